@@ -1,0 +1,64 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { localeController, localeOf } from './l10n/locale_controller';
+import { navigatorKey, type NavElement } from './navigation';
+import { exitApp } from './platform/app_exit';
+import { SplashScreen } from './screens/splash_screen';
+import { AppThemeProvider } from './theme/app_theme';
+import { themeController } from './theme/theme_controller';
+import { useValue } from './utils/value_notifier';
+
+// One constant root: a redraw after a theme or language change must not reset the stack.
+const splash = <SplashScreen />;
+const root = () => splash;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => Promise<void> | void): void };
+}
+
+function AppNav() {
+  const navRef = useRef<NavElement | null>(null);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    navigatorKey.attach(nav, splash);
+    return () => navigatorKey.detach(nav);
+  }, []);
+
+  useEffect(() => {
+    // Ionic's nav does not handle the Android back button by itself.
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(10, () =>
+        navigatorKey.canPop ? navigatorKey.pop() : exitApp(),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  return <IonNav ref={navRef as never} root={root} />;
+}
+
+export function KorivantApp() {
+  const themeMode = useValue(themeController);
+  const language = useValue(localeController);
+
+  useEffect(() => {
+    // Until the stored choices arrive the app shows the system theme and French.
+    themeController.load().catch(() => {});
+    localeController.load().catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = localeOf(language);
+  }, [language]);
+
+  return (
+    <AppThemeProvider mode={themeMode}>
+      <IonApp>
+        <AppNav />
+      </IonApp>
+    </AppThemeProvider>
+  );
+}

@@ -1,0 +1,122 @@
+import { createElement, Suspense, type ReactElement } from 'react';
+import { PageSpinner } from './widgets/page_spinner';
+
+/** A screen to show: an element such as `<LoginScreen />`. */
+export type Screen = ReactElement;
+
+/** The part of Ionic's nav element that the app drives. */
+export interface NavElement {
+  push(component: () => ReactElement): Promise<unknown>;
+  pop(): Promise<unknown>;
+  setRoot(component: () => ReactElement): Promise<unknown>;
+  removeIndex(index: number, count?: number): Promise<unknown>;
+  getLength(): Promise<number>;
+}
+
+interface Entry {
+  readonly screen: Screen;
+  readonly settle: (value: unknown) => void;
+}
+
+// Screens are loaded lazily; each page gets its own boundary so that a chunk still on its way
+// shows a spinner in the page rather than blanking the whole stack.
+function page(screen: Screen): () => ReactElement {
+  return () => createElement(Suspense, { fallback: createElement(PageSpinner) }, screen);
+}
+
+/**
+ * The one handle on the app's page stack. Every screen navigates through it; when no nav is
+ * attached (tests, or before the app has mounted) every call does nothing.
+ */
+export class AppNavigator {
+  private nav: NavElement | null = null;
+  private entries: Entry[] = [];
+  private listeners = new Set<() => void>();
+
+  /** Called by the root app once its nav exists, with the screen it shows first. */
+  attach(nav: NavElement, root: Screen): void {
+    this.nav = nav;
+    this.entries = [{ screen: root, settle: () => {} }];
+    this.notify();
+  }
+
+  detach(nav: NavElement): void {
+    if (this.nav !== nav) return;
+    this.nav = null;
+    this.settleAll(this.entries);
+    this.entries = [];
+  }
+
+  get isAttached(): boolean {
+    return this.nav !== null;
+  }
+
+  /** The screens on the stack, bottom first (for tests and diagnostics). */
+  get stack(): readonly Screen[] {
+    return this.entries.map((e) => e.screen);
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pushes a screen; resolves with the value it is popped with (undefined when closed otherwise). */
+  push<T = unknown>(screen: Screen): Promise<T | undefined> {
+    const nav = this.nav;
+    if (!nav) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ screen, settle: resolve as (value: unknown) => void });
+      this.notify();
+      void nav.push(page(screen));
+    });
+  }
+
+  /** Replaces the top screen by this one. */
+  async replace(screen: Screen): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const replaced = this.entries.pop();
+    this.entries.push({ screen, settle: () => {} });
+    this.notify();
+    if (replaced) replaced.settle(undefined);
+    await nav.push(page(screen));
+    const length = await nav.getLength();
+    if (length > 1) await nav.removeIndex(length - 2);
+  }
+
+  /** Empties the stack and shows this screen alone. */
+  async clearAndPush(screen: Screen): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const removed = this.entries;
+    this.entries = [{ screen, settle: () => {} }];
+    this.notify();
+    this.settleAll(removed);
+    await nav.setRoot(page(screen));
+  }
+
+  /** Closes the top screen, handing `value` to whoever pushed it. Does nothing on the last screen. */
+  async pop(value?: unknown): Promise<void> {
+    const nav = this.nav;
+    if (!nav || this.entries.length < 2) return;
+    const top = this.entries.pop();
+    this.notify();
+    top?.settle(value);
+    await nav.pop();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private settleAll(entries: readonly Entry[]): void {
+    for (const entry of entries) entry.settle(undefined);
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const navigatorKey = new AppNavigator();

@@ -1,0 +1,58 @@
+import { isNativePlatform } from './platform_kind';
+
+/** Encrypted strings by key (session tokens, the courier PIN). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Android Keystore-backed store, through the secure-storage plugin (loaded on first use). */
+class DeviceSecureStore implements SecureStore {
+  private plugin() {
+    return import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  }
+  async get(key: string): Promise<string | null> {
+    const value = await (await this.plugin()).get(key);
+    return typeof value === 'string' ? value : value == null ? null : String(value);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin()).set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).remove(key);
+  }
+}
+
+/**
+ * Development only: the browser has no secure storage, so values sit in plain local
+ * storage. Never ship a browser build to users with real sessions.
+ */
+export const BROWSER_SECURE_PREFIX = 'korivant.insecure.';
+
+class BrowserSecureStore implements SecureStore {
+  readonly isSecure = false;
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(localStorage.getItem(BROWSER_SECURE_PREFIX + key));
+  }
+  set(key: string, value: string): Promise<void> {
+    localStorage.setItem(BROWSER_SECURE_PREFIX + key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    localStorage.removeItem(BROWSER_SECURE_PREFIX + key);
+    return Promise.resolve();
+  }
+}
+
+let current: SecureStore | undefined;
+
+export function secureStore(): SecureStore {
+  current ??= isNativePlatform() ? new DeviceSecureStore() : new BrowserSecureStore();
+  return current;
+}
+
+/** Tests swap in a fake; passing nothing goes back to the platform's own store. */
+export function setSecureStore(store: SecureStore | undefined): void {
+  current = store;
+}

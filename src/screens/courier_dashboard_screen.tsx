@@ -1,0 +1,7 @@
+import { SimplePage } from '../widgets/simple_page';
+
+export function CourierDashboardScreen() {
+  return <SimplePage testId="CourierDashboardScreen" title="Mes courses" />;
+}
+
+export default CourierDashboardScreen;

@@ -1,0 +1,7 @@
+import { SimplePage } from '../widgets/simple_page';
+
+export function LoginScreen() {
+  return <SimplePage testId="LoginScreen" title="Connexion" />;
+}
+
+export default LoginScreen;

@@ -1,0 +1,7 @@
+import { SimplePage } from '../widgets/simple_page';
+
+export function SellerDashboardScreen() {
+  return <SimplePage testId="SellerDashboardScreen" title="Tableau de bord" />;
+}
+
+export default SellerDashboardScreen;

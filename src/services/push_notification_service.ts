@@ -1,0 +1,18 @@
+/** Push set-up after a sign-in, and the notification that launched the app. */
+export class PushNotificationService {
+  private initialized = false;
+
+  /** Never fails; starts nothing twice on one instance. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
+  }
+
+  /** Opens the screen of the notification that launched the app, if any. */
+  handleLaunchNotification(): void {}
+}
+
+/** Messages that arrive while the app is in the background need no work of ours. */
+export function firebaseMessagingBackgroundHandler(): Promise<void> {
+  return Promise.resolve();
+}

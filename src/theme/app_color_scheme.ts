@@ -1,0 +1,111 @@
+/** A colour as 32-bit ARGB, e.g. 0xFF1E5A24. */
+export type ArgbColor = number;
+
+const FIELDS = [
+  'primary',
+  'primaryDark',
+  'secondary',
+  'accent',
+  'background',
+  'screenBackground',
+  'pageBackground',
+  'card',
+  'inputFill',
+  'border',
+  'textPrimary',
+  'textSecondary',
+  'danger',
+] as const;
+
+export type AppColorName = (typeof FIELDS)[number];
+
+export type AppColorValues = Readonly<Record<AppColorName, ArgbColor>>;
+
+/** The app's palette; every screen takes its colours from here, never from Ionic's own scheme. */
+export class AppColorScheme implements AppColorValues {
+  static readonly fields: readonly AppColorName[] = FIELDS;
+
+  readonly primary!: ArgbColor;
+  readonly primaryDark!: ArgbColor;
+  readonly secondary!: ArgbColor;
+  readonly accent!: ArgbColor;
+  readonly background!: ArgbColor;
+  readonly screenBackground!: ArgbColor;
+  readonly pageBackground!: ArgbColor;
+  readonly card!: ArgbColor;
+  readonly inputFill!: ArgbColor;
+  readonly border!: ArgbColor;
+  readonly textPrimary!: ArgbColor;
+  readonly textSecondary!: ArgbColor;
+  readonly danger!: ArgbColor;
+
+  constructor(values: AppColorValues) {
+    Object.assign(this, values);
+    Object.freeze(this);
+  }
+
+  static readonly light = new AppColorScheme({
+    primary: 0xff1e5a24,
+    primaryDark: 0xff163f24,
+    secondary: 0xff8fad86,
+    accent: 0xfff57c00,
+    background: 0xffffffff,
+    screenBackground: 0xfff7f6f4,
+    pageBackground: 0xfff8f7f4,
+    card: 0xffffffff,
+    inputFill: 0xfff5f7f5,
+    border: 0xffe3e7e3,
+    textPrimary: 0xff1b1b1b,
+    textSecondary: 0xff7a7a7a,
+    danger: 0xffd64545,
+  });
+
+  static readonly dark = new AppColorScheme({
+    primary: 0xff00a884,
+    primaryDark: 0xff075e54,
+    secondary: 0xff6fa98a,
+    accent: 0xffffa726,
+    background: 0xff0b141a,
+    screenBackground: 0xff111b21,
+    pageBackground: 0xff0b141a,
+    card: 0xff1f2c34,
+    inputFill: 0xff2a3942,
+    border: 0xff2a3942,
+    textPrimary: 0xffe9edef,
+    textSecondary: 0xff8696a0,
+    danger: 0xffff6b6b,
+  });
+
+  /** The palette between this one and `other` at t (0 = this, 1 = other), colour by colour. */
+  lerp(other: unknown, t: number): AppColorScheme {
+    if (!(other instanceof AppColorScheme)) return this;
+    const values = {} as Record<AppColorName, ArgbColor>;
+    for (const name of FIELDS) values[name] = lerpColor(this[name], other[name], t);
+    return new AppColorScheme(values);
+  }
+}
+
+function channel(color: ArgbColor, shift: number): number {
+  return Math.floor(color / 2 ** shift) % 256;
+}
+
+export function lerpColor(a: ArgbColor, b: ArgbColor, t: number): ArgbColor {
+  let result = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const value = Math.round(channel(a, shift) + (channel(b, shift) - channel(a, shift)) * t);
+    result += Math.min(255, Math.max(0, value)) * 2 ** shift;
+  }
+  return result;
+}
+
+/** CSS form of an ARGB colour. */
+export function cssColor(color: ArgbColor): string {
+  const alpha = channel(color, 24) / 255;
+  const rgb = [16, 8, 0].map((s) => channel(color, s)).join(', ');
+  return alpha >= 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number(alpha.toFixed(3))})`;
+}
+
+/** "#RRGGBB" form, for the places (meta theme-color, SVG) that want hex. */
+export function hexColor(color: ArgbColor): string {
+  return '#' + [16, 8, 0].map((s) => channel(color, s).toString(16).padStart(2, '0')).join('');
+}

@@ -1,0 +1,24 @@
+export const AppLogoVariant = {
+  stackedWhite: 'assets/images/logo_stacked_white.svg',
+  stackedColor: 'assets/images/logo_stacked_color.svg',
+  horizontalWhite: 'assets/images/logo_horizontal_white.svg',
+  horizontalColor: 'assets/images/logo_horizontal_color.svg',
+  iconColor: 'assets/images/logo_icon_color.svg',
+} as const;
+export type AppLogoVariant = keyof typeof AppLogoVariant;
+
+export function appLogoAssetPath(variant: AppLogoVariant): string {
+  return AppLogoVariant[variant];
+}
+
+/** The brand logo at a given width; the height follows the image. */
+export function AppLogo({ variant, width }: { variant: AppLogoVariant; width: number }) {
+  return (
+    <img
+      src={`${import.meta.env.BASE_URL}${appLogoAssetPath(variant)}`}
+      alt="Korivant"
+      width={width}
+      style={{ width, maxWidth: '100%', height: 'auto', display: 'block' }}
+    />
+  );
+}

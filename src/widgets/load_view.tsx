@@ -1,0 +1,105 @@
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
+import { ApiException } from '../services/api_client';
+import { PageSpinner } from './page_spinner';
+
+export type LoadState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly message: string }
+  | { readonly status: 'done'; readonly data: T };
+
+/** Text shown for a failure that carries no message meant for the user. */
+export const DEFAULT_LOAD_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
+
+export function errorMessage(error: unknown, fallback = DEFAULT_LOAD_ERROR): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/**
+ * Runs a load when the screen opens (and again on `reload`), keeping only the answer of the
+ * latest load and dropping any answer that arrives after the screen has gone.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: DependencyList,
+  fallbackMessage?: string,
+): { state: LoadState<T>; reload: () => void; setData: (data: T) => void } {
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const generation = useRef(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const run = useCallback(() => {
+    const mine = ++generation.current;
+    setState({ status: 'loading' });
+    loadRef.current().then(
+      (data) => {
+        if (generation.current === mine) setState({ status: 'done', data });
+      },
+      (error: unknown) => {
+        if (generation.current === mine) setState({ status: 'error', message: errorMessage(error, fallbackMessage) });
+      },
+    );
+  }, [fallbackMessage]);
+
+  useEffect(() => {
+    run();
+    return () => {
+      generation.current++;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const setData = useCallback((data: T) => setState({ status: 'done', data }), []);
+  return { state, reload: run, setData };
+}
+
+/** The error block: the message and a "Réessayer" button. */
+export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="k-centred k-block" role="alert">
+      <p className="k-block-text">{message}</p>
+      <IonButton onClick={onRetry}>Réessayer</IonButton>
+    </div>
+  );
+}
+
+export function EmptyBlock({ children }: { children: ReactNode }) {
+  return (
+    <div className="k-centred k-block">
+      <div className="k-block-text">{children}</div>
+    </div>
+  );
+}
+
+/** Spinner, error block, empty block or the content, by the state of a load. */
+export function LoadView<T>({
+  state,
+  onRetry,
+  isEmpty,
+  empty,
+  children,
+}: {
+  state: LoadState<T>;
+  onRetry: () => void;
+  isEmpty?: (data: T) => boolean;
+  empty?: ReactNode;
+  children: (data: T) => ReactNode;
+}) {
+  if (state.status === 'loading') return <PageSpinner />;
+  if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} />;
+  if (isEmpty?.(state.data)) return <EmptyBlock>{empty}</EmptyBlock>;
+  return <>{children(state.data)}</>;
+}
+
+/** A ref that is true while the component is on screen, for checks after an await. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

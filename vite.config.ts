@@ -1,0 +1,85 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+// The Content-Security-Policy lists exactly the hosts this build talks to, so it is
+// computed from the same settings the app is built with.
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const origin = (url: string | undefined): string[] => {
+    if (!url) return [];
+    try {
+      return [new URL(url).origin];
+    } catch {
+      return [];
+    }
+  };
+  const wsOrigin = (url: string | undefined): string[] =>
+    origin(url).map((o) => o.replace(/^http/, 'ws'));
+  const backEnds = [
+    ...origin(env.VITE_API_BASE_URL),
+    ...origin(env.VITE_SUPPORT_BASE_URL),
+  ];
+  const firebase = [
+    'https://*.googleapis.com',
+    'https://*.firebaseio.com',
+    'wss://*.firebaseio.com',
+    'https://*.firebasedatabase.app',
+    'wss://*.firebasedatabase.app',
+    ...origin(env.VITE_FIREBASE_DATABASE_URL),
+    ...wsOrigin(env.VITE_FIREBASE_DATABASE_URL),
+    ...origin(env.VITE_FIREBASE_AUTH_EMULATOR_URL),
+  ];
+  const imageHost = ['https://res.cloudinary.com', 'https://api.cloudinary.com'];
+  const tiles = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
+  const policy = [
+    "default-src 'self'",
+    `connect-src 'self' ${[...backEnds, ...firebase, ...imageHost].join(' ')}`,
+    `img-src 'self' data: blob: ${[...backEnds, ...imageHost, ...tiles].join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+  return {
+    name: 'korivant-csp',
+    transformIndexHtml: (html) => html.replace('%KORIVANT_CSP%', policy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    server: { port: 5173, strictPort: true, host: '127.0.0.1' },
+    preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // @ionic/core declares its components free of side effects only in a nested
+        // package.json, which the bundler does not read; without this every Ionic
+        // component ends up in the start-up bundle.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          ],
+        },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      setupFiles: ['src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+      // Under Node, @lit/react resolves to its server build, which drops element
+      // properties and custom events: Ionic inputs would never report typing.
+      alias: [
+        {
+          find: /^@lit\/react$/,
+          replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+        },
+      ],
+      server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
+      restoreMocks: true,
+    },
+  };
+});
