@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigation';
+import { FakeNav } from './test/fake_nav';
+
+const A = <p>A</p>;
+const B = <p>B</p>;
+const C = <p>C</p>;
+
+function attached() {
+  const navigator = new AppNavigator();
+  const nav = new FakeNav();
+  navigator.attach(nav, A);
+  return { navigator, nav };
+}
+
+describe('AppNavigator', () => {
+  it('resolves a push with the value the page pops with', async () => {
+    const { navigator, nav } = attached();
+    const result = navigator.push<string>(B);
+    expect(navigator.stack).toEqual([A, B]);
+    await navigator.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(navigator.stack).toEqual([A]);
+    expect(nav.calls).toEqual(['push', 'pop']);
+  });
+
+  it('settles pushes that are replaced or cleared away with undefined', async () => {
+    const { navigator } = attached();
+    const replaced = navigator.push(B);
+    await navigator.replace(C);
+    await expect(replaced).resolves.toBeUndefined();
+    expect(navigator.stack).toEqual([A, C]);
+
+    const cleared = navigator.push(B);
+    await navigator.clearAndPush(C);
+    await expect(cleared).resolves.toBeUndefined();
+    expect(navigator.stack).toEqual([C]);
+  });
+
+  it('replace removes the page beneath the new one', async () => {
+    const { navigator, nav } = attached();
+    await navigator.replace(B);
+    expect(nav.calls).toEqual(['push', 'removeIndex(0)']);
+    expect(navigator.stack).toEqual([B]);
+  });
+
+  it('does not pop the last page', async () => {
+    const { navigator, nav } = attached();
+    await navigator.pop();
+    expect(nav.calls).toEqual([]);
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('does nothing without an attached nav', async () => {
+    const navigator = new AppNavigator();
+    await expect(navigator.push(B)).resolves.toBeUndefined();
+    await navigator.replace(B);
+    await navigator.clearAndPush(B);
+    await navigator.pop();
+    expect(navigator.stack).toEqual([]);
+  });
+});

@@ -1,0 +1,7 @@
+import { SimplePage } from '../widgets/simple_page';
+
+export function MyOrdersScreen() {
+  return <SimplePage testId="MyOrdersScreen" title="Mes commandes" />;
+}
+
+export default MyOrdersScreen;

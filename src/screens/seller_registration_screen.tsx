@@ -1,0 +1,7 @@
+import { SimplePage } from '../widgets/simple_page';
+
+export function SellerRegistrationScreen(_props: { fromSignup: boolean }) {
+  return <SimplePage testId="SellerRegistrationScreen" title="Devenir vendeur" />;
+}
+
+export default SellerRegistrationScreen;

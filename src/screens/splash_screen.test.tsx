@@ -1,0 +1,96 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../models/user_model';
+import { navigatorKey } from '../navigation';
+import { setPreferenceStore } from '../platform/preference_store';
+import { setSecureStore } from '../platform/secure_store';
+import { FakePreferenceStore, FakeSecureStore } from '../platform/testing_fakes';
+import { ApiException } from '../services/api_client';
+import { PushNotificationService } from '../services/push_notification_service';
+import { TokenStorage } from '../services/token_storage';
+import { UserService } from '../services/user_service';
+import { FakeNav } from '../test/fake_nav';
+import { HomeScreen, LoginScreen, OnboardingScreen } from './lazy_screens';
+import { resolveStartTarget, SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
+
+let secure: FakeSecureStore;
+let prefs: FakePreferenceStore;
+const buyer = UserModel.fromJson({ id: 'u1', fullName: 'Ama', phoneNumber: '+22890000001' });
+
+beforeEach(() => {
+  secure = new FakeSecureStore();
+  prefs = new FakePreferenceStore();
+  setSecureStore(secure);
+  setPreferenceStore(prefs);
+});
+
+describe('resolveStartTarget', () => {
+  it.each([
+    [false, OnboardingScreen],
+    [true, LoginScreen],
+  ])('without a token and onboarding seen = %s opens %o, asking no server', async (seen, expected) => {
+    if (seen) prefs.values.set('onboarding_seen', true);
+    const me = vi.spyOn(UserService.prototype, 'getCurrentUser');
+    expect((await resolveStartTarget()).type).toBe(expected);
+    expect(me).not.toHaveBeenCalled();
+  });
+
+  it('routes a stored session to its first screen and starts push', async () => {
+    secure.values.set('access_token', 'a');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
+    const push = vi.spyOn(PushNotificationService.prototype, 'initialize');
+    expect((await resolveStartTarget()).type).toBe(HomeScreen);
+    expect(push).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no answer', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')],
+    ['a malformed user', new TypeError('"id": text expected')],
+  ])('clears both tokens and opens the login screen on %s', async (_name, failure) => {
+    secure.values.set('access_token', 'a');
+    secure.values.set('refresh_token', 'r');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(failure);
+    expect((await resolveStartTarget()).type).toBe(LoginScreen);
+    expect([...secure.values.keys()]).toEqual([]);
+  });
+
+  it('keeps the preferences when a start fails', async () => {
+    secure.values.set('access_token', 'a');
+    prefs.values.set('selected_role_id', 'seller');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(500, 'x'));
+    await resolveStartTarget();
+    expect(prefs.values.get('selected_role_id')).toBe('seller');
+  });
+});
+
+describe('SplashScreen', () => {
+  let nav: FakeNav;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = new FakeNav();
+    navigatorKey.attach(nav, <SplashScreen />);
+  });
+  afterEach(() => {
+    navigatorKey.detach(nav);
+    vi.useRealTimers();
+  });
+
+  it('reads nothing before five seconds, then replaces itself', async () => {
+    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+    render(<SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1));
+    expect(read).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(read).toHaveBeenCalledOnce();
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([OnboardingScreen]);
+  });
+
+  it('resolves nothing when it is gone before the timer fires', async () => {
+    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+    const { unmount } = render(<SplashScreen />);
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS * 2));
+    expect(read).not.toHaveBeenCalled();
+    expect(nav.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,367 @@
+import { Hono } from 'hono';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../config/api_config';
+import { navigatorKey } from '../navigation';
+import { FakeSecureStore } from '../platform/testing_fakes';
+import { LoginScreen } from '../screens/lazy_screens';
+import { FakeNav } from '../test/fake_nav';
+import { ApiClient, ApiException, FormatException, type FetchFunction } from './api_client';
+import { TokenStorage } from './token_storage';
+
+const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
+const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
+
+interface SentRequest {
+  url: string;
+  method: string;
+  headers: Headers;
+  body: string | null;
+}
+
+/** A fetch that records what it is sent and answers every request with `answer`. */
+function recordingFetch(answer: (request: SentRequest) => Response | Promise<Response>) {
+  const sent: SentRequest[] = [];
+  const fetch: FetchFunction = (url, init) => {
+    const body = init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : null;
+    const request = { url, method: init.method ?? 'GET', headers: new Headers(init.headers), body };
+    sent.push(request);
+    return answer(request);
+  };
+  return { fetch, sent };
+}
+
+function bytesAnswer(bytes: number[] | string, contentType: string | null, status = 200): Response {
+  const body = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : new Uint8Array(bytes);
+  const headers = new Headers();
+  if (contentType !== null) headers.set('content-type', contentType);
+  return new Response(status === 204 ? null : body, { status, headers });
+}
+
+function jsonAnswer(value: unknown, status = 200): Response {
+  return bytesAnswer(JSON.stringify(value), 'application/json', status);
+}
+
+function clientWith(fetch: FetchFunction, tokens: Record<string, string> = {}) {
+  const store = new FakeSecureStore(tokens);
+  const onSessionExpired = vi.fn();
+  const client = new ApiClient({ tokenStorage: new TokenStorage(store), fetch, onSessionExpired });
+  return { client, store, onSessionExpired };
+}
+
+async function failure(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+const signedIn = { access_token: 'old-access', refresh_token: 'old-refresh' };
+
+describe('ApiClient requests', () => {
+  it.each([
+    ['/api/products?page=3&sort=price', { size: '20' }, `${ApiConfig.baseUrl}/api/products?size=20`],
+    ['/api/products?page=3', undefined, `${ApiConfig.baseUrl}/api/products?page=3`],
+    ['/api/products', { q: 'pagne wax', ville: 'Lomé' }, `${ApiConfig.baseUrl}/api/products?q=pagne+wax&ville=Lom%C3%A9`],
+  ])('GET %s with query %o goes to %s', async (path, query, url) => {
+    const { fetch, sent } = recordingFetch(() => jsonAnswer([]));
+    await clientWith(fetch).client.get(path, query ? { query } : {});
+    expect(sent.map((r) => r.url)).toEqual([url]);
+  });
+
+  it('sends the bearer token and the body as UTF-8 JSON with an exact content type', async () => {
+    const { fetch, sent } = recordingFetch(() => jsonAnswer({ id: 1 }));
+    const result = await clientWith(fetch, signedIn).client.post('/api/cart/items', {
+      body: { note: 'Livrer à Cotonou — après 18 h' },
+    });
+    expect(result).toEqual({ id: 1 });
+    const [request] = sent;
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.get('content-type')).toBe('application/json');
+    expect(request?.headers.get('authorization')).toBe('Bearer old-access');
+    expect(request?.body).toBe('{"note":"Livrer à Cotonou — après 18 h"}');
+  });
+
+  it('lets the caller replace the content type and authorization whatever their letter case', async () => {
+    const { fetch } = recordingFetch(() => jsonAnswer(null));
+    const spy = vi.fn(fetch);
+    await clientWith(spy, signedIn).client.post('/api/partners/links', {
+      headers: { 'content-type': 'text/csv', AUTHORIZATION: 'Basic abc', 'X-Trace': 't1' },
+    });
+    const init = spy.mock.calls[0]?.[1];
+    const names = Object.keys(init?.headers ?? {}).map((n) => n.toLowerCase());
+    expect(names.sort()).toEqual(['authorization', 'content-type', 'x-trace']);
+    const headers = new Headers(init?.headers);
+    expect(headers.get('content-type')).toBe('text/csv');
+    expect(headers.get('authorization')).toBe('Basic abc');
+  });
+
+  it.each([
+    ['GET', (c: ApiClient) => c.get('/api/x'), null],
+    ['PATCH', (c: ApiClient) => c.patch('/api/x', { body: { a: 1 } }), '{"a":1}'],
+    ['PUT', (c: ApiClient) => c.put('/api/x', { b: 'é' }), '{"b":"é"}'],
+    ['DELETE', (c: ApiClient) => c.delete('/api/x'), null],
+  ])('%s sends its method and only a given body', async (method, call, body) => {
+    const { fetch, sent } = recordingFetch(() => bytesAnswer([], 'application/json', 204));
+    expect(await call(clientWith(fetch).client)).toBeNull();
+    expect(sent[0]).toMatchObject({ method, body });
+  });
+});
+
+describe('ApiClient answers', () => {
+  const lome = new TextEncoder().encode('{"ville":"Lomé","note":"façade côté"}');
+  const lomeLatin1 = [...'"Lomé"'].map((c) => c.charCodeAt(0));
+
+  it.each([
+    ['application/json without a charset is UTF-8', [...lome], 'application/json', { ville: 'Lomé', note: 'façade côté' }],
+    ['a charset alias in any case', [...lome], 'application/json; charset=UTF8', { ville: 'Lomé', note: 'façade côté' }],
+    ['another type without a charset is Latin-1', [...lome], 'text/plain', { ville: 'LomÃ©', note: 'faÃ§ade cÃ´tÃ©' }],
+    ['Latin-1 maps 0x80-0x9F to the same code points', [0x22, 0x80, 0x93, 0x9f, 0xe9, 0x22], 'text/plain', '\u0080\u0093\u009fé'],
+    ['a quoted registered alias of ISO-8859-1', lomeLatin1, 'application/json; charset="ISO_8859-1:1987"', 'Lomé'],
+    ['an unregistered charset falls back to Latin-1', lomeLatin1, 'application/json; charset=x-fancy', 'Lomé'],
+    ['no content type at all is Latin-1', lomeLatin1, null, 'Lomé'],
+    ['US-ASCII under an alias', [...new TextEncoder().encode('{"ok":true}')], 'application/json;charset=ANSI_X3.4-1968', { ok: true }],
+  ])('%s', async (_, bytes, contentType, expected) => {
+    const { fetch } = recordingFetch(() => bytesAnswer(bytes, contentType));
+    expect(await clientWith(fetch).client.get('/api/x')).toEqual(expected);
+  });
+
+  it.each([
+    ['a byte above 127 under US-ASCII', [0x22, 0xe9, 0x22], 'application/json; charset=us-ascii'],
+    ['malformed UTF-8', [0x22, 0xc3, 0x28, 0x22], 'application/json'],
+    ['a success body that is not JSON', [...new TextEncoder().encode('<html>ok</html>')], 'text/html'],
+  ])('%s is a format error, not an ApiException', async (_, bytes, contentType) => {
+    const { fetch } = recordingFetch(() => bytesAnswer(bytes, contentType));
+    const error = await failure(clientWith(fetch).client.get('/api/x'));
+    expect(error).toBeInstanceOf(FormatException);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each([
+    ['the message when fieldErrors is empty', 400, { message: 'Stock insuffisant', fieldErrors: [] }, 'Stock insuffisant'],
+    [
+      'field errors on two lines, in order',
+      422,
+      { message: 'Validation', fieldErrors: [{ field: 'name', message: 'Nom requis' }, { field: 'city', message: 'Ville requise' }] },
+      'Nom requis\nVille requise',
+    ],
+    ['the message when fieldErrors is null', 400, { message: 'Panier vide', fieldErrors: null }, 'Panier vide'],
+    ['the fallback for fieldErrors that is not a list', 422, { message: 'x', fieldErrors: 'name' }, 'Erreur serveur (422)'],
+    ['the fallback for a field error that is not an object', 422, { message: 'x', fieldErrors: ['name'] }, 'Erreur serveur (422)'],
+    ['the fallback for a message that is not text', 409, { message: 42 }, 'Erreur serveur (409)'],
+    ['the fallback for a list', 400, [{ message: 'x' }], 'Erreur serveur (400)'],
+    ['the fallback for a 3xx', 302, {}, 'Erreur serveur (302)'],
+  ])('an error answer gives %s', async (_, status, body, message) => {
+    const { fetch } = recordingFetch(() => jsonAnswer(body, status));
+    const error = await failure(clientWith(fetch).client.get('/api/x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, message });
+  });
+
+  it.each([
+    ['an HTML gateway page', bytesAnswer('<html><body>Bad Gateway</body></html>', 'text/html', 502), 502],
+    ['bytes that are not UTF-8', bytesAnswer([0x7b, 0xff, 0x7d], 'application/json', 500), 500],
+    ['an empty body', bytesAnswer([], 'application/json', 404), 404],
+  ])('%s gives the fallback text', async (_, answer, status) => {
+    const { fetch } = recordingFetch(() => answer);
+    await expect(clientWith(fetch).client.get('/api/x')).rejects.toMatchObject({
+      statusCode: status,
+      message: `Erreur serveur (${status})`,
+    });
+  });
+});
+
+describe('ApiClient without an answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Headers never come; the request gives up only when aborted. */
+  function silentServer() {
+    let signal: AbortSignal | undefined;
+    const fetch: FetchFunction = (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        signal = init.signal ?? undefined;
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    return { fetch, signal: () => signal };
+  }
+
+  it('gives status 0 once the head has not come within 8 seconds, and aborts the request', async () => {
+    const server = silentServer();
+    const call = clientWith(server.fetch, signedIn).client.get('/api/x');
+    const settled = vi.fn();
+    call.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(call).rejects.toEqual(new ApiException(0, NO_ANSWER));
+    expect(server.signal()?.aborted).toBe(true);
+  });
+
+  it('waits for a slow body once the head has come', async () => {
+    const fetch: FetchFunction = () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          setTimeout(() => {
+            controller.enqueue(new TextEncoder().encode('{"page":1}'));
+            controller.close();
+          }, 20_000);
+        },
+      });
+      return new Response(stream, { headers: { 'content-type': 'application/json' } });
+    };
+    const call = clientWith(fetch).client.get('/api/x');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(call).resolves.toEqual({ page: 1 });
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a fetch that throws at once', () => { throw new TypeError('bad'); }],
+    [
+      'a body that breaks off',
+      () =>
+        new Response(
+          new ReadableStream({
+            pull(controller) {
+              controller.error(new TypeError('connection reset'));
+            },
+          }),
+        ),
+    ],
+  ])('%s gives status 0', async (_, fetch: FetchFunction) => {
+    await expect(clientWith(fetch).client.get('/api/x')).rejects.toEqual(new ApiException(0, NO_ANSWER));
+  });
+
+  it('lets a thrown value that is not an error through unchanged', async () => {
+    const fetch: FetchFunction = () => Promise.reject('programming slip');
+    await expect(clientWith(fetch).client.get('/api/x')).rejects.toBe('programming slip');
+  });
+});
+
+/** A stand-in back end whose access tokens expire on demand and that counts refreshes. */
+function fakeBackEnd() {
+  const state = {
+    validAccess: 'new-access',
+    refreshCalls: 0,
+    refreshRequests: [] as { headerNames: string[]; contentType: string | undefined; body: unknown }[],
+    ordersServed: 0,
+    rejectAll: false,
+  };
+  const app = new Hono();
+  app.post('/api/auth/refresh', async (c) => {
+    state.refreshCalls++;
+    state.refreshRequests.push({
+      headerNames: Object.keys(c.req.header()).map((name) => name.toLowerCase()),
+      contentType: c.req.header('content-type'),
+      body: await c.req.json(),
+    });
+    // Long enough for every request that is already under way to meet its own 401.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return c.json({ accessToken: state.validAccess, refreshToken: `refresh-for-${state.validAccess}` });
+  });
+  app.get('/api/orders/:id', (c) => {
+    state.ordersServed++;
+    if (state.rejectAll || c.req.header('authorization') !== `Bearer ${state.validAccess}`) {
+      return c.json({ message: 'Jeton invalide' }, 401);
+    }
+    return c.json({ id: c.req.param('id') });
+  });
+  const fetch: FetchFunction = (url, init) => app.request(url, init);
+  return { state, fetch };
+}
+
+describe('ApiClient session refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shares one refresh among requests that meet a 401 together, then repeats each once', async () => {
+    const backEnd = fakeBackEnd();
+    const { client, store } = clientWith(backEnd.fetch, signedIn);
+
+    const results = await Promise.all(['1', '2', '3'].map((id) => client.get(`/api/orders/${id}`)));
+
+    expect(results).toEqual([{ id: '1' }, { id: '2' }, { id: '3' }]);
+    expect(backEnd.state.refreshCalls).toBe(1);
+    expect(backEnd.state.ordersServed).toBe(6);
+    const [refresh] = backEnd.state.refreshRequests;
+    expect(refresh?.body).toEqual({ refreshToken: 'old-refresh' });
+    expect(refresh?.headerNames).toEqual(['content-type']);
+    expect(refresh?.contentType).toBe('application/json');
+    expect(store.values.get('access_token')).toBe('new-access');
+    expect(store.values.get('refresh_token')).toBe('refresh-for-new-access');
+
+    // Once a refresh has ended, the next 401 starts a new one.
+    backEnd.state.validAccess = 'newer-access';
+    await expect(client.get('/api/orders/4')).resolves.toEqual({ id: '4' });
+    expect(backEnd.state.refreshCalls).toBe(2);
+  });
+
+  it('gives the server message when the repeat meets a 401 again, without a second refresh', async () => {
+    const backEnd = fakeBackEnd();
+    backEnd.state.rejectAll = true;
+    const { client, store } = clientWith(backEnd.fetch, signedIn);
+
+    const errors = await Promise.all(['1', '2', '3'].map((id) => failure(client.get(`/api/orders/${id}`))));
+
+    expect(errors).toEqual([1, 2, 3].map(() => new ApiException(401, 'Jeton invalide')));
+    expect(backEnd.state.refreshCalls).toBe(1);
+    expect(backEnd.state.ordersServed).toBe(6);
+    expect(store.values.get('access_token')).toBe('new-access');
+  });
+
+  it.each([
+    ['a 401 body with a message', jsonAnswer({ message: 'Connectez-vous' }, 401), 'Connectez-vous'],
+    ['an empty 401 body', bytesAnswer([], 'application/json', 401), 'Erreur serveur (401)'],
+  ])('a request without a token carries no bearer and gets %s, with no refresh', async (_, answer, message) => {
+    const { fetch, sent } = recordingFetch(() => answer.clone());
+    const { client, onSessionExpired } = clientWith(fetch, { refresh_token: 'old-refresh' });
+    await expect(client.get('/api/users/me')).rejects.toEqual(new ApiException(401, message));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.has('authorization')).toBe(false);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  const refreshFailures: [string, Record<string, string>, () => Response | Promise<Response>][] = [
+    ['answered 201', signedIn, () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' }, 201)],
+    ['answered without a text refresh token', signedIn, () => jsonAnswer({ accessToken: 'a', refreshToken: 7 })],
+    ['answered with a body that is not JSON', signedIn, () => bytesAnswer('ok', 'text/plain')],
+    ['without a stored refresh token', { access_token: 'old-access' }, () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' })],
+    [
+      'whose body never ends',
+      signedIn,
+      () => new Response(new ReadableStream({ start() {} }), { headers: { 'content-type': 'application/json' } }),
+    ],
+  ];
+
+  it.each(refreshFailures)('a refresh %s clears the session and returns to login', async (_, tokens, refreshAnswer) => {
+    vi.useFakeTimers();
+    const nav = new FakeNav();
+    navigatorKey.attach(nav, createElement('div'));
+    try {
+      const { fetch, sent } = recordingFetch((request) =>
+        request.url.endsWith('/api/auth/refresh') ? refreshAnswer() : jsonAnswer({ message: 'expiré' }, 401),
+      );
+      const { client, store, onSessionExpired } = clientWith(fetch, tokens);
+
+      const call = failure(client.get('/api/users/me'));
+      await vi.advanceTimersByTimeAsync(8000);
+
+      expect(await call).toEqual(new ApiException(401, SESSION_EXPIRED));
+      expect(store.values.size).toBe(0);
+      expect(sent.filter((r) => r.url.endsWith('/api/users/me'))).toHaveLength(1);
+      expect(navigatorKey.stack.map((screen) => screen.type)).toEqual([LoginScreen]);
+      expect(nav.calls).toEqual(['setRoot']);
+      expect(onSessionExpired).toHaveBeenCalledOnce();
+    } finally {
+      navigatorKey.detach(nav);
+    }
+  });
+});

@@ -1,0 +1,35 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { cssColor, type ArgbColor } from '../theme/app_color_scheme';
+
+/**
+ * The full-width action button. While loading it keeps its colour, shows a spinner in place of
+ * the label and ignores taps.
+ */
+export function PrimaryButton({
+  label,
+  onPressed,
+  color,
+  isLoading = false,
+}: {
+  label: string;
+  onPressed?: (() => void) | null;
+  color?: ArgbColor | null;
+  isLoading?: boolean;
+}) {
+  const enabled = !!onPressed && !isLoading;
+  const background = isLoading || onPressed ? (color != null ? cssColor(color) : 'var(--k-primary)') : '#9e9e9e';
+  return (
+    <IonButton
+      expand="block"
+      className="k-primary-button"
+      aria-busy={isLoading}
+      aria-disabled={!enabled}
+      style={{ '--background': background, '--color': '#ffffff', '--border-radius': '12px', opacity: 1 }}
+      onClick={() => {
+        if (enabled) onPressed();
+      }}
+    >
+      {isLoading ? <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} /> : label}
+    </IonButton>
+  );
+}
