@@ -1,0 +1,463 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createCoreApp } from './core_app';
+import { ConnectionDropped } from './faults';
+import { Store } from './store';
+
+const AMA = '+22890000001';
+const KOSSI = '+22890000002';
+const AFI = '+22890000006';
+const ESSI = '+22890000007';
+const PASSWORD = 'Korivant1';
+
+let store: Store;
+let app: ReturnType<typeof createCoreApp>;
+
+beforeEach(() => {
+  store = new Store();
+  app = createCoreApp(store);
+});
+
+interface Answer {
+  status: number;
+  // Read loosely on purpose: a missing or mistyped key fails the expectation that reads it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+  text: string;
+  headers: Headers;
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const response = await app.request(path, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: parseJson(text), text, headers: response.headers };
+}
+
+async function login(phoneNumber: string, password = PASSWORD) {
+  const answer = await call('POST', '/api/auth/login', { body: { phoneNumber, password } });
+  expect(answer.status).toBe(200);
+  return answer.json as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
+}
+
+describe('session', () => {
+  it('signs in, reads the user, rotates both tokens on refresh and refuses the spent refresh token', async () => {
+    const session = await login(AMA);
+    expect(session.user).toMatchObject({ id: '1', fullName: 'Ama Mensah', phoneNumber: AMA, role: 'BUYER' });
+    expect(session.user).not.toHaveProperty('password');
+
+    const me = await call('GET', '/api/users/me', { token: session.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.json).toEqual(session.user);
+
+    const refreshed = await call('POST', '/api/auth/refresh', { body: { refreshToken: session.refreshToken } });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.json.accessToken).not.toBe(session.accessToken);
+    expect(refreshed.json.refreshToken).not.toBe(session.refreshToken);
+    expect((await call('GET', '/api/users/me', { token: refreshed.json.accessToken })).status).toBe(200);
+
+    const replay = await call('POST', '/api/auth/refresh', { body: { refreshToken: session.refreshToken } });
+    expect(replay.status).toBe(401);
+    expect(typeof replay.json.message).toBe('string');
+  });
+
+  it('answers 401 once access tokens are expired, and the refresh token still renews the session', async () => {
+    const { accessToken, refreshToken } = (await call('POST', '/__test/session', { body: { phone: KOSSI } })).json;
+    await call('POST', '/__test/expire-access-tokens');
+
+    const expired = await call('GET', '/api/users/me', { token: accessToken });
+    expect(expired.status).toBe(401);
+    expect(expired.json).toEqual({ message: 'Session expirée.' });
+
+    const renewed = await call('POST', '/api/auth/refresh', { body: { refreshToken } });
+    expect(renewed.status).toBe(200);
+    expect((await call('GET', '/api/users/me', { token: renewed.json.accessToken })).json.fullName).toBe('Kossi Agbeko');
+  });
+
+  it('ends the session on logout: the access and the refresh token are both refused afterwards', async () => {
+    const session = await login(AMA);
+    const logout = await call('POST', '/api/auth/logout', {
+      body: { refreshToken: session.refreshToken, accessToken: session.accessToken },
+    });
+    expect(logout.status).toBe(204);
+    expect((await call('GET', '/api/users/me', { token: session.accessToken })).status).toBe(401);
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: session.refreshToken } })).status).toBe(401);
+  });
+
+  it.each([
+    ['no Authorization header', undefined, 'Authentification requise.'],
+    ['a token the server never issued', 'not-a-token', 'Session invalide.'],
+  ])('refuses an authenticated route with %s', async (_case, token, message) => {
+    const answer = await call('GET', '/api/users/me', { token });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ message });
+  });
+
+  it.each([
+    ['a wrong password', { phoneNumber: AMA, password: 'korivant1' }, 401, 'Numéro ou mot de passe incorrect.'],
+    ['an unknown number', { phoneNumber: '+22899999999', password: PASSWORD }, 401, 'Numéro ou mot de passe incorrect.'],
+    ['no password', { phoneNumber: AMA }, 400, 'Numéro de téléphone et mot de passe requis.'],
+  ])('refuses a login with %s', async (_case, body, status, message) => {
+    const answer = await call('POST', '/api/auth/login', { body });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ message });
+  });
+});
+
+describe('two-step login', () => {
+  it('asks for the code without issuing tokens, keeps the challenge after a wrong code and signs in with the right one', async () => {
+    const first = await call('POST', '/api/auth/login', { body: { phoneNumber: ESSI, password: PASSWORD } });
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ mfaRequired: true, mfaToken: expect.any(String) });
+    const mfaToken = first.json.mfaToken as string;
+
+    for (const code of ['', '654321']) {
+      const wrong = await call('POST', '/api/auth/2fa/verify-login', { body: { mfaToken, code } });
+      expect(wrong.status).toBe(401);
+      expect(wrong.json).toEqual({ message: 'Code de vérification incorrect.' });
+    }
+
+    const right = await call('POST', '/api/auth/2fa/verify-login', { body: { mfaToken, code: '123456' } });
+    expect(right.status).toBe(200);
+    expect(right.json.user).toMatchObject({ fullName: 'Essi Amouzou', twoFactorEnabled: true });
+    expect((await call('GET', '/api/users/me', { token: right.json.accessToken })).status).toBe(200);
+
+    const reused = await call('POST', '/api/auth/2fa/verify-login', { body: { mfaToken, code: '123456' } });
+    expect(reused.status).toBe(401);
+  });
+
+  it('drops the challenge after five wrong codes', async () => {
+    const { mfaToken } = (await call('POST', '/api/auth/login', { body: { phoneNumber: ESSI, password: PASSWORD } })).json;
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await call('POST', '/api/auth/2fa/verify-login', { body: { mfaToken, code: '000000' } });
+    }
+    const late = await call('POST', '/api/auth/2fa/verify-login', { body: { mfaToken, code: '123456' } });
+    expect(late.status).toBe(401);
+    expect(late.json.message).toBe('Vérification expirée, veuillez vous reconnecter.');
+  });
+});
+
+describe('registration', () => {
+  const valid = {
+    fullName: '  Mawuli Kpodo ',
+    phoneNumber: '+2290166000001',
+    password: 'Secret123',
+    birthDate: '1998-03-07',
+    termsAccepted: true,
+  };
+
+  it('creates a signed-in account that can log in afterwards, and refuses the same number twice', async () => {
+    const created = await call('POST', '/api/auth/register', { body: valid });
+    expect(created.status).toBe(201);
+    expect(created.json.user).toMatchObject({ fullName: 'Mawuli Kpodo', phoneNumber: valid.phoneNumber, role: 'BUYER' });
+    expect((await call('GET', '/api/users/me', { token: created.json.accessToken })).json.id).toBe(created.json.user.id);
+    expect((await login(valid.phoneNumber, valid.password)).user.id).toBe(created.json.user.id);
+
+    const again = await call('POST', '/api/auth/register', { body: valid });
+    expect(again.status).toBe(409);
+    expect(again.json).toEqual({ message: 'Un compte existe déjà avec ce numéro.' });
+  });
+
+  it('gives a courier registration the courier role', async () => {
+    const created = await call('POST', '/api/auth/register', { body: { ...valid, accountType: 'DELIVERY_AGENT' } });
+    expect(created.json.user.role).toBe('DELIVERY_AGENT');
+  });
+
+  function yearsAgoPlusDays(years: number, days: number): string {
+    const date = new Date();
+    date.setFullYear(date.getFullYear() - years);
+    date.setDate(date.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  }
+
+  it.each([
+    ['a one-letter name', { fullName: ' A ' }, 'fullName', 'Nom complet requis.'],
+    ['a Togo number of 7 digits', { phoneNumber: '+2289000000' }, 'phoneNumber', 'Numéro de téléphone invalide.'],
+    ['a Bénin number of 8 digits', { phoneNumber: '+22901970000' }, 'phoneNumber', 'Numéro de téléphone invalide.'],
+    ['a password without upper case', { password: 'secret123' }, 'password', 'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un chiffre.'],
+    ['a password of 7 characters', { password: 'Secre12' }, 'password', 'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un chiffre.'],
+    ['an 18th birthday tomorrow', { birthDate: yearsAgoPlusDays(18, 1) }, 'birthDate', 'Korivant est réservé aux personnes de 18 ans révolus.'],
+    ['an impossible date', { birthDate: '1998-02-30' }, 'birthDate', 'Date de naissance invalide.'],
+    ['terms not accepted', { termsAccepted: false }, 'termsAccepted', 'Vous devez accepter les conditions pour créer un compte.'],
+    ['another account type', { accountType: 'ADMIN' }, 'accountType', 'Type de compte invalide.'],
+  ])('refuses %s with a field error', async (_case, change, field, message) => {
+    const answer = await call('POST', '/api/auth/register', { body: { ...valid, ...change } });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ message, fieldErrors: [{ field, message }] });
+    expect(store.findUserByPhone(valid.phoneNumber)).toBeUndefined();
+  });
+
+  it('accepts someone whose 18th birthday is today', async () => {
+    const answer = await call('POST', '/api/auth/register', { body: { ...valid, birthDate: yearsAgoPlusDays(18, 0) } });
+    expect(answer.status).toBe(201);
+  });
+});
+
+describe('forgotten password', () => {
+  it('mails a code that resets the password once, ending every open session', async () => {
+    const before = await login(AMA);
+    expect((await call('POST', '/api/auth/forgot-password', { body: { phoneNumber: AMA } })).status).toBe(200);
+    const code = store.outbox.at(-1)?.code as string;
+    expect(code).toMatch(/^\d{6}$/);
+
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const wrong = await call('POST', '/api/auth/reset-password', {
+      body: { phoneNumber: AMA, code: wrongCode, newPassword: 'Nouveau123' },
+    });
+    expect(wrong.json).toEqual({ message: 'Code invalide ou expiré.' });
+
+    const weak = await call('POST', '/api/auth/reset-password', { body: { phoneNumber: AMA, code, newPassword: 'a' } });
+    expect(weak.status).toBe(400);
+    expect(weak.json.fieldErrors).toEqual([{ field: 'newPassword', message: expect.any(String) }]);
+
+    const done = await call('POST', '/api/auth/reset-password', { body: { phoneNumber: AMA, code, newPassword: 'Nouveau123' } });
+    expect(done.status).toBe(200);
+    expect((await call('POST', '/api/auth/login', { body: { phoneNumber: AMA, password: PASSWORD } })).status).toBe(401);
+    await login(AMA, 'Nouveau123');
+    expect((await call('GET', '/api/users/me', { token: before.accessToken })).status).toBe(401);
+
+    const replay = await call('POST', '/api/auth/reset-password', { body: { phoneNumber: AMA, code, newPassword: 'Autre1234' } });
+    expect(replay.status).toBe(400);
+  });
+
+  it('tells an unregistered number apart', async () => {
+    const answer = await call('POST', '/api/auth/forgot-password', { body: { phoneNumber: '+22899999999' } });
+    expect(answer.status).toBe(404);
+    expect(store.outbox).toHaveLength(0);
+  });
+});
+
+describe('profile', () => {
+  it('changes the password only with the current one, answering 400 (not 401) to a wrong one', async () => {
+    const { accessToken } = await login(AMA);
+    const wrong = await call('PATCH', '/api/users/me/password', {
+      token: accessToken,
+      body: { currentPassword: 'Mauvais123', newPassword: 'Nouveau123' },
+    });
+    expect(wrong.status).toBe(400);
+    expect(wrong.json).toEqual({ message: 'Mot de passe actuel incorrect.' });
+
+    const done = await call('PATCH', '/api/users/me/password', {
+      token: accessToken,
+      body: { currentPassword: PASSWORD, newPassword: 'Nouveau123' },
+    });
+    expect(done.status).toBe(204);
+    expect((await call('GET', '/api/users/me', { token: accessToken })).status).toBe(200);
+    await login(AMA, 'Nouveau123');
+  });
+
+  it('updates the name and e-mail, an empty e-mail removing it', async () => {
+    const { accessToken } = await login(AMA);
+    const answer = await call('PUT', '/api/users/me', { token: accessToken, body: { fullName: ' Ama K. Mensah ', email: '' } });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ fullName: 'Ama K. Mensah', email: null });
+  });
+
+  it('lists the addresses in stored order and counts the orders under way', async () => {
+    const { accessToken } = await login(AMA);
+    const addresses = await call('GET', '/api/users/me/addresses', { token: accessToken });
+    expect(addresses.json.map((a: { label: string; isDefault: boolean }) => [a.label, a.isDefault])).toEqual([
+      ['Maison', false],
+      ['Bureau', true],
+    ]);
+    expect((await call('GET', '/api/orders/summary', { token: accessToken })).json).toEqual({ ongoing: 2, total: 3 });
+  });
+
+  it('deletes the account and its sessions', async () => {
+    const { accessToken, refreshToken } = await login(AMA);
+    expect((await call('DELETE', '/api/users/me', { token: accessToken })).status).toBe(204);
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+    expect((await call('POST', '/api/auth/login', { body: { phoneNumber: AMA, password: PASSWORD } })).status).toBe(401);
+  });
+});
+
+describe('shops/mine', () => {
+  it.each([
+    [KOSSI, 200],
+    [AFI, 404],
+  ])('answers for %s with %i', async (phone, status) => {
+    const { accessToken } = await login(phone);
+    const answer = await call('GET', '/api/shops/mine', { token: accessToken });
+    expect(answer.status).toBe(status);
+    if (status === 404) {
+      expect(answer.json).toEqual({ message: 'Aucune boutique' });
+    } else {
+      expect(answer.json).toMatchObject({ name: 'Atelier Kossi', slug: 'atelier-kossi', city: 'Lomé', district: 'Bè', status: 'APPROVED' });
+      expect(answer.json.openingHours).toHaveLength(7);
+    }
+  });
+
+  it('has no shop for anyone in the accounts-only scenario', async () => {
+    expect((await call('POST', '/__test/reset', { body: { scenario: 'accounts-only' } })).status).toBe(200);
+    const { accessToken } = await login(KOSSI);
+    expect((await call('GET', '/api/shops/mine', { token: accessToken })).status).toBe(404);
+  });
+});
+
+describe('legal documents', () => {
+  it('lists the documents without a session and serves each one with its markup', async () => {
+    const list = await call('GET', '/api/legal/documents');
+    expect(list.json.map((d: { type: string }) => d.type)).toEqual([
+      'BUYER_TERMS',
+      'PRIVACY_POLICY',
+      'SELLER_CONTRACT',
+      'DELIVERY_AGENT_CONTRACT',
+    ]);
+    const terms = await call('GET', '/api/legal/documents/BUYER_TERMS');
+    expect(terms.json).toMatchObject({ type: 'BUYER_TERMS', version: '2.1' });
+    const lines = (terms.json.content as string).split('\n');
+    for (const marker of ['# ', '## ', '### ', '- ', '|']) expect(lines.some((l) => l.startsWith(marker))).toBe(true);
+    expect((await call('GET', '/api/legal/documents/UNKNOWN')).status).toBe(404);
+  });
+});
+
+describe('faults', () => {
+  const addFault = (fault: Record<string, unknown>) => call('POST', '/__test/faults', { body: fault });
+
+  it.each([
+    [{ path: '/api/legal/documents', status: 500 }, 500, 'application/json', '{"message":"Erreur simulée (500)"}'],
+    [{ path: '/api/legal/documents', status: 503, message: 'Maintenance' }, 503, 'application/json', '{"message":"Maintenance"}'],
+    [{ path: '/api/legal/documents', nonJson: true }, 502, 'text/html', '<html><body>Bad Gateway</body></html>'],
+    [{ path: '/api/legal/*', status: 404, nonJson: true }, 404, 'text/html', '<html><body>Bad Gateway</body></html>'],
+  ])('answers %j with that status and body', async (fault, status, type, body) => {
+    expect((await addFault(fault)).status).toBe(201);
+    const answer = await call('GET', '/api/legal/documents');
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('Content-Type')).toContain(type);
+    expect(answer.text).toBe(body);
+  });
+
+  it('affects only `times` matching requests, and only the given method', async () => {
+    await addFault({ method: 'get', path: '/api/legal/documents', status: 500, times: 2 });
+    expect((await call('POST', '/api/legal/documents')).status).toBe(404);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await call('GET', '/api/legal/documents')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('delays the answer and then carries on normally', async () => {
+    await addFault({ path: '/api/legal/documents', delayMs: 150 });
+    const started = performance.now();
+    const answer = await call('GET', '/api/legal/documents');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(answer.status).toBe(200);
+  });
+
+  it('fails the request as a network error when the connection is dropped', async () => {
+    await addFault({ path: '/api/users/me', drop: true, times: 1 });
+    await expect(app.request('/api/users/me')).rejects.toBeInstanceOf(ConnectionDropped);
+    expect((await call('GET', '/api/users/me')).status).toBe(401);
+  });
+
+  it('refuses a fault that does nothing or has a malformed field', async () => {
+    for (const fault of [{ path: '/api/x' }, { path: 'api/x', status: 500 }, { path: '/api/x', status: 'x' }, { path: '/api/x', times: 0, status: 500 }]) {
+      expect((await addFault(fault)).status).toBe(400);
+    }
+  });
+
+  it('is cleared by DELETE and by a reset', async () => {
+    await addFault({ path: '/api/legal/documents', status: 500 });
+    await call('DELETE', '/__test/faults');
+    expect((await call('GET', '/api/legal/documents')).status).toBe(200);
+    await addFault({ path: '/api/legal/documents', status: 500 });
+    await call('POST', '/__test/reset');
+    expect((await call('GET', '/api/legal/documents')).status).toBe(200);
+  });
+});
+
+describe('test controls', () => {
+  it('logs the /api requests, not the preflights nor the controls, until cleared', async () => {
+    await call('OPTIONS', '/api/users/me', {
+      headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'GET' },
+    });
+    await call('GET', '/api/users/me');
+    await call('POST', '/api/auth/refresh', { body: { refreshToken: 'x' } });
+    expect((await call('GET', '/__test/requests')).json).toEqual([
+      { method: 'GET', path: '/api/users/me' },
+      { method: 'POST', path: '/api/auth/refresh' },
+    ]);
+    await call('DELETE', '/__test/requests');
+    expect((await call('GET', '/__test/requests')).json).toEqual([]);
+  });
+
+  it('refuses a session for an unknown number and an unknown scenario', async () => {
+    expect((await call('POST', '/__test/session', { body: { phone: '+22800000000' } })).status).toBe(404);
+    expect((await call('POST', '/__test/reset', { body: { scenario: 'nope' } })).status).toBe(400);
+  });
+});
+
+// Over a real socket: the request globals of the test environment drop the Origin
+// header, and only a real connection can be cut.
+describe('over HTTP', () => {
+  let server: ServerType;
+  let port: number;
+
+  beforeEach(async () => {
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => server.once('listening', resolve));
+    port = (server.address() as AddressInfo).port;
+    return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  function send(method: string, path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['http://evil.example', undefined],
+  ])('answers a preflight from %s with the allowed origin %s', async (origin, allowed) => {
+    const answer = await send('OPTIONS', '/api/users/me', {
+      Origin: origin,
+      'Access-Control-Request-Method': 'PATCH',
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    expect(answer.headers['access-control-allow-headers']).toBe('Authorization,Content-Type');
+    expect(answer.headers['access-control-allow-methods']).toContain('PATCH');
+  });
+
+  it('lets the app read an error answer across origins', async () => {
+    const answer = await send('GET', '/api/users/me', { Origin: 'http://127.0.0.1:4173' });
+    expect(answer.status).toBe(401);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
+  });
+
+  it('closes the connection without an answer for a drop fault, once', async () => {
+    await call('POST', '/__test/faults', { body: { path: '/api/users/me', drop: true, times: 1 } });
+    await expect(send('GET', '/api/users/me')).rejects.toMatchObject({ code: 'ECONNRESET' });
+    expect((await send('GET', '/api/users/me')).status).toBe(401);
+  });
+});

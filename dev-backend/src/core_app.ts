@@ -1,0 +1,78 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
+import { HttpError, type AppEnv } from './http';
+import { authRoutes } from './routes/auth';
+import { legalRoutes } from './routes/legal';
+import { orderRoutes } from './routes/orders';
+import { shopRoutes } from './routes/shops';
+import { testControlRoutes } from './routes/test_controls';
+import { userRoutes } from './routes/users';
+import type { Store } from './store';
+
+/** Where the app runs: the Vite dev server and preview, and the Capacitor web views. */
+export const APP_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export interface CoreAppOptions {
+  readonly faults?: FaultRegistry;
+  /** Called with one line per answered request (method, path, status, time). */
+  readonly log?: (line: string) => void;
+}
+
+/** The core REST API stand-in over `store`, with the test controls under /__test. */
+export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<AppEnv> {
+  const faults = options.faults ?? new FaultRegistry();
+  const log = options.log;
+  const app = new Hono<AppEnv>();
+
+  // Preflights are answered here, before the request log and the faults see them.
+  app.use(
+    '*',
+    cors({
+      origin: APP_ORIGINS,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+
+  if (log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      const outcome = c.res.headers.has('x-hono-already-sent') ? 'connexion coupée' : String(c.res.status);
+      log(`${c.req.method} ${c.req.path} ${outcome} ${Math.round(performance.now() - started)}ms`);
+    });
+  }
+
+  app.use('/api/*', async (c, next) => {
+    store.requestLog.push({ method: c.req.method, path: c.req.path });
+    await next();
+  });
+  app.use('/api/*', faultMiddleware(faults));
+
+  app.route('/api/auth', authRoutes(store));
+  app.route('/api/users', userRoutes(store));
+  app.route('/api/shops', shopRoutes(store));
+  app.route('/api/legal', legalRoutes(store));
+  app.route('/api/orders', orderRoutes(store));
+  app.route('/__test', testControlRoutes(store, faults));
+
+  app.notFound((c) => c.json({ message: 'Ressource introuvable.' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof ConnectionDropped) throw error;
+    if (error instanceof HttpError) return c.json(error.body, error.status, error.headers);
+    console.error(`Erreur sur ${c.req.method} ${c.req.path} :`, error);
+    return c.json({ message: 'Erreur interne du serveur.' }, 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,72 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { UserRecord } from './store';
+
+/** Under `app.request` there is no Node request, hence the optional bindings. */
+export type AppEnv = {
+  Bindings: Partial<HttpBindings>;
+  Variables: { user: UserRecord };
+};
+
+export type AppContext = Context<AppEnv>;
+
+export interface FieldError {
+  readonly field: string;
+  readonly message: string;
+}
+
+export type ErrorBody = { message: string } | { message: string; fieldErrors: FieldError[] };
+
+/** Thrown by handlers; the app's error handler turns it into the JSON error answer. */
+export class HttpError extends Error {
+  headers: Record<string, string> = {};
+
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly body: ErrorBody,
+  ) {
+    super(body.message);
+  }
+}
+
+export function httpError(status: ContentfulStatusCode, message: string): HttpError {
+  return new HttpError(status, { message });
+}
+
+/**
+ * 400 with the field errors; "message" repeats them, because the sign-in calls of the
+ * app read only "message" while the API client prefers "fieldErrors".
+ */
+export function fieldErrors(errors: FieldError[]): HttpError {
+  return new HttpError(400, { message: errors.map((e) => e.message).join('\n'), fieldErrors: errors });
+}
+
+export type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request body as a JSON object; an empty body counts as {} when `allowEmpty`. */
+export async function readJsonObject(c: AppContext, options: { allowEmpty?: boolean } = {}): Promise<JsonObject> {
+  const text = await c.req.text();
+  if (text.trim() === '') {
+    if (options.allowEmpty) return {};
+    throw httpError(400, 'Corps de requête manquant.');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw httpError(400, 'Corps de requête JSON invalide.');
+  }
+  if (!isObject(value)) throw httpError(400, 'Le corps de la requête doit être un objet JSON.');
+  return value;
+}
+
+/** A text member, or undefined when absent, null or of another type. */
+export function textField(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,96 @@
+import { serve, type ServerType } from '@hono/node-server';
+import type { Server } from 'node:http';
+import { createCoreApp } from './core_app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_data';
+import { createFirebaseAuthStandin } from './firebase_auth_standin';
+import { Store } from './store';
+
+const HOST = '127.0.0.1';
+
+function portFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+    console.error(`${name}=${text} n'est pas un numéro de port valide.`);
+    process.exit(1);
+  }
+  return port;
+}
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
+  const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ').trimEnd();
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
+}
+
+function demoAccountsTable(): string {
+  return table(
+    ['Nom', 'Compte', 'Téléphone', 'Mot de passe', 'Code 2 étapes'],
+    DEMO_ACCOUNTS.map((account) => [
+      account.fullName,
+      account.description,
+      account.phoneNumber,
+      DEMO_PASSWORD,
+      account.twoStepCode ?? '-',
+    ]),
+  );
+}
+
+function listen(name: string, server: ServerType, port: number): Promise<void> {
+  return new Promise((resolve) => {
+    server.once('listening', resolve);
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const reason = error.code === 'EADDRINUSE' ? `le port ${port} est déjà utilisé` : error.message;
+      console.error(`${name} ne peut pas démarrer : ${reason}.`);
+      process.exit(1);
+    });
+  });
+}
+
+const apiPort = portFrom('KORIVANT_API_PORT', 8080);
+const authPort = portFrom('KORIVANT_FIREBASE_AUTH_PORT', 9099);
+const quiet = process.env.KORIVANT_API_LOG === '0';
+
+const store = new Store();
+const api = createCoreApp(store, quiet ? {} : { log: (line) => console.log(line) });
+const firebaseAuth = createFirebaseAuthStandin({ projectId: process.env.KORIVANT_FIREBASE_PROJECT_ID });
+
+const servers: ServerType[] = [
+  serve({ fetch: api.fetch, port: apiPort, hostname: HOST }),
+  serve({ fetch: firebaseAuth.fetch, port: authPort, hostname: HOST }),
+];
+
+await Promise.all([
+  listen("L'API Korivant", servers[0] as ServerType, apiPort),
+  listen("Le remplaçant de Firebase Authentication", servers[1] as ServerType, authPort),
+]);
+
+console.log(`Back end de développement Korivant
+  API :                     http://${HOST}:${apiPort}
+  Firebase Authentication : http://${HOST}:${authPort}
+  Contrôles de test :       http://${HOST}:${apiPort}/__test/…
+
+Comptes de démonstration (scénario "${store.scenario}") :
+${demoAccountsTable()}
+`);
+
+let stopping = false;
+function stop(signal: NodeJS.Signals): void {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal} reçu : arrêt du back end de développement.`);
+  let open = servers.length;
+  for (const server of servers) {
+    server.close(() => {
+      open -= 1;
+      if (open === 0) process.exit(0);
+    });
+    // Kept-alive browser connections would otherwise hold the close back.
+    (server as Server).closeAllConnections?.();
+  }
+  setTimeout(() => process.exit(0), 2000).unref();
+}
+
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -1,0 +1,246 @@
+import { TokenRegistry } from './auth_tokens';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  demoAddresses,
+  demoOrders,
+  demoShops,
+  SCENARIOS,
+  type ScenarioName,
+} from './demo_data';
+import { DEMO_LEGAL_DOCUMENTS } from './legal_documents';
+import { hashPassword, type PasswordHash } from './passwords';
+
+export type UserRole = 'BUYER' | 'DELIVERY_AGENT' | 'ADMIN';
+export type SellerStatus = 'PENDING' | 'APPROVED' | 'SUSPENDED' | 'REJECTED';
+
+export interface UserRecord {
+  readonly id: string;
+  fullName: string;
+  readonly phoneNumber: string;
+  email: string | null;
+  avatarUrl: string | null;
+  role: UserRole;
+  phoneVerified: boolean;
+  sellerStatus: SellerStatus | null;
+  password: PasswordHash;
+  /** The fixed code of the second sign-in step, or null when the account has none. */
+  twoStepCode: string | null;
+  birthDate: string | null;
+  readonly createdAt: string;
+}
+
+export interface OpeningHourRecord {
+  dayOfWeek: number;
+  opensAt: string | null;
+  closesAt: string | null;
+  closed: boolean;
+}
+
+export interface ShopRecord {
+  readonly id: string;
+  readonly ownerId: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  logoUrl: string | null;
+  coverUrl: string | null;
+  status: string;
+  city: string;
+  district: string | null;
+  taxId: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  readonly createdAt: string;
+  openingHours: OpeningHourRecord[];
+}
+
+export interface AddressRecord {
+  readonly id: string;
+  readonly userId: string;
+  label: string;
+  city: string;
+  district: string | null;
+  details: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  isDefault: boolean;
+}
+
+export interface OrderItemRecord {
+  productName: string;
+  variantLabel: string;
+  quantity: number;
+  unitPrice: number;
+  lineTotal: number;
+}
+
+export interface SubOrderRecord {
+  readonly id: string;
+  readonly shopId: string;
+  shopName: string;
+  status: string;
+  subtotal: number;
+  readonly createdAt: string;
+  items: OrderItemRecord[];
+  acceptanceDeadline: string | null;
+  preparationDeadline: string | null;
+  decisionReason: string | null;
+}
+
+export interface OrderDeliveryAddressRecord {
+  label: string | null;
+  city: string;
+  district: string | null;
+  details: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface OrderRecord {
+  readonly id: string;
+  readonly buyerId: string;
+  readonly orderNumber: string;
+  status: string;
+  totalAmount: number;
+  discountAmount: number;
+  deliveryFee: number;
+  paymentReference: string | null;
+  paymentUrl: string | null;
+  readonly createdAt: string;
+  deliveryAddress: OrderDeliveryAddressRecord;
+  subOrders: SubOrderRecord[];
+}
+
+export interface LegalDocumentRecord {
+  readonly type: string;
+  title: string;
+  version: string;
+  requiresAcceptance: boolean;
+  content: string;
+}
+
+export interface PasswordResetRecord {
+  readonly userId: string;
+  readonly code: string;
+  readonly expiresAt: number;
+  attemptsLeft: number;
+}
+
+/** What the stand-in would have e-mailed; readable by tests, since no mail leaves the machine. */
+export interface OutboxMessage {
+  readonly to: string;
+  readonly kind: 'PASSWORD_RESET';
+  readonly code: string;
+  readonly sentAt: string;
+}
+
+export interface RequestLogEntry {
+  readonly method: string;
+  readonly path: string;
+}
+
+export class UnknownScenarioError extends Error {
+  constructor(readonly scenario: string) {
+    super(`Scénario inconnu : ${scenario}`);
+  }
+}
+
+export function isScenarioName(name: string): name is ScenarioName {
+  return (SCENARIOS as readonly string[]).includes(name);
+}
+
+// Ids handed out at run time start here, clear of the demo data's own ids.
+const FIRST_RUNTIME_ID = 1000;
+
+/** Everything the dev back end knows, in memory; `reset` puts it back to a named scenario. */
+export class Store {
+  readonly users = new Map<string, UserRecord>();
+  readonly shops = new Map<string, ShopRecord>();
+  readonly addresses = new Map<string, AddressRecord>();
+  readonly orders = new Map<string, OrderRecord>();
+  readonly legalDocuments = new Map<string, LegalDocumentRecord>();
+  readonly passwordResets = new Map<string, PasswordResetRecord>();
+  readonly outbox: OutboxMessage[] = [];
+  readonly requestLog: RequestLogEntry[] = [];
+  readonly tokens = new TokenRegistry();
+  private currentScenario: ScenarioName = 'default';
+  private nextNumber = FIRST_RUNTIME_ID;
+
+  constructor(scenario: string = 'default') {
+    this.reset(scenario);
+  }
+
+  get scenario(): ScenarioName {
+    return this.currentScenario;
+  }
+
+  /** Throws `UnknownScenarioError` (and changes nothing) for a name that is not a scenario. */
+  reset(scenario: string = 'default'): void {
+    if (!isScenarioName(scenario)) throw new UnknownScenarioError(scenario);
+    for (const map of [this.users, this.shops, this.addresses, this.orders, this.legalDocuments, this.passwordResets]) {
+      map.clear();
+    }
+    this.outbox.length = 0;
+    this.requestLog.length = 0;
+    this.tokens.clear();
+    this.nextNumber = FIRST_RUNTIME_ID;
+    this.currentScenario = scenario;
+
+    const now = Date.now();
+    for (const account of DEMO_ACCOUNTS) {
+      this.users.set(account.id, {
+        id: account.id,
+        fullName: account.fullName,
+        phoneNumber: account.phoneNumber,
+        email: account.email,
+        avatarUrl: null,
+        role: account.role,
+        phoneVerified: true,
+        sellerStatus: account.sellerStatus,
+        password: hashPassword(DEMO_PASSWORD),
+        twoStepCode: account.twoStepCode,
+        birthDate: account.birthDate,
+        createdAt: account.createdAt,
+      });
+    }
+    for (const document of DEMO_LEGAL_DOCUMENTS) this.legalDocuments.set(document.type, { ...document });
+    if (scenario === 'accounts-only') return;
+
+    for (const shop of demoShops()) this.shops.set(shop.id, shop);
+    for (const address of demoAddresses()) this.addresses.set(address.id, address);
+    for (const order of demoOrders(now)) this.orders.set(order.id, order);
+  }
+
+  newId(prefix?: string): string {
+    const number = this.nextNumber++;
+    return prefix ? `${prefix}-${number}` : String(number);
+  }
+
+  findUserByPhone(phoneNumber: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.phoneNumber === phoneNumber) return user;
+    return undefined;
+  }
+
+  findShopOfOwner(userId: string): ShopRecord | undefined {
+    for (const shop of this.shops.values()) if (shop.ownerId === userId) return shop;
+    return undefined;
+  }
+
+  addressesOf(userId: string): AddressRecord[] {
+    return [...this.addresses.values()].filter((address) => address.userId === userId);
+  }
+
+  ordersOf(userId: string): OrderRecord[] {
+    return [...this.orders.values()].filter((order) => order.buyerId === userId);
+  }
+
+  /** Removes the account with everything that only it owned, and ends its sessions. */
+  deleteUser(userId: string): void {
+    this.users.delete(userId);
+    this.tokens.revokeUser(userId);
+    for (const [id, address] of this.addresses) if (address.userId === userId) this.addresses.delete(id);
+    for (const [id, shop] of this.shops) if (shop.ownerId === userId) this.shops.delete(id);
+    for (const [phone, reset] of this.passwordResets) if (reset.userId === userId) this.passwordResets.delete(phone);
+  }
+}

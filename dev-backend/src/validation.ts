@@ -1,0 +1,64 @@
+// Togo: +228 and 8 digits; Bénin: +229 and 10 digits.
+const PHONE_PATTERN = /^(\+228\d{8}|\+229\d{10})$/;
+const PASSWORD_PATTERN = /^(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export const MESSAGES = {
+  phoneInvalid: 'Numéro de téléphone invalide.',
+  passwordRules: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un chiffre.',
+  fullNameRequired: 'Nom complet requis.',
+  emailInvalid: 'Adresse e-mail invalide.',
+  birthDateInvalid: 'Date de naissance invalide.',
+  underage: 'Korivant est réservé aux personnes de 18 ans révolus.',
+  termsRequired: 'Vous devez accepter les conditions pour créer un compte.',
+} as const;
+
+export function isValidPhoneNumber(value: string): boolean {
+  return PHONE_PATTERN.test(value);
+}
+
+export function isStrongPassword(value: string): boolean {
+  return PASSWORD_PATTERN.test(value);
+}
+
+export function isValidEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value);
+}
+
+export function isValidFullName(value: string): boolean {
+  const trimmed = value.trim();
+  return trimmed.length >= 2 && trimmed.length <= 120;
+}
+
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** A real calendar date written YYYY-MM-DD, or undefined. */
+export function parseCalendarDate(value: string): CalendarDate | undefined {
+  const match = DATE_PATTERN.exec(value);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { year, month, day };
+}
+
+function ordinal(date: CalendarDate): number {
+  return date.year * 10_000 + date.month * 100 + date.day;
+}
+
+/** Adult from the 18th birthday on; someone born on 29 February comes of age on 1 March in other years. */
+export function isAdult(birth: CalendarDate, today: Date = new Date()): boolean {
+  const birthday = new Date(Date.UTC(birth.year + 18, birth.month - 1, birth.day));
+  const todayDate = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  const eighteenth = { year: birthday.getUTCFullYear(), month: birthday.getUTCMonth() + 1, day: birthday.getUTCDate() };
+  return ordinal(eighteenth) <= ordinal(todayDate);
+}
+
+export function isInThePast(date: CalendarDate, today: Date = new Date()): boolean {
+  return ordinal(date) <= ordinal({ year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() });
+}
