@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  addFault,
+  DEMO,
+  expectScreen,
+  openApp,
+  passSplash,
+  prefValue,
+  requestLog,
+  resetBackend,
+  screen,
+  secureValue,
+  sessionFor,
+  type Fault,
+} from './support/app';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a fresh install shows the splash for five seconds, then the onboarding', async ({ page, request }) => {
+  // Records when the app first looks for a session or the onboarding flag.
+  await page.addInitScript(() => {
+    const watched = new Set(['korivant.insecure.access_token', 'CapacitorStorage.onboarding_seen']);
+    const getItem = Storage.prototype.getItem;
+    const reads: string[] = [];
+    Object.assign(window, { __startupReads: reads });
+    Storage.prototype.getItem = function (key: string) {
+      if (watched.has(key)) reads.push(key);
+      return getItem.call(this, key);
+    };
+  });
+  const startupReads = () => page.evaluate(() => (window as unknown as { __startupReads: string[] }).__startupReads);
+
+  await openApp(page);
+  await expect(screen(page, 'SplashScreen')).toBeVisible({ timeout: 15_000 });
+  // Only the test moves the clock now: four seconds after the splash appeared, nothing
+  // has been read yet; a second later the start-up has run.
+  const shownAt = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(shownAt + 200);
+  await page.clock.runFor(3800);
+  expect(await startupReads()).toEqual([]);
+  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await page.clock.runFor(1000);
+  expect(await startupReads()).toContain('korivant.insecure.access_token');
+  await page.clock.resume();
+
+  await expectScreen(page, 'OnboardingScreen');
+  await expect(page.locator('[data-testid="SplashScreen"]')).toHaveCount(0);
+  expect(await requestLog(request)).toEqual([]);
+});
+
+test('after the onboarding has been seen, a start without a session opens the login', async ({ page, request }) => {
+  await openApp(page, { prefs: { onboarding_seen: 'true' } });
+  await passSplash(page);
+  await expectScreen(page, 'LoginScreen');
+  expect(await requestLog(request)).toEqual([]);
+});
+
+interface Case {
+  name: string;
+  /** A demo account whose session is stored, or stored tokens the server never issued. */
+  session: keyof typeof DEMO | 'garbage';
+  prefs?: Record<string, string>;
+  secure?: Record<string, string>;
+  fault?: Fault;
+  first: string;
+}
+
+const cases: Case[] = [
+  { name: 'a buyer lands on the home', session: 'buyer', first: 'HomeScreen' },
+  {
+    name: 'a seller still pending lands on the home, even with the seller side chosen',
+    session: 'pendingSeller',
+    prefs: { selected_role_id: 'seller' },
+    first: 'HomeScreen',
+  },
+  { name: 'an admin lands on the home', session: 'admin', first: 'HomeScreen' },
+  {
+    name: 'an approved seller who has not chosen a side is asked to choose',
+    session: 'seller',
+    first: 'ProfileSelectionScreen',
+  },
+  {
+    name: 'an approved seller on the seller side lands on the dashboard',
+    session: 'seller',
+    prefs: { selected_role_id: 'seller' },
+    first: 'SellerDashboardScreen',
+  },
+  {
+    name: 'an approved seller without a shop on the seller side is asked to create one',
+    session: 'sellerWithoutShop',
+    prefs: { selected_role_id: 'seller' },
+    first: 'CreateShopScreen',
+  },
+  {
+    name: 'an approved seller on the buyer side lands on the home',
+    session: 'seller',
+    prefs: { selected_role_id: 'buyer' },
+    first: 'HomeScreen',
+  },
+  { name: 'a courier lands on the courier dashboard', session: 'courier', first: 'CourierDashboardScreen' },
+  {
+    name: 'a courier with a PIN on this device gets the PIN lock first',
+    session: 'courier',
+    secure: { courier_pin: '1234' },
+    first: 'CourierPinLockScreen',
+  },
+  { name: 'a stored token the server does not know leads to the login', session: 'garbage', first: 'LoginScreen' },
+  {
+    name: 'a server that never answers leads to the login',
+    session: 'buyer',
+    fault: { path: '/api/users/me', drop: true },
+    first: 'LoginScreen',
+  },
+  {
+    name: 'a server that stays silent past the time-out leads to the login',
+    session: 'buyer',
+    fault: { path: '/api/users/me', delayMs: 30_000, times: 1 },
+    first: 'LoginScreen',
+  },
+  {
+    name: 'a seller whose shop cannot be loaded (500) leads to the login',
+    session: 'seller',
+    prefs: { selected_role_id: 'seller' },
+    fault: { method: 'GET', path: '/api/shops/mine', status: 500 },
+    first: 'LoginScreen',
+  },
+];
+
+// The API client's answer time-out runs on the fake clock too: let it elapse a second at
+// a time until the expected screen shows (or well past the 8-second time-out).
+async function runClockUntil(page: Page, name: string, maxMs = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed < maxMs; elapsed += 1000) {
+    if (await screen(page, name).isVisible()) return;
+    await page.clock.runFor(1000);
+  }
+}
+
+test.describe('a start with a stored session opens the first screen of that user', () => {
+  for (const c of cases) {
+    test(c.name, async ({ page, request }) => {
+      const tokens =
+        c.session === 'garbage'
+          ? { accessToken: 'not-a-token', refreshToken: 'not-a-refresh-token' }
+          : await sessionFor(request, DEMO[c.session]);
+      if (c.fault) await addFault(request, c.fault);
+
+      await openApp(page, { tokens, prefs: c.prefs, secure: c.secure });
+      await passSplash(page);
+      if (c.first === 'LoginScreen') await runClockUntil(page, c.first);
+      await expectScreen(page, c.first);
+
+      // A start that fails with a stored session forgets it; a good one keeps it.
+      if (c.first === 'LoginScreen') {
+        expect(await secureValue(page, 'access_token')).toBeNull();
+        expect(await secureValue(page, 'refresh_token')).toBeNull();
+      } else {
+        expect(await secureValue(page, 'access_token')).not.toBeNull();
+      }
+      for (const [key, value] of Object.entries(c.prefs ?? {})) {
+        expect(await prefValue(page, key)).toBe(value);
+      }
+    });
+  }
+});

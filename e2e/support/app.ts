@@ -1,0 +1,163 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+export const BACKEND_URL = 'http://127.0.0.1:8080';
+
+/** Demo accounts of the dev back end; every one signs in with `DEMO_PASSWORD`. */
+export const DEMO = {
+  buyer: '+22890000001',
+  seller: '+22890000002',
+  pendingSeller: '+22890000003',
+  courier: '+22890000004',
+  admin: '+22890000005',
+  sellerWithoutShop: '+22890000006',
+  twoStepBuyer: '+22890000007',
+} as const;
+export const DEMO_PASSWORD = 'Korivant1';
+export const TWO_STEP_CODE = '123456';
+
+/** Where the browser build keeps what the phone keeps in secure storage and in preferences. */
+export const SECURE_PREFIX = 'korivant.insecure.';
+export const PREFS_PREFIX = 'CapacitorStorage.';
+
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  delayMs?: number;
+  status?: number;
+  nonJson?: boolean;
+  drop?: boolean;
+  times?: number;
+  /** The "message" of the error answer. */
+  message?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+async function post(request: APIRequestContext, path: string, data?: unknown) {
+  const response = await request.post(`${BACKEND_URL}${path}`, data === undefined ? {} : { data });
+  if (!response.ok()) {
+    throw new Error(`POST ${path} answered ${response.status()}: ${await response.text()}`);
+  }
+  return response;
+}
+
+/** Puts the dev back end back to a known state (its demo data, no faults, no request log). */
+export async function resetBackend(request: APIRequestContext, scenario = 'default'): Promise<void> {
+  await post(request, '/__test/reset', { scenario });
+}
+
+/** Makes the dev back end misbehave on matching requests (slow, an error status, no answer…). */
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  await post(request, '/__test/faults', fault);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  const response = await request.delete(`${BACKEND_URL}/__test/faults`);
+  if (!response.ok()) throw new Error(`DELETE /__test/faults answered ${response.status()}`);
+}
+
+/** The /api requests the dev back end has received since the last reset, oldest first. */
+export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const response = await request.get(`${BACKEND_URL}/__test/requests`);
+  if (!response.ok()) throw new Error(`GET /__test/requests answered ${response.status()}`);
+  return (await response.json()) as LoggedRequest[];
+}
+
+export interface OutboxMessage {
+  to: string;
+  kind: string;
+  code: string;
+  sentAt: string;
+}
+
+/** The messages (password-reset codes) the dev back end would have sent by SMS. */
+export async function outbox(request: APIRequestContext): Promise<OutboxMessage[]> {
+  const response = await request.get(`${BACKEND_URL}/__test/outbox`);
+  if (!response.ok()) throw new Error(`GET /__test/outbox answered ${response.status()}`);
+  return (await response.json()) as OutboxMessage[];
+}
+
+/** Makes the access tokens issued so far expire, so the next request needs a refresh. */
+export async function expireAccessTokens(request: APIRequestContext): Promise<void> {
+  await post(request, '/__test/expire-access-tokens');
+}
+
+/** A valid session for a demo account, without going through the sign-in screens. */
+export async function sessionFor(request: APIRequestContext, phone: string): Promise<Tokens> {
+  const body = (await (await post(request, '/__test/session', { phone })).json()) as Partial<Tokens>;
+  if (typeof body.accessToken !== 'string' || typeof body.refreshToken !== 'string') {
+    throw new Error(`/__test/session gave no tokens for ${phone}`);
+  }
+  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
+}
+
+export interface OpenAppOptions {
+  tokens?: Tokens;
+  /** Secure-storage values by key ("courier_pin", …). */
+  secure?: Record<string, string>;
+  /** Preferences by key; flags are "true"/"false". */
+  prefs?: Record<string, string>;
+}
+
+/**
+ * Starts the app as on a phone that already holds these values. The fake clock is
+ * installed first, so tests decide when the splash and the API time-outs elapse.
+ */
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  const seed: Record<string, string> = {};
+  if (options.tokens) {
+    seed[`${SECURE_PREFIX}access_token`] = options.tokens.accessToken;
+    seed[`${SECURE_PREFIX}refresh_token`] = options.tokens.refreshToken;
+  }
+  for (const [key, value] of Object.entries(options.secure ?? {})) seed[SECURE_PREFIX + key] = value;
+  for (const [key, value] of Object.entries(options.prefs ?? {})) seed[PREFS_PREFIX + key] = value;
+
+  await page.clock.install();
+  // Seeded once per tab: a reload must see what the app itself stored or removed since.
+  await page.addInitScript((values: Record<string, string>) => {
+    const marker = '__korivant_e2e_seeded';
+    if (sessionStorage.getItem(marker)) return;
+    sessionStorage.setItem(marker, '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, seed);
+  await page.goto('/');
+}
+
+/** Waits for the splash, then lets its five seconds pass on the fake clock. */
+export async function passSplash(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="SplashScreen"]').first()).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(5000);
+}
+
+/** The shown, not hidden, element of the screen whose root carries `data-testid=name`. */
+export function screen(page: Page, name: string): Locator {
+  // The testid may sit on the page element itself or on an element inside it; either
+  // way nothing of a page that Ionic has hidden under the top one counts.
+  return page
+    .locator(`[data-testid="${name}"]:not(.ion-page-hidden):not(.ion-page-hidden *)`)
+    .filter({ visible: true })
+    .first();
+}
+
+/** Waits until the top page on show is the screen `name`. */
+export async function expectScreen(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await expect(screen(page, name), `the screen ${name} should be on show`).toBeVisible({ timeout });
+}
+
+/** A value the app keeps in secure storage (null when absent). */
+export function secureValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + key);
+}
+
+/** A preference the app keeps (null when absent). */
+export function prefValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), PREFS_PREFIX + key);
+}
