@@ -10,6 +10,9 @@ export class PushNotificationService {
 
   /** Opens the screen of the notification that launched the app, if any. */
   handleLaunchNotification(): void {}
+
+  /** Undoes the push set-up at logout, while the session's token is still stored. Never fails. */
+  async unregisterAll(): Promise<void> {}
 }
 
 /** Messages that arrive while the app is in the background need no work of ours. */

@@ -15,43 +15,45 @@ export function errorMessage(error: unknown, fallback = DEFAULT_LOAD_ERROR): str
   return error instanceof ApiException ? error.message : fallback;
 }
 
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
 /**
- * Runs a load when the screen opens (and again on `reload`), keeping only the answer of the
- * latest load and dropping any answer that arrives after the screen has gone.
+ * Runs a load when the screen opens, again when `deps` change and on `reload`, keeping only the
+ * answer of the latest run and dropping any answer that arrives after the screen has gone.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
   deps: DependencyList,
   fallbackMessage?: string,
 ): { state: LoadState<T>; reload: () => void; setData: (data: T) => void } {
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
-  const generation = useRef(0);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
-  const run = useCallback(() => {
-    const mine = ++generation.current;
-    setState({ status: 'loading' });
-    loadRef.current().then(
-      (data) => {
-        if (generation.current === mine) setState({ status: 'done', data });
-      },
-      (error: unknown) => {
-        if (generation.current === mine) setState({ status: 'error', message: errorMessage(error, fallbackMessage) });
-      },
-    );
-  }, [fallbackMessage]);
+  const [run, setRun] = useState(0);
+  const [lastDeps, setLastDeps] = useState(deps);
+  const [result, setResult] = useState<{ run: number; state: LoadState<T> } | null>(null);
+  if (!sameDeps(lastDeps, deps)) {
+    setLastDeps(deps);
+    setRun((r) => r + 1);
+  }
 
   useEffect(() => {
-    run();
+    let live = true;
+    load().then(
+      (data) => live && setResult({ run, state: { status: 'done', data } }),
+      (error: unknown) =>
+        live && setResult({ run, state: { status: 'error', message: errorMessage(error, fallbackMessage) } }),
+    );
     return () => {
-      generation.current++;
+      live = false;
     };
+    // The load of the render that started this run is the one to use; it changes with `deps`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [run]);
 
-  const setData = useCallback((data: T) => setState({ status: 'done', data }), []);
-  return { state, reload: run, setData };
+  const reload = useCallback(() => setRun((r) => r + 1), []);
+  const setData = useCallback((data: T) => setResult({ run, state: { status: 'done', data } }), [run]);
+  const state: LoadState<T> = result?.run === run ? result.state : { status: 'loading' };
+  return { state, reload, setData };
 }
 
 /** The error block: the message and a "Réessayer" button. */

@@ -22,8 +22,9 @@ export function PrimaryButton({
     <IonButton
       expand="block"
       className="k-primary-button"
-      aria-busy={isLoading}
-      aria-disabled={!enabled}
+      // Ionic's elements take ARIA states as text; a bare boolean would come out as aria-disabled="".
+      aria-busy={isLoading ? 'true' : 'false'}
+      aria-disabled={enabled ? 'false' : 'true'}
       style={{ '--background': background, '--color': '#ffffff', '--border-radius': '12px', opacity: 1 }}
       onClick={() => {
         if (enabled) onPressed();

@@ -1,0 +1,16 @@
+/** What the buyer's profile hub shows at its top. */
+export class UserProfileModel {
+  constructor(
+    readonly fullName: string,
+    /** The e-mail when there is one, else the phone number. */
+    readonly contact: string,
+    readonly avatarUrl: string | null,
+    readonly phoneVerified: boolean,
+    /** 0 when the count could not be read. */
+    readonly ongoingOrdersCount: number,
+    readonly defaultAddressSummary: string,
+    readonly paymentMethodsLabel: string,
+    readonly isSellerApproved: boolean,
+    readonly isSellerPending: boolean,
+  ) {}
+}

@@ -1,0 +1,107 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { navigatorKey } from '../navigation';
+import { ApiClient, ApiException } from '../services/api_client';
+import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
+import { useMounted } from '../widgets/load_view';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { PrimaryButton } from '../widgets/primary_button';
+import { showSnackBar } from '../widgets/snack_bar';
+
+const PASSWORD_REQUIRED = 'Mot de passe requis.';
+// Shorter values are too common to be told apart in a message (the sign-in calls use the same rule).
+const SHORTEST_MASKED_SECRET = 4;
+
+/** The server's message, with any password it might echo replaced. */
+function withoutSecrets(message: string, secrets: readonly string[]): string {
+  let masked = message;
+  for (const secret of secrets) {
+    if (secret.length >= SHORTEST_MASKED_SECRET) masked = masked.split(secret).join('•••');
+  }
+  return masked;
+}
+
+interface FieldErrors {
+  readonly currentPassword: string | null;
+  readonly newPassword: string | null;
+}
+
+const NO_FIELD_ERRORS: FieldErrors = { currentPassword: null, newPassword: null };
+
+/** Replaces the signed-in user's password, given the current one; the session stays as it is. */
+export function ChangePasswordScreen() {
+  const apiClient = ApiClient.instance;
+  const mounted = useMounted();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscureCurrent, setObscureCurrent] = useState(true);
+  const [obscureNew, setObscureNew] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+  // Closes the gap between a tap and the busy state's redraw.
+  const submitting = useRef(false);
+
+  const handleSubmit = async () => {
+    if (submitting.current) return;
+    // The rules of the help line are the server's to enforce.
+    const errors: FieldErrors = {
+      currentPassword: currentPassword === '' ? PASSWORD_REQUIRED : null,
+      newPassword: newPassword === '' ? PASSWORD_REQUIRED : null,
+    };
+    setFieldErrors(errors);
+    if (errors.currentPassword !== null || errors.newPassword !== null) return;
+
+    submitting.current = true;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await apiClient.patch('/api/users/me/password', { body: { currentPassword, newPassword } });
+      if (!mounted.current) return;
+      showSnackBar('Mot de passe modifié avec succès.', { duration: 4000 });
+      await navigatorKey.pop();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) setErrorMessage(withoutSecrets(error.message, [currentPassword, newPassword]));
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <IonPage data-testid="ChangePasswordScreen">
+      <PageTopBar title="Changer le mot de passe" />
+      <IonContent>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 20 }}>
+          {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
+          <AccountTextField
+            value={currentPassword}
+            onChange={setCurrentPassword}
+            hint="Mot de passe actuel"
+            icon={lockClosedOutline}
+            autocomplete="current-password"
+            obscure={obscureCurrent}
+            onToggleObscure={() => setObscureCurrent((obscure) => !obscure)}
+            error={fieldErrors.currentPassword}
+          />
+          <AccountTextField
+            value={newPassword}
+            onChange={setNewPassword}
+            hint="Nouveau mot de passe"
+            icon={lockClosedOutline}
+            autocomplete="new-password"
+            helperText="Au moins 8 caractères, une majuscule et un chiffre."
+            obscure={obscureNew}
+            onToggleObscure={() => setObscureNew((obscure) => !obscure)}
+            error={fieldErrors.newPassword}
+          />
+          <PrimaryButton label="Enregistrer" onPressed={() => void handleSubmit()} isLoading={isLoading} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ChangePasswordScreen;

@@ -1,0 +1,46 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { chevronForward, documentTextOutline } from 'ionicons/icons';
+import { createElement } from 'react';
+import { navigatorKey } from '../navigation';
+import { LegalService } from '../services/legal_service';
+import { LoadView, useLoad } from '../widgets/load_view';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { LegalDocumentScreen } from './lazy_screens';
+
+/** The current terms, policies and contracts, each opening its text. */
+export function LegalDocumentsScreen() {
+  const { state, reload } = useLoad(() => new LegalService().list(), [], 'Chargement impossible.');
+
+  return (
+    <IonPage data-testid="LegalDocumentsScreen">
+      <PageTopBar title="Documents légaux" />
+      <IonContent>
+        <LoadView state={state} onRetry={reload}>
+          {(documents) => (
+            <IonList lines="full">
+              {documents.map((doc, index) => (
+                <IonItem
+                  key={`${index}:${doc.type}`}
+                  button
+                  detail={false}
+                  onClick={() =>
+                    void navigatorKey.push(createElement(LegalDocumentScreen, { type: doc.type, title: doc.title }))
+                  }
+                >
+                  <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" style={{ color: 'var(--k-primary)' }} />
+                  <IonLabel>
+                    <h2>{doc.title}</h2>
+                    <p>Version {doc.version}</p>
+                  </IonLabel>
+                  <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        </LoadView>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default LegalDocumentsScreen;

@@ -1,0 +1,81 @@
+import { IonPage } from '@ionic/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../navigation';
+import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../screens/lazy_screens';
+import { AuthService } from '../services/auth_service';
+import { FakeNav } from '../test/fake_nav';
+import { AppDrawer } from './app_drawer';
+
+const root = <p>root</p>;
+let nav: FakeNav;
+
+beforeEach(() => {
+  nav = new FakeNav();
+  navigatorKey.attach(nav, root);
+});
+
+afterEach(() => navigatorKey.detach(nav));
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderDrawer() {
+  return render(
+    <>
+      <AppDrawer contentId="drawer-host" />
+      <IonPage id="drawer-host">
+        <p>écran</p>
+      </IonPage>
+    </>,
+  );
+}
+
+const types = () => navigatorKey.stack.map((s) => s.type);
+
+describe('AppDrawer', () => {
+  it.each([
+    ['Mes commandes', MyOrdersScreen],
+    ['Paramètres', ProfileScreen],
+  ])('"%s" closes the drawer and pushes its screen above the one holding it', async (title, expected) => {
+    const menu = customElements.get('ion-menu') as CustomElementConstructor;
+    const close = vi.spyOn(menu.prototype as HTMLIonMenuElement, 'close');
+    renderDrawer();
+    fireEvent.click(await screen.findByText(title));
+    expect(close).toHaveBeenCalled();
+    expect(types()).toEqual(['p', expected]);
+    await act(() => navigatorKey.pop());
+    expect(navigatorKey.stack).toEqual([root]);
+  });
+
+  it.each([
+    ['completes', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('unexpected'))],
+  ])('logout waits for the logout, which %s, then leaves the login screen alone', async (_label, settle) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const pending = deferred();
+    const logout = vi.spyOn(AuthService.prototype, 'logout').mockReturnValue(pending.promise);
+    act(() => {
+      void navigatorKey.push(<p>above</p>);
+    });
+    renderDrawer();
+
+    const logoutEntry = await screen.findByText('Déconnexion');
+    fireEvent.click(logoutEntry);
+    fireEvent.click(logoutEntry);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(types()).toEqual(['p', 'p']);
+    expect(nav.calls).not.toContain('setRoot');
+
+    await act(async () => settle(pending));
+    expect(types()).toEqual([LoginScreen]);
+    expect(nav.calls.at(-1)).toBe('setRoot');
+  });
+});

@@ -1,0 +1,84 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton } from '@ionic/react';
+import { cogOutline, logOutOutline, receiptOutline } from 'ionicons/icons';
+import { createElement, useRef, type CSSProperties, type ElementType } from 'react';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { navigatorKey } from '../navigation';
+import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../screens/lazy_screens';
+import { AuthService } from '../services/auth_service';
+import { debugLog } from '../utils/debug_log';
+import { AppLogo } from './app_logo';
+
+function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={onTap} style={{ '--background': 'transparent' } as CSSProperties}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: 'var(--k-text-primary)' }} />
+      <IonLabel style={{ color: 'var(--k-text-primary)' }}>{title}</IonLabel>
+    </IonItem>
+  );
+}
+
+/**
+ * The side drawer (my orders, settings, logout) of the buyer, seller and courier screens.
+ *
+ * A screen carries it beside its page, both bound to one id that is unique in the document
+ * (several screens of the stack may hold a drawer at once):
+ *
+ *   const drawerId = useId();
+ *   return (
+ *     <>
+ *       <AppDrawer contentId={drawerId} />
+ *       <IonPage id={drawerId} data-testid="HomeScreen">
+ *         <IonHeader><IonToolbar>
+ *           <IonButtons slot="start"><AppDrawerButton contentId={drawerId} /></IonButtons>
+ *         …
+ *
+ * The edge swipe is off: Ionic listens for it on the whole document, so the drawer of a screen
+ * hidden beneath the top one could otherwise slide out.
+ */
+export function AppDrawer({ contentId }: { contentId: string }) {
+  const l10n = useAppLocalizations();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const loggingOut = useRef(false);
+
+  // A pushed page covers the drawer at once: nothing waits for the drawer to finish closing.
+  const close = () => void menu.current?.close();
+
+  const open = (screen: ElementType) => {
+    close();
+    void navigatorKey.push(createElement(screen));
+  };
+
+  const handleLogout = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    close();
+    try {
+      await new AuthService().logout();
+    } catch (error) {
+      // Logout does its own clean-up step by step; whatever escapes it, the user asked to leave.
+      debugLog(`AppDrawer: logout ended with ${error instanceof Error ? error.name : 'a failure'}`);
+    }
+    await navigatorKey.clearAndPush(createElement(LoginScreen));
+  };
+
+  return (
+    <IonMenu ref={menu} contentId={contentId} menuId={contentId} side="start" type="overlay" swipeGesture={false}>
+      <IonContent style={{ '--background': 'var(--k-background)' } as CSSProperties}>
+        <div style={{ padding: '32px 20px 16px' }}>
+          <AppLogo variant="horizontalColor" width={160} />
+        </div>
+        <hr style={{ border: 0, borderTop: '1px solid var(--k-border)', margin: 0 }} />
+        <IonList lines="none" style={{ background: 'transparent' }}>
+          <DrawerEntry icon={receiptOutline} title={l10n.myOrders} onTap={() => open(MyOrdersScreen)} />
+          <DrawerEntry icon={cogOutline} title={l10n.settings} onTap={() => open(ProfileScreen)} />
+          <DrawerEntry icon={logOutOutline} title={l10n.logout} onTap={() => void handleLogout()} />
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+/** The toolbar button that opens the drawer bound to `contentId`. */
+export function AppDrawerButton({ contentId }: { contentId: string }) {
+  return <IonMenuButton menu={contentId} autoHide={false} />;
+}

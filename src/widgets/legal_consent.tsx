@@ -1,0 +1,60 @@
+import { IonCheckbox } from '@ionic/react';
+import { Fragment, createElement } from 'react';
+import { navigatorKey } from '../navigation';
+import { LegalDocumentScreen } from '../screens/lazy_screens';
+
+/** A document to agree to: the label shown in the sentence and the legal document type. */
+export type LegalConsentDocument = readonly [label: string, type: string];
+
+/** The consent box followed by "prefix doc1 et doc2 …", each document opening its text. */
+export function LegalConsent({
+  accepted,
+  onChanged,
+  prefix,
+  documents,
+}: {
+  accepted: boolean;
+  onChanged: (value: boolean) => void;
+  prefix: string;
+  documents: readonly LegalConsentDocument[];
+}) {
+  const open = (label: string, type: string) => {
+    void navigatorKey.push(createElement(LegalDocumentScreen, { type, title: label }));
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+      <IonCheckbox
+        checked={accepted}
+        aria-label={prefix}
+        onIonChange={(event) => onChanged(event.detail.checked ?? false)}
+        style={{ flex: 'none', marginTop: 2 }}
+      />
+      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: 'var(--k-text-primary)' }}>
+        {prefix}{' '}
+        {documents.map(([label, type], index) => (
+          <Fragment key={type}>
+            {index > 0 ? ' et ' : null}
+            <button
+              type="button"
+              className="k-legal-document"
+              onClick={() => open(label, type)}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: 0,
+                font: 'inherit',
+                color: 'var(--k-primary)',
+                textDecoration: 'underline',
+                cursor: 'pointer',
+                textAlign: 'left',
+                display: 'inline',
+              }}
+            >
+              {label}
+            </button>
+          </Fragment>
+        ))}
+      </p>
+    </div>
+  );
+}
