@@ -1,7 +1,7 @@
 import { SimplePage } from '../widgets/simple_page';
 
 export function CourierDashboardScreen() {
-  return <SimplePage testId="CourierDashboardScreen" title="Mes courses" />;
+  return <SimplePage testId="CourierDashboardScreen" title="Mes courses" drawer />;
 }
 
 export default CourierDashboardScreen;

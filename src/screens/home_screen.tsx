@@ -1,7 +1,7 @@
 import { SimplePage } from '../widgets/simple_page';
 
 export function HomeScreen() {
-  return <SimplePage testId="HomeScreen" title="Accueil" />;
+  return <SimplePage testId="HomeScreen" title="Accueil" drawer />;
 }
 
 export default HomeScreen;

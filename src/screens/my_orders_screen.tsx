@@ -1,7 +1,7 @@
 import { SimplePage } from '../widgets/simple_page';
 
 export function MyOrdersScreen() {
-  return <SimplePage testId="MyOrdersScreen" title="Mes commandes" />;
+  return <SimplePage testId="MyOrdersScreen" title="Mes commandes" back />;
 }
 
 export default MyOrdersScreen;

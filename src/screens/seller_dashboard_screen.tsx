@@ -1,7 +1,7 @@
 import { SimplePage } from '../widgets/simple_page';
 
 export function SellerDashboardScreen() {
-  return <SimplePage testId="SellerDashboardScreen" title="Tableau de bord" />;
+  return <SimplePage testId="SellerDashboardScreen" title="Tableau de bord" drawer />;
 }
 
 export default SellerDashboardScreen;

@@ -1,7 +1,7 @@
 import { SimplePage } from '../widgets/simple_page';
 
 export function ServiceClientScreen() {
-  return <SimplePage testId="ServiceClientScreen" title="Service client" />;
+  return <SimplePage testId="ServiceClientScreen" title="Service client" back />;
 }
 
 export default ServiceClientScreen;

@@ -1,16 +1,46 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useId, type ReactNode } from 'react';
+import { AppDrawer, AppDrawerButton } from './app_drawer';
+import { PageTopBar } from './page_top_bar';
 
-/** A page with a centred title bar and scrolling content. */
-export function SimplePage({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
+/**
+ * A page with a centred title bar and scrolling content: the side drawer for a workspace's first
+ * screen, a back arrow for a pushed one.
+ */
+export function SimplePage({
+  testId,
+  title,
+  drawer = false,
+  back = false,
+  children,
+}: {
+  testId: string;
+  title: string;
+  drawer?: boolean;
+  back?: boolean;
+  children?: ReactNode;
+}) {
+  const drawerId = useId().replace(/:/g, '');
   return (
-    <IonPage data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
+    <>
+      {drawer && <AppDrawer contentId={drawerId} />}
+      <IonPage id={drawerId} data-testid={testId}>
+        {back ? (
+          <PageTopBar title={title} />
+        ) : (
+          <IonHeader className="ion-no-border">
+            <IonToolbar>
+              {drawer && (
+                <IonButtons slot="start">
+                  <AppDrawerButton contentId={drawerId} />
+                </IonButtons>
+              )}
+              <IonTitle>{title}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+        )}
+        <IonContent className="ion-padding">{children}</IonContent>
+      </IonPage>
+    </>
   );
 }
