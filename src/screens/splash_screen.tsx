@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { createElement, useEffect, useRef } from 'react';
 import { navigatorKey, type Screen } from '../navigation';
 import { AppRouter } from '../services/app_router';
+import { showLightStatusBarIcons } from '../platform/status_bar';
 import { PushNotificationService } from '../services/push_notification_service';
 import { SessionService } from '../services/session_service';
 import { TokenStorage } from '../services/token_storage';
@@ -38,6 +39,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    showLightStatusBarIcons().catch(() => {});
     // Nothing is read before the five seconds are up: the whole decision runs after them.
     const timer = setTimeout(() => void navigateNext(), SPLASH_DURATION_MS);
     const navigateNext = async () => {

@@ -47,7 +47,33 @@ const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors l
 const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
 
 // Looked up at call time, so that a fetch swapped in later is the one used.
-const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+export const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+/** A whole answer: status, declared type and body bytes. */
+export interface Answer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * POSTs a JSON body with only the JSON content type (no token) and reads the whole answer, the
+ * body included, within `limitMs`; the call is aborted when the time is up.
+ */
+export async function postJsonWhole(fetch: FetchFunction, url: string, body: unknown, limitMs: number): Promise<Answer> {
+  const controller = new AbortController();
+  const exchange = async (): Promise<Answer> => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: encodeJson(body),
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  };
+  return withTimeout(exchange(), limitMs, () => controller.abort());
+}
 
 /** The one client of the core back end for every authenticated call. */
 export class ApiClient {
@@ -165,18 +191,12 @@ export class ApiClient {
       const refreshToken = await this._tokenStorage.getRefreshToken();
       if (refreshToken === null) return false;
 
-      const controller = new AbortController();
-      const exchange = async () => {
-        const response = await this._callFetch(new URL(`${ApiConfig.baseUrl}/api/auth/refresh`).href, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: encodeJson({ refreshToken }),
-          signal: controller.signal,
-        });
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-      };
-      const answer = await withTimeout(exchange(), REFRESH_TIME_LIMIT_MS, () => controller.abort());
+      const answer = await postJsonWhole(
+        this._fetch,
+        `${ApiConfig.baseUrl}/api/auth/refresh`,
+        { refreshToken },
+        REFRESH_TIME_LIMIT_MS,
+      );
       if (answer.status !== 200) return false;
 
       const json: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
@@ -234,7 +254,8 @@ class HeaderList {
   }
 }
 
-function isError(value: unknown): boolean {
+/** An exception, as opposed to a thrown value that is a programming error. */
+export function isError(value: unknown): boolean {
   return value instanceof Error || (typeof DOMException !== 'undefined' && value instanceof DOMException);
 }
 
@@ -242,7 +263,8 @@ export function encodeJson(value: unknown): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(JSON.stringify(value));
 }
 
-function parseJson(text: string): unknown {
+/** Strict JSON decoding; a text that is not JSON is a `FormatException`. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {

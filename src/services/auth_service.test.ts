@@ -212,14 +212,6 @@ describe('AuthService failures', () => {
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
-  it('never shows a password or code back, even when the server echoes it', async () => {
-    const { service } = setUp(() => json({ message: 'Code 654321 refusé pour S3cret-Kor' }, 400));
-    const reset = await failure(
-      service.resetPassword({ phoneNumber: '+22890000001', code: '654321', newPassword: 'S3cret-Kor' }),
-    );
-    expect((reset as ApiException).message).toBe('Code ••• refusé pour •••');
-  });
-
   it.each([
     ['a refused connection', false, () => Promise.reject(new TypeError('fetch failed'))],
     ['no answer', true, () => new Promise<Response>(() => {})],

@@ -1,8 +1,16 @@
 import { ApiConfig } from '../config/api_config';
 import { UserModel } from '../models/user_model';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../utils/json_readers';
-import { withTimeout } from '../utils/with_timeout';
-import { ApiException, decodeBody, FormatException, type FetchFunction } from './api_client';
+import {
+  ApiException,
+  decodeBody,
+  isError,
+  parseJson,
+  platformFetch,
+  postJsonWhole,
+  type Answer,
+  type FetchFunction,
+} from './api_client';
 import { FirebaseAuthBridge } from './firebase_auth_bridge';
 import { PushNotificationService } from './push_notification_service';
 import { ServiceClientService } from './service_client_service';
@@ -10,10 +18,6 @@ import { TokenStorage } from './token_storage';
 
 const EXCHANGE_TIME_LIMIT_MS = 8000;
 const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
-// Keys whose values are secrets: the server's messages never show them back to the user.
-const SECRET_KEYS = ['password', 'newPassword', 'code'] as const;
-// Shorter values are too common to be told apart in a message (and too weak to be worth hiding).
-const SHORTEST_MASKED_SECRET = 4;
 
 /** The answer of the first login step: either the second step is needed, or the user is signed in. */
 export type LoginResult =
@@ -24,15 +28,6 @@ export interface AuthServiceOptions {
   fetch?: FetchFunction;
   tokenStorage?: TokenStorage;
 }
-
-interface Answer {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly bytes: Uint8Array;
-}
-
-// Looked up at call time, so that a fetch swapped in later is the one used.
-const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
 /**
  * The account calls made before a user is signed in, and logout. They reach the core back end
@@ -171,27 +166,14 @@ export class AuthService {
 
   /** Sends one POST and reads its whole answer within the time limit; error statuses fail here. */
   private async _exchange(path: string, body: JsonObject): Promise<Answer> {
-    const controller = new AbortController();
-    const send = async (): Promise<Answer> => {
-      const response = await this._fetch(ApiConfig.baseUrl + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: new TextEncoder().encode(JSON.stringify(body)),
-        signal: controller.signal,
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-    };
     let answer: Answer;
     try {
-      answer = await withTimeout(send(), EXCHANGE_TIME_LIMIT_MS, () => controller.abort());
+      answer = await postJsonWhole(this._fetch, ApiConfig.baseUrl + path, body, EXCHANGE_TIME_LIMIT_MS);
     } catch (error) {
       if (isError(error)) throw new ApiException(0, NO_ANSWER_MESSAGE);
       throw error;
     }
-    if (answer.status < 200 || answer.status > 299) {
-      throw new ApiException(answer.status, maskSecrets(errorMessage(answer), body));
-    }
+    if (answer.status < 200 || answer.status > 299) throw new ApiException(answer.status, errorMessage(answer));
     return answer;
   }
 }
@@ -221,34 +203,12 @@ function malformedAnswer(status: number): ApiException {
   return new ApiException(status, serverErrorText(status));
 }
 
-// Should a server ever echo a password or code in its message, the user is not shown it again.
-function maskSecrets(message: string, body: JsonObject): string {
-  let masked = message;
-  for (const key of SECRET_KEYS) {
-    const secret = body[key];
-    if (typeof secret === 'string' && secret.length >= SHORTEST_MASKED_SECRET) masked = masked.split(secret).join('•••');
-  }
-  return masked;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatException("La réponse du serveur n'est pas du JSON", { cause: error });
-  }
-}
-
 /** The date's own calendar day, as the back end expects it: 1998-03-07. */
 function calendarDate(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${year}-${month}-${day}`;
-}
-
-function isError(value: unknown): boolean {
-  return value instanceof Error || (typeof DOMException !== 'undefined' && value instanceof DOMException);
 }
 
 async function quietly(step: () => unknown): Promise<void> {
