@@ -19,6 +19,30 @@ export default defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat.recommended],
     languageOptions: { globals: globals.browser },
+    rules: {
+      // Anything imported from @ionic/react lands in the start-up bundle; these load on demand.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonCheckbox',
+                'IonDatetime',
+                'IonInput',
+                'IonMenu',
+                'IonMenuButton',
+                'IonSelect',
+                'IonSelectOption',
+                'IonToast',
+              ],
+              message: 'Import it from src/widgets/ionic_on_demand.ts (or use showSnackBar) to keep start-up small.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Build scripts, configs, the dev back end and the end-to-end tests run on Node.

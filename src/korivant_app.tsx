@@ -4,7 +4,6 @@ import { localeController, localeOf } from './l10n/locale_controller';
 import { navigatorKey, type NavElement } from './navigation';
 import { exitApp } from './platform/app_exit';
 import { SplashScreen } from './screens/splash_screen';
-import { SnackBarHost } from './widgets/snack_bar';
 import { AppThemeProvider } from './theme/app_theme';
 import { themeController } from './theme/theme_controller';
 import { useValue } from './utils/value_notifier';
@@ -59,7 +58,6 @@ export function KorivantApp() {
     <AppThemeProvider mode={themeMode}>
       <IonApp>
         <AppNav />
-        <SnackBarHost />
       </IonApp>
     </AppThemeProvider>
   );

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { ApiClient, ApiException } from '../services/api_client';
 import { FakeNav } from '../test/fake_nav';
-import { SnackBarHost } from '../widgets/snack_bar';
 import { ChangePasswordScreen } from './change_password_screen';
 
 const profile = <p>profile</p>;
@@ -22,7 +21,6 @@ function renderScreen() {
   return render(
     <>
       <ChangePasswordScreen />
-      <SnackBarHost />
     </>,
   );
 }
@@ -58,7 +56,7 @@ describe('ChangePasswordScreen', () => {
     expect(patch).toHaveBeenCalledWith('/api/users/me/password', {
       body: { currentPassword: ' Korivant1', newPassword: 'x' },
     });
-    expect(toast()?.message).toBe('Mot de passe modifié avec succès.');
+    await waitFor(() => expect(toast()?.message).toBe('Mot de passe modifié avec succès.'));
     expect(toast()?.duration).toBe(4000);
     expect(navigatorKey.stack).toEqual([profile]);
   });

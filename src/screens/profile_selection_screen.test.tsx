@@ -8,7 +8,6 @@ import { FakePreferenceStore } from '../platform/testing_fakes';
 import { ApiException } from '../services/api_client';
 import { ShopService } from '../services/shop_service';
 import { FakeNav } from '../test/fake_nav';
-import { SnackBarHost } from '../widgets/snack_bar';
 import { CreateShopScreen, HomeScreen, SellerDashboardScreen } from './lazy_screens';
 import { ProfileSelectionScreen } from './profile_selection_screen';
 
@@ -22,7 +21,6 @@ function renderScreen() {
   return render(
     <>
       {page}
-      <SnackBarHost />
     </>,
   );
 }

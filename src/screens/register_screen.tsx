@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonDatetime } from '../widgets/ionic_on_demand';
 import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { createElement, useRef, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
@@ -86,7 +76,13 @@ function BirthDatePicker({
 }) {
   const [draft, setDraft] = useState(() => isoCalendarDate(initial));
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} onWillPresent={() => setDraft(isoCalendarDate(initial))}>
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={[0, 0.5]}
+      initialBreakpoint={0.5}
+      onDidDismiss={onClose}
+      onWillPresent={() => setDraft(isoCalendarDate(initial))}
+    >
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

@@ -5,11 +5,15 @@ import { afterEach } from 'vitest';
 import { setFirebaseAuth } from '../platform/firebase';
 import { setPreferenceStore } from '../platform/preference_store';
 import { setSecureStore } from '../platform/secure_store';
+import { hideSnackBar } from '../widgets/snack_bar';
 
 setupIonicReact({ mode: 'md' });
 
 afterEach(() => {
   cleanup();
+  // Toasts are appended outside the rendered tree: drop them so that no test sees another's.
+  hideSnackBar();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   setSecureStore(undefined);
   setPreferenceStore(undefined);
   setFirebaseAuth(undefined);

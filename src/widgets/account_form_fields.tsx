@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonInput } from './ionic_on_demand';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { cssColor } from '../theme/app_color_scheme';

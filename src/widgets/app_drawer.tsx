@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonMenu, IonMenuButton } from './ionic_on_demand';
 import { cogOutline, logOutOutline, receiptOutline } from 'ionicons/icons';
 import { createElement, useRef, type CSSProperties, type ElementType } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations';

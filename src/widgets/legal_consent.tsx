@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from './ionic_on_demand';
 import { Fragment, createElement } from 'react';
 import { navigatorKey } from '../navigation';
 import { LegalDocumentScreen } from '../screens/lazy_screens';

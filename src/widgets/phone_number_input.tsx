@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from './ionic_on_demand';
 import { callOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';

@@ -84,6 +84,8 @@ export function RoleCard({ role, isSelected, onTap }: { role: RoleModel; isSelec
         backgroundImage: `${tint}, url("${import.meta.env.BASE_URL}${role.imagePath}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        backgroundOrigin: 'border-box',
         boxShadow: '0 4px 14px rgba(0, 0, 0, 0.12)',
       }}
     >

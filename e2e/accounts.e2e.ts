@@ -1,0 +1,403 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expectScreen,
+  expireAccessTokens,
+  openApp,
+  outbox,
+  passSplash,
+  prefValue,
+  requestLog,
+  resetBackend,
+  screen,
+  secureValue,
+  sessionFor,
+  TWO_STEP_CODE,
+  type LoggedRequest,
+} from './support/app';
+
+type Country = 'Togo' | 'Bénin';
+const DIAL_CODES: Record<Country, string> = { Togo: '+228', Bénin: '+229' };
+
+const NEW_PASSWORD = 'Nouveau2025';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/** The app started on a device that has seen the onboarding and holds no session. */
+async function openLogin(page: Page): Promise<Locator> {
+  await openApp(page, { prefs: { onboarding_seen: 'true' } });
+  await passSplash(page);
+  await expectScreen(page, 'LoginScreen');
+  return screen(page, 'LoginScreen');
+}
+
+async function pickCountry(page: Page, form: Locator, country: Country): Promise<void> {
+  await form.locator('ion-select.k-phone-country').click();
+  const popover = page.locator('ion-popover').filter({ visible: true });
+  await popover.getByText(DIAL_CODES[country]).click();
+  await expect(popover).toHaveCount(0);
+}
+
+function field(form: Locator, hint: string): Locator {
+  return form.getByPlaceholder(hint, { exact: true });
+}
+
+function errorBox(form: Locator): Locator {
+  return form.locator('.k-error-box');
+}
+
+/** Fills the first step of the login screen and submits it. */
+async function submitLogin(page: Page, national: string, password: string, country: Country = 'Togo') {
+  const login = screen(page, 'LoginScreen');
+  if (country !== 'Togo') await pickCountry(page, login, country);
+  await field(login, 'Numéro de téléphone').fill(national);
+  await field(login, 'Mot de passe').fill(password);
+  await login.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** The national digits of a Togo demo number. */
+function togoDigits(phone: string): string {
+  expect(phone.startsWith('+228')).toBe(true);
+  return phone.slice(4);
+}
+
+function navLength(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+}
+
+async function openDrawerEntry(page: Page, screenName: string, entry: string): Promise<void> {
+  await screen(page, screenName).locator('ion-menu-button').click();
+  const drawer = page.locator('ion-menu').filter({ visible: true });
+  await drawer.getByText(entry, { exact: true }).click();
+}
+
+function count(log: readonly LoggedRequest[], method: string, path: string): number {
+  return log.filter((r) => r.method === method && r.path === path).length;
+}
+
+test.describe('sign-in', () => {
+  test('a fresh install walks the onboarding, then signs in through the second step', async ({ page }) => {
+    await openApp(page);
+    await passSplash(page);
+    await expectScreen(page, 'OnboardingScreen');
+    const onboarding = screen(page, 'OnboardingScreen');
+    const current = onboarding.locator('[data-testid="onboarding-dot"][data-current="true"]');
+    const dots = onboarding.locator('[data-testid="onboarding-dot"]');
+
+    await expect(dots.nth(0)).toHaveAttribute('data-current', 'true');
+    await onboarding.getByRole('button', { name: 'Suivant' }).click();
+    await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
+    await expect(onboarding.getByRole('button', { name: 'Passer' })).toHaveCount(0);
+    await onboarding.getByRole('button', { name: 'Suivant' }).click();
+    await expect(dots.nth(2)).toHaveAttribute('data-current', 'true');
+    await expect(current).toHaveCount(1);
+    await onboarding.getByRole('button', { name: 'Commencer' }).click();
+
+    await expectScreen(page, 'LoginScreen');
+    expect(await prefValue(page, 'onboarding_seen')).toBe('true');
+    // Replaced, not pushed: the login is the only page.
+    expect(await navLength(page)).toBe(1);
+
+    await submitLogin(page, togoDigits(DEMO.twoStepBuyer), DEMO_PASSWORD);
+    const login = screen(page, 'LoginScreen');
+    await expect(login.getByRole('heading', { name: 'Vérification en deux étapes' })).toBeVisible();
+    await expect(login.getByText('Mot de passe oublié ?')).toHaveCount(0);
+    await expect(login.getByText("S'inscrire")).toHaveCount(0);
+    // Nothing is stored before the second step has succeeded.
+    expect(await secureValue(page, 'access_token')).toBeNull();
+
+    // A wrong code keeps the second step, so another code can be tried.
+    await field(login, 'Code à 6 chiffres').fill('000000');
+    await login.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(errorBox(login)).toHaveText('Code de vérification incorrect.');
+
+    await field(login, 'Code à 6 chiffres').fill(TWO_STEP_CODE);
+    await login.getByRole('button', { name: 'Vérifier' }).click();
+    await expectScreen(page, 'HomeScreen');
+    expect(await navLength(page)).toBe(1);
+    expect(await secureValue(page, 'access_token')).not.toBeNull();
+  });
+
+  test('a wrong password shows the server’s message in the error box', async ({ page, request }) => {
+    const login = await openLogin(page);
+    await submitLogin(page, togoDigits(DEMO.buyer), 'Pas-le-bon-1');
+    await expect(errorBox(login)).toHaveText('Numéro ou mot de passe incorrect.');
+    await expect(login.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    expect(await secureValue(page, 'access_token')).toBeNull();
+    expect(count(await requestLog(request), 'POST', '/api/auth/login')).toBe(1);
+  });
+
+  const roles: {
+    name: string;
+    phone: string;
+    national: string;
+    country: Country;
+    first: string;
+    chooseSeller?: boolean;
+  }[] = [
+    { name: 'a buyer', phone: DEMO.buyer, national: togoDigits(DEMO.buyer), country: 'Togo', first: 'HomeScreen' },
+    {
+      name: 'a buyer from Bénin',
+      phone: '+2290197000002',
+      national: '0197000002',
+      country: 'Bénin',
+      first: 'HomeScreen',
+    },
+    {
+      name: 'an approved seller with a shop, choosing the seller side',
+      phone: DEMO.seller,
+      national: togoDigits(DEMO.seller),
+      country: 'Togo',
+      first: 'SellerDashboardScreen',
+      chooseSeller: true,
+    },
+    {
+      name: 'a courier',
+      phone: DEMO.courier,
+      national: togoDigits(DEMO.courier),
+      country: 'Togo',
+      first: 'CourierDashboardScreen',
+    },
+  ];
+
+  for (const role of roles) {
+    test(`${role.name} reaches the first screen of the role`, async ({ page }) => {
+      expect(role.phone).toBe(DIAL_CODES[role.country] + role.national);
+      await openLogin(page);
+      await submitLogin(page, role.national, DEMO_PASSWORD, role.country);
+
+      if (role.chooseSeller) {
+        await expectScreen(page, 'ProfileSelectionScreen');
+        const choice = screen(page, 'ProfileSelectionScreen');
+        await expect(choice.getByRole('button', { name: /^(Acheteur|Vendeur)/ })).toHaveCount(2);
+        await choice.getByRole('button', { name: /^Vendeur/ }).click();
+        await choice.getByRole('button', { name: 'Suivant' }).click();
+      }
+
+      await expectScreen(page, role.first);
+      expect(await navLength(page)).toBe(1);
+      expect(await secureValue(page, 'access_token')).not.toBeNull();
+      if (role.chooseSeller) expect(await prefValue(page, 'selected_role_id')).toBe('seller');
+    });
+  }
+});
+
+/** Opens the birth-date picker and confirms it, optionally after picking another year on the wheel. */
+async function pickBirthDate(page: Page, form: Locator, year?: number): Promise<void> {
+  await form.locator('.k-birth-date').click();
+  const picker = page.locator('ion-modal').filter({ visible: true });
+  const datetime = picker.locator('ion-datetime');
+  await expect(datetime).toBeVisible();
+  if (year !== undefined) {
+    await datetime
+      .locator('ion-picker-column.year-column ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${year}$`) })
+      .click();
+    // The wheel settles on the tapped year after its scroll; only then is the choice kept.
+    await expect.poll(() => datetime.evaluate((el: HTMLIonDatetimeElement) => String(el.value))).toMatch(
+      new RegExp(`^${year}-`),
+    );
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function fillRegistration(page: Page, phone: string): Promise<Locator> {
+  const form = screen(page, 'RegisterScreen');
+  await field(form, 'Nom complet').fill('  Afi Mensah ');
+  await field(form, 'Numéro de téléphone').fill(togoDigits(phone));
+  await field(form, 'Mot de passe').fill(DEMO_PASSWORD);
+  await field(form, 'Confirmer le mot de passe').fill(DEMO_PASSWORD);
+  return form;
+}
+
+async function openRegistration(page: Page, intent: 'Acheteur' | 'Vendeur' | 'Livreur'): Promise<void> {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: "S'inscrire" }).click();
+  await expectScreen(page, 'SignupIntentScreen');
+  const intents = screen(page, 'SignupIntentScreen');
+  await intents.getByRole('button', { name: new RegExp(`^${intent}`) }).click();
+  await intents.getByRole('button', { name: 'Suivant' }).click();
+  await expectScreen(page, 'RegisterScreen');
+}
+
+test.describe('registration', () => {
+  const intents: {
+    intent: 'Acheteur' | 'Vendeur' | 'Livreur';
+    phone: string;
+    documents: string[];
+    end: string;
+  }[] = [
+    {
+      intent: 'Acheteur',
+      phone: '+22891000001',
+      documents: ["Conditions d'utilisation et de vente", 'Politique de confidentialité'],
+      end: 'HomeScreen',
+    },
+    {
+      intent: 'Vendeur',
+      phone: '+22891000002',
+      documents: ["Conditions d'utilisation et de vente", 'Politique de confidentialité'],
+      end: 'SellerRegistrationScreen',
+    },
+    {
+      intent: 'Livreur',
+      phone: '+22891000003',
+      documents: [
+        "Conditions d'utilisation et de vente",
+        'Politique de confidentialité',
+        'Contrat Agent de Livraison',
+      ],
+      end: 'CourierDashboardScreen',
+    },
+  ];
+
+  for (const c of intents) {
+    test(`the ${c.intent} intent creates the account and ends on ${c.end}`, async ({ page, request }) => {
+      await openRegistration(page, c.intent);
+      const form = await fillRegistration(page, c.phone);
+      await expect(form.locator('.k-legal-document')).toHaveText(c.documents);
+
+      // A document read from the consent comes back to the form as it was left.
+      await form.getByRole('button', { name: "Conditions d'utilisation et de vente" }).click();
+      await expectScreen(page, 'LegalDocumentScreen');
+      const document = screen(page, 'LegalDocumentScreen');
+      await expect(document.getByText('Version 2.1')).toBeVisible();
+      await expect(document.getByRole('heading', { name: /Conditions générales/ })).toBeVisible();
+      await document.getByRole('button', { name: 'Retour' }).click();
+      await expectScreen(page, 'RegisterScreen');
+      await expect(field(form, 'Nom complet')).toHaveValue('  Afi Mensah ');
+
+      await pickBirthDate(page, form);
+      await expect(form.locator('.k-birth-date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+      await form.locator('ion-checkbox').click();
+      await form.getByRole('button', { name: "S'inscrire" }).click();
+
+      await expectScreen(page, c.end);
+      // The whole stack is replaced, the login included.
+      expect(await navLength(page)).toBe(1);
+      expect(await secureValue(page, 'access_token')).not.toBeNull();
+      expect(count(await requestLog(request), 'POST', '/api/auth/register')).toBe(1);
+    });
+  }
+
+  test('a minor’s birth date is refused before anything is sent', async ({ page, request }) => {
+    await openRegistration(page, 'Acheteur');
+    const form = await fillRegistration(page, '+22891000004');
+    const tenYearsAgo = (await page.evaluate(() => new Date().getFullYear())) - 10;
+    await pickBirthDate(page, form, tenYearsAgo);
+    await expect(form.locator('.k-birth-date')).toHaveText(new RegExp(`/${tenYearsAgo}$`));
+    await form.locator('ion-checkbox').click();
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+
+    await expect(form.getByText('Korivant est réservé aux personnes de 18 ans révolus.')).toBeVisible();
+    await expectScreen(page, 'RegisterScreen');
+    expect(count(await requestLog(request), 'POST', '/api/auth/register')).toBe(0);
+    expect(await secureValue(page, 'access_token')).toBeNull();
+  });
+});
+
+test('a forgotten password is reset with the mailed code, then the new one signs in', async ({ page, request }) => {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expectScreen(page, 'ForgotPasswordScreen');
+  const forgot = screen(page, 'ForgotPasswordScreen');
+  await field(forgot, 'Numéro de téléphone').fill(togoDigits(DEMO.buyer));
+  await forgot.getByRole('button', { name: 'Envoyer le code' }).click();
+
+  await expectScreen(page, 'ResetPasswordScreen');
+  const sent = (await outbox(request)).filter((m) => m.to === DEMO.buyer && m.kind === 'PASSWORD_RESET');
+  expect(sent).toHaveLength(1);
+  const reset = screen(page, 'ResetPasswordScreen');
+  await field(reset, 'Code à 6 chiffres').fill(` ${sent[0]!.code} `);
+  await field(reset, 'Nouveau mot de passe').fill(NEW_PASSWORD);
+  await reset.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+
+  await expect(reset.getByRole('heading', { name: 'Mot de passe réinitialisé !' })).toBeVisible();
+  await expect(field(reset, 'Code à 6 chiffres')).toHaveCount(0);
+  await reset.getByRole('button', { name: 'Retour à la connexion' }).click();
+
+  await expectScreen(page, 'LoginScreen');
+  expect(await navLength(page)).toBe(1);
+  await submitLogin(page, togoDigits(DEMO.buyer), DEMO_PASSWORD);
+  await expect(errorBox(screen(page, 'LoginScreen'))).toHaveText('Numéro ou mot de passe incorrect.');
+  await field(screen(page, 'LoginScreen'), 'Mot de passe').fill(NEW_PASSWORD);
+  await screen(page, 'LoginScreen').getByRole('button', { name: 'Se connecter' }).click();
+  await expectScreen(page, 'HomeScreen');
+});
+
+test('a signed-in buyer changes the password from the profile, then signs in with it', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  await openDrawerEntry(page, 'HomeScreen', 'Paramètres');
+  await expectScreen(page, 'ProfileScreen');
+  await screen(page, 'ProfileScreen').getByText('Changer le mot de passe').click();
+  await expectScreen(page, 'ChangePasswordScreen');
+  const form = screen(page, 'ChangePasswordScreen');
+
+  await field(form, 'Mot de passe actuel').fill('Pas-le-bon-1');
+  await field(form, 'Nouveau mot de passe').fill(NEW_PASSWORD);
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(errorBox(form)).toHaveText('Mot de passe actuel incorrect.');
+  // A refusal is not a lost session.
+  await expectScreen(page, 'ChangePasswordScreen');
+  expect(count(await requestLog(request), 'POST', '/api/auth/refresh')).toBe(0);
+
+  await field(form, 'Mot de passe actuel').fill(DEMO_PASSWORD);
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expectScreen(page, 'ProfileScreen');
+  await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Mot de passe modifié avec succès.');
+  expect(count(await requestLog(request), 'PATCH', '/api/users/me/password')).toBe(2);
+  expect(await secureValue(page, 'access_token')).not.toBeNull();
+
+  await screen(page, 'ProfileScreen').getByRole('button', { name: 'Déconnexion' }).click();
+  await expectScreen(page, 'LoginScreen');
+  await submitLogin(page, togoDigits(DEMO.buyer), NEW_PASSWORD);
+  await expectScreen(page, 'HomeScreen');
+});
+
+test('logout from the drawer leaves the login alone on the stack and forgets the session', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  // Something beneath the home, so that the logout has a stack to empty.
+  await openDrawerEntry(page, 'HomeScreen', 'Mes commandes');
+  await expectScreen(page, 'MyOrdersScreen');
+  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+  await expectScreen(page, 'HomeScreen');
+
+  await openDrawerEntry(page, 'HomeScreen', 'Déconnexion');
+  await expectScreen(page, 'LoginScreen');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await navLength(page)).toBe(1);
+  expect(await secureValue(page, 'access_token')).toBeNull();
+  expect(await secureValue(page, 'refresh_token')).toBeNull();
+  expect(count(await requestLog(request), 'POST', '/api/auth/logout')).toBe(1);
+});
+
+test('an access token that expired during the splash is refreshed once and the home still opens', async ({
+  page,
+  request,
+}) => {
+  const tokens = await sessionFor(request, DEMO.buyer);
+  await openApp(page, { tokens });
+  await expect(screen(page, 'SplashScreen')).toBeVisible({ timeout: 15_000 });
+  await expireAccessTokens(request);
+  await page.clock.runFor(5000);
+
+  await expectScreen(page, 'HomeScreen');
+  const log = await requestLog(request);
+  expect(count(log, 'POST', '/api/auth/refresh')).toBe(1);
+  const me = log.filter((r) => r.path === '/api/users/me');
+  expect(me.map((r) => r.method)).toEqual(['GET', 'GET']);
+  // The rotated pair replaced the stored one.
+  expect(await secureValue(page, 'access_token')).not.toBe(tokens.accessToken);
+  expect(await secureValue(page, 'refresh_token')).not.toBe(tokens.refreshToken);
+});

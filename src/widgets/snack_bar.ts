@@ -1,0 +1,33 @@
+/** The snack bar's default time on screen. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+let generation = 0;
+let shown: HTMLIonToastElement | null = null;
+
+/**
+ * Shows a message at the bottom of the screen, hiding the one on show first. A duration of 0
+ * keeps it until it is acted on, dismissed or replaced.
+ */
+export function showSnackBar(
+  text: string,
+  options: { duration?: number; action?: { label: string; onPress: () => void } } = {},
+): void {
+  const mine = ++generation;
+  hideShown();
+  void import('./snack_bar_toast').then(async ({ presentToast }) => {
+    if (mine !== generation) return;
+    const toast = await presentToast(text, options.duration ?? SNACK_BAR_DURATION_MS, options.action);
+    if (mine === generation) shown = toast;
+    else void toast.dismiss();
+  });
+}
+
+export function hideSnackBar(): void {
+  generation++;
+  hideShown();
+}
+
+function hideShown(): void {
+  void shown?.dismiss();
+  shown = null;
+}
