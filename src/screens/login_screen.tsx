@@ -4,11 +4,10 @@ import { createElement, useRef, useState, type CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import type { UserModel } from '../models/user_model';
 import { navigatorKey } from '../navigation';
-import { ApiException } from '../services/api_client';
 import { AppRouter } from '../services/app_router';
 import { AuthService } from '../services/auth_service';
 import { AppLogo } from '../widgets/app_logo';
-import { useMounted } from '../widgets/load_view';
+import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
 import {
   fullPhoneNumber,
@@ -107,8 +106,8 @@ export function LoginScreen() {
         }
       }
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorMessage(error.message);
+      // A refusal shows the server's words; anything else a fixed text rather than nothing.
+      if (mounted.current) setErrorMessage(messageOf(error));
     } finally {
       submitting.current = false;
       if (mounted.current) setIsLoading(false);
