@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), contentSecurityPolicy(env)],
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
+    // Scan every source file up front, so that the dev server does not reload the page the first
+    // time a lazily loaded screen brings a dependency it had not seen.
+    optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'] },
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     build: {
       target: 'es2022',

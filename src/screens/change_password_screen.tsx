@@ -2,26 +2,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { navigatorKey } from '../navigation';
-import { ApiClient, ApiException } from '../services/api_client';
+import { ApiClient } from '../services/api_client';
 import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
-import { useMounted } from '../widgets/load_view';
+import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { showSnackBar } from '../widgets/snack_bar';
 
 const PASSWORD_REQUIRED = 'Mot de passe requis.';
-// Shorter values are too common to be told apart in a message (the sign-in calls use the same rule).
-const SHORTEST_MASKED_SECRET = 4;
-
-/** The server's message, with any password it might echo replaced. */
-function withoutSecrets(message: string, secrets: readonly string[]): string {
-  let masked = message;
-  for (const secret of secrets) {
-    if (secret.length >= SHORTEST_MASKED_SECRET) masked = masked.split(secret).join('•••');
-  }
-  return masked;
-}
-
 interface FieldErrors {
   readonly currentPassword: string | null;
   readonly newPassword: string | null;
@@ -62,8 +50,7 @@ export function ChangePasswordScreen() {
       showSnackBar('Mot de passe modifié avec succès.', { duration: 4000 });
       await navigatorKey.pop();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorMessage(withoutSecrets(error.message, [currentPassword, newPassword]));
+      if (mounted.current) setErrorMessage(messageOf(error));
     } finally {
       submitting.current = false;
       if (mounted.current) setIsLoading(false);

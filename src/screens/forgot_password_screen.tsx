@@ -2,11 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { createElement, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { navigatorKey } from '../navigation';
-import { ApiException } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { ErrorBox, TextLink } from '../widgets/account_form_fields';
 import { AppLogo } from '../widgets/app_logo';
-import { useMounted } from '../widgets/load_view';
+import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
 import { ResetPasswordScreen } from './lazy_screens';
@@ -42,8 +41,7 @@ export function ForgotPasswordScreen() {
       await authService.forgotPassword(phoneNumber);
       if (mounted.current) void navigatorKey.push(createElement(ResetPasswordScreen, { phoneNumber }));
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted.current) setErrorMessage(failure.message);
+      if (mounted.current) setErrorMessage(messageOf(failure));
     } finally {
       submitting.current = false;
       if (mounted.current) setIsLoading(false);

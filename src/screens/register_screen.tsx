@@ -4,7 +4,6 @@ import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { createElement, useRef, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { navigatorKey, type Screen } from '../navigation';
-import { ApiException } from '../services/api_client';
 import { AppRouter } from '../services/app_router';
 import { AuthService } from '../services/auth_service';
 import {
@@ -19,7 +18,7 @@ import {
 import { AccountTextField, BackOnlyAppBar, ErrorBox } from '../widgets/account_form_fields';
 import { AppLogo } from '../widgets/app_logo';
 import { LegalConsent, type LegalConsentDocument } from '../widgets/legal_consent';
-import { useMounted } from '../widgets/load_view';
+import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
 import { SellerRegistrationScreen } from './lazy_screens';
@@ -186,8 +185,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
       if (!mounted.current) return;
       await navigatorKey.clearAndPush(next);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorMessage(error.message);
+      if (mounted.current) setErrorMessage(messageOf(error));
     } finally {
       submitting.current = false;
       if (mounted.current) setIsLoading(false);

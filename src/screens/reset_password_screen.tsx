@@ -3,11 +3,10 @@ import { checkmarkCircleOutline, keypadOutline, lockClosedOutline } from 'ionico
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { navigatorKey } from '../navigation';
-import { ApiException } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { AccountTextField, ErrorBox, TextLink } from '../widgets/account_form_fields';
 import { AppLogo } from '../widgets/app_logo';
-import { useMounted } from '../widgets/load_view';
+import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { PrimaryButton } from '../widgets/primary_button';
 
 interface FieldErrors {
@@ -55,8 +54,7 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
       setCode('');
       setNewPassword('');
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrorMessage(error.message);
+      if (mounted.current) setErrorMessage(messageOf(error));
     } finally {
       submitting.current = false;
       if (mounted.current) setIsLoading(false);
