@@ -49,9 +49,9 @@ describe('ProfileSelectionScreen', () => {
   it('offers the buyer card then the seller card, and "Suivant" only once one is picked', async () => {
     renderScreen();
     expect(cardTitles()).toEqual(['Acheteur', 'Vendeur']);
-    expect(nextButton()).toHaveAttribute('aria-disabled', 'true');
+    expect((nextButton() as HTMLIonButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByText('Vendeur'));
-    expect(nextButton()).toHaveAttribute('aria-disabled', 'false');
+    expect((nextButton() as HTMLIonButtonElement).disabled).toBe(false);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('ProfileSelectionScreen', () => {
     await waitFor(() => expect(snackText()).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
     expect(prefs.values.get('selected_role_id')).toBe('seller');
     expect(navigatorKey.stack.map((s) => s.type)).toEqual([ProfileSelectionScreen]);
-    expect(nextButton()).toHaveAttribute('aria-disabled', 'false');
+    expect((nextButton() as HTMLIonButtonElement).disabled).toBe(false);
 
     await act(async () => {
       fireEvent.click(nextButton());

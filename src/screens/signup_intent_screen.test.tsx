@@ -29,7 +29,7 @@ describe('SignupIntentScreen', () => {
     expect([...document.querySelectorAll('button[aria-pressed]')]).toHaveLength(3);
     fireEvent.click(nextButton());
     expect(navigatorKey.stack).toHaveLength(2);
-    expect(nextButton()).toHaveAttribute('aria-disabled', 'true');
+    expect((nextButton() as HTMLIonButtonElement).disabled).toBe(true);
     expect(document.querySelector('[data-testid="role-card-selected"]')).toBeNull();
   });
 

@@ -33,12 +33,12 @@ describe('PrimaryButton', () => {
     expect(container.querySelector('ion-spinner')).not.toBeNull();
     expect(queryByText('Envoyer')).toBeNull();
     expect(background(button(container))).toBe(expected);
-    expect(button(container)).toHaveAttribute('aria-disabled', 'true');
+    expect((button(container) as HTMLIonButtonElement).disabled).toBe(true);
   });
 
   it('is grey without an action', () => {
     const { container } = render(<PrimaryButton label="Envoyer" onPressed={null} color={0xfff57c00} />);
     expect(background(button(container))).toBe('#9e9e9e');
-    expect(button(container)).toHaveAttribute('aria-disabled', 'true');
+    expect((button(container) as HTMLIonButtonElement).disabled).toBe(true);
   });
 });

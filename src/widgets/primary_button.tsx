@@ -22,9 +22,11 @@ export function PrimaryButton({
     <IonButton
       expand="block"
       className="k-primary-button"
-      // Ionic's elements take ARIA states as text; a bare boolean would come out as aria-disabled="".
+      // Ionic's elements take ARIA states as text; a bare boolean would come out as aria-busy="".
       aria-busy={isLoading ? 'true' : 'false'}
-      aria-disabled={enabled ? 'false' : 'true'}
+      // The element's own `disabled` keeps its inner button's state in step; the inline opacity
+      // keeps the colour of a busy button.
+      disabled={!enabled}
       style={{ '--background': background, '--color': '#ffffff', '--border-radius': '12px', opacity: 1 }}
       onClick={() => {
         if (enabled) onPressed();
