@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { navigatorKey } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
-import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useSubmission } from '../widgets/use_submission';
 
 const PASSWORD_REQUIRED = 'Mot de passe requis.';
 interface FieldErrors {
@@ -20,19 +20,15 @@ const NO_FIELD_ERRORS: FieldErrors = { currentPassword: null, newPassword: null 
 /** Replaces the signed-in user's password, given the current one; the session stays as it is. */
 export function ChangePasswordScreen() {
   const apiClient = ApiClient.instance;
-  const mounted = useMounted();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [obscureCurrent, setObscureCurrent] = useState(true);
   const [obscureNew, setObscureNew] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
-  // Closes the gap between a tap and the busy state's redraw.
-  const submitting = useRef(false);
 
   const handleSubmit = async () => {
-    if (submitting.current) return;
+    if (isSubmitting()) return;
     // The rules of the help line are the server's to enforce.
     const errors: FieldErrors = {
       currentPassword: currentPassword === '' ? PASSWORD_REQUIRED : null,
@@ -41,20 +37,12 @@ export function ChangePasswordScreen() {
     setFieldErrors(errors);
     if (errors.currentPassword !== null || errors.newPassword !== null) return;
 
-    submitting.current = true;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       await apiClient.patch('/api/users/me/password', { body: { currentPassword, newPassword } });
       if (!mounted.current) return;
       showSnackBar('Mot de passe modifié avec succès.', { duration: 4000 });
       await navigatorKey.pop();
-    } catch (error) {
-      if (mounted.current) setErrorMessage(messageOf(error));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   return (

@@ -1,14 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { keypadOutline, lockClosedOutline } from 'ionicons/icons';
-import { createElement, useRef, useState, type CSSProperties } from 'react';
+import { createElement, useState, type CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import type { UserModel } from '../models/user_model';
 import { navigatorKey } from '../navigation';
 import { AppRouter } from '../services/app_router';
 import { AuthService } from '../services/auth_service';
-import { AppLogo } from '../widgets/app_logo';
-import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
-import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
+import { AccountFormHeader, AccountTextField, ErrorBox } from '../widgets/account_form_fields';
 import {
   fullPhoneNumber,
   PhoneCountry,
@@ -16,6 +14,7 @@ import {
   validatePhoneNumber,
 } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
+import { useSubmission } from '../widgets/use_submission';
 import { ForgotPasswordScreen, SignupIntentScreen } from './lazy_screens';
 
 interface FieldErrors {
@@ -50,19 +49,15 @@ const linkStyle: CSSProperties = {
  */
 export function LoginScreen() {
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
   const [authService] = useState(() => new AuthService());
   const [phone, setPhone] = useState('');
   const [selectedCountry, setSelectedCountry] = useState(PhoneCountry.defaultCountry);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [mfaToken, setMfaToken] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
-  // Guards against a second submission between the tap and the busy state's redraw.
-  const submitting = useRef(false);
 
   const isSecondStep = mfaToken !== null;
 
@@ -79,39 +74,30 @@ export function LoginScreen() {
   };
 
   const handleSubmit = async () => {
-    if (submitting.current) return;
+    if (isSubmitting()) return;
     if (mfaToken === null) {
       const errors = validateForm(selectedCountry, phone, password, l10n);
       setFieldErrors(errors);
       if (errors.phone !== null || errors.password !== null) return;
     }
-    submitting.current = true;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       if (mfaToken !== null) {
         await openHome(await authService.verifyMfaLogin({ mfaToken, code: code.trim() }));
-      } else {
-        const result = await authService.login({
-          phoneNumber: fullPhoneNumber(selectedCountry, phone),
-          password,
-        });
-        if (result.mfaRequired) {
-          if (!mounted.current) return;
-          setMfaToken(result.mfaToken);
-          setPassword('');
-          setObscurePassword(true);
-        } else {
-          await openHome(result.user);
-        }
+        return;
       }
-    } catch (error) {
-      // A refusal shows the server's words; anything else a fixed text rather than nothing.
-      if (mounted.current) setErrorMessage(messageOf(error));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+      const result = await authService.login({
+        phoneNumber: fullPhoneNumber(selectedCountry, phone),
+        password,
+      });
+      if (result.mfaRequired) {
+        if (!mounted.current) return;
+        setMfaToken(result.mfaToken);
+        setPassword('');
+        setObscurePassword(true);
+      } else {
+        await openHome(result.user);
+      }
+    });
   };
 
   return (
@@ -119,17 +105,10 @@ export function LoginScreen() {
       <IonContent>
         <div className="k-centred">
           <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <div style={{ alignSelf: 'center' }}>
-              <AppLogo variant="stackedColor" width={140} />
-            </div>
-            <div style={{ textAlign: 'center' }}>
-              <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 700, color: 'var(--k-text-primary)' }}>
-                {isSecondStep ? l10n.twoStepTitle : l10n.loginTitle}
-              </h1>
-              <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>
-                {isSecondStep ? l10n.twoStepSubtitle : l10n.loginSubtitle}
-              </p>
-            </div>
+            <AccountFormHeader
+              title={isSecondStep ? l10n.twoStepTitle : l10n.loginTitle}
+              subtitle={isSecondStep ? l10n.twoStepSubtitle : l10n.loginSubtitle}
+            />
 
             {errorMessage !== null && <ErrorBox message={errorMessage} />}
 

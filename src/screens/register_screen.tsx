@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonDatetime } from '../widgets/ionic_on_demand';
 import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { createElement, useRef, useState } from 'react';
+import { createElement, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { navigatorKey, type Screen } from '../navigation';
 import { AppRouter } from '../services/app_router';
@@ -15,12 +15,11 @@ import {
   isoCalendarDate,
   parseIsoCalendarDate,
 } from '../utils/registration_rules';
-import { AccountTextField, BackOnlyAppBar, ErrorBox } from '../widgets/account_form_fields';
-import { AppLogo } from '../widgets/app_logo';
+import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox } from '../widgets/account_form_fields';
 import { LegalConsent, type LegalConsentDocument } from '../widgets/legal_consent';
-import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
+import { useSubmission } from '../widgets/use_submission';
 import { SellerRegistrationScreen } from './lazy_screens';
 
 const BASE_DOCUMENTS: readonly LegalConsentDocument[] = [
@@ -126,24 +125,20 @@ function BirthDatePicker({
  */
 export function RegisterScreen({ intent }: { intent: string }) {
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
   const [authService] = useState(() => new AuthService());
   const [fullName, setFullName] = useState('');
   const [phone, setPhone] = useState('');
   const [selectedCountry, setSelectedCountry] = useState<PhoneCountry>(PhoneCountry.all[0] ?? PhoneCountry.togo);
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [consentMessage, setConsentMessage] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
-  // Closes the gap between a tap and the busy state's redraw.
-  const submitting = useRef(false);
 
   const documents = intent === 'courier' ? [...BASE_DOCUMENTS, COURIER_CONTRACT] : BASE_DOCUMENTS;
   const birthDateLabel = birthDate === null ? 'Date de naissance (18 ans minimum)' : formatBirthDate(birthDate);
@@ -157,17 +152,14 @@ export function RegisterScreen({ intent }: { intent: string }) {
   const pickBirthDate = () => setIsPickerOpen(true);
 
   const handleSubmit = async () => {
-    if (submitting.current) return;
+    if (isSubmitting()) return;
     const errors = validateFields(values, l10n);
     setFieldErrors(errors);
     const consent = consentError(birthDate, termsAccepted, new Date());
     setConsentMessage(consent);
     if (hasFieldError(errors) || consent !== null || birthDate === null) return;
 
-    submitting.current = true;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       const user = await authService.register({
         fullName: fullName.trim(),
         phoneNumber: fullPhoneNumber(selectedCountry, phone.trim()),
@@ -184,12 +176,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
           : await AppRouter.resolveHomeScreen(user);
       if (!mounted.current) return;
       await navigatorKey.clearAndPush(next);
-    } catch (error) {
-      if (mounted.current) setErrorMessage(messageOf(error));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const now = new Date();
@@ -200,15 +187,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
       <IonContent>
         <div className="k-centred" style={{ justifyContent: 'flex-start', paddingTop: 8 }}>
           <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <div style={{ alignSelf: 'center' }}>
-              <AppLogo variant="stackedColor" width={120} />
-            </div>
-            <div style={{ textAlign: 'center' }}>
-              <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 700, color: 'var(--k-text-primary)' }}>
-                {l10n.createAccount}
-              </h1>
-              <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>{l10n.registerSubtitle}</p>
-            </div>
+            <AccountFormHeader title={l10n.createAccount} subtitle={l10n.registerSubtitle} logoWidth={120} />
 
             {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
 

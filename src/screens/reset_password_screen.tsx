@@ -1,13 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircleOutline, keypadOutline, lockClosedOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { navigatorKey } from '../navigation';
 import { AuthService } from '../services/auth_service';
-import { AccountTextField, ErrorBox, TextLink } from '../widgets/account_form_fields';
-import { AppLogo } from '../widgets/app_logo';
-import { errorMessage as messageOf, useMounted } from '../widgets/load_view';
+import { AccountFormHeader, AccountTextField, ErrorBox, TextLink } from '../widgets/account_form_fields';
 import { PrimaryButton } from '../widgets/primary_button';
+import { useSubmission } from '../widgets/use_submission';
 
 interface FieldErrors {
   readonly code: string | null;
@@ -22,19 +21,16 @@ const NO_FIELD_ERRORS: FieldErrors = { code: null, newPassword: null };
  */
 export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
   const [authService] = useState(() => new AuthService());
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isSuccess, setIsSuccess] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
-  const submitting = useRef(false);
 
   const handleSubmit = async () => {
-    if (submitting.current) return;
+    if (isSubmitting()) return;
     // The rules of the help line are the server's to enforce here.
     const errors: FieldErrors = {
       code: code.trim() === '' ? l10n.codeRequired : null,
@@ -43,22 +39,14 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
     setFieldErrors(errors);
     if (errors.code !== null || errors.newPassword !== null) return;
 
-    submitting.current = true;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       await authService.resetPassword({ phoneNumber, code: code.trim(), newPassword });
       if (!mounted.current) return;
       setIsSuccess(true);
       // The form cannot come back: nothing typed in it is kept.
       setCode('');
       setNewPassword('');
-    } catch (error) {
-      if (mounted.current) setErrorMessage(messageOf(error));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   // This screen sits on the forgotten-password screen, which sits on the login screen.
@@ -69,15 +57,7 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
 
   const buildForm = () => (
     <>
-      <div style={{ alignSelf: 'center' }}>
-        <AppLogo variant="stackedColor" width={140} />
-      </div>
-      <div style={{ textAlign: 'center' }}>
-        <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 700, color: 'var(--k-text-primary)' }}>
-          {l10n.resetPasswordTitle}
-        </h1>
-        <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>{l10n.resetPasswordSubtitle}</p>
-      </div>
+      <AccountFormHeader title={l10n.resetPasswordTitle} subtitle={l10n.resetPasswordSubtitle} />
       {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
       <AccountTextField
         value={code}

@@ -4,6 +4,7 @@ import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { cssColor } from '../theme/app_color_scheme';
 import { useColors } from '../theme/app_theme';
+import { AppLogo } from './app_logo';
 import { FieldError, inputFieldStyle } from './phone_number_input';
 
 /**
@@ -81,6 +82,29 @@ export function AccountTextField({
         <div style={{ color: 'var(--k-text-secondary)', fontSize: 12, margin: '4px 12px 0' }}>{helperText}</div>
       ) : null}
     </div>
+  );
+}
+
+/** The logo, title and subtitle at the top of an account form, centred. */
+export function AccountFormHeader({
+  title,
+  subtitle,
+  logoWidth = 140,
+}: {
+  title: string;
+  subtitle: string;
+  logoWidth?: number;
+}) {
+  return (
+    <>
+      <div style={{ alignSelf: 'center' }}>
+        <AppLogo variant="stackedColor" width={logoWidth} />
+      </div>
+      <div style={{ textAlign: 'center' }}>
+        <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
+        <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>{subtitle}</p>
+      </div>
+    </>
   );
 }
 
