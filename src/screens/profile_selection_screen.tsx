@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
 import { createElement, useMemo, useState } from 'react';
 import { roleOptions } from '../models/role_model';
 import type { UserModel } from '../models/user_model';
@@ -7,8 +7,7 @@ import { AppRouter } from '../services/app_router';
 import { SessionService } from '../services/session_service';
 import { BrandHeaderBand } from '../widgets/brand_header_band';
 import { errorMessage, useMounted } from '../widgets/load_view';
-import { PrimaryButton } from '../widgets/primary_button';
-import { RoleCard } from '../widgets/role_card';
+import { RoleChoice } from '../widgets/role_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { HomeScreen } from './lazy_screens';
 
@@ -47,32 +46,14 @@ export function ProfileSelectionScreen({ user }: { user: UserModel }) {
       <IonHeader className="ion-no-border">
         <BrandHeaderBand />
       </IonHeader>
-      <IonContent>
-        <div style={{ padding: '20px 20px 8px' }}>
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: 'var(--k-text-primary)' }}>
-            Choisissez votre profil
-          </h1>
-          <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.45, color: 'var(--k-text-secondary)' }}>
-            Votre compte peut utiliser Korivant en Acheteur ou en Vendeur — choisissez par lequel commencer, vous
-            pourrez changer plus tard.
-          </p>
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '12px 20px 20px' }}>
-          {roles.map((role) => (
-            <RoleCard
-              key={role.id}
-              role={role}
-              isSelected={role.id === selectedRoleId}
-              onTap={() => selectRole(role.id)}
-            />
-          ))}
-        </div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <div style={{ padding: '12px 20px calc(var(--ion-safe-area-bottom, 0px) + 16px)' }}>
-          <PrimaryButton label="Suivant" onPressed={selectedRoleId === null ? null : () => void handleNext()} />
-        </div>
-      </IonFooter>
+      <RoleChoice
+        title="Choisissez votre profil"
+        subtitle="Votre compte peut utiliser Korivant en Acheteur ou en Vendeur — choisissez par lequel commencer, vous pourrez changer plus tard."
+        roles={roles}
+        selectedRoleId={selectedRoleId}
+        onSelect={selectRole}
+        onNext={() => void handleNext()}
+      />
     </IonPage>
   );
 }

@@ -1,7 +1,8 @@
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { RoleModel } from '../models/role_model';
 import { cssColor } from '../theme/app_color_scheme';
+import { PrimaryButton } from './primary_button';
 
 const CARD_HEIGHT = 168;
 
@@ -98,5 +99,53 @@ export function RoleCard({ role, isSelected, onTap }: { role: RoleModel; isSelec
         </span>
       </span>
     </button>
+  );
+}
+
+/**
+ * The body of a screen that asks the user to pick one role: a title, a line of explanation, the
+ * role cards and, at the bottom, "Suivant", pressable once a role is picked.
+ */
+export function RoleChoice({
+  title,
+  subtitle,
+  roles,
+  selectedRoleId,
+  onSelect,
+  onNext,
+}: {
+  title: string;
+  subtitle: string;
+  roles: readonly RoleModel[];
+  selectedRoleId: string | null;
+  onSelect: (id: string) => void;
+  onNext: () => void;
+}) {
+  return (
+    <>
+      <IonContent>
+        <div style={{ padding: '20px 20px 8px' }}>
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
+          <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.45, color: 'var(--k-text-secondary)' }}>
+            {subtitle}
+          </p>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '12px 20px 20px' }}>
+          {roles.map((role) => (
+            <RoleCard
+              key={role.id}
+              role={role}
+              isSelected={role.id === selectedRoleId}
+              onTap={() => onSelect(role.id)}
+            />
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div style={{ padding: '12px 20px calc(var(--ion-safe-area-bottom, 0px) + 16px)' }}>
+          <PrimaryButton label="Suivant" onPressed={selectedRoleId === null ? null : onNext} />
+        </div>
+      </IonFooter>
+    </>
   );
 }
