@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { localeController, localeOf } from './l10n/locale_controller';
 import { navigatorKey, type NavElement } from './navigation';
 import { exitApp } from './platform/app_exit';
+import { bindBrowserBack } from './platform/browser_back';
+import { isNativePlatform } from './platform/platform_kind';
 import { SplashScreen } from './screens/splash_screen';
 import { AppThemeProvider } from './theme/app_theme';
 import { themeController } from './theme/theme_controller';
@@ -34,7 +36,11 @@ function AppNav() {
       );
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    const unbindBrowserBack = isNativePlatform() ? () => {} : bindBrowserBack(navigatorKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      unbindBrowserBack();
+    };
   }, []);
 
   return <IonNav ref={navRef as never} root={root} />;

@@ -4,6 +4,7 @@ import { KorivantApp } from './korivant_app';
 import { initFirebase } from './platform/firebase';
 import { loadLaunchUrl } from './platform/launch_url';
 import { registerBackgroundPushHandler } from './platform/push_messaging';
+import { AppRouter } from './services/app_router';
 import { firebaseMessagingBackgroundHandler } from './services/push_notification_service';
 import './theme/app.css';
 
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   } catch {
     // The app runs without Firebase; the features that need it report it when used.
   }
+  AppRouter.installSessionExpiredHandler();
   await loadLaunchUrl().catch(() => {});
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<KorivantApp />);

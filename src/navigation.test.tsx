@@ -37,6 +37,24 @@ describe('AppNavigator', () => {
     expect(navigator.stack).toEqual([C]);
   });
 
+  it('pushes one page for a double tap, and the next tap once the push is over', async () => {
+    const { navigator, nav } = attached();
+    let finishTransition: () => void = () => {};
+    nav.push = () => {
+      nav.calls.push('push');
+      return new Promise<void>((resolve) => (finishTransition = resolve));
+    };
+    void navigator.push(B);
+    await expect(navigator.push(B)).resolves.toBeUndefined();
+    expect(navigator.stack).toEqual([A, B]);
+    expect(nav.calls).toEqual(['push']);
+
+    finishTransition();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void navigator.push(C);
+    expect(navigator.stack).toEqual([A, B, C]);
+  });
+
   it('replace removes the page beneath the new one', async () => {
     const { navigator, nav } = attached();
     await navigator.replace(B);

@@ -1,5 +1,6 @@
 import { createElement, Suspense, type ReactElement } from 'react';
 import { PageSpinner } from './widgets/page_spinner';
+import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
 /** A screen to show: an element such as `<LoginScreen />`. */
 export type Screen = ReactElement;
@@ -18,10 +19,12 @@ interface Entry {
   readonly settle: (value: unknown) => void;
 }
 
-// Screens are loaded lazily; each page gets its own boundary so that a chunk still on its way
-// shows a spinner in the page rather than blanking the whole stack.
+// Screens are loaded lazily; each page gets its own boundaries so that a chunk still on its way
+// shows a spinner in the page, and one that fails (or a screen that throws) an error with
+// "Réessayer", rather than blanking the whole stack.
 function page(screen: Screen): () => ReactElement {
-  return () => createElement(Suspense, { fallback: createElement(PageSpinner) }, screen);
+  return () =>
+    createElement(ScreenErrorBoundary, null, createElement(Suspense, { fallback: createElement(PageSpinner) }, screen));
 }
 
 /**
@@ -32,6 +35,8 @@ export class AppNavigator {
   private nav: NavElement | null = null;
   private entries: Entry[] = [];
   private listeners = new Set<() => void>();
+  /** A push whose transition has not ended: a second tap on the same link meanwhile is dropped. */
+  private pushing = false;
 
   /** Called by the root app once its nav exists, with the screen it shows first. */
   attach(nav: NavElement, root: Screen): void {
@@ -60,14 +65,23 @@ export class AppNavigator {
     return this.entries.length > 1;
   }
 
-  /** Pushes a screen; resolves with the value it is popped with (undefined when closed otherwise). */
+  /**
+   * Pushes a screen; resolves with the value it is popped with (undefined when closed otherwise).
+   * While the push before it is still under way, a push does nothing and resolves undefined: a
+   * double tap on a link opens one screen.
+   */
   push<T = unknown>(screen: Screen): Promise<T | undefined> {
     const nav = this.nav;
-    if (!nav) return Promise.resolve(undefined);
+    if (!nav || this.pushing) return Promise.resolve(undefined);
+    this.pushing = true;
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ screen, settle: resolve as (value: unknown) => void });
       this.notify();
-      void nav.push(page(screen));
+      void Promise.resolve(nav.push(page(screen)))
+        .catch(() => {})
+        .finally(() => {
+          this.pushing = false;
+        });
     });
   }
 

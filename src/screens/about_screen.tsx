@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { carOutline, cardOutline, shieldCheckmarkOutline, storefrontOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLogo } from '../widgets/app_logo';
-import { PageTopBar } from '../widgets/page_top_bar';
+import { PageTopBar } from './common/page_top_bar';
 
 const FEATURES = [
   {

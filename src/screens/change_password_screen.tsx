@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { navigatorKey } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
-import { PageTopBar } from '../widgets/page_top_bar';
+import { PageTopBar } from './common/page_top_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useSubmission } from '../widgets/use_submission';

@@ -1,4 +1,4 @@
-import { SimplePage } from '../widgets/simple_page';
+import { SimplePage } from './common/simple_page';
 
 export function CourierDashboardScreen() {
   return <SimplePage testId="CourierDashboardScreen" title="Mes courses" drawer />;

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SimplePage } from '../widgets/simple_page';
+import { SimplePage } from './common/simple_page';
 
 /** Asks for the device PIN before `child` is shown. */
 export function CourierPinLockScreen(_props: { child: ReactElement }) {

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic
 import { chevronDown, chevronForward, chevronUp, hammerOutline, headsetOutline } from 'ionicons/icons';
 import { createElement, useId, useState, type CSSProperties, type ElementType } from 'react';
 import { navigatorKey } from '../navigation';
-import { PageTopBar } from '../widgets/page_top_bar';
+import { PageTopBar } from './common/page_top_bar';
 import { LegalDocumentsScreen, ServiceClientScreen } from './lazy_screens';
 
 interface Faq {

@@ -1,25 +1,25 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../utils/lazy_screen';
 
 // Every screen but the splash is loaded on demand, so that start-up only pays for what it shows.
-export const OnboardingScreen = lazy(() => import('./onboarding_screen'));
-export const LoginScreen = lazy(() => import('./login_screen'));
-export const HomeScreen = lazy(() => import('./home_screen'));
-export const ProfileSelectionScreen = lazy(() => import('./profile_selection_screen'));
-export const CreateShopScreen = lazy(() => import('./create_shop_screen'));
-export const SellerDashboardScreen = lazy(() => import('./seller_dashboard_screen'));
-export const CourierDashboardScreen = lazy(() => import('./courier_dashboard_screen'));
-export const CourierPinLockScreen = lazy(() => import('./courier_pin_lock_screen'));
-export const SignupIntentScreen = lazy(() => import('./signup_intent_screen'));
-export const RegisterScreen = lazy(() => import('./register_screen'));
-export const ForgotPasswordScreen = lazy(() => import('./forgot_password_screen'));
-export const ResetPasswordScreen = lazy(() => import('./reset_password_screen'));
-export const ChangePasswordScreen = lazy(() => import('./change_password_screen'));
-export const LegalDocumentsScreen = lazy(() => import('./legal_documents_screen'));
-export const LegalDocumentScreen = lazy(() => import('./legal_document_screen'));
-export const AboutScreen = lazy(() => import('./about_screen'));
-export const HelpCenterScreen = lazy(() => import('./help_center_screen'));
+export const OnboardingScreen = lazyScreen(() => import('./onboarding_screen'), 'OnboardingScreen');
+export const LoginScreen = lazyScreen(() => import('./login_screen'), 'LoginScreen');
+export const HomeScreen = lazyScreen(() => import('./home_screen'), 'HomeScreen');
+export const ProfileSelectionScreen = lazyScreen(() => import('./profile_selection_screen'), 'ProfileSelectionScreen');
+export const CreateShopScreen = lazyScreen(() => import('./create_shop_screen'), 'CreateShopScreen');
+export const SellerDashboardScreen = lazyScreen(() => import('./seller_dashboard_screen'), 'SellerDashboardScreen');
+export const CourierDashboardScreen = lazyScreen(() => import('./courier_dashboard_screen'), 'CourierDashboardScreen');
+export const CourierPinLockScreen = lazyScreen(() => import('./courier_pin_lock_screen'), 'CourierPinLockScreen');
+export const SignupIntentScreen = lazyScreen(() => import('./signup_intent_screen'), 'SignupIntentScreen');
+export const RegisterScreen = lazyScreen(() => import('./register_screen'), 'RegisterScreen');
+export const ForgotPasswordScreen = lazyScreen(() => import('./forgot_password_screen'), 'ForgotPasswordScreen');
+export const ResetPasswordScreen = lazyScreen(() => import('./reset_password_screen'), 'ResetPasswordScreen');
+export const ChangePasswordScreen = lazyScreen(() => import('./change_password_screen'), 'ChangePasswordScreen');
+export const LegalDocumentsScreen = lazyScreen(() => import('./legal_documents_screen'), 'LegalDocumentsScreen');
+export const LegalDocumentScreen = lazyScreen(() => import('./legal_document_screen'), 'LegalDocumentScreen');
+export const AboutScreen = lazyScreen(() => import('./about_screen'), 'AboutScreen');
+export const HelpCenterScreen = lazyScreen(() => import('./help_center_screen'), 'HelpCenterScreen');
 // Built by later features; their files exist so that every road already leads somewhere.
-export const MyOrdersScreen = lazy(() => import('./my_orders_screen'));
-export const ProfileScreen = lazy(() => import('./profile_screen'));
-export const SellerRegistrationScreen = lazy(() => import('./seller_registration_screen'));
-export const ServiceClientScreen = lazy(() => import('./service_client_screen'));
+export const MyOrdersScreen = lazyScreen(() => import('./my_orders_screen'), 'MyOrdersScreen');
+export const ProfileScreen = lazyScreen(() => import('./profile_screen'), 'ProfileScreen');
+export const SellerRegistrationScreen = lazyScreen(() => import('./seller_registration_screen'), 'SellerRegistrationScreen');
+export const ServiceClientScreen = lazyScreen(() => import('./service_client_screen'), 'ServiceClientScreen');

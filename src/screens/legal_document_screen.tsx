@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { LegalService } from '../services/legal_service';
 import { parseLegalMarkup, type LegalBlock } from '../utils/legal_markup';
 import { LoadView, useLoad } from '../widgets/load_view';
-import { PageTopBar } from '../widgets/page_top_bar';
+import { PageTopBar } from './common/page_top_bar';
 
 const text: CSSProperties = { color: 'var(--k-text-primary)', fontSize: 14, margin: 0 };
 const HEADING_SIZES = { 1: 20, 2: 17, 3: 15 } as const;

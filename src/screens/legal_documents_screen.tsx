@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { navigatorKey } from '../navigation';
 import { LegalService } from '../services/legal_service';
 import { LoadView, useLoad } from '../widgets/load_view';
-import { PageTopBar } from '../widgets/page_top_bar';
+import { PageTopBar } from './common/page_top_bar';
 import { LegalDocumentScreen } from './lazy_screens';
 
 /** The current terms, policies and contracts, each opening its text. */

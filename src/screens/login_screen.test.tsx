@@ -7,7 +7,7 @@ import { navigatorKey } from '../navigation';
 import { ApiException } from '../services/api_client';
 import { AppRouter } from '../services/app_router';
 import { AuthService, type LoginResult } from '../services/auth_service';
-import { ForgotPasswordScreen, HomeScreen, SignupIntentScreen } from './lazy_screens';
+import { ForgotPasswordScreen, HomeScreen, LoginScreen as LazyLoginScreen, SignupIntentScreen } from './lazy_screens';
 import { LoginScreen } from './login_screen';
 
 const buyer = UserModel.fromJson({ id: 'u1', fullName: 'Ama Mensah', phoneNumber: '+22890000001' });
@@ -104,11 +104,6 @@ describe('LoginScreen first step', () => {
 
   it.each([
     ['the login', 'Identifiants invalides', () => login.mockRejectedValue(new ApiException(401, 'Identifiants invalides'))],
-    [
-      'the first-screen choice',
-      'Erreur serveur (500)',
-      () => resolveHome.mockRejectedValue(new ApiException(500, 'Erreur serveur (500)')),
-    ],
   ])('shows a refusal from %s in the error box and can be sent again', async (_name, message, arrange) => {
     arrange();
     render(<LoginScreen />);
@@ -123,6 +118,30 @@ describe('LoginScreen first step', () => {
     await submit();
     expect(screen.queryByRole('alert')).toBeNull();
     await waitFor(() => expect(clearAndPush).toHaveBeenCalledOnce());
+  });
+
+  it('ends the new session and shows why on the login when the first screen cannot be chosen', async () => {
+    const logout = vi.spyOn(AuthService.prototype, 'logout').mockResolvedValue();
+    resolveHome.mockRejectedValue(new ApiException(500, 'Erreur serveur (500)'));
+    render(<LoginScreen />);
+    await fillFirstStep({});
+    await submit();
+    await waitFor(() => expect(clearAndPush).toHaveBeenCalledOnce());
+    expect(logout).toHaveBeenCalledOnce();
+    const [login] = clearAndPush.mock.calls[0] ?? [];
+    expect(login?.type).toBe(LazyLoginScreen);
+    expect(login?.props).toEqual({ notice: 'Erreur serveur (500)' });
+  });
+
+  it.each([
+    ['after a session expiry', 'Session expirée, veuillez vous reconnecter'],
+    ['after a failed first screen', 'Erreur serveur (500)'],
+  ])('opened %s, says so until the next submission', async (_name, notice) => {
+    render(<LoginScreen notice={notice} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(notice);
+    await fillFirstStep({});
+    await submit();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('is busy and takes no second submission while the call runs', async () => {

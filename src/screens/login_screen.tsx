@@ -47,9 +47,9 @@ const linkStyle: CSSProperties = {
  * 6-digit code of an authenticator app. The password and the code live only in this screen's
  * state; the password is dropped as soon as the second step begins.
  */
-export function LoginScreen() {
+export function LoginScreen({ notice }: { notice?: string }) {
   const l10n = useAppLocalizations();
-  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission(notice);
   const [authService] = useState(() => new AuthService());
   const [phone, setPhone] = useState('');
   const [selectedCountry, setSelectedCountry] = useState(PhoneCountry.defaultCountry);
@@ -68,9 +68,7 @@ export function LoginScreen() {
 
   const openHome = async (user: UserModel) => {
     if (!mounted.current) return;
-    const home = await AppRouter.resolveHomeScreen(user);
-    if (!mounted.current) return;
-    await navigatorKey.clearAndPush(home);
+    await AppRouter.openHomeAfterSignIn(user, mounted);
   };
 
   const handleSubmit = async () => {

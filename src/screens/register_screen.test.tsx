@@ -8,7 +8,7 @@ import { ApiException } from '../services/api_client';
 import { AppRouter } from '../services/app_router';
 import { AuthService } from '../services/auth_service';
 import { FakeNav } from '../test/fake_nav';
-import { LegalDocumentScreen, SellerRegistrationScreen, SignupIntentScreen } from './lazy_screens';
+import { LegalDocumentScreen, LoginScreen, SellerRegistrationScreen, SignupIntentScreen } from './lazy_screens';
 import { RegisterScreen } from './register_screen';
 
 const login = <p>login</p>;
@@ -268,14 +268,6 @@ describe('RegisterScreen endings', () => {
 
   it.each([
     ['the registration', 'Ce numéro est déjà utilisé.', () => mockRegister().mockRejectedValue(new ApiException(409, 'Ce numéro est déjà utilisé.'))],
-    [
-      'the first-screen choice',
-      'Erreur serveur (503)',
-      () => {
-        mockRegister();
-        vi.spyOn(AppRouter, 'resolveHomeScreen').mockRejectedValue(new ApiException(503, 'Erreur serveur (503)'));
-      },
-    ],
   ])('a refusal of %s shows "%s" and leaves the screen usable', async (_label, message, arrange) => {
     arrange();
     render(<RegisterScreen intent="buyer" />);
@@ -284,6 +276,18 @@ describe('RegisterScreen endings', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(navigatorKey.stack.map((s) => s.type)).toEqual(['p', SignupIntentScreen]);
     expect(document.querySelector('.k-primary-button')).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it('a failure of the first-screen choice ends the new session and shows why on the login', async () => {
+    mockRegister();
+    vi.spyOn(AppRouter, 'resolveHomeScreen').mockRejectedValue(new ApiException(503, 'Erreur serveur (503)'));
+    const logout = vi.spyOn(AuthService.prototype, 'logout').mockResolvedValue();
+    render(<RegisterScreen intent="buyer" />);
+    await fill();
+    await submit();
+    await waitFor(() => expect(navigatorKey.stack.map((s) => s.type)).toEqual([LoginScreen]));
+    expect(logout).toHaveBeenCalledOnce();
+    expect(navigatorKey.stack[0]?.props).toEqual({ notice: 'Erreur serveur (503)' });
   });
 
   it('a document label opens the document with its type and label', async () => {

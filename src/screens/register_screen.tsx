@@ -3,7 +3,7 @@ import { IonDatetime } from '../widgets/ionic_on_demand';
 import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { navigatorKey, type Screen } from '../navigation';
+import { navigatorKey } from '../navigation';
 import { AppRouter } from '../services/app_router';
 import { AuthService } from '../services/auth_service';
 import {
@@ -16,7 +16,7 @@ import {
   parseIsoCalendarDate,
 } from '../utils/registration_rules';
 import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox } from '../widgets/account_form_fields';
-import { LegalConsent, type LegalConsentDocument } from '../widgets/legal_consent';
+import { LegalConsent, type LegalConsentDocument } from './common/legal_consent';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
 import { useSubmission } from '../widgets/use_submission';
@@ -170,12 +170,8 @@ export function RegisterScreen({ intent }: { intent: string }) {
       });
       if (!mounted.current) return;
       // A seller intent opens an ordinary account; the application to sell comes next.
-      const next: Screen =
-        intent === 'seller'
-          ? createElement(SellerRegistrationScreen, { fromSignup: true })
-          : await AppRouter.resolveHomeScreen(user);
-      if (!mounted.current) return;
-      await navigatorKey.clearAndPush(next);
+      const sellerApplication = () => Promise.resolve(createElement(SellerRegistrationScreen, { fromSignup: true }));
+      await AppRouter.openHomeAfterSignIn(user, mounted, intent === 'seller' ? sellerApplication : undefined);
     });
   };
 

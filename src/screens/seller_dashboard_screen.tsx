@@ -1,4 +1,4 @@
-import { SimplePage } from '../widgets/simple_page';
+import { SimplePage } from './common/simple_page';
 
 export function SellerDashboardScreen() {
   return <SimplePage testId="SellerDashboardScreen" title="Tableau de bord" drawer />;

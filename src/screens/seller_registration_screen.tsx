@@ -1,4 +1,4 @@
-import { SimplePage } from '../widgets/simple_page';
+import { SimplePage } from './common/simple_page';
 
 export function SellerRegistrationScreen(_props: { fromSignup: boolean }) {
   return <SimplePage testId="SellerRegistrationScreen" title="Devenir vendeur" />;

@@ -1,4 +1,4 @@
-import { SimplePage } from '../widgets/simple_page';
+import { SimplePage } from './common/simple_page';
 
 export function ServiceClientScreen() {
   return <SimplePage testId="ServiceClientScreen" title="Service client" back />;

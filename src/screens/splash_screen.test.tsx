@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import { navigatorKey } from '../navigation';
@@ -44,8 +44,9 @@ describe('resolveStartTarget', () => {
   });
 
   it.each([
-    ['no answer', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')],
     ['a malformed user', new TypeError('"id": text expected')],
+    ['a refused session', new ApiException(401, 'Session expirée, veuillez vous reconnecter')],
+    ['a forbidden account', new ApiException(403, 'Compte suspendu')],
   ])('clears both tokens and opens the login screen on %s', async (_name, failure) => {
     secure.values.set('access_token', 'a');
     secure.values.set('refresh_token', 'r');
@@ -54,10 +55,21 @@ describe('resolveStartTarget', () => {
     expect([...secure.values.keys()]).toEqual([]);
   });
 
+  it.each([
+    ['no answer', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')],
+    ['a server error', new ApiException(503, 'Erreur serveur (503)')],
+  ])('keeps the session and passes %s on', async (_name, failure) => {
+    secure.values.set('access_token', 'a');
+    secure.values.set('refresh_token', 'r');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(failure);
+    await expect(resolveStartTarget()).rejects.toBe(failure);
+    expect(Object.fromEntries(secure.values)).toEqual({ access_token: 'a', refresh_token: 'r' });
+  });
+
   it('keeps the preferences when a start fails', async () => {
     secure.values.set('access_token', 'a');
     prefs.values.set('selected_role_id', 'seller');
-    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(500, 'x'));
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(404, 'x'));
     await resolveStartTarget();
     expect(prefs.values.get('selected_role_id')).toBe('seller');
   });
@@ -92,5 +104,32 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS * 2));
     expect(read).not.toHaveBeenCalled();
     expect(nav.calls).toEqual([]);
+  });
+
+  it('offers a retry when the server does not answer, and goes on once it does', async () => {
+    secure.values.set('access_token', 'a');
+    const me = vi
+      .spyOn(UserService.prototype, 'getCurrentUser')
+      .mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'))
+      .mockResolvedValueOnce(buyer);
+    render(<SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+
+    expect(screen.getByRole('alert').textContent).toContain('Le serveur ne répond pas (délai dépassé ou hors ligne)');
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([SplashScreen]);
+
+    fireEvent.click(screen.getByText('Réessayer'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([HomeScreen]);
+    expect(secure.values.get('access_token')).toBe('a');
+  });
+
+  it('fetches the code of the next screens while it waits, and reads nothing', async () => {
+    const preload = vi.spyOn(LoginScreen, 'preload');
+    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+    render(<SplashScreen />);
+    expect(preload).toHaveBeenCalledOnce();
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { createElement, useEffect, useRef } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type Screen } from '../navigation';
+import { isTransientFailure } from '../services/api_client';
 import { AppRouter } from '../services/app_router';
 import { showLightStatusBarIcons } from '../platform/status_bar';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -9,14 +10,27 @@ import { TokenStorage } from '../services/token_storage';
 import { UserService } from '../services/user_service';
 import { hexColor, AppColorScheme } from '../theme/app_color_scheme';
 import { AppLogo } from '../widgets/app_logo';
-import { LoginScreen, OnboardingScreen } from './lazy_screens';
+import { preloadScreens } from '../utils/lazy_screen';
+import {
+  CourierDashboardScreen,
+  HomeScreen,
+  LoginScreen,
+  OnboardingScreen,
+  ProfileSelectionScreen,
+  SellerDashboardScreen,
+} from './lazy_screens';
 
 export const SPLASH_DURATION_MS = 5000;
 
 // The splash keeps the light palette's green whatever the theme, like the launcher icon.
 const SPLASH_COLOR = hexColor(AppColorScheme.light.primary);
 
-/** Decides where a launch leads: onboarding, login, or the signed-in user's first screen. */
+/**
+ * Decides where a launch leads: onboarding, login, or the signed-in user's first screen. A server
+ * that cannot be reached or fails (status 0, a 5xx) says nothing about the session: that failure
+ * passes out with the tokens kept, for the splash to offer a retry. Anything else (the session
+ * refused, an answer that is not a user) clears them and leads to the login.
+ */
 export async function resolveStartTarget(): Promise<Screen> {
   const token = await TokenStorage.instance.getAccessToken();
   if (!token) {
@@ -28,7 +42,8 @@ export async function resolveStartTarget(): Promise<Screen> {
     const user = await new UserService().getCurrentUser();
     void new PushNotificationService().initialize();
     return await AppRouter.resolveHomeScreen(user);
-  } catch {
+  } catch (error) {
+    if (isTransientFailure(error)) throw error;
     await TokenStorage.instance.clear();
     return createElement(LoginScreen);
   }
@@ -36,36 +51,65 @@ export async function resolveStartTarget(): Promise<Screen> {
 
 export function SplashScreen() {
   const mounted = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+  const navigateNext = useRef<() => Promise<void>>(async () => {});
 
   useEffect(() => {
     mounted.current = true;
     showLightStatusBarIcons().catch(() => {});
-    // Nothing is read before the five seconds are up: the whole decision runs after them.
-    const timer = setTimeout(() => void navigateNext(), SPLASH_DURATION_MS);
-    const navigateNext = async () => {
+    // Code only: nothing is read or asked before the five seconds are up.
+    preloadScreens(LoginScreen, OnboardingScreen, HomeScreen, ProfileSelectionScreen, SellerDashboardScreen, CourierDashboardScreen);
+    navigateNext.current = async () => {
       let target: Screen;
       try {
         target = await resolveStartTarget();
-      } catch {
-        // Only the onboarding flag can fail here (a broken preference store): the login screen
-        // is the safe place to land.
+      } catch (error) {
+        if (isTransientFailure(error)) {
+          if (mounted.current) {
+            setFailure((error as Error).message);
+            setRetrying(false);
+          }
+          return;
+        }
+        // Only the onboarding flag can fail otherwise (a broken preference store): the login
+        // screen is the safe place to land.
         target = createElement(LoginScreen);
       }
       if (!mounted.current) return;
       await navigatorKey.replace(target);
       requestAnimationFrame(() => new PushNotificationService().handleLaunchNotification());
     };
+    const timer = setTimeout(() => void navigateNext.current(), SPLASH_DURATION_MS);
     return () => {
       mounted.current = false;
       clearTimeout(timer);
     };
   }, []);
 
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    void navigateNext.current();
+  };
+
   return (
     <IonPage data-testid="SplashScreen">
       <IonContent fullscreen style={{ '--background': SPLASH_COLOR }}>
-        <div className="k-centred">
+        <div className="k-centred" style={{ flexDirection: 'column', gap: 24 }}>
           <AppLogo variant="stackedWhite" width={350} />
+          {failure !== null && (
+            <div role="alert" style={{ color: '#fff', textAlign: 'center', maxWidth: 320, padding: '0 16px' }}>
+              <p style={{ margin: '0 0 16px' }}>{failure}</p>
+              {retrying ? (
+                <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Chargement" />
+              ) : (
+                <IonButton fill="outline" color="light" onClick={retry}>
+                  Réessayer
+                </IonButton>
+              )}
+            </div>
+          )}
         </div>
       </IonContent>
     </IonPage>

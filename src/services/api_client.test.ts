@@ -1,11 +1,7 @@
 import { Hono } from 'hono';
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
-import { navigatorKey } from '../navigation';
 import { FakeSecureStore } from '../platform/testing_fakes';
-import { LoginScreen } from '../screens/lazy_screens';
-import { FakeNav } from '../test/fake_nav';
 import { ApiClient, ApiException, FormatException, type FetchFunction } from './api_client';
 import { TokenStorage } from './token_storage';
 
@@ -204,21 +200,38 @@ describe('ApiClient without an answer', () => {
     expect(server.signal()?.aborted).toBe(true);
   });
 
-  it('waits for a slow body once the head has come', async () => {
-    const fetch: FetchFunction = () => {
+  /** A head at once, then the body's pieces at the given delays (ms after the previous one). */
+  function tricklingBody(pieces: [number, string][], end: boolean) {
+    let signal: AbortSignal | undefined;
+    const fetch: FetchFunction = (_url, init) => {
+      signal = init.signal ?? undefined;
       const stream = new ReadableStream<Uint8Array>({
-        start(controller) {
-          setTimeout(() => {
-            controller.enqueue(new TextEncoder().encode('{"page":1}'));
-            controller.close();
-          }, 20_000);
+        async start(controller) {
+          for (const [delay, text] of pieces) {
+            await new Promise((resolve) => setTimeout(resolve, delay));
+            controller.enqueue(new TextEncoder().encode(text));
+          }
+          if (end) controller.close();
         },
       });
       return new Response(stream, { headers: { 'content-type': 'application/json' } });
     };
-    const call = clientWith(fetch).client.get('/api/x');
-    await vi.advanceTimersByTimeAsync(20_000);
+    return { fetch, signal: () => signal };
+  }
+
+  it('waits for a slow body as long as its bytes keep coming', async () => {
+    const server = tricklingBody([[5000, '{"pa'], [5000, 'ge":'], [5000, '1}']], true);
+    const call = clientWith(server.fetch).client.get('/api/x');
+    await vi.advanceTimersByTimeAsync(15_000);
     await expect(call).resolves.toEqual({ page: 1 });
+  });
+
+  it('gives status 0 when the body stalls for 8 seconds after the head, and aborts the request', async () => {
+    const server = tricklingBody([[1000, '{"pa']], false);
+    const call = failure(clientWith(server.fetch).client.get('/api/x'));
+    await vi.advanceTimersByTimeAsync(1000 + 8000);
+    expect(await call).toEqual(new ApiException(0, NO_ANSWER));
+    expect(server.signal()?.aborted).toBe(true);
   });
 
   it.each([
@@ -329,39 +342,171 @@ describe('ApiClient session refresh', () => {
     expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
-  const refreshFailures: [string, Record<string, string>, () => Response | Promise<Response>][] = [
-    ['answered 201', signedIn, () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' }, 201)],
+  /** A client whose refresh is answered by `refreshAnswer`, every other request by a 401. */
+  function expiredSession(tokens: Record<string, string>, refreshAnswer: () => Response | Promise<Response>) {
+    const { fetch, sent } = recordingFetch((request) =>
+      request.url.endsWith('/api/auth/refresh') ? refreshAnswer() : jsonAnswer({ message: 'expiré' }, 401),
+    );
+    return { sent, ...clientWith(fetch, tokens) };
+  }
+
+  const refusals: [string, Record<string, string>, () => Response | Promise<Response>][] = [
+    ['answered 400', signedIn, () => jsonAnswer({ message: 'Jeton inconnu' }, 400)],
+    ['answered 401', signedIn, () => jsonAnswer({ message: 'Jeton expiré' }, 401)],
+    ['answered 403', signedIn, () => jsonAnswer({ message: 'Compte bloqué' }, 403)],
     ['answered without a text refresh token', signedIn, () => jsonAnswer({ accessToken: 'a', refreshToken: 7 })],
     ['answered with a body that is not JSON', signedIn, () => bytesAnswer('ok', 'text/plain')],
     ['without a stored refresh token', { access_token: 'old-access' }, () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' })],
+  ];
+
+  it.each(refusals)('a refresh %s clears the session and hands over to the login', async (_, tokens, refreshAnswer) => {
+    const { client, store, sent, onSessionExpired } = expiredSession(tokens, refreshAnswer);
+
+    expect(await failure(client.get('/api/users/me'))).toEqual(new ApiException(401, SESSION_EXPIRED));
+    expect(store.values.size).toBe(0);
+    expect(sent.filter((r) => r.url.endsWith('/api/users/me'))).toHaveLength(1);
+    expect(onSessionExpired).toHaveBeenCalledOnce();
+  });
+
+  const noVerdicts: [string, () => Response | Promise<Response>, ApiException][] = [
+    ['answered 503', () => bytesAnswer('<html>', 'text/html', 503), new ApiException(503, 'Erreur serveur (503)')],
+    ['answered 500 with a message', () => jsonAnswer({ message: 'Maintenance' }, 500), new ApiException(500, 'Maintenance')],
+    ['answered 201', () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' }, 201), new ApiException(201, 'Erreur serveur (201)')],
+    ['that finds no network', () => Promise.reject(new TypeError('Failed to fetch')), new ApiException(0, NO_ANSWER)],
     [
       'whose body never ends',
-      signedIn,
       () => new Response(new ReadableStream({ start() {} }), { headers: { 'content-type': 'application/json' } }),
+      new ApiException(0, NO_ANSWER),
     ],
   ];
 
-  it.each(refreshFailures)('a refresh %s clears the session and returns to login', async (_, tokens, refreshAnswer) => {
+  it.each(noVerdicts)('a refresh %s fails the request with its message and keeps the session', async (_, refreshAnswer, expected) => {
     vi.useFakeTimers();
-    const nav = new FakeNav();
-    navigatorKey.attach(nav, createElement('div'));
-    try {
-      const { fetch, sent } = recordingFetch((request) =>
-        request.url.endsWith('/api/auth/refresh') ? refreshAnswer() : jsonAnswer({ message: 'expiré' }, 401),
-      );
-      const { client, store, onSessionExpired } = clientWith(fetch, tokens);
+    const { client, store, onSessionExpired } = expiredSession(signedIn, refreshAnswer);
 
-      const call = failure(client.get('/api/users/me'));
-      await vi.advanceTimersByTimeAsync(8000);
+    const call = failure(client.get('/api/users/me'));
+    await vi.advanceTimersByTimeAsync(8000);
 
-      expect(await call).toEqual(new ApiException(401, SESSION_EXPIRED));
-      expect(store.values.size).toBe(0);
-      expect(sent.filter((r) => r.url.endsWith('/api/users/me'))).toHaveLength(1);
-      expect(navigatorKey.stack.map((screen) => screen.type)).toEqual([LoginScreen]);
-      expect(nav.calls).toEqual(['setRoot']);
-      expect(onSessionExpired).toHaveBeenCalledOnce();
-    } finally {
-      navigatorKey.detach(nav);
-    }
+    const error = await call;
+    expect(error).toEqual(expected);
+    expect(Object.fromEntries(store.values)).toEqual(signedIn);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('hands one refused session over to the login once, however many requests met it', async () => {
+    const { client, onSessionExpired } = expiredSession(signedIn, () => jsonAnswer({}, 401));
+    const errors = await Promise.all(['1', '2', '3'].map((id) => failure(client.get(`/api/orders/${id}`))));
+    expect(errors).toEqual([1, 2, 3].map(() => new ApiException(401, SESSION_EXPIRED)));
+    expect(onSessionExpired).toHaveBeenCalledOnce();
+  });
+
+  it('repeats a request after a refresh with its method, body and query', async () => {
+    const backEnd = fakeBackEnd();
+    const seen: { method: string; url: string; body: string }[] = [];
+    const fetch: FetchFunction = async (url, init) => {
+      if (!url.endsWith('/api/auth/refresh')) {
+        seen.push({ method: init.method ?? '', url, body: new TextDecoder().decode(init.body as Uint8Array) });
+      }
+      return backEnd.fetch(url, init);
+    };
+    const app = new Hono();
+    app.post('/api/cart/items', (c) =>
+      c.req.header('authorization') === 'Bearer new-access' ? c.json({ ok: true }) : c.json({}, 401),
+    );
+    const { client } = clientWith(
+      (url, init) => (url.includes('/api/cart/') ? (seen.push({ method: init.method ?? '', url, body: new TextDecoder().decode(init.body as Uint8Array) }), app.request(url, init)) : fetch(url, init)),
+      signedIn,
+    );
+
+    await expect(client.post('/api/cart/items?source=home', { body: { productId: 'p1', quantity: 2 } })).resolves.toEqual({ ok: true });
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[1]).toEqual({
+      method: 'POST',
+      url: `${ApiConfig.baseUrl}/api/cart/items?source=home`,
+      body: '{"productId":"p1","quantity":2}',
+    });
+  });
+});
+
+describe('ApiClient and a session that ends while it works', () => {
+  /** A back end whose refresh answers only when the test lets it. */
+  function slowRefresh() {
+    let answerRefresh: (response: Response) => void = () => {};
+    const sent: string[] = [];
+    const fetch: FetchFunction = (url, init) => {
+      sent.push(`${init.method ?? 'GET'} ${new URL(url).pathname}`);
+      if (url.endsWith('/api/auth/refresh')) return new Promise<Response>((resolve) => (answerRefresh = resolve));
+      const auth = new Headers(init.headers).get('authorization');
+      return auth === 'Bearer renewed-a' ? jsonAnswer({ done: true }) : jsonAnswer({}, 401);
+    };
+    return { fetch, sent, answer: () => answerRefresh(jsonAnswer({ accessToken: 'renewed-a', refreshToken: 'renewed-r' })) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a logout', async (storage: TokenStorage) => { storage.endSession(); await storage.clear(); }, {}],
+    ['another user’s sign-in', (storage: TokenStorage) => storage.saveTokens('b-access', 'b-refresh'), { access_token: 'b-access', refresh_token: 'b-refresh' }],
+  ])('after %s, a late refresh stores nothing and its request is not repeated', async (_, endSession, tokensAfter) => {
+    const server = slowRefresh();
+    const { client, store, onSessionExpired } = clientWith(server.fetch, signedIn);
+    const storage = (client as unknown as { _tokenStorage: TokenStorage })._tokenStorage;
+
+    const call = failure(client.patch('/api/users/me/password', { body: { newPassword: 'x' } }));
+    await settle();
+    await endSession(storage);
+    server.answer();
+
+    expect(await call).toEqual(new ApiException(401, SESSION_EXPIRED));
+    expect(Object.fromEntries(store.values)).toEqual(tokensAfter);
+    expect(server.sent.filter((line) => line.startsWith('PATCH'))).toHaveLength(1);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('drops the answer of a request sent for a session that has ended', async () => {
+    let answer: (response: Response) => void = () => {};
+    const { client } = clientWith(() => new Promise<Response>((resolve) => (answer = resolve)), signedIn);
+    const storage = (client as unknown as { _tokenStorage: TokenStorage })._tokenStorage;
+    const call = failure(client.get('/api/users/me'));
+    await settle();
+    await storage.saveTokens('b-access', 'b-refresh');
+    answer(jsonAnswer({ id: 'a' }));
+    expect(await call).toEqual(new ApiException(401, SESSION_EXPIRED));
+  });
+});
+
+describe('ApiClient paths and redirects', () => {
+  it.each(['api/users/me', '//evil.example/api', '/\\evil.example/api', ''])('refuses %j before sending anything', async (path) => {
+    const { fetch, sent } = recordingFetch(() => jsonAnswer({}));
+    await expect(clientWith(fetch, signedIn).client.get(path)).rejects.toThrow('not a path of the back end');
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['a redirect the browser hides', () => Response.redirect('https://evil.example/', 302)],
+    ['a plain 302', () => new Response(null, { status: 302, headers: { location: 'https://evil.example/' } })],
+  ])('does not follow %s: it is an error of status 302', async (_, answer) => {
+    const { fetch, sent } = recordingFetch(() => {
+      const response = answer();
+      return response.status === 302 && response.type !== 'opaqueredirect'
+        ? response
+        : Object.defineProperty(new Response(null, { status: 200 }), 'type', { value: 'opaqueredirect' });
+    });
+    await expect(clientWith(fetch, signedIn).client.get('/api/x')).rejects.toEqual(new ApiException(302, 'Erreur serveur (302)'));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('asks the platform never to follow a redirect', async () => {
+    let init: RequestInit | undefined;
+    await clientWith((_url, i) => ((init = i), jsonAnswer({}))).client.get('/api/x');
+    expect(init?.redirect).toBe('manual');
+  });
+
+  it('cuts a very long server message for display', async () => {
+    const { fetch } = recordingFetch(() => jsonAnswer({ message: 'é'.repeat(1_000_000) }, 422));
+    const error = await failure(clientWith(fetch).client.get('/api/x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(`${'é'.repeat(300)}…`);
   });
 });

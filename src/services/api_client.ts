@@ -1,21 +1,41 @@
-import { createElement } from 'react';
 import { ApiConfig } from '../config/api_config';
-import { navigatorKey } from '../navigation';
-import { LoginScreen } from '../screens/lazy_screens';
 import { isJsonObject } from '../utils/json_readers';
 import { withTimeout } from '../utils/with_timeout';
 import { TokenStorage } from './token_storage';
 
-/** A refused or unanswered call; `message` is shown to the user as it is. */
+export const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
+export const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
+/** Shown for a failure that carries no message meant for the user. */
+export const UNEXPECTED_FAILURE_MESSAGE = 'Une erreur est survenue. Veuillez réessayer.';
+
+/** The text shown for an error status whose answer carries no message of its own. */
+export function serverErrorText(status: number): string {
+  return `Erreur serveur (${status})`;
+}
+
+// A server can send a message of any size; past this a screen would spend seconds drawing it.
+const MAX_MESSAGE_LENGTH = 300;
+
+/** A refused or unanswered call; `message` is shown to the user as it is (a very long one is cut). */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
   constructor(
     readonly statusCode: number,
-    override readonly message: string,
+    message: string,
   ) {
-    super(message);
+    super(message.length > MAX_MESSAGE_LENGTH ? `${message.slice(0, MAX_MESSAGE_LENGTH)}…` : message);
   }
+}
+
+/**
+ * A failure that says nothing about the request or the session: no answer in time, no network,
+ * a server in trouble. The same request may well succeed a moment later.
+ */
+export function isTransientFailure(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.statusCode;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
 /** An answer whose bytes do not fit its character set, or a success body that is not JSON. */
@@ -28,7 +48,7 @@ export type FetchFunction = (url: string, init: RequestInit) => Response | Promi
 export interface ApiClientOptions {
   tokenStorage?: TokenStorage;
   fetch?: FetchFunction;
-  /** Runs once the tokens are cleared after a refused refresh, besides the return to login. */
+  /** Runs once the tokens are cleared after a refused refresh; by default the handler the app installs. */
   onSessionExpired?: () => void;
 }
 
@@ -42,18 +62,35 @@ interface SendOptions {
 }
 
 const ANSWER_HEAD_TIME_LIMIT_MS = 8000;
+/** Once the head has come, the body may take as long as it needs while bytes keep arriving. */
+const BODY_STALL_LIMIT_MS = 8000;
 const REFRESH_TIME_LIMIT_MS = 8000;
-const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
-const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
+// The browser hides which redirect an answer was; redirects are never followed, so any counts.
+const HIDDEN_REDIRECT_STATUS = 302;
 
 // Looked up at call time, so that a fetch swapped in later is the one used.
 export const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+let installedSessionExpiredHandler: (() => void) | null = null;
+
+/**
+ * What happens once a session is refused (the return to the login screen): the app installs it,
+ * so that the client does not depend on the screens.
+ */
+export function setSessionExpiredHandler(handler: (() => void) | null): void {
+  installedSessionExpiredHandler = handler;
+}
 
 /** A whole answer: status, declared type and body bytes. */
 export interface Answer {
   readonly status: number;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
+}
+
+/** The status of an answer to a request sent with `redirect: "manual"`. */
+function answerStatus(response: Response): number {
+  return response.type === 'opaqueredirect' ? HIDDEN_REDIRECT_STATUS : response.status;
 }
 
 /**
@@ -67,12 +104,81 @@ export async function postJsonWhole(fetch: FetchFunction, url: string, body: unk
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: encodeJson(body),
+      redirect: 'manual',
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    return { status: answerStatus(response), contentType: response.headers.get('content-type'), bytes };
   };
   return withTimeout(exchange(), limitMs, () => controller.abort());
+}
+
+/** Reads a body to its end, giving up once no byte has come for `stallLimitMs`. */
+async function readBody(response: Response, stallLimitMs: number, abort: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await withTimeout(reader.read(), stallLimitMs, () => {
+      abort();
+      void reader.cancel().catch(() => {});
+    });
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/** A refresh's end: new tokens stored, the session refused, or no verdict (no network, a 5xx). */
+type RefreshOutcome = 'renewed' | 'refused' | ApiException;
+
+// Only these answers say that the refresh token is no good; anything else may pass.
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+/**
+ * The message of an error answer: the field errors' messages on separate lines, else its
+ * "message", else nothing.
+ */
+export function extractMessage(body: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+
+  const fieldErrors = json.fieldErrors;
+  if (fieldErrors != null) {
+    if (!Array.isArray(fieldErrors)) return null;
+    if (fieldErrors.length > 0) {
+      if (!fieldErrors.every(isJsonObject)) return null;
+      // A field error without a text message adds nothing readable; the others still count.
+      const messages = fieldErrors
+        .map((fieldError) => fieldError.message)
+        .filter((message): message is string => typeof message === 'string');
+      if (messages.length > 0) return messages.join('\n');
+    }
+  }
+  return typeof json.message === 'string' ? json.message : null;
+}
+
+function errorOf(answer: Answer): ApiException {
+  let message: string | null = null;
+  try {
+    message = extractMessage(decodeBody(answer.bytes, answer.contentType));
+  } catch {
+    // Bytes that do not fit the character set carry no message worth showing.
+  }
+  return new ApiException(answer.status, message ?? serverErrorText(answer.status));
 }
 
 /** The one client of the core back end for every authenticated call. */
@@ -87,7 +193,7 @@ export class ApiClient {
   private readonly _tokenStorage: TokenStorage;
   private readonly _fetch: FetchFunction;
   private readonly _onSessionExpired: (() => void) | undefined;
-  private _refreshFuture: Promise<boolean> | null = null;
+  private _refreshFuture: { readonly generation: number; readonly outcome: Promise<RefreshOutcome> } | null = null;
 
   constructor({ tokenStorage, fetch = platformFetch, onSessionExpired }: ApiClientOptions = {}) {
     this._tokenStorage = tokenStorage ?? TokenStorage.instance;
@@ -117,9 +223,10 @@ export class ApiClient {
 
   private async _send(method: string, path: string, options: SendOptions = {}): Promise<unknown> {
     const { query, body, headers, isRetryAfterRefresh = false } = options;
-    const url = new URL(ApiConfig.baseUrl + path);
-    if (query) url.search = new URLSearchParams(query).toString();
+    const url = requestUrl(path, query);
 
+    // Read before the token: a session that ends while the request runs makes its answer moot.
+    const generation = this._tokenStorage.generation;
     const token = await this._tokenStorage.getAccessToken();
     const requestHeaders = new HeaderList();
     requestHeaders.set('Content-Type', 'application/json');
@@ -127,116 +234,119 @@ export class ApiClient {
     for (const [name, value] of Object.entries(headers ?? {})) requestHeaders.set(name, value);
     const encodedBody = body != null ? encodeJson(body) : undefined;
 
-    let status: number;
-    let contentType: string | null;
-    let bytes: Uint8Array;
+    const answer = await this._exchange(url, method, requestHeaders.toRecord(), encodedBody);
+    const sessionEnded = () => token !== null && generation !== this._tokenStorage.generation;
+    if (sessionEnded()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+
+    if (answer.status === 401 && token !== null && !isRetryAfterRefresh) {
+      const outcome = await this._tryRefresh(generation);
+      // Another sign-in or a logout came meanwhile: nothing of this request is repeated, and the
+      // tokens on record now are not this request's to clear.
+      if (sessionEnded()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+      if (outcome === 'renewed') {
+        return this._send(method, path, { query, body, headers, isRetryAfterRefresh: true });
+      }
+      if (outcome !== 'refused') throw outcome;
+      await this._tokenStorage.clear();
+      (this._onSessionExpired ?? installedSessionExpiredHandler)?.();
+      throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+    }
+
+    if (answer.status < 200 || answer.status > 299) throw errorOf(answer);
+
+    const text = decodeBody(answer.bytes, answer.contentType);
+    if (text === '') return null;
+    return parseJson(text);
+  }
+
+  /** Sends one request; the head must come within 8 seconds, then the body must keep coming. */
+  private async _exchange(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: Uint8Array<ArrayBuffer> | undefined,
+  ): Promise<Answer> {
+    const controller = new AbortController();
+    const init: RequestInit = { method, headers, redirect: 'manual', signal: controller.signal };
+    if (body !== undefined) init.body = body;
     try {
-      const controller = new AbortController();
-      const init: RequestInit = { method, headers: requestHeaders.toRecord(), signal: controller.signal };
-      if (encodedBody !== undefined) init.body = encodedBody;
-      // The limit ends with the answer's head: a large body may take as long as it needs.
-      const response = await withTimeout(
-        this._callFetch(url.href, init),
-        ANSWER_HEAD_TIME_LIMIT_MS,
-        () => controller.abort(),
+      const response = await withTimeout(this._callFetch(url, init), ANSWER_HEAD_TIME_LIMIT_MS, () =>
+        controller.abort(),
       );
-      status = response.status;
-      contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, BODY_STALL_LIMIT_MS, () => controller.abort());
+      return { status: answerStatus(response), contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
       if (isError(error)) throw new ApiException(0, NO_ANSWER_MESSAGE);
       throw error;
     }
-
-    if (status === 401 && token !== null && !isRetryAfterRefresh) {
-      if (await this._tryRefresh()) {
-        return this._send(method, path, { query, body, headers, isRetryAfterRefresh: true });
-      }
-      await this._tokenStorage.clear();
-      this._redirectToLogin();
-      this._onSessionExpired?.();
-      throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
-    }
-
-    if (status < 200 || status > 299) {
-      let message: string | null = null;
-      try {
-        message = this._extractMessage(decodeBody(bytes, contentType));
-      } catch {
-        // Bytes that do not fit the character set carry no message worth showing.
-      }
-      throw new ApiException(status, message ?? `Erreur serveur (${status})`);
-    }
-
-    const text = decodeBody(bytes, contentType);
-    if (text === '') return null;
-    return parseJson(text);
   }
 
   private async _callFetch(url: string, init: RequestInit): Promise<Response> {
     return this._fetch(url, init);
   }
 
-  private _tryRefresh(): Promise<boolean> {
-    if (this._refreshFuture) return this._refreshFuture;
-    const refresh = this._performRefresh().finally(() => {
-      this._refreshFuture = null;
-    });
-    this._refreshFuture = refresh;
-    return refresh;
+  /** One refresh per session at a time: the requests of that session that meet a 401 share it. */
+  private _tryRefresh(generation: number): Promise<RefreshOutcome> {
+    const running = this._refreshFuture;
+    if (running && running.generation === generation) return running.outcome;
+    const flight = {
+      generation,
+      outcome: this._performRefresh(generation).finally(() => {
+        if (this._refreshFuture === flight) this._refreshFuture = null;
+      }),
+    };
+    this._refreshFuture = flight;
+    return flight.outcome;
   }
 
-  private async _performRefresh(): Promise<boolean> {
-    try {
-      const refreshToken = await this._tokenStorage.getRefreshToken();
-      if (refreshToken === null) return false;
+  private async _performRefresh(generation: number): Promise<RefreshOutcome> {
+    const refreshToken = await this._tokenStorage.getRefreshToken();
+    if (refreshToken === null) return 'refused';
 
-      const answer = await postJsonWhole(
+    let answer: Answer;
+    try {
+      answer = await postJsonWhole(
         this._fetch,
         `${ApiConfig.baseUrl}/api/auth/refresh`,
         { refreshToken },
         REFRESH_TIME_LIMIT_MS,
       );
-      if (answer.status !== 200) return false;
-
-      const json: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
-      if (!isJsonObject(json)) return false;
-      const { accessToken, refreshToken: nextRefreshToken } = json;
-      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return false;
-      await this._tokenStorage.saveTokens(accessToken, nextRefreshToken);
-      return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (isError(error)) return new ApiException(0, NO_ANSWER_MESSAGE);
+      throw error;
     }
-  }
+    if (REFUSING_STATUSES.has(answer.status)) return 'refused';
+    if (answer.status !== 200) return errorOf(answer);
 
-  private _extractMessage(body: string): string | null {
-    let json: unknown;
+    let accessToken: unknown;
+    let nextRefreshToken: unknown;
     try {
-      json = JSON.parse(body);
+      const json: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
+      if (isJsonObject(json)) ({ accessToken, refreshToken: nextRefreshToken } = json);
     } catch {
-      return null;
+      // A session the client cannot read is no session.
     }
-    if (!isJsonObject(json)) return null;
-
-    const fieldErrors = json.fieldErrors;
-    if (fieldErrors != null) {
-      if (!Array.isArray(fieldErrors)) return null;
-      if (fieldErrors.length > 0) {
-        if (!fieldErrors.every(isJsonObject)) return null;
-        // A field error without a text message adds nothing readable; the others still count.
-        const messages = fieldErrors
-          .map((fieldError) => fieldError.message)
-          .filter((message): message is string => typeof message === 'string');
-        if (messages.length > 0) return messages.join('\n');
-      }
-    }
-    return typeof json.message === 'string' ? json.message : null;
+    if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return 'refused';
+    return (await this._tokenStorage.renewTokens(generation, accessToken, nextRefreshToken)) ? 'renewed' : 'refused';
   }
+}
 
-  private _redirectToLogin(): void {
-    void navigatorKey.clearAndPush(createElement(LoginScreen));
+/**
+ * The URL of a path of the core back end. Only a path of its own ("/api/…") is accepted, and the
+ * result must stay on the back end's origin and under its base path, whatever the path holds.
+ */
+function requestUrl(path: string, query: TextMap | undefined): string {
+  const base = new URL(ApiConfig.baseUrl);
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) {
+    throw new Error(`ApiClient: not a path of the back end: ${JSON.stringify(path)}`);
   }
+  const url = new URL(ApiConfig.baseUrl + path);
+  const basePath = base.pathname.replace(/\/$/, '');
+  if (url.origin !== base.origin || !url.pathname.startsWith(`${basePath}/`)) {
+    throw new Error(`ApiClient: not a path of the back end: ${JSON.stringify(path)}`);
+  }
+  if (query) url.search = new URLSearchParams(query).toString();
+  return url.href;
 }
 
 /** Request headers by name, a later value replacing an earlier one whatever the letter case. */

@@ -1,20 +1,32 @@
 import { createElement } from 'react';
 import type { UserModel } from '../models/user_model';
-import type { Screen } from '../navigation';
+import { navigatorKey, type Screen } from '../navigation';
 import {
   CourierDashboardScreen,
   CourierPinLockScreen,
   CreateShopScreen,
   HomeScreen,
+  LoginScreen,
   ProfileSelectionScreen,
   SellerDashboardScreen,
 } from '../screens/lazy_screens';
-import { ApiClient } from './api_client';
+import { debugLog } from '../utils/debug_log';
+import {
+  ApiClient,
+  ApiException,
+  SESSION_EXPIRED_MESSAGE,
+  setSessionExpiredHandler,
+  UNEXPECTED_FAILURE_MESSAGE,
+} from './api_client';
+import { AuthService } from './auth_service';
 import { CourierPinService } from './courier_pin_service';
 import { SessionService } from './session_service';
 import { ShopService } from './shop_service';
 
-/** The one place that chooses a signed-in user's first screen. */
+/**
+ * The one place that chooses a signed-in user's first screen, and the roads back to the login.
+ * It is the only service that knows the screens; the others reach them through it.
+ */
 export const AppRouter = {
   async resolveHomeScreen(user: UserModel): Promise<Screen> {
     if (user.role === 'deliveryAgent') {
@@ -33,5 +45,42 @@ export const AppRouter = {
   async resolveSellerEntryScreen(): Promise<Screen> {
     const shop = await new ShopService(ApiClient.instance).getMine();
     return shop === null ? createElement(CreateShopScreen) : createElement(SellerDashboardScreen);
+  },
+
+  /** The login screen alone on the stack, saying why when there is something to say. */
+  openLogin(notice?: string): Promise<void> {
+    return navigatorKey.clearAndPush(createElement(LoginScreen, { notice }));
+  },
+
+  /**
+   * Opens the first screen of a user who has just signed in, alone on the stack. When it cannot
+   * be chosen, the new session is undone (a half-signed-in app would land signed in at the next
+   * launch while the screen said the sign-in failed) and the login shows why.
+   */
+  async openHomeAfterSignIn(user: UserModel, mounted: { readonly current: boolean }, chooser?: () => Promise<Screen>): Promise<void> {
+    let home: Screen;
+    try {
+      home = await (chooser ?? (() => AppRouter.resolveHomeScreen(user)))();
+    } catch (error) {
+      await AppRouter.signOutToLogin(error instanceof ApiException ? error.message : UNEXPECTED_FAILURE_MESSAGE);
+      return;
+    }
+    if (mounted.current) await navigatorKey.clearAndPush(home);
+  },
+
+  /** Ends the session everywhere (push, server, tokens, Firebase), then opens the login. Never fails. */
+  async signOutToLogin(notice?: string): Promise<void> {
+    try {
+      await new AuthService().logout();
+    } catch (error) {
+      // Logout does its own clean-up step by step; whatever escapes it, the user is to leave.
+      debugLog(`AppRouter: logout ended with ${error instanceof Error ? error.name : 'a failure'}`);
+    }
+    await AppRouter.openLogin(notice);
+  },
+
+  /** Lets the API client send the user to the login once the server refuses the session. */
+  installSessionExpiredHandler(): void {
+    setSessionExpiredHandler(() => void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE));
   },
 };

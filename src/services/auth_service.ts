@@ -5,9 +5,11 @@ import {
   ApiException,
   decodeBody,
   isError,
+  NO_ANSWER_MESSAGE,
   parseJson,
   platformFetch,
   postJsonWhole,
+  serverErrorText,
   type Answer,
   type FetchFunction,
 } from './api_client';
@@ -17,7 +19,6 @@ import { ServiceClientService } from './service_client_service';
 import { TokenStorage } from './token_storage';
 
 const EXCHANGE_TIME_LIMIT_MS = 8000;
-const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 
 /** The answer of the first login step: either the second step is needed, or the user is signed in. */
 export type LoginResult =
@@ -105,6 +106,8 @@ export class AuthService {
    * Never fails and always clears the tokens; it does not navigate.
    */
   async logout(): Promise<void> {
+    // From the tap on, nothing of the session may renew or repeat itself, whatever comes back.
+    this.tokenStorage.endSession();
     const refreshToken = await this.tokenStorage.getRefreshToken();
     const accessToken = await this.tokenStorage.getAccessToken();
     await quietly(() => new PushNotificationService().unregisterAll());
@@ -193,10 +196,6 @@ function errorMessage(answer: Answer): string {
     if (message != null) throw new JsonFormatError('"message": text expected');
   }
   return serverErrorText(answer.status);
-}
-
-function serverErrorText(status: number): string {
-  return `Erreur serveur (${status})`;
 }
 
 function malformedAnswer(status: number): ApiException {

@@ -9,6 +9,11 @@ const STORE_TIME_LIMIT_MS = 3000;
 /**
  * The core back end's session tokens in secure storage. A slow or broken store never reaches the
  * caller: a read that fails counts as no token, and failed writes and deletes are given up on.
+ *
+ * Each sign-in and each clearing starts a new session `generation`. Work that began under one
+ * session (a refresh, a Firebase sign-in) compares it after every await, so that a late answer
+ * can never write into, or act for, the session that replaced it. Store operations run one after
+ * another, so that a clearing can never land between the two writes of a refresh.
  */
 export class TokenStorage {
   private static _instance: TokenStorage | undefined;
@@ -21,26 +26,66 @@ export class TokenStorage {
   /** Without a store, the platform's store is looked up on every call, so tests can swap it. */
   constructor(private readonly _store?: SecureStore) {}
 
+  private _generation = 0;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  /** Changes at every sign-in and every clearing; a renewal of the same session keeps it. */
+  get generation(): number {
+    return this._generation;
+  }
+
   private get store(): SecureStore {
     return this._store ?? secureStore();
   }
 
   getAccessToken(): Promise<string | null> {
-    return this._readSafely(ACCESS_TOKEN_KEY);
+    return this._serial(() => this._readSafely(ACCESS_TOKEN_KEY));
   }
 
   getRefreshToken(): Promise<string | null> {
-    return this._readSafely(REFRESH_TOKEN_KEY);
+    return this._serial(() => this._readSafely(REFRESH_TOKEN_KEY));
   }
 
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  /** Stores the tokens of a new sign-in, which ends whatever the former session still had running. */
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    this._generation++;
+    return this._serial(() => this._writeBoth(accessToken, refreshToken));
+  }
+
+  /**
+   * Stores renewed tokens of the session `generation`; nothing is written, and false comes back,
+   * once another session has begun or the tokens were cleared.
+   */
+  renewTokens(generation: number, accessToken: string, refreshToken: string): Promise<boolean> {
+    return this._serial(async () => {
+      if (generation !== this._generation) return false;
+      await this._writeBoth(accessToken, refreshToken);
+      return true;
+    });
+  }
+
+  /** Ends the session's generation at once; the tokens stay stored until `clear`. */
+  endSession(): void {
+    this._generation++;
+  }
+
+  clear(): Promise<void> {
+    this._generation++;
+    return this._serial(async () => {
+      await this._deleteSafely(ACCESS_TOKEN_KEY);
+      await this._deleteSafely(REFRESH_TOKEN_KEY);
+    });
+  }
+
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.catch(() => {});
+    return result;
+  }
+
+  private async _writeBoth(accessToken: string, refreshToken: string): Promise<void> {
     await this._writeSafely(ACCESS_TOKEN_KEY, accessToken);
     await this._writeSafely(REFRESH_TOKEN_KEY, refreshToken);
-  }
-
-  async clear(): Promise<void> {
-    await this._deleteSafely(ACCESS_TOKEN_KEY);
-    await this._deleteSafely(REFRESH_TOKEN_KEY);
   }
 
   private async _readSafely(key: string): Promise<string | null> {

@@ -13,8 +13,9 @@ export function withTimeout<T>(work: Promise<T>, milliseconds: number, onTimeout
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      onTimeout?.();
+      // Rejected first: cancelling the work may settle it at once, and the time-out must win.
       reject(new TimeoutError(milliseconds));
+      onTimeout?.();
     }, milliseconds);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));

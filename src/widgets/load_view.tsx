@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
-import { ApiException } from '../services/api_client';
+import { ApiException, UNEXPECTED_FAILURE_MESSAGE } from '../services/api_client';
 import { PageSpinner } from './page_spinner';
 
 export type LoadState<T> =
@@ -9,7 +9,7 @@ export type LoadState<T> =
   | { readonly status: 'done'; readonly data: T };
 
 /** Text shown for a failure that carries no message meant for the user. */
-export const DEFAULT_LOAD_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
+export const DEFAULT_LOAD_ERROR = UNEXPECTED_FAILURE_MESSAGE;
 
 export function errorMessage(error: unknown, fallback = DEFAULT_LOAD_ERROR): string {
   return error instanceof ApiException ? error.message : fallback;

@@ -15,11 +15,14 @@ export interface Submission {
   readonly submit: (work: () => Promise<void>) => Promise<void>;
 }
 
-/** The submission of a form: one at a time, its busy state and the message of its failure. */
-export function useSubmission(): Submission {
+/**
+ * The submission of a form: one at a time, its busy state and the message of its failure. The
+ * screen may open with a message already shown (why the user was sent there).
+ */
+export function useSubmission(initialMessage?: string): Submission {
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(initialMessage ?? null);
   // Guards against a second submission between the tap and the busy state's redraw.
   const submitting = useRef(false);
 

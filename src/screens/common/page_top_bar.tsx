@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { navigatorKey } from '../navigation';
+import { navigatorKey } from '../../navigation';
 
 /**
  * The top bar of a pushed page: a back arrow that pops it and the centred title. The arrow goes

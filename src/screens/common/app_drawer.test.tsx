@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../navigation';
-import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../screens/lazy_screens';
-import { AuthService } from '../services/auth_service';
-import { FakeNav } from '../test/fake_nav';
+import { navigatorKey } from '../../navigation';
+import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../lazy_screens';
+import { AuthService } from '../../services/auth_service';
+import { FakeNav } from '../../test/fake_nav';
 import { AppDrawer } from './app_drawer';
 
 const root = <p>root</p>;

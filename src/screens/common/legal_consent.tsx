@@ -1,7 +1,7 @@
-import { IonCheckbox } from './ionic_on_demand';
+import { IonCheckbox } from '../../widgets/ionic_on_demand';
 import { Fragment, createElement } from 'react';
-import { navigatorKey } from '../navigation';
-import { LegalDocumentScreen } from '../screens/lazy_screens';
+import { navigatorKey } from '../../navigation';
+import { LegalDocumentScreen } from '../lazy_screens';
 
 /** A document to agree to: the label shown in the sentence and the legal document type. */
 export type LegalConsentDocument = readonly [label: string, type: string];

@@ -1,13 +1,12 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonMenu, IonMenuButton } from './ionic_on_demand';
+import { IonMenu, IonMenuButton } from '../../widgets/ionic_on_demand';
 import { cogOutline, logOutOutline, receiptOutline } from 'ionicons/icons';
 import { createElement, useRef, type CSSProperties, type ElementType } from 'react';
-import { useAppLocalizations } from '../l10n/app_localizations';
-import { navigatorKey } from '../navigation';
-import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../screens/lazy_screens';
-import { AuthService } from '../services/auth_service';
-import { debugLog } from '../utils/debug_log';
-import { AppLogo } from './app_logo';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { navigatorKey } from '../../navigation';
+import { MyOrdersScreen, ProfileScreen } from '../lazy_screens';
+import { AppRouter } from '../../services/app_router';
+import { AppLogo } from '../../widgets/app_logo';
 
 function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
@@ -53,13 +52,7 @@ export function AppDrawer({ contentId }: { contentId: string }) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     close();
-    try {
-      await new AuthService().logout();
-    } catch (error) {
-      // Logout does its own clean-up step by step; whatever escapes it, the user asked to leave.
-      debugLog(`AppDrawer: logout ended with ${error instanceof Error ? error.name : 'a failure'}`);
-    }
-    await navigatorKey.clearAndPush(createElement(LoginScreen));
+    await AppRouter.signOutToLogin();
   };
 
   return (

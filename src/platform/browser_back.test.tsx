@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from '../navigation';
+import { FakeNav } from '../test/fake_nav';
+import { bindBrowserBack } from './browser_back';
+
+/** A window whose history moves at once and tells of Back like a browser does. */
+function fakeWindow() {
+  const target = new EventTarget();
+  const entries: unknown[] = [null];
+  let index = 0;
+  const history = {
+    pushState(state: unknown) {
+      entries.splice(index + 1, entries.length, state);
+      index++;
+    },
+    go(delta: number) {
+      index = Math.max(0, index + delta);
+      target.dispatchEvent(new Event('popstate'));
+    },
+    back() {
+      this.go(-1);
+    },
+  };
+  const win = Object.assign(target, { history, document }) as unknown as Window;
+  return { win, history, depth: () => index };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('bindBrowserBack', () => {
+  it('keeps one history entry per pushed page, and Back or Escape pops the top page', async () => {
+    const navigator = new AppNavigator();
+    navigator.attach(new FakeNav(), <p>A</p>);
+    const { win, history, depth } = fakeWindow();
+    bindBrowserBack(navigator, win);
+
+    void navigator.push(<p>B</p>);
+    await settle();
+    void navigator.push(<p>C</p>);
+    expect(depth()).toBe(2);
+
+    history.back();
+    await settle();
+    expect(navigator.stack).toHaveLength(2);
+    expect(depth()).toBe(1);
+
+    win.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(navigator.stack).toHaveLength(1);
+    expect(depth()).toBe(0);
+  });
+
+  it('takes the history back with the app when the app pops or clears its stack itself', async () => {
+    const navigator = new AppNavigator();
+    navigator.attach(new FakeNav(), <p>A</p>);
+    const { win, depth } = fakeWindow();
+    bindBrowserBack(navigator, win);
+    void navigator.push(<p>B</p>);
+    await settle();
+    void navigator.push(<p>C</p>);
+    await navigator.clearAndPush(<p>D</p>);
+    expect(depth()).toBe(0);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});

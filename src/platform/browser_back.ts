@@ -1,0 +1,58 @@
+/** What the browser's Back needs of the app's page stack. */
+export interface PoppableStack {
+  readonly stack: readonly unknown[];
+  readonly canPop: boolean;
+  pop(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+// Ionic overlays close themselves on Escape; the page beneath must then stay where it is.
+const OPEN_OVERLAY = 'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu';
+
+/**
+ * In a browser, keeps one history entry per pushed page, so that the browser's Back (and Escape)
+ * closes the top page as the phone's back button does, instead of leaving the app. Returns the
+ * undoing of it.
+ */
+export function bindBrowserBack(pages: PoppableStack, win: Window = window): () => void {
+  let depth = 0;
+  let ownMoves = 0;
+
+  const follow = () => {
+    const target = Math.max(0, pages.stack.length - 1);
+    while (depth < target) {
+      depth++;
+      win.history.pushState({ korivantDepth: depth }, '');
+    }
+    if (depth > target) {
+      ownMoves++;
+      win.history.go(target - depth);
+      depth = target;
+    }
+  };
+
+  const onPopState = () => {
+    if (ownMoves > 0) {
+      ownMoves--;
+      return;
+    }
+    depth = Math.max(0, depth - 1);
+    if (pages.canPop) void pages.pop();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (win.document.querySelector(OPEN_OVERLAY)) return;
+    if (pages.canPop) win.history.back();
+  };
+
+  const unsubscribe = pages.subscribe(follow);
+  win.addEventListener('popstate', onPopState);
+  win.addEventListener('keydown', onKeyDown);
+  follow();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKeyDown);
+  };
+}
