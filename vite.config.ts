@@ -63,6 +63,11 @@ export default defineConfig(({ mode }) => {
         // package.json, which the bundler does not read; without this every Ionic
         // component ends up in the start-up bundle.
         treeshake: {
+          // Ionic's React package builds some components with calls that it does not mark as
+          // free of side effects, so that the tab bar, router outlet and back button (never used
+          // here) came along with every page.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo', 'React.createContext'],
+          propertyReadSideEffects: false,
           moduleSideEffects: [
             { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
           ],

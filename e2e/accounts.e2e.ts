@@ -167,7 +167,7 @@ test.describe('sign-in', () => {
 /** Opens the birth-date picker and confirms it, optionally after picking another year on the wheel. */
 async function pickBirthDate(page: Page, form: Locator, year?: number): Promise<void> {
   await form.locator('.k-birth-date').click();
-  const picker = page.locator('ion-modal').filter({ visible: true });
+  const picker = page.getByRole('dialog', { name: 'Date de naissance' });
   const datetime = picker.locator('ion-datetime');
   await expect(datetime).toBeVisible();
   if (year !== undefined) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   addFault,
+  clearFaults,
   DEMO,
   expectScreen,
   openApp,
@@ -107,25 +108,6 @@ const cases: Case[] = [
     first: 'CourierPinLockScreen',
   },
   { name: 'a stored token the server does not know leads to the login', session: 'garbage', first: 'LoginScreen' },
-  {
-    name: 'a server that never answers leads to the login',
-    session: 'buyer',
-    fault: { path: '/api/users/me', drop: true },
-    first: 'LoginScreen',
-  },
-  {
-    name: 'a server that stays silent past the time-out leads to the login',
-    session: 'buyer',
-    fault: { path: '/api/users/me', delayMs: 30_000, times: 1 },
-    first: 'LoginScreen',
-  },
-  {
-    name: 'a seller whose shop cannot be loaded (500) leads to the login',
-    session: 'seller',
-    prefs: { selected_role_id: 'seller' },
-    fault: { method: 'GET', path: '/api/shops/mine', status: 500 },
-    first: 'LoginScreen',
-  },
 ];
 
 // The API client's answer time-out runs on the fake clock too: let it elapse a second at
@@ -161,6 +143,56 @@ test.describe('a start with a stored session opens the first screen of that user
       for (const [key, value] of Object.entries(c.prefs ?? {})) {
         expect(await prefValue(page, key)).toBe(value);
       }
+    });
+  }
+});
+
+test('a stored session the server refuses leads to the login, which says the session expired', async ({ page }) => {
+  await openApp(page, { tokens: { accessToken: 'not-a-token', refreshToken: 'not-a-refresh-token' } });
+  await passSplash(page);
+  await expectScreen(page, 'LoginScreen');
+  await expect(screen(page, 'LoginScreen').getByRole('alert')).toHaveText('Session expirée, veuillez vous reconnecter');
+});
+
+test.describe('a start that cannot reach the server keeps the session and offers a retry', () => {
+  const offline: { name: string; prefs?: Record<string, string>; fault: Fault; message: string; first: string }[] = [
+    {
+      name: 'a server that never answers',
+      fault: { path: '/api/users/me', drop: true },
+      message: 'Le serveur ne répond pas (délai dépassé ou hors ligne)',
+      first: 'HomeScreen',
+    },
+    {
+      name: 'a server that stays silent past the time-out',
+      fault: { path: '/api/users/me', delayMs: 30_000 },
+      message: 'Le serveur ne répond pas (délai dépassé ou hors ligne)',
+      first: 'HomeScreen',
+    },
+    {
+      name: 'a seller whose shop cannot be loaded (500)',
+      prefs: { selected_role_id: 'seller' },
+      fault: { method: 'GET', path: '/api/shops/mine', status: 500 },
+      message: 'Erreur simulée (500)',
+      first: 'SellerDashboardScreen',
+    },
+  ];
+  for (const c of offline) {
+    test(c.name, async ({ page, request }) => {
+      const tokens = await sessionFor(request, c.prefs ? DEMO.seller : DEMO.buyer);
+      await addFault(request, c.fault);
+      await openApp(page, { tokens, prefs: c.prefs });
+      await passSplash(page);
+
+      const splash = screen(page, 'SplashScreen');
+      const alert = splash.getByRole('alert');
+      for (let waited = 0; waited < 20 && !(await alert.isVisible()); waited++) await page.clock.runFor(1000);
+      await expect(alert).toContainText(c.message);
+      expect(await secureValue(page, 'access_token')).toBe(tokens.accessToken);
+
+      await clearFaults(request);
+      await splash.getByRole('button', { name: 'Réessayer' }).click();
+      await expectScreen(page, c.first);
+      expect(await secureValue(page, 'access_token')).toBe(tokens.accessToken);
     });
   }
 });

@@ -1,11 +1,17 @@
 #!/usr/bin/env node
-// Gzip size of the JavaScript a phone must load before the first screen, checked
-// against a budget, and of all JavaScript in the build.
+// Gzip size of the JavaScript a phone must load before the first screen, and before each of
+// the screens a launch opens first, checked against budgets; and of all JavaScript in the build.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = 250 * 1024;
+const KB = 1024;
+const STARTUP_BUDGET = 140 * KB;
+// The first screens, by the name their chunk starts with, and the budget of start-up plus them.
+const FIRST_SCREENS = [
+  ['login_screen', 165 * KB],
+  ['onboarding_screen', 165 * KB],
+];
 const dist = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(dist, 'index.html');
 
@@ -47,24 +53,29 @@ for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
 // Static imports and re-exports only; import("…") is loaded later, on demand.
 const STATIC_IMPORT = /(?<![\w$.])(?:import|export)\s*(?:[^"'`();]*?\bfrom\s*)?["']([^"']+)["']/g;
 
-const startup = new Set();
 const missing = [];
-const queue = entries.map(inDist).filter(Boolean);
-while (queue.length > 0) {
-  const file = queue.shift();
-  if (startup.has(file)) continue;
-  if (!existsSync(file)) {
-    missing.push(file);
-    continue;
+
+/** Every file loaded with these, through their static imports. */
+function closure(files, into = new Set()) {
+  const queue = [...files];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (into.has(file)) continue;
+    if (!existsSync(file)) {
+      missing.push(file);
+      continue;
+    }
+    into.add(file);
+    const code = readFileSync(file, 'utf8');
+    for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
+      if (spec.startsWith('./') || spec.startsWith('../')) queue.push(join(dirname(file), spec));
+      else if (spec.startsWith('/')) queue.push(inDist(spec));
+    }
   }
-  startup.add(file);
-  const code = readFileSync(file, 'utf8');
-  for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
-    if (spec.startsWith('./') || spec.startsWith('../')) queue.push(join(dirname(file), spec));
-    else if (spec.startsWith('/')) queue.push(inDist(spec));
-  }
+  return into;
 }
 
+const startup = closure(entries.map(inDist).filter(Boolean));
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const p = join(dir, d.name);
@@ -74,30 +85,32 @@ function jsFiles(dir) {
 }
 
 const name = (file) => relative(dist, file).split('\\').join(posix.sep);
-let startupBytes = 0;
+const total = (files) => [...files].reduce((sum, file) => sum + gzipSize(file), 0);
+const failures = [];
+
 console.log('Start-up JavaScript (gzip -9):');
-for (const file of startup) {
-  const size = gzipSize(file);
-  startupBytes += size;
-  console.log(`  ${kb(size).padStart(10)}  ${name(file)}`);
-}
+for (const file of startup) console.log(`  ${kb(gzipSize(file)).padStart(10)}  ${name(file)}`);
 for (const file of missing) console.log(`  (missing)   ${name(file)}`);
+const startupBytes = total(startup);
+console.log(`Start-up total: ${kb(startupBytes)} in ${startup.size} file(s) (budget ${kb(STARTUP_BUDGET)})`);
+if (startupBytes > STARTUP_BUDGET) failures.push(`start-up is ${kb(startupBytes - STARTUP_BUDGET)} over its budget`);
 
 const all = jsFiles(dist);
-const allBytes = all.reduce((sum, file) => sum + gzipSize(file), 0);
+for (const [screen, budget] of FIRST_SCREENS) {
+  const chunk = all.find((file) => name(file).startsWith(`assets/${screen}-`));
+  if (!chunk) {
+    failures.push(`no chunk for ${screen}`);
+    continue;
+  }
+  const withScreen = closure([chunk], new Set(startup));
+  const bytes = total(withScreen);
+  console.log(`Start-up + ${screen}: ${kb(bytes)} in ${withScreen.size} file(s) (budget ${kb(budget)})`);
+  if (bytes > budget) failures.push(`start-up + ${screen} is ${kb(bytes - budget)} over its budget`);
+}
 
-console.log(`Start-up total: ${kb(startupBytes)} in ${startup.size} file(s) (budget ${kb(BUDGET)})`);
-console.log(`All JavaScript: ${kb(allBytes)} in ${all.length} file(s)`);
+console.log(`All JavaScript: ${kb(total(all))} in ${all.length} file(s)`);
 
-if (startup.size === 0) {
-  console.error('size: no entry script found in index.html.');
-  process.exit(1);
-}
-if (missing.length > 0) {
-  console.error('size: index.html or a chunk refers to a file that is not in the build.');
-  process.exit(1);
-}
-if (startupBytes > BUDGET) {
-  console.error(`size: start-up JavaScript is ${kb(startupBytes - BUDGET)} over the budget.`);
-  process.exit(1);
-}
+if (startup.size === 0) failures.push('no entry script found in index.html');
+if (missing.length > 0) failures.push('index.html or a chunk refers to a file that is not in the build');
+for (const failure of failures) console.error(`size: ${failure}.`);
+if (failures.length > 0) process.exit(1);

@@ -70,7 +70,7 @@ export class ShopModel {
       optNumber(json, 'latitude'),
       optNumber(json, 'longitude'),
       reqDateTime(json, 'createdAt'),
-      optList(json, 'openingHours', OpeningHourModel.fromJson),
+      optList(json, 'openingHours', (item) => OpeningHourModel.fromJson(item)),
     );
   }
 

@@ -7,7 +7,7 @@ export interface PoppableStack {
 }
 
 // Ionic overlays close themselves on Escape; the page beneath must then stay where it is.
-const OPEN_OVERLAY = 'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu';
+const OPEN_OVERLAY = '.k-sheet-layer, ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu';
 
 /**
  * In a browser, keeps one history entry per pushed page, so that the browser's Back (and Escape)

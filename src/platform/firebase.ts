@@ -1,4 +1,4 @@
-import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 
 /** The project's options, from build-time settings (see .env). */
 export function firebaseOptions(): FirebaseOptions {
@@ -13,20 +13,21 @@ export function firebaseOptions(): FirebaseOptions {
   };
 }
 
-/** Initialises the default Firebase app; fails when the build carries no project options. */
-export function initFirebase(options: FirebaseOptions = firebaseOptions()): Promise<void> {
-  if (!options.apiKey || !options.projectId || !options.appId) {
-    return Promise.reject(new Error('Firebase options missing from the build settings'));
-  }
-  if (getApps().length === 0) initializeApp(options);
-  return Promise.resolve();
+function hasProjectOptions(options: FirebaseOptions): boolean {
+  return !!options.apiKey && !!options.projectId && !!options.appId;
 }
 
-/** The default app, or an error when start-up could not initialise it. */
-export function defaultFirebaseApp(): FirebaseApp {
-  const app = getApps()[0];
-  if (!app) throw new Error('Firebase is not initialised');
-  return app;
+let appPromise: Promise<FirebaseApp> | undefined;
+
+/**
+ * The default app, initialised at its first use rather than before the first frame: the SDK is
+ * not needed until a screen needs the live map.
+ */
+function firebaseApp(): Promise<FirebaseApp> {
+  appPromise ??= import('firebase/app').then(({ getApps, initializeApp }) => {
+    return getApps()[0] ?? initializeApp(firebaseOptions());
+  });
+  return appPromise;
 }
 
 /** What the app needs of Firebase Authentication. */
@@ -40,12 +41,10 @@ export interface FirebaseAuthAdapter {
 class SdkFirebaseAuth implements FirebaseAuthAdapter {
   private authPromise: Promise<import('firebase/auth').Auth> | undefined;
 
-  constructor(private readonly app: FirebaseApp) {}
-
   // The auth SDK is loaded on first use, so that start-up does not pay for it.
   private auth() {
-    this.authPromise ??= import('firebase/auth').then((m) => {
-      const auth = m.initializeAuth(this.app, { persistence: m.browserLocalPersistence });
+    this.authPromise ??= Promise.all([firebaseApp(), import('firebase/auth')]).then(([app, m]) => {
+      const auth = m.initializeAuth(app, { persistence: m.browserLocalPersistence });
       const emulator = import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_URL;
       if (emulator) m.connectAuthEmulator(auth, emulator, { disableWarnings: true });
       return auth;
@@ -66,14 +65,19 @@ class SdkFirebaseAuth implements FirebaseAuthAdapter {
   }
 }
 
-let authAdapter: FirebaseAuthAdapter | undefined;
+let authAdapter: FirebaseAuthAdapter | null | undefined;
 
-/** Firebase Authentication of the default app; throws at once when Firebase was not initialised. */
+/**
+ * Firebase Authentication of the default app; throws at once when the build carries no Firebase
+ * project, so that callers learn it before anything is asked of the back end.
+ */
 export function firebaseAuth(): FirebaseAuthAdapter {
-  authAdapter ??= new SdkFirebaseAuth(defaultFirebaseApp());
+  if (authAdapter === undefined && hasProjectOptions(firebaseOptions())) authAdapter = new SdkFirebaseAuth();
+  if (!authAdapter) throw new Error('Firebase is not initialised');
   return authAdapter;
 }
 
-export function setFirebaseAuth(adapter: FirebaseAuthAdapter | undefined): void {
+/** Tests swap in a fake, or `null` for a build without Firebase; `undefined` goes back to the SDK. */
+export function setFirebaseAuth(adapter: FirebaseAuthAdapter | null | undefined): void {
   authAdapter = adapter;
 }

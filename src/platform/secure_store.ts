@@ -14,7 +14,8 @@ class DeviceSecureStore implements SecureStore {
   }
   async get(key: string): Promise<string | null> {
     const value = await (await this.plugin()).get(key);
-    return typeof value === 'string' ? value : value == null ? null : String(value);
+    // The plugin gives back what was stored; the app stores only texts.
+    return typeof value === 'string' ? value : value == null ? null : JSON.stringify(value);
   }
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin()).set(key, value);

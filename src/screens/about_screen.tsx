@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { carOutline, cardOutline, shieldCheckmarkOutline, storefrontOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { AppLogo } from '../widgets/app_logo';
 import { PageTopBar } from './common/page_top_bar';
 
@@ -31,7 +30,7 @@ export function AboutScreen() {
   return (
     <IonPage data-testid="AboutScreen">
       <PageTopBar title="À propos" />
-      <IonContent style={{ '--background': 'var(--k-page-background)' } as CSSProperties}>
+      <IonContent style={{ '--background': 'var(--k-page-background)' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20, padding: '24px 20px' }}>
           <AppLogo variant="horizontalColor" width={200} />
           <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.5, color: 'var(--k-text-primary)' }}>

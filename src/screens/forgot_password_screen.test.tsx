@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => navigatorKey.detach(nav));
 
 function pickCountry(dialCode: string) {
-  fireEvent(document.querySelector('ion-select') as HTMLElement, new CustomEvent('ionChange', { detail: { value: dialCode } }));
+  fireEvent.change(document.querySelector('select.k-phone-country') as HTMLElement, { target: { value: dialCode } });
 }
 
 async function typeNumber(digits: string) {

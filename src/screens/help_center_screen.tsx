@@ -1,6 +1,9 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '../widgets/ionic/ion_item';
+import { IonLabel } from '../widgets/ionic/ion_label';
+import { IonList } from '../widgets/ionic/ion_list';
 import { chevronDown, chevronForward, chevronUp, hammerOutline, headsetOutline } from 'ionicons/icons';
-import { createElement, useId, useState, type CSSProperties, type ElementType } from 'react';
+import { createElement, useId, useState, type ElementType } from 'react';
 import { navigatorKey } from '../navigation';
 import { PageTopBar } from './common/page_top_bar';
 import { LegalDocumentsScreen, ServiceClientScreen } from './lazy_screens';
@@ -95,7 +98,7 @@ export function HelpCenterScreen() {
   return (
     <IonPage data-testid="HelpCenterScreen">
       <PageTopBar title="Centre d'aide" />
-      <IonContent style={{ '--background': 'var(--k-page-background)' } as CSSProperties}>
+      <IonContent style={{ '--background': 'var(--k-page-background)' }}>
         <IonList lines="full" style={{ background: 'transparent' }}>
           <LinkTile
             icon={headsetOutline}

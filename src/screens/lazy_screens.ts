@@ -1,4 +1,4 @@
-import { lazyScreen } from '../utils/lazy_screen';
+import { lazyScreen } from '../utils/lazy_load';
 
 // Every screen but the splash is loaded on demand, so that start-up only pays for what it shows.
 export const OnboardingScreen = lazyScreen(() => import('./onboarding_screen'), 'OnboardingScreen');

@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '../widgets/ionic/ion_item';
+import { IonLabel } from '../widgets/ionic/ion_label';
+import { IonList } from '../widgets/ionic/ion_list';
 import { chevronForward, documentTextOutline } from 'ionicons/icons';
 import { createElement } from 'react';
 import { navigatorKey } from '../navigation';

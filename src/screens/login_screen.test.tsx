@@ -37,9 +37,9 @@ async function field(hint: string): Promise<HTMLInputElement> {
 }
 
 function pickCountry(dialCode: string) {
-  const select = document.querySelector('ion-select');
+  const select = document.querySelector('select.k-phone-country');
   if (!select) throw new Error('no country box');
-  fireEvent(select, new CustomEvent('ionChange', { detail: { value: dialCode } }));
+  fireEvent.change(select, { target: { value: dialCode } });
 }
 
 function submitButton(): HTMLElement {

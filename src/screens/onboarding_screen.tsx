@@ -273,7 +273,7 @@ export function OnboardingScreen() {
 
   return (
     <IonPage data-testid="OnboardingScreen">
-      <IonContent scrollY={false} style={{ '--background': 'var(--k-background)' } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': 'var(--k-background)' }}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {currentPage === 0 ? (
             <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '28px 24px 0' }}>

@@ -1,4 +1,6 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem } from '../widgets/ionic/ion_item';
+import { IonLabel } from '../widgets/ionic/ion_label';
+import { IonList } from '../widgets/ionic/ion_list';
 import { createElement } from 'react';
 import { navigatorKey } from '../navigation';
 import { AppRouter } from '../services/app_router';

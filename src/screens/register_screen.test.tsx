@@ -45,18 +45,17 @@ async function field(hint: string): Promise<HTMLInputElement> {
 }
 
 function pickCountry(dialCode: string) {
-  const select = document.querySelector('ion-select');
+  const select = document.querySelector('select.k-phone-country');
   if (!select) throw new Error('no country box');
-  fireEvent(select, new CustomEvent('ionChange', { detail: { value: dialCode } }));
+  fireEvent.change(select, { target: { value: dialCode } });
 }
 
-/** The picker that the birth-date box opened (Ionic keeps closed overlays around for a while). */
+/** The picker that the birth-date box opened. */
 async function openPicker(): Promise<{ modal: HTMLElement; picker: HTMLElement & { min: string; max: string; value: string } }> {
-  const before = new Set(document.querySelectorAll('ion-modal'));
   fireEvent.click(document.querySelector('.k-birth-date') as HTMLElement);
   return waitFor(() => {
-    const modal = [...document.querySelectorAll('ion-modal')].find((m) => !before.has(m) || m.hasAttribute('is-open'));
-    const picker = modal?.querySelector('ion-datetime');
+    const modal = screen.getByRole('dialog', { name: 'Date de naissance' });
+    const picker = modal.querySelector('ion-datetime');
     if (!modal || !picker) throw new Error('picker not open');
     return { modal, picker: picker as HTMLElement & { min: string; max: string; value: string } };
   });
@@ -219,6 +218,16 @@ describe('RegisterScreen age and consent', () => {
     expect([picker.min, picker.max, picker.value]).toEqual(['1920-01-01', '2025-06-15', '2000-06-15']);
     fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '1990-05-05' } }));
     fireEvent.click(within(modal).getByText('Annuler'));
+    expect(screen.getByText('Date de naissance (18 ans minimum)')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes the picker on Escape without choosing', async () => {
+    render(<RegisterScreen intent="buyer" />);
+    const { modal, picker } = await openPicker();
+    fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '1990-05-05' } }));
+    fireEvent.keyDown(modal, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Date de naissance (18 ans minimum)')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonDatetime } from '../widgets/ionic_on_demand';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { IonDatetime } from '../widgets/ionic/ion_datetime';
 import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
@@ -73,35 +74,33 @@ function BirthDatePicker({
   onClose: () => void;
 }) {
   const [draft, setDraft] = useState(() => isoCalendarDate(initial));
+  const [wasOpen, setWasOpen] = useState(false);
+  // Each opening starts from the date shown in the box.
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setDraft(isoCalendarDate(initial));
+  }
   return (
-    <IonModal
-      isOpen={isOpen}
-      breakpoints={[0, 0.5]}
-      initialBreakpoint={0.5}
-      onDidDismiss={onClose}
-      onWillPresent={() => setDraft(isoCalendarDate(initial))}
-    >
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onClose}>Annuler</IonButton>
-          </IonButtons>
-          <IonTitle>Date de naissance</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              strong
-              onClick={() => {
-                const picked = parseIsoCalendarDate(draft);
-                if (picked !== null) onPicked(picked);
-                onClose();
-              }}
-            >
-              OK
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
+    <BottomSheet isOpen={isOpen} label="Date de naissance" onClose={onClose}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onClose}>Annuler</IonButton>
+        </IonButtons>
+        <IonTitle>Date de naissance</IonTitle>
+        <IonButtons slot="end">
+          <IonButton
+            strong
+            onClick={() => {
+              const picked = parseIsoCalendarDate(draft);
+              if (picked !== null) onPicked(picked);
+              onClose();
+            }}
+          >
+            OK
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <div className="ion-padding" style={{ display: 'flex', justifyContent: 'center' }}>
         <IonDatetime
           presentation="date"
           preferWheel
@@ -114,8 +113,8 @@ function BirthDatePicker({
             if (typeof value === 'string') setDraft(value);
           }}
         />
-      </IonContent>
-    </IonModal>
+      </div>
+    </BottomSheet>
   );
 }
 

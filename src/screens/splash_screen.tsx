@@ -10,7 +10,7 @@ import { TokenStorage } from '../services/token_storage';
 import { UserService } from '../services/user_service';
 import { hexColor, AppColorScheme } from '../theme/app_color_scheme';
 import { AppLogo } from '../widgets/app_logo';
-import { preloadScreens } from '../utils/lazy_screen';
+import { preloadScreens } from '../utils/lazy_load';
 import {
   CourierDashboardScreen,
   HomeScreen,

@@ -156,7 +156,7 @@ describe('FirebaseAuthBridge.ensureSignedIn', () => {
   });
 
   it('throws at once when Firebase was not initialised', () => {
-    setFirebaseAuth(undefined);
+    setFirebaseAuth(null);
     expect(() => new FirebaseAuthBridge(tokens).ensureSignedIn()).toThrow('Firebase is not initialised');
     expect(get).not.toHaveBeenCalled();
   });
@@ -165,7 +165,7 @@ describe('FirebaseAuthBridge.ensureSignedIn', () => {
 describe('FirebaseAuthBridge.signOut', () => {
   it.each([
     ['Firebase failing', () => (firebase.mode = 'fail')],
-    ['Firebase not initialised', () => setFirebaseAuth(undefined)],
+    ['Firebase not initialised', () => setFirebaseAuth(null)],
   ])('completes with %s', async (_name, arrange) => {
     arrange();
     await expect(new FirebaseAuthBridge(tokens).signOut()).resolves.toBeUndefined();

@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { IonInput } from './ionic_on_demand';
+import { IonInput } from './ionic/ion_input';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { cssColor } from '../theme/app_color_scheme';
 import { useColors } from '../theme/app_theme';
 import { AppLogo } from './app_logo';
@@ -127,7 +126,7 @@ export function ErrorBox({ message }: { message: string }) {
 export function BackOnlyAppBar({ onBack }: { onBack: () => void }) {
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--background': 'var(--k-screen-background)', '--border-width': 0 } as CSSProperties}>
+      <IonToolbar style={{ '--background': 'var(--k-screen-background)', '--border-width': 0 }}>
         <IonButtons slot="start">
           <IonButton aria-label="Retour" onClick={onBack}>
             <IonIcon slot="icon-only" icon={arrowBack} />

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -37,7 +37,11 @@ describe('phone number rules', () => {
 
   it.each([
     ['Togo', '9a1 b2+3', '9123'],
-    ['Togo', '+228 90 12 34 56 78', '22890123'],
+    ['Togo', '228 90 12 34 56 78', '22890123'],
+    ['Togo', '+228 90 00 00 01', '90000001'],
+    ['Togo', '00228 90 00 00 01', '90000001'],
+    ['Togo', '+229 90 00 00 01', '22990000'],
+    ['Bénin', '+229 01 97 00 00 01', '0197000001'],
     ['Bénin', '0197000001999', '0197000001'],
     ['Bénin', 'abc', ''],
   ] as const)('lets %s keep from %j the digits %j', (name, typed, kept) => {
@@ -93,11 +97,11 @@ describe('PhoneNumberInput', () => {
     const input = await nativeInput(container);
     await userEvent.type(input, '+9 1a2 b');
     expect(input.value).toBe('912');
-    expect(onChange.mock.calls.map(([v]) => v)).toEqual(['9', '91', '912']);
+    expect(onChange.mock.calls.map(([v]) => v as unknown)).toEqual(['9', '91', '912']);
 
     await userEvent.clear(input);
     await userEvent.click(input);
-    await userEvent.paste('+228 90 12 34 56 78');
+    await userEvent.paste('228 90 12 34 56 78');
     expect(input.value).toBe('22890123');
     expect(getByText('Numéro invalide pour Togo : 8 chiffres attendus.')).toBeInTheDocument();
   });
@@ -105,13 +109,11 @@ describe('PhoneNumberInput', () => {
   it('reports a picked country and shows each entry as flag and dial code', async () => {
     const onCountryChanged = vi.fn();
     const { container } = render(<Host onChange={vi.fn()} onCountryChanged={onCountryChanged} />);
-    const options = [...container.querySelectorAll('ion-select-option')].map((o) => o.textContent);
+    const options = [...container.querySelectorAll('select.k-phone-country option')].map((o) => o.textContent);
     expect(options).toEqual(['🇹🇬 +228', '🇧🇯 +229']);
 
-    const select = container.querySelector('ion-select') as HTMLElement;
-    act(() => void select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '+229' } })));
+    const select = container.querySelector('select.k-phone-country') as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: '+229' } });
     expect(onCountryChanged).toHaveBeenCalledExactlyOnceWith(benin);
-    act(() => void select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } })));
-    expect(onCountryChanged).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonInput, IonSelect, IonSelectOption } from './ionic_on_demand';
+import { IonInput } from './ionic/ion_input';
 import { callOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
@@ -33,9 +33,18 @@ export function fullPhoneNumber(country: PhoneCountry, input: string): string {
   return country.dialCode + digitsOnly(input);
 }
 
-/** What the field lets through as it is typed or pasted: digits only, up to the country's count. */
+/**
+ * What the field lets through as it is typed or pasted: digits only, up to the country's count.
+ * A number pasted in its international form ("+228 90 00 00 01", "00228…") loses the country's
+ * dial code first, which the box beside the field already gives.
+ */
 export function filterPhoneInput(country: PhoneCountry, text: string): string {
-  return digitsOnly(text).slice(0, country.digits);
+  const dial = digitsOnly(country.dialCode);
+  const trimmed = text.trim();
+  let digits = digitsOnly(trimmed);
+  if (trimmed.startsWith('+') && digits.startsWith(dial)) digits = digits.slice(dial.length);
+  else if (digits.startsWith(`00${dial}`)) digits = digits.slice(dial.length + 2);
+  return digits.slice(0, country.digits);
 }
 
 /** The field's message, or null when the number has exactly the country's digit count. */
@@ -58,7 +67,7 @@ export function inputFieldStyle(hasError: boolean): CSSProperties {
     '--highlight-color-focused': hasError ? 'var(--k-danger)' : 'var(--k-primary)',
     '--padding-start': '12px',
     '--padding-end': '12px',
-  } as CSSProperties;
+  };
 }
 
 /** A field's message, under it. */
@@ -103,22 +112,22 @@ export function PhoneNumberInput({
             padding: '0 8px',
           }}
         >
-          <IonSelect
+          {/* A plain select: two choices do not need the alert and pop-over machinery of ion-select. */}
+          <select
             aria-label="Pays"
             className="k-phone-country"
-            interface="popover"
             value={country.dialCode}
-            onIonChange={(event) => {
-              const picked = PhoneCountry.all.find((c) => c.dialCode === event.detail.value);
+            onChange={(event) => {
+              const picked = PhoneCountry.all.find((c) => c.dialCode === event.target.value);
               if (picked) onCountryChanged(picked);
             }}
           >
             {PhoneCountry.all.map((c) => (
-              <IonSelectOption key={c.dialCode} value={c.dialCode}>
+              <option key={c.dialCode} value={c.dialCode}>
                 {`${c.flag} ${c.dialCode}`}
-              </IonSelectOption>
+              </option>
             ))}
-          </IonSelect>
+          </select>
         </div>
         <IonInput
           className="k-phone-number"

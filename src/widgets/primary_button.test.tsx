@@ -5,7 +5,7 @@ import { PrimaryButton } from './primary_button';
 function button(container: HTMLElement): HTMLElement {
   const el = container.querySelector('ion-button');
   if (!el) throw new Error('no ion-button');
-  return el as HTMLElement;
+  return el;
 }
 
 const background = (el: HTMLElement) => el.style.getPropertyValue('--background');

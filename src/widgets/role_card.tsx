@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonFooter } from './ionic/ion_footer';
 import { checkmark } from 'ionicons/icons';
 import type { RoleModel } from '../models/role_model';
 import { cssColor } from '../theme/app_color_scheme';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { debugLog } from '../utils/debug_log';
-import { retryFailedScreenLoads } from '../utils/lazy_screen';
+import { retryFailedScreenLoads } from '../utils/lazy_load';
 import { ErrorBlock } from './load_view';
 
 export const SCREEN_FAILED_MESSAGE = "Cet écran n'a pas pu s'afficher. Vérifiez votre connexion puis réessayez.";

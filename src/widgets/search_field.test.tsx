@@ -30,7 +30,7 @@ describe('SearchField', () => {
       return el as HTMLInputElement;
     });
     await userEvent.type(input, 'robe{Enter}');
-    expect(onChanged.mock.calls.map(([t]) => t)).toEqual(['r', 'ro', 'rob', 'robe']);
+    expect(onChanged.mock.calls.map(([t]) => t as unknown)).toEqual(['r', 'ro', 'rob', 'robe']);
     expect(onSubmitted).toHaveBeenCalledExactlyOnceWith('robe');
     expect(input).toHaveAttribute('enterkeyhint', 'search');
   });

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { IonInput } from './ionic_on_demand';
+import { IonInput } from './ionic/ion_input';
 import { searchOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 
 /**
  * The rounded search box. The text belongs to the caller (`value`); every edit reports the new
@@ -38,7 +37,7 @@ export function SearchField({
         type="search"
         inputmode="search"
         enterkeyhint="search"
-        style={{ '--padding-start': '0', '--highlight-height': '0', minHeight: 48 } as CSSProperties}
+        style={{ '--padding-start': '0', '--highlight-height': '0', minHeight: 48 }}
         onIonInput={(e) => onChanged(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;

@@ -1,7 +1,11 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonMenu, IonMenuButton } from '../../widgets/ionic_on_demand';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem } from '../../widgets/ionic/ion_item';
+import { IonLabel } from '../../widgets/ionic/ion_label';
+import { IonList } from '../../widgets/ionic/ion_list';
+import { IonMenu } from '../../widgets/ionic/ion_menu';
+import { IonMenuButton } from '../../widgets/ionic/ion_menu_button';
 import { cogOutline, logOutOutline, receiptOutline } from 'ionicons/icons';
-import { createElement, useRef, type CSSProperties, type ElementType } from 'react';
+import { createElement, useRef, type ElementType } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { navigatorKey } from '../../navigation';
 import { MyOrdersScreen, ProfileScreen } from '../lazy_screens';
@@ -10,7 +14,7 @@ import { AppLogo } from '../../widgets/app_logo';
 
 function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
-    <IonItem button detail={false} onClick={onTap} style={{ '--background': 'transparent' } as CSSProperties}>
+    <IonItem button detail={false} onClick={onTap} style={{ '--background': 'transparent' }}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: 'var(--k-text-primary)' }} />
       <IonLabel style={{ color: 'var(--k-text-primary)' }}>{title}</IonLabel>
     </IonItem>
@@ -57,7 +61,7 @@ export function AppDrawer({ contentId }: { contentId: string }) {
 
   return (
     <IonMenu ref={menu} contentId={contentId} menuId={contentId} side="start" type="overlay" swipeGesture={false}>
-      <IonContent style={{ '--background': 'var(--k-background)' } as CSSProperties}>
+      <IonContent style={{ '--background': 'var(--k-background)' }}>
         <div style={{ padding: '32px 20px 16px' }}>
           <AppLogo variant="horizontalColor" width={160} />
         </div>

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '../../widgets/ionic_on_demand';
+import { IonCheckbox } from '../../widgets/ionic/ion_checkbox';
 import { Fragment, createElement } from 'react';
 import { navigatorKey } from '../../navigation';
 import { LegalDocumentScreen } from '../lazy_screens';

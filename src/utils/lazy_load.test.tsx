@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from './lazy_load';
 
 function Hello({ name }: { name: string }) {
   return <p>Bonjour {name}</p>;
