@@ -5,6 +5,7 @@ import {
   expectScreen,
   expireAccessTokens,
   openApp,
+  openLogin,
   outbox,
   passSplash,
   prefValue,
@@ -26,19 +27,8 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-/** The app started on a device that has seen the onboarding and holds no session. */
-async function openLogin(page: Page): Promise<Locator> {
-  await openApp(page, { prefs: { onboarding_seen: 'true' } });
-  await passSplash(page);
-  await expectScreen(page, 'LoginScreen');
-  return screen(page, 'LoginScreen');
-}
-
-async function pickCountry(page: Page, form: Locator, country: Country): Promise<void> {
-  await form.locator('ion-select.k-phone-country').click();
-  const popover = page.locator('ion-popover').filter({ visible: true });
-  await popover.getByText(DIAL_CODES[country]).click();
-  await expect(popover).toHaveCount(0);
+async function pickCountry(_page: Page, form: Locator, country: Country): Promise<void> {
+  await form.locator('select.k-phone-country').selectOption(DIAL_CODES[country]);
 }
 
 function field(form: Locator, hint: string): Locator {

@@ -161,3 +161,11 @@ export function secureValue(page: Page, key: string): Promise<string | null> {
 export function prefValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), PREFS_PREFIX + key);
 }
+
+/** The app started on a device that has seen the onboarding and holds no session. */
+export async function openLogin(page: Page): Promise<Locator> {
+  await openApp(page, { prefs: { onboarding_seen: 'true' } });
+  await passSplash(page);
+  await expectScreen(page, 'LoginScreen');
+  return screen(page, 'LoginScreen');
+}

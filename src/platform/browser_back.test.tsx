@@ -6,6 +6,8 @@ import { bindBrowserBack } from './browser_back';
 /** A window whose history moves at once and tells of Back like a browser does. */
 function fakeWindow() {
   const target = new EventTarget();
+  const doc = new EventTarget() as Document;
+  doc.querySelector = () => null;
   const entries: unknown[] = [null];
   let index = 0;
   const history = {
@@ -21,8 +23,8 @@ function fakeWindow() {
       this.go(-1);
     },
   };
-  const win = Object.assign(target, { history, document }) as unknown as Window;
-  return { win, history, depth: () => index };
+  const win = Object.assign(target, { history, document: doc }) as unknown as Window;
+  return { win, doc, history, depth: () => index };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -31,7 +33,7 @@ describe('bindBrowserBack', () => {
   it('keeps one history entry per pushed page, and Back or Escape pops the top page', async () => {
     const navigator = new AppNavigator();
     navigator.attach(new FakeNav(), <p>A</p>);
-    const { win, history, depth } = fakeWindow();
+    const { win, doc, history, depth } = fakeWindow();
     bindBrowserBack(navigator, win);
 
     void navigator.push(<p>B</p>);
@@ -44,7 +46,7 @@ describe('bindBrowserBack', () => {
     expect(navigator.stack).toHaveLength(2);
     expect(depth()).toBe(1);
 
-    win.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await settle();
     expect(navigator.stack).toHaveLength(1);
     expect(depth()).toBe(0);

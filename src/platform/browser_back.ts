@@ -41,18 +41,19 @@ export function bindBrowserBack(pages: PoppableStack, win: Window = window): () 
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (event.key !== 'Escape') return;
     if (win.document.querySelector(OPEN_OVERLAY)) return;
     if (pages.canPop) win.history.back();
   };
 
   const unsubscribe = pages.subscribe(follow);
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('keydown', onKeyDown);
+  // Caught on the way down: a field or a component may stop the key before it bubbles up.
+  win.document.addEventListener('keydown', onKeyDown, true);
   follow();
   return () => {
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('keydown', onKeyDown);
+    win.document.removeEventListener('keydown', onKeyDown, true);
   };
 }

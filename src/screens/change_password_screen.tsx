@@ -6,6 +6,7 @@ import { ApiClient } from '../services/api_client';
 import { AccountTextField, ErrorBox } from '../widgets/account_form_fields';
 import { PageTopBar } from './common/page_top_bar';
 import { PrimaryButton } from '../widgets/primary_button';
+import { submitOnEnter } from '../widgets/submit_on_enter';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useSubmission } from '../widgets/use_submission';
 
@@ -23,8 +24,6 @@ export function ChangePasswordScreen() {
   const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [obscureCurrent, setObscureCurrent] = useState(true);
-  const [obscureNew, setObscureNew] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
 
   const handleSubmit = async () => {
@@ -48,7 +47,7 @@ export function ChangePasswordScreen() {
   return (
     <IonPage data-testid="ChangePasswordScreen">
       <PageTopBar title="Changer le mot de passe" />
-      <IonContent>
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 20 }}>
           {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
           <AccountTextField
@@ -57,8 +56,7 @@ export function ChangePasswordScreen() {
             hint="Mot de passe actuel"
             icon={lockClosedOutline}
             autocomplete="current-password"
-            obscure={obscureCurrent}
-            onToggleObscure={() => setObscureCurrent((obscure) => !obscure)}
+            password
             error={fieldErrors.currentPassword}
           />
           <AccountTextField
@@ -68,8 +66,7 @@ export function ChangePasswordScreen() {
             icon={lockClosedOutline}
             autocomplete="new-password"
             helperText="Au moins 8 caractères, une majuscule et un chiffre."
-            obscure={obscureNew}
-            onToggleObscure={() => setObscureNew((obscure) => !obscure)}
+            password
             error={fieldErrors.newPassword}
           />
           <PrimaryButton label="Enregistrer" onPressed={() => void handleSubmit()} isLoading={isLoading} />

@@ -6,6 +6,7 @@ import { AuthService } from '../services/auth_service';
 import { AccountFormHeader, ErrorBox, TextLink } from '../widgets/account_form_fields';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
+import { submitOnEnter } from '../widgets/submit_on_enter';
 import { useSubmission } from '../widgets/use_submission';
 import { ResetPasswordScreen } from './lazy_screens';
 
@@ -38,7 +39,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <IonPage data-testid="ForgotPasswordScreen">
-      <IonContent>
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div className="k-centred">
           <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
             <AccountFormHeader title={l10n.forgotPasswordTitle} subtitle={l10n.forgotPasswordSubtitle} />

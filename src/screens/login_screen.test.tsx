@@ -89,6 +89,13 @@ describe('LoginScreen first step', () => {
     expect(resolveHome).toHaveBeenCalledWith(buyer);
   });
 
+  it('sends the form on the keyboard’s Enter in the password field', async () => {
+    render(<LoginScreen />);
+    await fillFirstStep({});
+    await userEvent.type(await field('Mot de passe'), '{Enter}');
+    expect(login).toHaveBeenCalledExactlyOnceWith({ phoneNumber: '+22890000001', password: 'Korivant1' });
+  });
+
   it('validates the whole form when a country is picked, without shortening the number', async () => {
     render(<LoginScreen />);
     pickCountry('+229');

@@ -14,6 +14,7 @@ import {
   validatePhoneNumber,
 } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
+import { submitOnEnter } from '../widgets/submit_on_enter';
 import { useSubmission } from '../widgets/use_submission';
 import { ForgotPasswordScreen, SignupIntentScreen } from './lazy_screens';
 
@@ -37,7 +38,7 @@ const linkStyle: CSSProperties = {
   fontWeight: 600,
   background: 'none',
   border: 'none',
-  padding: 4,
+  padding: '4px 8px',
   color: 'var(--k-primary)',
   cursor: 'pointer',
 };
@@ -55,7 +56,6 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const [selectedCountry, setSelectedCountry] = useState(PhoneCountry.defaultCountry);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [mfaToken, setMfaToken] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
 
@@ -91,7 +91,6 @@ export function LoginScreen({ notice }: { notice?: string }) {
         if (!mounted.current) return;
         setMfaToken(result.mfaToken);
         setPassword('');
-        setObscurePassword(true);
       } else {
         await openHome(result.user);
       }
@@ -100,7 +99,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
 
   return (
     <IonPage data-testid="LoginScreen">
-      <IonContent>
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div className="k-centred">
           <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
             <AccountFormHeader
@@ -138,12 +137,12 @@ export function LoginScreen({ notice }: { notice?: string }) {
                     icon={lockClosedOutline}
                     autocomplete="current-password"
                     error={fieldErrors.password}
-                    obscure={obscurePassword}
-                    onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
+                    password
                   />
                   <div style={{ textAlign: 'right', marginTop: 4 }}>
                     <button
                       type="button"
+                      className="k-text-link"
                       style={linkStyle}
                       onClick={() => void navigatorKey.push(createElement(ForgotPasswordScreen))}
                     >
@@ -165,6 +164,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
                 {l10n.noAccountYet}
                 <button
                   type="button"
+                  className="k-text-link"
                   style={linkStyle}
                   onClick={() => void navigatorKey.push(createElement(SignupIntentScreen))}
                 >

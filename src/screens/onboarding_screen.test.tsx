@@ -106,10 +106,10 @@ describe('OnboardingScreen', () => {
   it('draws the page illustration when its picture cannot be loaded', async () => {
     const { container } = render(onboarding);
     await button('Passer');
-    const picture = container.querySelector('img[src$="onboarding_3.png"]');
+    const picture = container.querySelector('img[src$="onboarding_3.svg"]');
     expect(picture).not.toBeNull();
     fireEvent.error(picture as Element);
-    expect(container.querySelector('img[src$="onboarding_3.png"]')).toBeNull();
+    expect(container.querySelector('img[src$="onboarding_3.svg"]')).toBeNull();
     expect(screen.getByText('Produits populaires')).toBeInTheDocument();
   });
 });

@@ -89,7 +89,7 @@ function DeliveryIllustration() {
     <div style={illustrationBox} aria-hidden="true">
       <div style={{ width: 230, height: 230, borderRadius: 28, overflow: 'hidden', background: 'var(--k-secondary)' }}>
         <img
-          src={asset('assets/images/role_courier.jpg')}
+          src={asset('assets/images/role_courier.svg')}
           alt=""
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           onError={(e) => {
@@ -153,21 +153,21 @@ function AppPreviewIllustration() {
 
 const PAGES: readonly OnboardingPageData[] = [
   {
-    imageAsset: 'assets/images/onboarding_1.png',
+    imageAsset: 'assets/images/onboarding_1.svg',
     illustration: ShoppingIllustration,
     title: 'Des milliers de produits\nà portée de main',
     description:
       'Découvrez une large sélection de produits de qualité, vendus par des vendeurs de confiance. Faites vos achats en toute simplicité.',
   },
   {
-    imageAsset: 'assets/images/onboarding_2.png',
+    imageAsset: 'assets/images/onboarding_2.svg',
     illustration: DeliveryIllustration,
     title: 'Une livraison rapide\net sécurisée',
     description:
       'Suivez votre commande en temps réel et recevez vos produits où que vous soyez, grâce à nos livreurs et partenaires de confiance.',
   },
   {
-    imageAsset: 'assets/images/onboarding_3.png',
+    imageAsset: 'assets/images/onboarding_3.svg',
     illustration: AppPreviewIllustration,
     title: 'Une expérience complète',
     description:

@@ -20,6 +20,7 @@ import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox } from '.
 import { LegalConsent, type LegalConsentDocument } from './common/legal_consent';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../widgets/phone_number_input';
 import { PrimaryButton } from '../widgets/primary_button';
+import { submitOnEnter } from '../widgets/submit_on_enter';
 import { useSubmission } from '../widgets/use_submission';
 import { SellerRegistrationScreen } from './lazy_screens';
 
@@ -131,8 +132,6 @@ export function RegisterScreen({ intent }: { intent: string }) {
   const [selectedCountry, setSelectedCountry] = useState<PhoneCountry>(PhoneCountry.all[0] ?? PhoneCountry.togo);
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [consentMessage, setConsentMessage] = useState<string | null>(null);
@@ -179,7 +178,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
   return (
     <IonPage data-testid="RegisterScreen">
       <BackOnlyAppBar onBack={() => void navigatorKey.pop()} />
-      <IonContent>
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div className="k-centred" style={{ justifyContent: 'flex-start', paddingTop: 8 }}>
           <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
             <AccountFormHeader title={l10n.createAccount} subtitle={l10n.registerSubtitle} logoWidth={120} />
@@ -208,8 +207,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
               hint={l10n.password}
               icon={lockClosedOutline}
               autocomplete="new-password"
-              obscure={obscurePassword}
-              onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
+              password
               error={fieldErrors.password}
             />
             <AccountTextField
@@ -218,8 +216,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
               hint={l10n.confirmPassword}
               icon={lockClosedOutline}
               autocomplete="new-password"
-              obscure={obscureConfirm}
-              onToggleObscure={() => setObscureConfirm((obscure) => !obscure)}
+              password
               error={fieldErrors.confirmPassword}
             />
 
@@ -263,14 +260,14 @@ export function RegisterScreen({ intent }: { intent: string }) {
             <PrimaryButton label={l10n.signUp} onPressed={() => void handleSubmit()} isLoading={isLoading} />
           </div>
         </div>
-        <BirthDatePicker
-          isOpen={isPickerOpen}
-          initial={birthDate ?? defaultBirthDate(now)}
-          now={now}
-          onPicked={setBirthDate}
-          onClose={() => setIsPickerOpen(false)}
-        />
       </IonContent>
+      <BirthDatePicker
+        isOpen={isPickerOpen}
+        initial={birthDate ?? defaultBirthDate(now)}
+        now={now}
+        onPicked={setBirthDate}
+        onClose={() => setIsPickerOpen(false)}
+      />
     </IonPage>
   );
 }

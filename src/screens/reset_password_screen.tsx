@@ -6,6 +6,7 @@ import { navigatorKey } from '../navigation';
 import { AuthService } from '../services/auth_service';
 import { AccountFormHeader, AccountTextField, ErrorBox, TextLink } from '../widgets/account_form_fields';
 import { PrimaryButton } from '../widgets/primary_button';
+import { submitOnEnter } from '../widgets/submit_on_enter';
 import { useSubmission } from '../widgets/use_submission';
 
 interface FieldErrors {
@@ -25,7 +26,6 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
   const [authService] = useState(() => new AuthService());
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [isSuccess, setIsSuccess] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
 
@@ -77,8 +77,7 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
         icon={lockClosedOutline}
         autocomplete="new-password"
         helperText={l10n.passwordRules}
-        obscure={obscurePassword}
-        onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
+        password
         error={fieldErrors.newPassword}
       />
       <PrimaryButton label={l10n.resetPasswordTitle} onPressed={() => void handleSubmit()} isLoading={isLoading} />
@@ -105,7 +104,7 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
 
   return (
     <IonPage data-testid="ResetPasswordScreen">
-      <IonContent>
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div className="k-centred">
           <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
             {isSuccess ? buildSuccess() : buildForm()}

@@ -58,6 +58,11 @@ export function useColors(): AppColorScheme {
   return useContext(ThemeContext)?.colors ?? AppColorScheme.light;
 }
 
+/** Whether the page is drawn light or dark; light when no theme is provided. */
+export function useBrightness(): Brightness {
+  return useContext(ThemeContext)?.brightness ?? 'light';
+}
+
 function subscribeToSystemDark(listener: () => void): () => void {
   const query = window.matchMedia?.('(prefers-color-scheme: dark)');
   query?.addEventListener?.('change', listener);

@@ -1,9 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { IonInput } from './ionic/ion_input';
-import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { cssColor } from '../theme/app_color_scheme';
 import { useColors } from '../theme/app_theme';
 import { AppLogo } from './app_logo';
+import { BackArrowButton } from './back_arrow_button';
 import { FieldError, inputFieldStyle } from './phone_number_input';
 
 /**
@@ -22,8 +24,7 @@ export function AccountTextField({
   counter = false,
   autocapitalize = 'off',
   autocomplete = 'off',
-  obscure,
-  onToggleObscure,
+  password = false,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -36,11 +37,10 @@ export function AccountTextField({
   counter?: boolean;
   autocapitalize?: 'off' | 'words';
   autocomplete?: 'off' | 'name' | 'current-password' | 'new-password' | 'one-time-code';
-  /** When set, a password field: hidden while true, with an eye button that calls `onToggleObscure`. */
-  obscure?: boolean;
-  onToggleObscure?: () => void;
+  /** A password field: hidden until its eye button shows it. */
+  password?: boolean;
 }) {
-  const isPassword = obscure !== undefined;
+  const [obscure, setObscure] = useState(true);
   const hasError = !!error;
   return (
     <div>
@@ -51,7 +51,7 @@ export function AccountTextField({
         placeholder={hint}
         aria-label={hint}
         aria-invalid={hasError}
-        type={isPassword && obscure ? 'password' : 'text'}
+        type={password && obscure ? 'password' : 'text'}
         inputmode={inputMode}
         maxlength={maxLength}
         counter={counter && maxLength !== undefined}
@@ -63,13 +63,13 @@ export function AccountTextField({
         onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
       >
         <IonIcon slot="start" icon={icon} aria-hidden="true" />
-        {isPassword && onToggleObscure ? (
+        {password ? (
           <IonButton
             slot="end"
             fill="clear"
             aria-label={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
             aria-pressed={!obscure}
-            onClick={onToggleObscure}
+            onClick={() => setObscure((hidden) => !hidden)}
           >
             <IonIcon slot="icon-only" icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </IonButton>
@@ -128,9 +128,7 @@ export function BackOnlyAppBar({ onBack }: { onBack: () => void }) {
     <IonHeader className="ion-no-border">
       <IonToolbar style={{ '--background': 'var(--k-screen-background)', '--border-width': 0 }}>
         <IonButtons slot="start">
-          <IonButton aria-label="Retour" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
+          <BackArrowButton onBack={onBack} />
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -142,6 +140,7 @@ export function TextLink({ label, onPressed }: { label: string; onPressed: () =>
   return (
     <button
       type="button"
+      className="k-text-link"
       onClick={onPressed}
       style={{
         alignSelf: 'center',

@@ -1,7 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { AppColorScheme, hexColor } from '../theme/app_color_scheme';
 import { AppLogo } from './app_logo';
+import { BackArrowButton } from './back_arrow_button';
 
 // The band keeps the brand's dark greens whatever the theme, like the splash.
 const BAND_BACKGROUND = `linear-gradient(135deg, ${hexColor(AppColorScheme.light.primaryDark)}, ${hexColor(AppColorScheme.light.primary)})`;
@@ -21,14 +20,7 @@ export function BrandHeaderBand({ onBack }: { onBack?: () => void }) {
       }}
     >
       {onBack ? (
-        <IonButton
-          fill="clear"
-          aria-label="Retour"
-          onClick={onBack}
-          style={{ position: 'absolute', left: 4, '--color': '#ffffff' }}
-        >
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
+        <BackArrowButton onBack={onBack} style={{ position: 'absolute', left: 4, '--color': '#ffffff' }} />
       ) : null}
       <AppLogo variant="horizontalWhite" width={150} />
     </div>

@@ -78,5 +78,5 @@ export function AppDrawer({ contentId }: { contentId: string }) {
 
 /** The toolbar button that opens the drawer bound to `contentId`. */
 export function AppDrawerButton({ contentId }: { contentId: string }) {
-  return <IonMenuButton menu={contentId} autoHide={false} />;
+  return <IonMenuButton menu={contentId} autoHide={false} aria-label="Ouvrir le menu" />;
 }

@@ -27,7 +27,8 @@ export function LegalConsent({
         checked={accepted}
         aria-label={prefix}
         onIonChange={(event) => onChanged(event.detail.checked ?? false)}
-        style={{ flex: 'none', marginTop: 2 }}
+        // An 18 px box in a 48 px tap area.
+        style={{ flex: 'none', padding: 15, margin: '-13px -11px -15px -15px' }}
       />
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: 'var(--k-text-primary)' }}>
         {prefix}{' '}
@@ -41,7 +42,8 @@ export function LegalConsent({
               style={{
                 background: 'none',
                 border: 'none',
-                padding: 0,
+                // Inline padding widens the tap area to 48 px without moving the lines.
+                padding: '14px 0',
                 font: 'inherit',
                 color: 'var(--k-primary)',
                 textDecoration: 'underline',

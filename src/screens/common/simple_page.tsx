@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { TopBar } from '../../widgets/top_bar';
 import { useId, type ReactNode } from 'react';
 import { AppDrawer, AppDrawerButton } from './app_drawer';
 import { PageTopBar } from './page_top_bar';
@@ -28,16 +29,7 @@ export function SimplePage({
         {back ? (
           <PageTopBar title={title} />
         ) : (
-          <IonHeader className="ion-no-border">
-            <IonToolbar>
-              {drawer && (
-                <IonButtons slot="start">
-                  <AppDrawerButton contentId={drawerId} />
-                </IonButtons>
-              )}
-              <IonTitle>{title}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <TopBar title={title} leading={drawer ? <AppDrawerButton contentId={drawerId} /> : undefined} />
         )}
         <IonContent className="ion-padding">{children}</IonContent>
       </IonPage>

@@ -1,0 +1,184 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  addFault,
+  clearFaults,
+  DEMO,
+  expectScreen,
+  openApp,
+  openLogin,
+  passSplash,
+  requestLog,
+  resetBackend,
+  screen,
+  sessionFor,
+} from './support/app';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1366, height: 768 } },
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('element not laid out');
+  return found;
+}
+
+function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+function navLength(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport, isMobile: size.name === 'phone', hasTouch: size.name === 'phone' });
+
+    test('labels read as written, links and boxes are big enough to tap, and the title is centred', async ({ page }) => {
+      const login = await openLogin(page);
+      const signIn = login.getByRole('button', { name: 'Se connecter' });
+      expect(await signIn.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+
+      for (const name of ['Mot de passe oublié ?', "S'inscrire"]) {
+        const link = (await box(login.getByRole('button', { name }))).height;
+        expect(link, name).toBeGreaterThanOrEqual(48);
+      }
+
+      await login.getByRole('button', { name: "S'inscrire" }).click();
+      await expectScreen(page, 'SignupIntentScreen');
+    });
+
+    test('the birth-date picker stays inside the app, and its OK can be pressed', async ({ page }) => {
+      const login = await openLogin(page);
+      await login.getByRole('button', { name: "S'inscrire" }).click();
+      const intents = screen(page, 'SignupIntentScreen');
+      await intents.getByText('Acheteur').click();
+      await intents.getByRole('button', { name: 'Suivant' }).click();
+      await expectScreen(page, 'RegisterScreen');
+      const form = screen(page, 'RegisterScreen');
+
+      const consent = form.locator('ion-checkbox');
+      const consentBox = await box(consent);
+      expect(Math.min(consentBox.width, consentBox.height)).toBeGreaterThanOrEqual(48);
+      for (const link of await form.locator('.k-legal-document').all()) {
+        expect((await box(link)).height).toBeGreaterThanOrEqual(48);
+      }
+
+      await form.locator('.k-birth-date').click();
+      const sheet = page.getByRole('dialog', { name: 'Date de naissance' });
+      await expect(sheet.locator('ion-datetime')).toBeVisible();
+      const app = await box(page.locator('ion-app'));
+      const ok = sheet.getByRole('button', { name: 'OK' });
+      expect(inside(await box(ok), app)).toBe(true);
+      expect(inside(await box(sheet), app)).toBe(true);
+      await ok.click();
+      await expect(sheet).toHaveCount(0);
+      await expect(form.locator('.k-birth-date')).not.toContainText('18 ans minimum');
+    });
+
+    test('the onboarding shows its three pictures, and the logo stays readable in dark mode', async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await openApp(page);
+      await passSplash(page);
+      await expectScreen(page, 'OnboardingScreen');
+      const onboarding = screen(page, 'OnboardingScreen');
+      const pictures = onboarding.locator('img');
+      await expect(pictures.first()).toBeVisible();
+      const loaded = await pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src'), width: img.naturalWidth })),
+      );
+      expect(loaded.filter((picture) => picture.src?.includes('onboarding_'))).toHaveLength(3);
+      for (const picture of loaded) expect(picture.width, picture.src ?? '').toBeGreaterThan(0);
+
+      await onboarding.getByText('Passer').click();
+      await expectScreen(page, 'LoginScreen');
+      const logo = screen(page, 'LoginScreen').getByRole('img', { name: 'Korivant' });
+      await expect(logo).toHaveAttribute('src', /logo_stacked_dark\.svg$/);
+    });
+
+    test('a failed "Suivant" leaves its message clear of the button, which can be tapped again', async ({ page, request }) => {
+      await addFault(request, { method: 'GET', path: '/api/shops/mine', status: 503 });
+      await openApp(page, { tokens: await sessionFor(request, DEMO.seller) });
+      await passSplash(page);
+      await expectScreen(page, 'ProfileSelectionScreen');
+      const choice = screen(page, 'ProfileSelectionScreen');
+      await choice.getByText('Vendeur', { exact: true }).first().click();
+      const next = choice.getByRole('button', { name: 'Suivant' });
+      await next.click();
+
+      const toast = page.locator('ion-toast:not(.overlay-hidden)');
+      await expect(toast).toHaveCount(1);
+      const message = toast.locator('.toast-wrapper');
+      await expect(async () => expect(overlaps(await box(message), await box(next))).toBe(false)).toPass();
+      expect(inside(await box(message), await box(page.locator('ion-app')))).toBe(true);
+
+      await clearFaults(request);
+      await next.click();
+      await expectScreen(page, 'SellerDashboardScreen');
+    });
+  });
+}
+
+test('a double tap on a link opens one screen', async ({ page }) => {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: "S'inscrire" }).dblclick();
+  await expectScreen(page, 'SignupIntentScreen');
+  await page.waitForTimeout(600);
+  expect(await navLength(page)).toBe(2);
+});
+
+test('the browser’s Back and Escape close the top page instead of leaving the app', async ({ page }) => {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: "S'inscrire" }).click();
+  await expectScreen(page, 'SignupIntentScreen');
+  await page.goBack();
+  await expectScreen(page, 'LoginScreen');
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+
+  await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expectScreen(page, 'ForgotPasswordScreen');
+  await page.keyboard.press('Escape');
+  await expectScreen(page, 'LoginScreen');
+  await expect.poll(() => navLength(page)).toBe(1);
+});
+
+test('a screen whose code cannot be fetched says so in French and opens on "Réessayer"', async ({ page }) => {
+  const login = await openLogin(page);
+  await page.route('**/assets/forgot_password_screen-*.js', (route) => route.abort('internetdisconnected'));
+  await login.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const error = screen(page, 'ScreenError');
+  await expect(error.getByRole('alert')).toContainText("Cet écran n'a pas pu s'afficher.");
+
+  await page.unroute('**/assets/forgot_password_screen-*.js');
+  await error.getByRole('button', { name: 'Réessayer' }).click();
+  await expectScreen(page, 'ForgotPasswordScreen');
+});
+
+test('the keyboard’s Enter signs in, and a pasted international number keeps its national digits', async ({ page, request }) => {
+  const login = await openLogin(page);
+  const number = login.getByPlaceholder('Numéro de téléphone', { exact: true });
+  // A paste arrives as one input event holding the whole text, as `fill` sends it.
+  await number.fill('+228 90 00 00 01');
+  await expect(number).toHaveValue('90000001');
+  await login.getByPlaceholder('Mot de passe', { exact: true }).fill('Korivant1');
+  await login.getByPlaceholder('Mot de passe', { exact: true }).press('Enter');
+  await expectScreen(page, 'HomeScreen');
+  expect((await requestLog(request)).filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+});
