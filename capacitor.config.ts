@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // webContentsDebuggingEnabled is left unset on purpose: Capacitor then enables
   // WebView debugging in debuggable (debug) builds only, never in release builds.
+  // Plugin calls are not logged: their arguments and answers carry the session tokens and the
+  // courier PIN, which must never reach logcat.
+  loggingBehavior: 'none',
+  android: { allowMixedContent: false },
 };
 
 export default config;

@@ -1,23 +1,18 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
-// Debian's chromium, never a browser downloaded by Playwright. CHROMIUM_PATH wins.
+import { findChromium } from './scripts/chromium.mjs';
+
+// Debian's chromium, never a browser downloaded by Playwright. CHROMIUM_PATH wins; `npm test`
+// installs it when it is missing.
 function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const candidate of ['/usr/lib/chromium/chromium', '/usr/bin/chromium']) {
-    if (existsSync(candidate)) return candidate;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error("No chromium found: run `npm test`, install Debian's chromium or set CHROMIUM_PATH.");
+  return found;
 }
 
-const BACKEND_URL = 'http://127.0.0.1:8080';
-const APP_URL = 'http://127.0.0.1:4173';
+// Ports of their own, so that a running `npm start` keeps its data (see .env.e2e).
+const BACKEND_URL = 'http://127.0.0.1:18080';
+const APP_URL = 'http://127.0.0.1:14173';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -64,6 +59,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node node_modules/tsx/dist/cli.mjs dev-backend/src/main.ts',
+      env: { KORIVANT_API_PORT: '18080', KORIVANT_FIREBASE_AUTH_PORT: '19099', KORIVANT_API_LOG: '0' },
       url: `${BACKEND_URL}/__test/requests`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
@@ -73,6 +69,7 @@ export default defineConfig({
     {
       // The tests run on the production build; scripts/test.mjs and CI build it first.
       command: 'node scripts/serve_dist.mjs',
+      env: { PORT: '14173' },
       url: APP_URL,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,

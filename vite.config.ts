@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { releaseSettingsProblems } from './scripts/release_settings.mjs';
 
 // The Content-Security-Policy lists exactly the hosts this build talks to, so it is
 // computed from the same settings the app is built with.
@@ -47,8 +48,21 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// The unit tests run in Bénin's time zone (UTC+1, no summer time), where local midnight and the
+// calendar day of a UTC time differ from the test machine's.
+if (process.env.VITEST) process.env.TZ = 'Africa/Porto-Novo';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // `npm run build:release` builds for users: the committed development settings cannot go there.
+  if (mode === 'release') {
+    const problems = releaseSettingsProblems(env);
+    if (problems.length > 0) {
+      throw new Error(
+        `A release build needs its own settings (in .env.release.local or the environment):\n  - ${problems.join('\n  - ')}`,
+      );
+    }
+  }
   return {
     plugins: [react(), contentSecurityPolicy(env)],
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
@@ -77,7 +91,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.mjs'],
       // Under Node, @lit/react resolves to its server build, which drops element
       // properties and custom events: Ionic inputs would never report typing.
       alias: [

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-export const BACKEND_URL = 'http://127.0.0.1:8080';
+// The end-to-end tests' own back end (see playwright.config.ts and .env.e2e).
+export const BACKEND_URL = 'http://127.0.0.1:18080';
 
 /** Demo accounts of the dev back end; every one signs in with `DEMO_PASSWORD`. */
 export const DEMO = {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { FakeNav } from '../test/fake_nav';
+import { StackView } from '../test/stack_view';
 import { HelpCenterScreen } from './help_center_screen';
 import { LegalDocumentsScreen, ServiceClientScreen } from './lazy_screens';
 
@@ -30,7 +31,7 @@ describe('HelpCenterScreen', () => {
   });
 
   it('opens and closes each question on its own, and keeps them while a pushed page is on top', async () => {
-    render(help);
+    render(<StackView />);
     expect(screen.queryByText(RETURNS)).toBeNull();
     fireEvent.click(screen.getByText('Puis-je retourner un produit ?'));
     fireEvent.click(screen.getByText('Quels moyens de paiement sont acceptés ?'));
@@ -42,8 +43,10 @@ describe('HelpCenterScreen', () => {
     expect(screen.getByText(RETURNS)).toBeInTheDocument();
 
     fireEvent.click(await screen.findByText('Documents légaux'));
+    expect(await screen.findByTestId('LegalDocumentsScreen')).toBeInTheDocument();
+    expect(screen.getByText(RETURNS)).not.toBeVisible();
     await act(() => navigatorKey.pop());
-    expect(screen.getByText(RETURNS)).toBeInTheDocument();
+    expect(screen.getByText(RETURNS)).toBeVisible();
   });
 
   it('keeps the straight quotation marks of the answers', () => {

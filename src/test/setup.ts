@@ -19,3 +19,8 @@ afterEach(() => {
   setFirebaseAuth(undefined);
   localStorage.clear();
 });
+
+// Dates are read and shown in the phone's time: the tests pin Bénin's (vite.config.ts).
+if (new Date(2026, 0, 1).getTimezoneOffset() !== -60) {
+  throw new Error('The unit tests must run in UTC+1 (TZ=Africa/Porto-Novo).');
+}

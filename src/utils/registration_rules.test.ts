@@ -26,11 +26,13 @@ describe('isAdult', () => {
   });
 
   it.each([
-    // 2024 has a 29 February; 2025 does not, so the birthday falls on 1 March.
-    [new Date(2025, 1, 28, 12), false],
-    [new Date(2025, 2, 1, 0, 5), true],
-  ])('a 29 February birth (2007) on %s', (today, expected) => {
-    expect(isAdult(day(2007, 2, 29), today)).toBe(expected);
+    // Born on 29 February 2008; 2026 has no 29 February, so the 18th birthday falls on 1 March.
+    [new Date(2026, 1, 28, 23, 59), false],
+    [new Date(2026, 2, 1, 0, 5), true],
+  ])('a 29 February birth (2008) on %s', (today, expected) => {
+    const birth = day(2008, 2, 29);
+    expect(birth.getMonth()).toBe(1);
+    expect(isAdult(birth, today)).toBe(expected);
   });
 
   it('keeps 29 February when the 18th year has one', () => {

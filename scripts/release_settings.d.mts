@@ -1,0 +1,1 @@
+export function releaseSettingsProblems(env: Record<string, string | undefined>): string[];

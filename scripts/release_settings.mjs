@@ -1,0 +1,25 @@
+// What a release build must not carry: the committed development defaults (plain HTTP to a local
+// machine, the Firebase sign-in emulator) are for development and tests only.
+
+const HTTPS_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SUPPORT_BASE_URL', 'VITE_FIREBASE_DATABASE_URL'];
+const FORBIDDEN_SETTINGS = ['VITE_FIREBASE_AUTH_EMULATOR_URL'];
+
+/** The problems of these build settings for a release, as lines to print; none when fit. */
+export function releaseSettingsProblems(env) {
+  const problems = [];
+  for (const name of HTTPS_SETTINGS) {
+    const value = env[name];
+    let url;
+    try {
+      url = new URL(value ?? '');
+    } catch {
+      problems.push(`${name} is missing or is not a URL`);
+      continue;
+    }
+    if (url.protocol !== 'https:') problems.push(`${name} must be an https:// address (it is ${value})`);
+  }
+  for (const name of FORBIDDEN_SETTINGS) {
+    if (env[name]) problems.push(`${name} must be empty in a release (it points at an emulator)`);
+  }
+  return problems;
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { releaseSettingsProblems } from './release_settings.mjs';
+
+const release = {
+  VITE_API_BASE_URL: 'https://api.korivant.example',
+  VITE_SUPPORT_BASE_URL: 'https://support.korivant.example',
+  VITE_FIREBASE_DATABASE_URL: 'https://korivant-default-rtdb.firebaseio.com',
+};
+
+describe('releaseSettingsProblems', () => {
+  it('accepts HTTPS back ends without an emulator', () => {
+    expect(releaseSettingsProblems(release)).toEqual([]);
+  });
+
+  it.each([
+    ['a plain-HTTP core API', { VITE_API_BASE_URL: 'http://localhost:8080' }, 'VITE_API_BASE_URL must be an https://'],
+    ['a plain-HTTP support API', { VITE_SUPPORT_BASE_URL: 'http://10.0.2.2:8081' }, 'VITE_SUPPORT_BASE_URL must be an https://'],
+    ['a missing database URL', { VITE_FIREBASE_DATABASE_URL: undefined }, 'VITE_FIREBASE_DATABASE_URL is missing'],
+    ['the sign-in emulator', { VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' }, 'VITE_FIREBASE_AUTH_EMULATOR_URL must be empty'],
+  ])('refuses %s', (_name, change, problem) => {
+    const problems = releaseSettingsProblems({ ...release, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+});
