@@ -16,6 +16,9 @@ export const APP_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:4173',
   'http://127.0.0.1:4173',
+  // The end-to-end tests' own app server.
+  'http://localhost:14173',
+  'http://127.0.0.1:14173',
   'capacitor://localhost',
   'http://localhost',
   'https://localhost',
@@ -59,7 +62,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   });
   app.use('/api/*', faultMiddleware(faults));
 
-  app.route('/api/auth', authRoutes(store));
+  app.route('/api/auth', authRoutes(store, log));
   app.route('/api/users', userRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/legal', legalRoutes(store));

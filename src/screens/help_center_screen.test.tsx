@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
+import { LegalService } from '../services/legal_service';
 import { FakeNav } from '../test/fake_nav';
 import { StackView } from '../test/stack_view';
 import { HelpCenterScreen } from './help_center_screen';
@@ -31,6 +32,7 @@ describe('HelpCenterScreen', () => {
   });
 
   it('opens and closes each question on its own, and keeps them while a pushed page is on top', async () => {
+    vi.spyOn(LegalService.prototype, 'list').mockResolvedValue([]);
     render(<StackView />);
     expect(screen.queryByText(RETURNS)).toBeNull();
     fireEvent.click(screen.getByText('Puis-je retourner un produit ?'));

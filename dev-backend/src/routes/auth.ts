@@ -20,7 +20,7 @@ const WRONG_CREDENTIALS = 'Numéro ou mot de passe incorrect.';
 const RESET_CODE_LIFETIME_MS = 15 * 60_000;
 const RESET_CODE_ATTEMPTS = 5;
 
-export function authRoutes(store: Store): Hono<AppEnv> {
+export function authRoutes(store: Store, log?: (line: string) => void): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   const signedIn = (user: UserRecord) => ({ ...store.tokens.mint(user.id), user: userJson(user) });
@@ -124,7 +124,7 @@ export function authRoutes(store: Store): Hono<AppEnv> {
     const sentAt = new Date().toISOString();
     store.outbox.push({ to: phoneNumber, kind: 'PASSWORD_RESET', code, sentAt });
     // The stand-in for the reset e-mail: a one-time code of a local demo account, never a password.
-    console.log(`[e-mail] Code de réinitialisation pour ${phoneNumber} : ${code} (valable 15 minutes)`);
+    log?.(`[e-mail] Code de réinitialisation pour ${phoneNumber} : ${code} (valable 15 minutes)`);
     return c.json({ message: 'Un code de réinitialisation a été envoyé par e-mail.' });
   });
 
