@@ -15,7 +15,7 @@ describe('LegalDocumentScreen', () => {
       .mockResolvedValue(doc('# Conditions\n\n- Livraison\n| Frais | 500 FCFA |\n<script>alert(1)</script>\n<b>gras</b>'));
     const { container } = render(<LegalDocumentScreen type="BUYER_TERMS" title="CGU" />);
     expect(await screen.findByText('Version 1.3')).toBeInTheDocument();
-    expect(get).toHaveBeenCalledWith('BUYER_TERMS');
+    expect(get).toHaveBeenCalledWith('BUYER_TERMS', expect.any(AbortSignal));
     expect(screen.getByRole('heading', { name: 'Conditions' })).toBeInTheDocument();
     expect(screen.getByText('Livraison')).toBeInTheDocument();
     expect(screen.getByText('500 FCFA')).toBeInTheDocument();

@@ -50,7 +50,7 @@ function Block({ block }: { block: LegalBlock }) {
 
 /** One legal document, its markup drawn as plain text that can be selected and copied. */
 export function LegalDocumentScreen({ type, title }: { type: string; title: string }) {
-  const { state, reload } = useLoad(() => new LegalService().get(type), [type]);
+  const { state, reload } = useLoad((signal) => new LegalService().get(type, signal), [type]);
 
   return (
     <IonPage data-testid="LegalDocumentScreen">

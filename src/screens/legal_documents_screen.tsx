@@ -12,7 +12,7 @@ import { LegalDocumentScreen } from './lazy_screens';
 
 /** The current terms, policies and contracts, each opening its text. */
 export function LegalDocumentsScreen() {
-  const { state, reload } = useLoad(() => new LegalService().list(), [], 'Chargement impossible.');
+  const { state, reload } = useLoad((signal) => new LegalService().list(signal), [], 'Chargement impossible.');
 
   return (
     <IonPage data-testid="LegalDocumentsScreen">

@@ -497,6 +497,21 @@ describe('ApiClient paths and redirects', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('stops the request when the caller’s signal is aborted', async () => {
+    let sentSignal: AbortSignal | undefined;
+    const fetch: FetchFunction = (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        sentSignal = init.signal ?? undefined;
+        sentSignal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const caller = new AbortController();
+    const call = failure(clientWith(fetch, signedIn).client.get('/api/x', { signal: caller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    caller.abort();
+    expect(await call).toBeInstanceOf(ApiException);
+    expect(sentSignal?.aborted).toBe(true);
+  });
+
   it('asks the platform never to follow a redirect', async () => {
     let init: RequestInit | undefined;
     await clientWith((_url, i) => ((init = i), jsonAnswer({}))).client.get('/api/x');

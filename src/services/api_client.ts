@@ -56,6 +56,7 @@ type TextMap = Readonly<Record<string, string>>;
 
 interface SendOptions {
   query?: TextMap;
+  signal?: AbortSignal | undefined;
   body?: unknown;
   headers?: TextMap;
   isRetryAfterRefresh?: boolean;
@@ -201,8 +202,9 @@ export class ApiClient {
     this._onSessionExpired = onSessionExpired;
   }
 
-  get(path: string, { query }: { query?: TextMap } = {}): Promise<unknown> {
-    return this._send('GET', path, { query });
+  /** `signal` stops the request once its answer no longer matters (a screen's load gone). */
+  get(path: string, { query, signal }: { query?: TextMap; signal?: AbortSignal } = {}): Promise<unknown> {
+    return this._send('GET', path, { query, signal });
   }
 
   post(path: string, { body, headers }: { body?: unknown; headers?: TextMap } = {}): Promise<unknown> {
@@ -222,7 +224,7 @@ export class ApiClient {
   }
 
   private async _send(method: string, path: string, options: SendOptions = {}): Promise<unknown> {
-    const { query, body, headers, isRetryAfterRefresh = false } = options;
+    const { query, body, headers, signal, isRetryAfterRefresh = false } = options;
     const url = requestUrl(path, query);
 
     // Read before the token: a session that ends while the request runs makes its answer moot.
@@ -234,7 +236,7 @@ export class ApiClient {
     for (const [name, value] of Object.entries(headers ?? {})) requestHeaders.set(name, value);
     const encodedBody = body != null ? encodeJson(body) : undefined;
 
-    const answer = await this._exchange(url, method, requestHeaders.toRecord(), encodedBody);
+    const answer = await this._exchange(url, method, requestHeaders.toRecord(), encodedBody, signal);
     const sessionEnded = () => token !== null && generation !== this._tokenStorage.generation;
     if (sessionEnded()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
 
@@ -244,7 +246,7 @@ export class ApiClient {
       // tokens on record now are not this request's to clear.
       if (sessionEnded()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
       if (outcome === 'renewed') {
-        return this._send(method, path, { query, body, headers, isRetryAfterRefresh: true });
+        return this._send(method, path, { query, body, headers, signal, isRetryAfterRefresh: true });
       }
       if (outcome !== 'refused') throw outcome;
       await this._tokenStorage.clear();
@@ -265,8 +267,11 @@ export class ApiClient {
     method: string,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer> | undefined,
+    callerSignal: AbortSignal | undefined,
   ): Promise<Answer> {
     const controller = new AbortController();
+    if (callerSignal?.aborted) controller.abort();
+    callerSignal?.addEventListener('abort', () => controller.abort(), { once: true });
     const init: RequestInit = { method, headers, redirect: 'manual', signal: controller.signal };
     if (body !== undefined) init.body = body;
     try {

@@ -14,7 +14,7 @@ describe('LegalService', () => {
       { type: 'BUYER_TERMS', title: 'CGU / CGV', version: '1.3' },
     ]);
     const docs = await new LegalService().list();
-    expect(get).toHaveBeenCalledWith('/api/legal/documents');
+    expect(get).toHaveBeenCalledWith('/api/legal/documents', { signal: undefined });
     expect(docs.map((d) => [d.type, d.title, d.version])).toEqual([
       ['PRIVACY_POLICY', 'Politique de confidentialité', '2.0'],
       ['BUYER_TERMS', 'CGU / CGV', '1.3'],
@@ -35,14 +35,14 @@ describe('LegalService', () => {
   it('reads one document by its type', async () => {
     const get = answering({ type: 'BUYER_TERMS', title: 'CGU', version: '1.3', content: '# CGU' });
     const doc = await new LegalService().get('BUYER_TERMS');
-    expect(get).toHaveBeenCalledWith('/api/legal/documents/BUYER_TERMS');
+    expect(get).toHaveBeenCalledWith('/api/legal/documents/BUYER_TERMS', { signal: undefined });
     expect([doc.version, doc.content]).toEqual(['1.3', '# CGU']);
   });
 
   it('keeps a type that is not a plain word inside its one path segment', async () => {
     const get = answering({ type: 'x', title: 'x', version: '1', content: '' });
     await new LegalService().get('../users/me?x=1');
-    expect(get).toHaveBeenCalledWith('/api/legal/documents/..%2Fusers%2Fme%3Fx%3D1');
+    expect(get).toHaveBeenCalledWith('/api/legal/documents/..%2Fusers%2Fme%3Fx%3D1', { signal: undefined });
   });
 
   it.each([

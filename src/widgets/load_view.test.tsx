@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
 import { LoadView, useLoad } from './load_view';
+import { PagedList, usePagedLoad, type Page } from './paged_list';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -63,5 +64,123 @@ describe('useLoad with LoadView', () => {
     await act(async () => first.resolve(['stale']));
     expect(screen.getByText('new')).toBeInTheDocument();
     expect(screen.queryByText('stale')).toBeNull();
+  });
+});
+
+describe('useLoad runs', () => {
+  function Reloadable({ load }: { load: (signal: AbortSignal) => Promise<string> }) {
+    const { state, reload, refreshing } = useLoad(load, []);
+    return (
+      <>
+        <button onClick={() => void reload()}>recharger</button>
+        {refreshing && <span>mise à jour</span>}
+        <LoadView state={state} onRetry={() => void reload()}>
+          {(data) => <p>{data}</p>}
+        </LoadView>
+      </>
+    );
+  }
+
+  it('keeps the data on show while a reload runs, then shows the new answer', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    render(<Reloadable load={() => (answers[calls++] as ReturnType<typeof deferred<string>>).promise} />);
+    await act(async () => answers[0]?.resolve('lundi'));
+    await userEvent.click(screen.getByText('recharger'));
+    expect(screen.getByText('lundi')).toBeInTheDocument();
+    expect(screen.getByText('mise à jour')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => answers[1]?.resolve('mardi'));
+    expect(screen.getByText('mardi')).toBeInTheDocument();
+    expect(screen.queryByText('mise à jour')).toBeNull();
+  });
+
+  it('keeps the data when a reload fails, and says why in a snack bar', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    render(<Reloadable load={() => (answers[calls++] as ReturnType<typeof deferred<string>>).promise} />);
+    await act(async () => answers[0]?.resolve('lundi'));
+    await userEvent.click(screen.getByText('recharger'));
+    await act(async () => answers[1]?.reject(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')));
+    expect(screen.getByText('lundi')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Le serveur ne répond pas (délai dépassé ou hors ligne)'),
+    );
+  });
+
+  it('aborts the signal of a run whose answer no longer matters', async () => {
+    const signals: AbortSignal[] = [];
+    const { unmount } = render(
+      <Reloadable
+        load={(signal) => {
+          signals.push(signal);
+          return new Promise<string>(() => {});
+        }}
+      />,
+    );
+    await userEvent.click(screen.getByText('recharger'));
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    unmount();
+    expect(signals[1]?.aborted).toBe(true);
+  });
+});
+
+describe('usePagedLoad with PagedList', () => {
+  function People({ loadPage }: { loadPage: (page: number) => Promise<Page<string>> }) {
+    const load = usePagedLoad((page) => loadPage(page), [], 'Liste indisponible.');
+    return (
+      <>
+        <button onClick={() => void load.loadMore()}>suite</button>
+        <button onClick={() => void load.refresh()}>actualiser</button>
+        <PagedList load={load} renderItem={(name) => <p key={name}>{name}</p>} empty="Personne" />
+      </>
+    );
+  }
+
+  it('appends each next page, then stops when there is no more', async () => {
+    const pages: Page<string>[] = [
+      { items: ['Ama', 'Kofi'], hasMore: true },
+      { items: ['Efua'], hasMore: false },
+    ];
+    const loadPage = vi.fn((page: number) => Promise.resolve(pages[page] as Page<string>));
+    render(<People loadPage={loadPage} />);
+    expect(await screen.findByText('Kofi')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('suite'));
+    expect(await screen.findByText('Efua')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('suite'));
+    expect(loadPage.mock.calls.map(([page]) => page)).toEqual([0, 1]);
+  });
+
+  it('shows a retry row when a next page fails, and keeps what was loaded', async () => {
+    const loadPage = vi
+      .fn<(page: number) => Promise<Page<string>>>()
+      .mockResolvedValueOnce({ items: ['Ama'], hasMore: true })
+      .mockRejectedValueOnce(new ApiException(503, 'Erreur serveur (503)'))
+      .mockResolvedValueOnce({ items: ['Kofi'], hasMore: false });
+    render(<People loadPage={loadPage} />);
+    await screen.findByText('Ama');
+    await userEvent.click(screen.getByText('suite'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Erreur serveur (503)');
+    expect(screen.getByText('Ama')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Kofi')).toBeInTheDocument();
+    expect(loadPage.mock.calls.map(([page]) => page)).toEqual([0, 1, 1]);
+  });
+
+  it('drops a next page that answers after a refresh', async () => {
+    const late = deferred<Page<string>>();
+    const loadPage = vi
+      .fn<(page: number) => Promise<Page<string>>>()
+      .mockResolvedValueOnce({ items: ['Ama'], hasMore: true })
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ items: ['Yao'], hasMore: false });
+    render(<People loadPage={loadPage} />);
+    await screen.findByText('Ama');
+    await userEvent.click(screen.getByText('suite'));
+    await userEvent.click(screen.getByText('actualiser'));
+    expect(await screen.findByText('Yao')).toBeInTheDocument();
+    await act(async () => late.resolve({ items: ['Périmé'], hasMore: false }));
+    expect(screen.queryByText('Périmé')).toBeNull();
+    expect(screen.queryByText('Ama')).toBeNull();
   });
 });

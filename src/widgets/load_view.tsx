@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
+import { showSnackBar } from './snack_bar';
 import { ApiException, UNEXPECTED_FAILURE_MESSAGE } from '../services/api_client';
 import { PageSpinner } from './page_spinner';
 
@@ -19,41 +20,87 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
+export interface Load<T> {
+  readonly state: LoadState<T>;
+  /** True while a reload runs over data already shown. */
+  readonly refreshing: boolean;
+  /** Loads again; the data on show stays until the new answer, which the promise awaits. */
+  readonly reload: () => Promise<void>;
+  readonly setData: (data: T) => void;
+}
+
 /**
- * Runs a load when the screen opens, again when `deps` change and on `reload`, keeping only the
- * answer of the latest run and dropping any answer that arrives after the screen has gone.
+ * Runs a load when the screen opens, again when `deps` change and on `reload`. Each run gets an
+ * `AbortSignal` that is aborted once its answer no longer matters (a newer run, the screen gone),
+ * and only the latest run's answer is kept. A reload keeps the data on show until its answer; when
+ * that reload fails, the data stays and the failure is told in a snack bar.
  */
 export function useLoad<T>(
-  load: () => Promise<T>,
+  load: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   fallbackMessage?: string,
-): { state: LoadState<T>; reload: () => void; setData: (data: T) => void } {
-  const [run, setRun] = useState(0);
+): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
   const [lastDeps, setLastDeps] = useState(deps);
-  const [result, setResult] = useState<{ run: number; state: LoadState<T> } | null>(null);
+  const [run, setRun] = useState(0);
+  // Whoever asked for a reload (pull to refresh) learns when it has ended.
+  const waiters = useRef<(() => void)[]>([]);
+  const releaseWaiters = () => {
+    for (const resolve of waiters.current.splice(0)) resolve();
+  };
+
   if (!sameDeps(lastDeps, deps)) {
+    // Other inputs are another load: what was shown for the former ones goes.
     setLastDeps(deps);
+    setState({ status: 'loading' });
     setRun((r) => r + 1);
   }
 
+  const hasData = state.status === 'done';
   useEffect(() => {
-    let live = true;
-    load().then(
-      (data) => live && setResult({ run, state: { status: 'done', data } }),
-      (error: unknown) =>
-        live && setResult({ run, state: { status: 'error', message: errorMessage(error, fallbackMessage) } }),
-    );
-    return () => {
-      live = false;
-    };
+    const controller = new AbortController();
+    const keepShown = hasData;
+    load(controller.signal)
+      .then(
+        (data) => {
+          if (controller.signal.aborted) return;
+          setState({ status: 'done', data });
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted) return;
+          const message = errorMessage(error, fallbackMessage);
+          if (keepShown) showSnackBar(message);
+          else setState({ status: 'error', message });
+        },
+      )
+      .finally(() => {
+        if (controller.signal.aborted) return;
+        setRefreshing(false);
+        releaseWaiters();
+      });
+    return () => controller.abort();
     // The load of the render that started this run is the one to use; it changes with `deps`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [run]);
 
-  const reload = useCallback(() => setRun((r) => r + 1), []);
-  const setData = useCallback((data: T) => setResult({ run, state: { status: 'done', data } }), [run]);
-  const state: LoadState<T> = result?.run === run ? result.state : { status: 'loading' };
-  return { state, reload, setData };
+  useEffect(() => () => {
+    for (const resolve of waiters.current.splice(0)) resolve();
+  }, []);
+
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiters.current.push(resolve);
+        setRefreshing(true);
+        // Data on show stays under the reload; an error gives way to the spinner.
+        setState((shown) => (shown.status === 'done' ? shown : { status: 'loading' }));
+        setRun((r) => r + 1);
+      }),
+    [],
+  );
+  const setData = useCallback((data: T) => setState({ status: 'done', data }), []);
+  return { state, refreshing: refreshing && hasData, reload, setData };
 }
 
 /** The error block: the message and a "Réessayer" button. */

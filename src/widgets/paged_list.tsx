@@ -1,0 +1,139 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState, type DependencyList, type ReactNode } from 'react';
+import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
+import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
+import { IonRefresher } from './ionic/ion_refresher';
+import { IonRefresherContent } from './ionic/ion_refresher_content';
+import { errorMessage, LoadView, useLoad, type LoadState } from './load_view';
+
+/** One page of a list and whether another follows. */
+export interface Page<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+}
+
+export interface PagedLoad<T> {
+  /** The first page's load; its data is every item loaded so far. */
+  readonly state: LoadState<readonly T[]>;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** The message of the last failed next page, shown in a retry row. */
+  readonly moreError: string | null;
+  readonly loadMore: () => Promise<void>;
+  /** Pull to refresh: the first page again; the list on show stays until it comes. */
+  readonly refresh: () => Promise<void>;
+  readonly retry: () => void;
+}
+
+/**
+ * A list loaded page by page (0, 1, 2…): the first page as `useLoad` does it, the next ones on
+ * demand, one at a time; a page that answers after a refresh or a change of `deps` is dropped.
+ */
+export function usePagedLoad<T>(
+  loadPage: (page: number, signal: AbortSignal) => Promise<Page<T>>,
+  deps: DependencyList,
+  fallbackMessage?: string,
+): PagedLoad<T> {
+  const [more, setMore] = useState<{ pages: number; hasMore: boolean; loading: boolean; error: string | null }>({
+    pages: 1,
+    hasMore: false,
+    loading: false,
+    error: null,
+  });
+  const first = useLoad(
+    async (signal) => {
+      const page = await loadPage(0, signal);
+      if (!signal.aborted) setMore({ pages: 1, hasMore: page.hasMore, loading: false, error: null });
+      return page.items;
+    },
+    deps,
+    fallbackMessage,
+  );
+  const { state, setData } = first;
+
+  // A next page answering after the list was reloaded belongs to a list that is gone.
+  const [controller, setController] = useState<AbortController | null>(null);
+  useEffect(() => () => controller?.abort(), [controller]);
+
+  const loadMore = useCallback(async () => {
+    if (state.status !== 'done' || !more.hasMore || more.loading) return;
+    const own = new AbortController();
+    setController(own);
+    setMore((m) => ({ ...m, loading: true, error: null }));
+    try {
+      const page = await loadPage(more.pages, own.signal);
+      if (own.signal.aborted) return;
+      setData([...state.data, ...page.items]);
+      setMore((m) => ({ pages: m.pages + 1, hasMore: page.hasMore, loading: false, error: null }));
+    } catch (error) {
+      if (own.signal.aborted) return;
+      setMore((m) => ({ ...m, loading: false, error: errorMessage(error, fallbackMessage) }));
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, more, setData]);
+
+  const refresh = useCallback(async () => {
+    controller?.abort();
+    await first.reload();
+  }, [controller, first]);
+
+  return {
+    state,
+    hasMore: more.hasMore,
+    loadingMore: more.loading,
+    moreError: more.error,
+    loadMore,
+    refresh,
+    retry: () => void first.reload(),
+  };
+}
+
+/**
+ * A paged list: spinner, error block or empty block for the first page, then the items with pull
+ * to refresh, infinite scroll and, when a next page fails, a row that retries it.
+ */
+export function PagedList<T>({
+  load,
+  renderItem,
+  empty,
+}: {
+  load: PagedLoad<T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  empty: ReactNode;
+}) {
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void load.refresh().finally(() => void event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <LoadView state={load.state} onRetry={load.retry} isEmpty={(items) => items.length === 0} empty={empty}>
+        {(items) => (
+          <>
+            {items.map(renderItem)}
+            {load.moreError !== null ? (
+              <div className="k-retry-row" role="alert">
+                <span>{load.moreError}</span>
+                <IonButton fill="clear" onClick={() => void load.loadMore()}>
+                  Réessayer
+                </IonButton>
+              </div>
+            ) : load.loadingMore ? (
+              <div className="k-retry-row">
+                <IonSpinner name="crescent" aria-label="Chargement" />
+              </div>
+            ) : null}
+            <IonInfiniteScroll
+              disabled={!load.hasMore || load.moreError !== null}
+              onIonInfinite={(event) => void load.loadMore().finally(() => void event.target.complete())}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          </>
+        )}
+      </LoadView>
+    </>
+  );
+}
