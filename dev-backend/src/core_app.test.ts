@@ -193,6 +193,9 @@ describe('registration', () => {
 
   it.each([
     ['a one-letter name', { fullName: ' A ' }, 'fullName', 'Nom complet requis.'],
+    ['a name of 121 characters', { fullName: 'A'.repeat(121) }, 'fullName', 'Le nom complet ne doit pas dépasser 120 caractères.'],
+    ['a name that is not text', { fullName: 42 }, 'fullName', 'Nom complet requis.'],
+    ['no consent', { termsAccepted: 'yes' }, 'termsAccepted', 'Vous devez accepter les conditions pour créer un compte.'],
     ['a Togo number of 7 digits', { phoneNumber: '+2289000000' }, 'phoneNumber', 'Numéro de téléphone invalide.'],
     ['a Bénin number of 8 digits', { phoneNumber: '+22901970000' }, 'phoneNumber', 'Numéro de téléphone invalide.'],
     ['a password without upper case', { password: 'secret123' }, 'password', 'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un chiffre.'],

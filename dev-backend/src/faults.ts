@@ -1,6 +1,7 @@
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { z } from 'zod';
 import type { AppEnv, JsonObject } from './http';
 
 /** A misbehaviour of the back end that a test asks for. */
@@ -37,37 +38,31 @@ export class ConnectionDropped extends Error {
   }
 }
 
-function optional<T>(body: JsonObject, key: string, check: (value: unknown) => value is T): T | undefined | Error {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  return check(value) ? value : new Error(`"${key}" invalide`);
-}
+const invalid = (key: string) => ({ error: `"${key}" invalide` });
+const optionalOf = <T extends z.ZodType>(schema: T) => schema.nullish().transform((value) => value ?? undefined);
 
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isDelay = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_DELAY_MS;
-const isStatus = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599;
-const isTimes = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1;
+/** A fault as a test describes it; it must do at least one thing to the requests it matches. */
+export const faultSchema = z
+  .object({
+    path: z.string({ error: '"path" doit être un chemin commençant par "/"' }).startsWith('/', {
+      error: '"path" doit être un chemin commençant par "/"',
+    }),
+    method: optionalOf(z.string(invalid('method'))),
+    delayMs: optionalOf(z.number(invalid('delayMs')).min(0, invalid('delayMs')).max(MAX_DELAY_MS, invalid('delayMs'))),
+    status: optionalOf(z.int(invalid('status')).min(200, invalid('status')).max(599, invalid('status'))),
+    nonJson: optionalOf(z.boolean(invalid('nonJson'))),
+    drop: optionalOf(z.boolean(invalid('drop'))),
+    times: optionalOf(z.int(invalid('times')).min(1, invalid('times'))),
+    message: optionalOf(z.string(invalid('message'))),
+  })
+  .refine((fault) => fault.delayMs !== undefined || fault.status !== undefined || fault.nonJson || fault.drop, {
+    error: 'une panne doit retarder, répondre un statut, répondre du HTML ou couper la connexion',
+  });
 
 /** The fault described by a request body, or the text of what is wrong with it. */
 export function parseFault(body: JsonObject): Fault | string {
-  const path = body.path;
-  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" doit être un chemin commençant par "/"';
-  const fields = {
-    method: optional(body, 'method', isString),
-    delayMs: optional(body, 'delayMs', isDelay),
-    status: optional(body, 'status', isStatus),
-    nonJson: optional(body, 'nonJson', isBoolean),
-    drop: optional(body, 'drop', isBoolean),
-    times: optional(body, 'times', isTimes),
-    message: optional(body, 'message', isString),
-  };
-  for (const value of Object.values(fields)) if (value instanceof Error) return value.message;
-  const fault = { path, ...fields } as Fault;
-  if (fault.delayMs === undefined && fault.status === undefined && !fault.nonJson && !fault.drop) {
-    return 'une panne doit retarder, répondre un statut, répondre du HTML ou couper la connexion';
-  }
-  return fault;
+  const result = faultSchema.safeParse(body);
+  return result.success ? result.data : (result.error.issues[0]?.message ?? 'panne invalide');
 }
 
 function pathMatches(pattern: string, path: string): boolean {

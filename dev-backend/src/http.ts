@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { z } from 'zod';
 import type { UserRecord } from './store';
 
 /** Under `app.request` there is no Node request, hence the optional bindings. */
@@ -69,4 +70,25 @@ export async function readJsonObject(c: AppContext, options: { allowEmpty?: bool
 export function textField(body: JsonObject, key: string): string | undefined {
   const value = body[key];
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The request body, checked against `schema` as a real back end would: a body that does not fit
+ * is a 400, with one field error per field in the schema's order, or with the one `refusal` text
+ * when the endpoint answers that way.
+ */
+export async function readBody<S extends z.ZodType>(
+  c: AppContext,
+  schema: S,
+  options: { allowEmpty?: boolean; refusal?: string } = {},
+): Promise<z.output<S>> {
+  const result = schema.safeParse(await readJsonObject(c, options));
+  if (result.success) return result.data;
+  if (options.refusal !== undefined) throw httpError(400, options.refusal);
+  const byField = new Map<string, string>();
+  for (const issue of result.error.issues) {
+    const field = issue.path.map(String).join('.') || 'body';
+    if (!byField.has(field)) byField.set(field, issue.message);
+  }
+  throw fieldErrors([...byField].map(([field, message]) => ({ field, message })));
 }

@@ -178,12 +178,12 @@ export class Store {
   /** Throws `UnknownScenarioError` (and changes nothing) for a name that is not a scenario. */
   reset(scenario: string = 'default'): void {
     if (!isScenarioName(scenario)) throw new UnknownScenarioError(scenario);
-    for (const map of [this.users, this.shops, this.addresses, this.orders, this.legalDocuments, this.passwordResets]) {
-      map.clear();
+    // Every table the store holds is emptied, the ones added later included: no list to keep.
+    for (const table of Object.values(this) as unknown[]) {
+      if (table instanceof Map || table instanceof Set) table.clear();
+      else if (Array.isArray(table)) table.length = 0;
+      else if (table instanceof TokenRegistry) table.clear();
     }
-    this.outbox.length = 0;
-    this.requestLog.length = 0;
-    this.tokens.clear();
     this.nextNumber = FIRST_RUNTIME_ID;
     this.currentScenario = scenario;
 

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 // Togo: +228 and 8 digits; Bénin: +229 and 10 digits.
 const PHONE_PATTERN = /^(\+228\d{8}|\+229\d{10})$/;
 const PASSWORD_PATTERN = /^(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
@@ -8,6 +10,7 @@ export const MESSAGES = {
   phoneInvalid: 'Numéro de téléphone invalide.',
   passwordRules: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un chiffre.',
   fullNameRequired: 'Nom complet requis.',
+  fullNameTooLong: 'Le nom complet ne doit pas dépasser 120 caractères.',
   emailInvalid: 'Adresse e-mail invalide.',
   birthDateInvalid: 'Date de naissance invalide.',
   underage: 'Korivant est réservé aux personnes de 18 ans révolus.',
@@ -62,3 +65,21 @@ export function isAdult(birth: CalendarDate, today: Date = new Date()): boolean 
 export function isInThePast(date: CalendarDate, today: Date = new Date()): boolean {
   return ordinal(date) <= ordinal({ year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() });
 }
+
+/** Body fields shared by several endpoints, with the messages the app shows. */
+export const fields = {
+  fullName: z
+    .string({ error: MESSAGES.fullNameRequired })
+    .trim()
+    .min(2, { error: MESSAGES.fullNameRequired })
+    .max(120, { error: MESSAGES.fullNameTooLong }),
+  phoneNumber: z.string({ error: MESSAGES.phoneInvalid }).regex(PHONE_PATTERN, { error: MESSAGES.phoneInvalid }),
+  newPassword: z.string({ error: MESSAGES.passwordRules }).regex(PASSWORD_PATTERN, { error: MESSAGES.passwordRules }),
+  /** A text member, or undefined when absent or of another type (logout takes what it is given). */
+  looseText: z.unknown().transform((value) => (typeof value === 'string' ? value : undefined)),
+  /** An e-mail address, or null for none ("" or absent removes it). */
+  email: z
+    .union([z.string(), z.null(), z.undefined()], { error: MESSAGES.emailInvalid })
+    .transform((value) => value?.trim() || null)
+    .refine((value) => value === null || isValidEmail(value), { error: MESSAGES.emailInvalid }),
+};

@@ -1,24 +1,36 @@
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
 import { mintCustomToken } from '../firebase_auth_standin';
-import { fieldErrors, httpError, readJsonObject, textField, type AppEnv, type FieldError } from '../http';
+import { z } from 'zod';
+import { fieldErrors, httpError, readBody, type AppEnv } from '../http';
 import { userJson } from '../json_views';
 import { hashPassword, passwordMatches } from '../passwords';
 import { requireAuth } from '../require_auth';
 import type { Store, UserRecord } from '../store';
-import {
-  isAdult,
-  isInThePast,
-  isStrongPassword,
-  isValidFullName,
-  isValidPhoneNumber,
-  MESSAGES,
-  parseCalendarDate,
-} from '../validation';
+import { fields, isAdult, isInThePast, isStrongPassword, MESSAGES, parseCalendarDate } from '../validation';
 
 const WRONG_CREDENTIALS = 'Numéro ou mot de passe incorrect.';
 const RESET_CODE_LIFETIME_MS = 15 * 60_000;
 const RESET_CODE_ATTEMPTS = 5;
+
+const credentials = z.object({ phoneNumber: z.string(), password: z.string() });
+const twoStep = z.object({ mfaToken: z.string(), code: z.string() });
+const registration = z.object({
+  fullName: fields.fullName,
+  phoneNumber: fields.phoneNumber,
+  password: fields.newPassword,
+  accountType: z.literal('DELIVERY_AGENT', { error: 'Type de compte invalide.' }).nullish(),
+  birthDate: z.string({ error: MESSAGES.birthDateInvalid }).superRefine((text, ctx) => {
+    const birth = parseCalendarDate(text);
+    if (!birth || birth.year < 1900 || !isInThePast(birth)) ctx.addIssue({ code: 'custom', message: MESSAGES.birthDateInvalid });
+    else if (!isAdult(birth)) ctx.addIssue({ code: 'custom', message: MESSAGES.underage });
+  }),
+  termsAccepted: z.literal(true, { error: MESSAGES.termsRequired }),
+});
+const forgotten = z.object({ phoneNumber: fields.phoneNumber });
+const passwordReset = z.object({ phoneNumber: z.string(), code: z.string(), newPassword: z.string() });
+const refresh = z.object({ refreshToken: z.string() });
+const logout = z.object({ accessToken: fields.looseText, refreshToken: fields.looseText });
 
 export function authRoutes(store: Store, log?: (line: string) => void): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -26,12 +38,9 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   const signedIn = (user: UserRecord) => ({ ...store.tokens.mint(user.id), user: userJson(user) });
 
   app.post('/login', async (c) => {
-    const body = await readJsonObject(c);
-    const phoneNumber = textField(body, 'phoneNumber');
-    const password = textField(body, 'password');
-    if (phoneNumber === undefined || password === undefined) {
-      throw httpError(400, 'Numéro de téléphone et mot de passe requis.');
-    }
+    const { phoneNumber, password } = await readBody(c, credentials, {
+      refusal: 'Numéro de téléphone et mot de passe requis.',
+    });
     const user = store.findUserByPhone(phoneNumber);
     if (!user || !passwordMatches(password, user.password)) throw httpError(401, WRONG_CREDENTIALS);
     if (user.twoStepCode !== null) {
@@ -41,10 +50,7 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   });
 
   app.post('/2fa/verify-login', async (c) => {
-    const body = await readJsonObject(c);
-    const mfaToken = textField(body, 'mfaToken');
-    const code = textField(body, 'code');
-    if (mfaToken === undefined || code === undefined) throw httpError(400, 'Jeton de vérification et code requis.');
+    const { mfaToken, code } = await readBody(c, twoStep, { refusal: 'Jeton de vérification et code requis.' });
     const challenge = store.tokens.checkTwoStep(mfaToken);
     const user = challenge.kind === 'pending' ? store.users.get(challenge.userId) : undefined;
     if (!user || user.twoStepCode === null) {
@@ -59,49 +65,20 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   });
 
   app.post('/register', async (c) => {
-    const body = await readJsonObject(c);
-    const errors: FieldError[] = [];
-    const fullName = textField(body, 'fullName');
-    if (fullName === undefined || !isValidFullName(fullName)) {
-      errors.push({ field: 'fullName', message: MESSAGES.fullNameRequired });
-    }
-    const phoneNumber = textField(body, 'phoneNumber');
-    if (phoneNumber === undefined || !isValidPhoneNumber(phoneNumber)) {
-      errors.push({ field: 'phoneNumber', message: MESSAGES.phoneInvalid });
-    }
-    const password = textField(body, 'password');
-    if (password === undefined || !isStrongPassword(password)) {
-      errors.push({ field: 'password', message: MESSAGES.passwordRules });
-    }
-    const accountType = body.accountType ?? null;
-    if (accountType !== null && accountType !== 'DELIVERY_AGENT') {
-      errors.push({ field: 'accountType', message: 'Type de compte invalide.' });
-    }
-    const birthText = textField(body, 'birthDate');
-    const birth = birthText === undefined ? undefined : parseCalendarDate(birthText);
-    if (!birth || birth.year < 1900 || !isInThePast(birth)) {
-      errors.push({ field: 'birthDate', message: MESSAGES.birthDateInvalid });
-    } else if (!isAdult(birth)) {
-      errors.push({ field: 'birthDate', message: MESSAGES.underage });
-    }
-    if (body.termsAccepted !== true) errors.push({ field: 'termsAccepted', message: MESSAGES.termsRequired });
-    if (errors.length > 0) throw fieldErrors(errors);
-
-    // Checked above; the narrowing does not survive the error list.
-    const phone = phoneNumber as string;
+    const { fullName, phoneNumber: phone, password, accountType, birthDate } = await readBody(c, registration);
     if (store.findUserByPhone(phone)) throw httpError(409, 'Un compte existe déjà avec ce numéro.');
     const user: UserRecord = {
       id: store.newId(),
-      fullName: (fullName as string).trim(),
+      fullName,
       phoneNumber: phone,
       email: null,
       avatarUrl: null,
       role: accountType === 'DELIVERY_AGENT' ? 'DELIVERY_AGENT' : 'BUYER',
       phoneVerified: false,
       sellerStatus: null,
-      password: hashPassword(password as string),
+      password: hashPassword(password),
       twoStepCode: null,
-      birthDate: birthText as string,
+      birthDate,
       createdAt: new Date().toISOString(),
     };
     store.users.set(user.id, user);
@@ -109,9 +86,7 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   });
 
   app.post('/forgot-password', async (c) => {
-    const body = await readJsonObject(c);
-    const phoneNumber = textField(body, 'phoneNumber');
-    if (phoneNumber === undefined || !isValidPhoneNumber(phoneNumber)) throw httpError(400, MESSAGES.phoneInvalid);
+    const { phoneNumber } = await readBody(c, forgotten, { refusal: MESSAGES.phoneInvalid });
     const user = store.findUserByPhone(phoneNumber);
     if (!user) throw httpError(404, 'Aucun compte n’est associé à ce numéro.');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -129,13 +104,9 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   });
 
   app.post('/reset-password', async (c) => {
-    const body = await readJsonObject(c);
-    const phoneNumber = textField(body, 'phoneNumber');
-    const code = textField(body, 'code');
-    const newPassword = textField(body, 'newPassword');
-    if (phoneNumber === undefined || code === undefined || newPassword === undefined) {
-      throw httpError(400, 'Numéro, code et nouveau mot de passe requis.');
-    }
+    const { phoneNumber, code, newPassword } = await readBody(c, passwordReset, {
+      refusal: 'Numéro, code et nouveau mot de passe requis.',
+    });
     const pending = store.passwordResets.get(phoneNumber);
     const user = pending ? store.users.get(pending.userId) : undefined;
     if (!pending || !user || pending.expiresAt <= Date.now()) {
@@ -156,9 +127,7 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   });
 
   app.post('/refresh', async (c) => {
-    const body = await readJsonObject(c);
-    const refreshToken = textField(body, 'refreshToken');
-    if (refreshToken === undefined) throw httpError(400, 'Jeton de rafraîchissement requis.');
+    const { refreshToken } = await readBody(c, refresh, { refusal: 'Jeton de rafraîchissement requis.' });
     const rotated = store.tokens.rotate(refreshToken);
     if (!rotated || !store.users.has(rotated.userId)) {
       if (rotated) store.tokens.revoke(rotated.tokens);
@@ -168,8 +137,7 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
   });
 
   app.post('/logout', async (c) => {
-    const body = await readJsonObject(c, { allowEmpty: true });
-    store.tokens.revoke({ accessToken: textField(body, 'accessToken'), refreshToken: textField(body, 'refreshToken') });
+    store.tokens.revoke(await readBody(c, logout, { allowEmpty: true }));
     return c.body(null, 204);
   });
 

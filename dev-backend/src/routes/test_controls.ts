@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { parseFault, type FaultRegistry } from '../faults';
-import { httpError, readJsonObject, textField, type AppEnv } from '../http';
+import { z } from 'zod';
+import { httpError, readBody, readJsonObject, type AppEnv } from '../http';
 import { UnknownScenarioError, type Store } from '../store';
 
 /** Controls for tests and demos. Not authenticated: the dev back end listens on the loopback only. */
@@ -8,9 +9,10 @@ export function testControlRoutes(store: Store, faults: FaultRegistry): Hono<App
   const app = new Hono<AppEnv>();
 
   app.post('/reset', async (c) => {
-    const body = await readJsonObject(c, { allowEmpty: true });
-    const scenario = body.scenario ?? 'default';
-    if (typeof scenario !== 'string') throw httpError(400, '"scenario" doit être un texte.');
+    const { scenario } = await readBody(c, z.object({ scenario: z.string().default('default') }), {
+      allowEmpty: true,
+      refusal: '"scenario" doit être un texte.',
+    });
     try {
       store.reset(scenario);
     } catch (error) {
@@ -36,8 +38,7 @@ export function testControlRoutes(store: Store, faults: FaultRegistry): Hono<App
   });
 
   app.post('/session', async (c) => {
-    const phone = textField(await readJsonObject(c), 'phone');
-    if (phone === undefined) throw httpError(400, '"phone" requis.');
+    const { phone } = await readBody(c, z.object({ phone: z.string() }), { refusal: '"phone" requis.' });
     const user = store.findUserByPhone(phone);
     if (!user) throw httpError(404, `Aucun compte pour le numéro ${phone}.`);
     return c.json(store.tokens.mint(user.id));

@@ -1,10 +1,14 @@
 import { Hono } from 'hono';
-import { fieldErrors, httpError, readJsonObject, textField, type AppEnv, type FieldError } from '../http';
+import { z } from 'zod';
+import { fieldErrors, httpError, readBody, type AppEnv } from '../http';
 import { addressJson, userJson } from '../json_views';
 import { hashPassword, passwordMatches } from '../passwords';
 import { requireAuth } from '../require_auth';
 import type { Store } from '../store';
-import { isStrongPassword, isValidEmail, isValidFullName, MESSAGES } from '../validation';
+import { fields, isStrongPassword, MESSAGES } from '../validation';
+
+const profile = z.object({ fullName: fields.fullName, email: fields.email });
+const passwordChange = z.object({ currentPassword: z.string(), newPassword: z.string() });
 
 export function userRoutes(store: Store): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -14,20 +18,7 @@ export function userRoutes(store: Store): Hono<AppEnv> {
 
   app.put('/me', async (c) => {
     const user = c.get('user');
-    const body = await readJsonObject(c);
-    const errors: FieldError[] = [];
-    const fullName = textField(body, 'fullName');
-    if (fullName === undefined || !isValidFullName(fullName)) {
-      errors.push({ field: 'fullName', message: MESSAGES.fullNameRequired });
-    }
-    // An empty e-mail removes it.
-    const emailValue = body.email ?? '';
-    const email = typeof emailValue === 'string' ? emailValue.trim() : undefined;
-    if (email === undefined || (email !== '' && !isValidEmail(email))) {
-      errors.push({ field: 'email', message: MESSAGES.emailInvalid });
-    }
-    if (errors.length > 0) throw fieldErrors(errors);
-    const newEmail = email ? email : null;
+    const { fullName, email: newEmail } = await readBody(c, profile);
     if (newEmail !== null) {
       for (const other of store.users.values()) {
         if (other.id !== user.id && other.email?.toLowerCase() === newEmail.toLowerCase()) {
@@ -35,19 +26,16 @@ export function userRoutes(store: Store): Hono<AppEnv> {
         }
       }
     }
-    user.fullName = (fullName as string).trim();
+    user.fullName = fullName;
     user.email = newEmail;
     return c.json(userJson(user));
   });
 
   app.patch('/me/password', async (c) => {
     const user = c.get('user');
-    const body = await readJsonObject(c);
-    const currentPassword = textField(body, 'currentPassword');
-    const newPassword = textField(body, 'newPassword');
-    if (currentPassword === undefined || newPassword === undefined) {
-      throw httpError(400, 'Mot de passe actuel et nouveau mot de passe requis.');
-    }
+    const { currentPassword, newPassword } = await readBody(c, passwordChange, {
+      refusal: 'Mot de passe actuel et nouveau mot de passe requis.',
+    });
     // 400, not 401: a 401 would make the app renew its session for nothing.
     if (!passwordMatches(currentPassword, user.password)) throw httpError(400, 'Mot de passe actuel incorrect.');
     if (!isStrongPassword(newPassword)) throw fieldErrors([{ field: 'newPassword', message: MESSAGES.passwordRules }]);

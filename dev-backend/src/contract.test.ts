@@ -1,0 +1,92 @@
+// The app's own services read every answer of the dev back end: a change on either side that
+// the other does not follow fails here rather than in the browser.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeSecureStore } from '../../src/platform/testing_fakes';
+import { ApiClient, type FetchFunction } from '../../src/services/api_client';
+import { AddressService } from '../../src/services/address_service';
+import { AuthService } from '../../src/services/auth_service';
+import { LegalService } from '../../src/services/legal_service';
+import { OrderService } from '../../src/services/order_service';
+import { ProfileService } from '../../src/services/profile_service';
+import { ShopService } from '../../src/services/shop_service';
+import { TokenStorage } from '../../src/services/token_storage';
+import { UserService } from '../../src/services/user_service';
+import { createCoreApp } from './core_app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_data';
+import { Store } from './store';
+
+let store: Store;
+let fetch: FetchFunction;
+
+beforeEach(() => {
+  store = new Store();
+  const app = createCoreApp(store);
+  fetch = (url, init) => app.request(url, init);
+});
+
+/** The app's client, signed in as the demo account of this phone number. */
+async function signedInAs(phoneNumber: string) {
+  const tokenStorage = new TokenStorage(new FakeSecureStore());
+  const auth = new AuthService({ fetch, tokenStorage });
+  const result = await auth.login({ phoneNumber, password: DEMO_PASSWORD });
+  if (result.mfaRequired) throw new Error(`${phoneNumber} asks for the second step`);
+  return { api: new ApiClient({ fetch, tokenStorage }), auth, user: result.user };
+}
+
+describe('every demo account signs in and reads its own data with the app’s models', () => {
+  const oneStep = DEMO_ACCOUNTS.filter((account) => account.twoStepCode === null);
+
+  it.each(oneStep.map((account) => [account.description, account.phoneNumber] as const))('%s', async (_name, phone) => {
+    const { api, user } = await signedInAs(phone);
+    expect((await new UserService(api).getCurrentUser()).id).toBe(user.id);
+    await expect(new AddressService(api).getAddresses()).resolves.toBeInstanceOf(Array);
+    await expect(new OrderService(api).getOngoingCount()).resolves.toBeTypeOf('number');
+    await expect(
+      new ProfileService(new UserService(api), new OrderService(api), new AddressService(api)).getCurrentProfile(),
+    ).resolves.toBeDefined();
+    const shop = await new ShopService(api).getMine();
+    expect(shop === null || typeof shop.slug === 'string').toBe(true);
+  });
+
+  it('the two-step account passes its second step', async () => {
+    const account = DEMO_ACCOUNTS.find((candidate) => candidate.twoStepCode !== null);
+    if (!account?.twoStepCode) throw new Error('no two-step demo account');
+    const auth = new AuthService({ fetch, tokenStorage: new TokenStorage(new FakeSecureStore()) });
+    const first = await auth.login({ phoneNumber: account.phoneNumber, password: DEMO_PASSWORD });
+    if (!first.mfaRequired) throw new Error('the second step was not asked for');
+    await expect(auth.verifyMfaLogin({ mfaToken: first.mfaToken, code: account.twoStepCode })).resolves.toMatchObject({
+      phoneNumber: account.phoneNumber,
+    });
+  });
+});
+
+describe('the public and account answers fit the app’s models', () => {
+  it('reads the legal documents, each one whole', async () => {
+    const legal = new LegalService(new ApiClient({ fetch, tokenStorage: new TokenStorage(new FakeSecureStore()) }));
+    const documents = await legal.list();
+    expect(documents.length).toBeGreaterThan(0);
+    for (const summary of documents) await expect(legal.get(summary.type)).resolves.toHaveProperty('content');
+  });
+
+  it('reads a registration, a profile update and a logout', async () => {
+    const seller = DEMO_ACCOUNTS.find((account) => account.description.includes('boutique'));
+    if (!seller) throw new Error('no demo seller with a shop');
+    const { api, auth } = await signedInAs(seller.phoneNumber);
+    await expect(new ShopService(api).getMine()).resolves.not.toBeNull();
+
+    await expect(new UserService(api).updateProfile({ fullName: 'Kossi A. Agbeko', email: '' })).resolves.toMatchObject({
+      fullName: 'Kossi A. Agbeko',
+    });
+    await auth.logout();
+
+    const newcomer = await new AuthService({ fetch, tokenStorage: new TokenStorage(new FakeSecureStore()) }).register({
+      fullName: 'Mawuli Kpodo',
+      phoneNumber: '+22891234567',
+      password: DEMO_PASSWORD,
+      accountType: null,
+      birthDate: new Date(1990, 4, 17),
+      termsAccepted: true,
+    });
+    expect(newcomer.phoneNumber).toBe('+22891234567');
+  });
+});
