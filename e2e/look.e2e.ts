@@ -84,6 +84,22 @@ for (const size of SIZES) {
       await form.locator('.k-birth-date').click();
       const sheet = page.getByRole('dialog', { name: 'Date de naissance' });
       await expect(sheet.locator('ion-datetime')).toBeVisible();
+      const labels = async () =>
+        sheet.evaluate((root) => {
+          const found: string[] = [];
+          const walk = (node: ParentNode) => {
+            for (const element of node.querySelectorAll('*')) {
+              const label = element.getAttribute('aria-label');
+              if (label) found.push(label);
+              if (element.shadowRoot) walk(element.shadowRoot);
+            }
+          };
+          walk(root);
+          return found;
+        });
+      await expect.poll(labels).toContain("Choisir l'année");
+      expect((await labels()).filter((label) => /select|month|reset/i.test(label))).toEqual([]);
+
       const app = await box(page.locator('ion-app'));
       const ok = sheet.getByRole('button', { name: 'OK' });
       expect(inside(await box(ok), app)).toBe(true);

@@ -1,5 +1,4 @@
-import { preferenceStore } from '../platform/preference_store';
-import { ValueNotifier } from '../utils/value_notifier';
+import { StoredChoice } from '../utils/stored_choice';
 
 export const AppLanguage = { french: 'french', english: 'english', ewe: 'ewe' } as const;
 export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
@@ -16,21 +15,14 @@ export function localeOf(language: AppLanguage): 'fr' | 'en' {
   return language === 'english' ? 'en' : 'fr';
 }
 
-const LANGUAGE_KEY = 'app_language';
-
-export class LocaleController extends ValueNotifier<AppLanguage> {
+/** The user's language, restored from the preferences at start-up. */
+export class LocaleController extends StoredChoice<AppLanguage> {
   constructor() {
-    super('french');
+    super('app_language', appLanguages, 'french');
   }
 
-  async load(): Promise<void> {
-    const stored = await preferenceStore().getString(LANGUAGE_KEY);
-    this.value = appLanguages.find((l) => l === stored) ?? 'french';
-  }
-
-  async setLanguage(language: AppLanguage): Promise<void> {
-    this.value = language;
-    await preferenceStore().setString(LANGUAGE_KEY, language);
+  setLanguage(language: AppLanguage): Promise<void> {
+    return this.choose(language);
   }
 }
 

@@ -1,21 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { ApiClient, ApiException } from '../services/api_client';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { ChangePasswordScreen } from './change_password_screen';
 
 const profile = <p>profile</p>;
-let nav: FakeNav;
+withFakeNav(() => profile);
 
 beforeEach(() => {
-  nav = new FakeNav();
-  navigatorKey.attach(nav, profile);
   void navigatorKey.push(<ChangePasswordScreen />);
 });
 
-afterEach(() => navigatorKey.detach(nav));
 
 function renderScreen() {
   return render(

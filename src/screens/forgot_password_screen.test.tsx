@@ -1,24 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { ApiException } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './lazy_screens';
 
 const login = <p>login</p>;
-let nav: FakeNav;
+withFakeNav(() => login);
 
 beforeEach(() => {
-  nav = new FakeNav();
-  navigatorKey.attach(nav, login);
   void navigatorKey.push(<ForgotPasswordScreen />);
 });
 
-afterEach(() => navigatorKey.detach(nav));
 
 function pickCountry(dialCode: string) {
   fireEvent.change(document.querySelector('select.k-phone-country') as HTMLElement, { target: { value: dialCode } });

@@ -1,21 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { LegalService } from '../services/legal_service';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { StackView } from '../test/stack_view';
 import { HelpCenterScreen } from './help_center_screen';
 import { LegalDocumentsScreen, ServiceClientScreen } from './lazy_screens';
 
-let nav: FakeNav;
 const help = <HelpCenterScreen />;
+withFakeNav(() => help);
 
-beforeEach(() => {
-  nav = new FakeNav();
-  navigatorKey.attach(nav, help);
-});
-
-afterEach(() => navigatorKey.detach(nav));
 
 const RETURNS = 'Oui, sous 30 jours après la livraison, depuis le détail de la commande concernée.';
 const PAYMENT =

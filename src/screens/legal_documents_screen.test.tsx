@@ -1,22 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LegalDocumentSummary } from '../models/legal_document_model';
 import { navigatorKey } from '../navigation';
 import { ApiException } from '../services/api_client';
 import { LegalService } from '../services/legal_service';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { LegalDocumentScreen } from './lazy_screens';
 import { LegalDocumentsScreen } from './legal_documents_screen';
 
-let nav: FakeNav;
 const root = <p>root</p>;
+withFakeNav(() => root);
 
-beforeEach(() => {
-  nav = new FakeNav();
-  navigatorKey.attach(nav, root);
-});
-
-afterEach(() => navigatorKey.detach(nav));
 
 const summary = (type: string, title: string, version: string) =>
   LegalDocumentSummary.fromJson({ type, title, version });

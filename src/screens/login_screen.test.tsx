@@ -9,6 +9,7 @@ import { AppRouter } from '../services/app_router';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { ForgotPasswordScreen, HomeScreen, LoginScreen as LazyLoginScreen, SignupIntentScreen } from './lazy_screens';
 import { LoginScreen } from './login_screen';
+import { deferred } from '../test/deferred';
 
 const buyer = UserModel.fromJson({ id: 'u1', fullName: 'Ama Mensah', phoneNumber: '+22890000001' });
 const home = <HomeScreen />;
@@ -59,15 +60,6 @@ async function fillFirstStep({ phone = '90000001', password = 'Korivant1' }: { p
   if (password) await userEvent.type(await field('Mot de passe'), password);
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('LoginScreen first step', () => {
   it('refuses a short number and an empty password at once, and sends nothing', async () => {

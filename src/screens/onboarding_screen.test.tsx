@@ -1,24 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { setPreferenceStore } from '../platform/preference_store';
 import { FakePreferenceStore } from '../platform/testing_fakes';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { LoginScreen } from './lazy_screens';
 import { OnboardingScreen } from './onboarding_screen';
 
 let prefs: FakePreferenceStore;
-let nav: FakeNav;
 const onboarding = <OnboardingScreen />;
+const fake = withFakeNav(() => onboarding);
 
 beforeEach(() => {
   prefs = new FakePreferenceStore();
   setPreferenceStore(prefs);
-  nav = new FakeNav();
-  navigatorKey.attach(nav, onboarding);
 });
 
-afterEach(() => navigatorKey.detach(nav));
 
 const HEADER = 'Tout ce dont vous avez besoin, au même endroit';
 const button = (name: string) => screen.findByText(name);
@@ -87,7 +84,7 @@ describe('OnboardingScreen', () => {
     await leave();
     expect(prefs.values.get('onboarding_seen')).toBe(true);
     expect(navigatorKey.stack.map((s) => s.type)).toEqual([LoginScreen]);
-    expect(nav.calls).toEqual(['push', 'removeIndex(0)']);
+    expect(fake.nav.calls).toEqual(['push', 'removeIndex(0)']);
   });
 
   it('stays on the onboarding when the flag cannot be stored, and may try again', async () => {
@@ -96,7 +93,7 @@ describe('OnboardingScreen', () => {
     render(onboarding);
     await tap('Passer');
     expect(navigatorKey.stack).toEqual([onboarding]);
-    expect(nav.calls).toEqual([]);
+    expect(fake.nav.calls).toEqual([]);
 
     prefs.mode = 'answer';
     await tap('Passer');

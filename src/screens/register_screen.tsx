@@ -1,8 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { keepLabelsFrench } from '../widgets/ionic/french_labels';
 import { IonDatetime } from '../widgets/ionic/ion_datetime';
 import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { createElement, useState } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { navigatorKey } from '../navigation';
 import { AppRouter } from '../services/app_router';
@@ -76,6 +77,7 @@ function BirthDatePicker({
 }) {
   const [draft, setDraft] = useState(() => isoCalendarDate(initial));
   const [wasOpen, setWasOpen] = useState(false);
+  const frenchLabels = useCallback((container: HTMLDivElement | null) => (container ? keepLabelsFrench(container) : undefined), []);
   // Each opening starts from the date shown in the box.
   if (isOpen !== wasOpen) {
     setWasOpen(isOpen);
@@ -101,7 +103,7 @@ function BirthDatePicker({
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <div className="ion-padding" style={{ display: 'flex', justifyContent: 'center' }}>
+      <div ref={frenchLabels} className="ion-padding" style={{ display: 'flex', justifyContent: 'center' }}>
         <IonDatetime
           presentation="date"
           preferWheel

@@ -1,25 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation';
 import { ApiException } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { ForgotPasswordScreen } from './lazy_screens';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 const login = <p>login</p>;
+const fake = withFakeNav(() => login);
 const number = '+22891234567';
-let nav: FakeNav;
 
 beforeEach(() => {
-  nav = new FakeNav();
-  navigatorKey.attach(nav, login);
   void navigatorKey.push(<ForgotPasswordScreen />);
 });
 
-afterEach(() => navigatorKey.detach(nav));
 
 async function fill(code: string, password: string) {
   const user = userEvent.setup();
@@ -82,6 +79,6 @@ describe('forgotten password to login', () => {
     expect(screen.queryByPlaceholderText('Code à 6 chiffres')).toBeNull();
     await tap('Retour à la connexion');
     expect(navigatorKey.stack).toEqual([login]);
-    expect(nav.calls.slice(-2)).toEqual(['pop', 'pop']);
+    expect(fake.nav.calls.slice(-2)).toEqual(['pop', 'pop']);
   });
 });

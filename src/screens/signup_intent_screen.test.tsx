@@ -1,21 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../navigation';
-import { FakeNav } from '../test/fake_nav';
+import { withFakeNav } from '../test/fake_nav_setup';
 import { RegisterScreen } from './lazy_screens';
 import { SignupIntentScreen } from './signup_intent_screen';
 
 const login = <p>login</p>;
-let nav: FakeNav;
+withFakeNav(() => login);
 
 beforeEach(() => {
-  nav = new FakeNav();
-  navigatorKey.attach(nav, login);
   void navigatorKey.push(<SignupIntentScreen />);
 });
 
-afterEach(() => navigatorKey.detach(nav));
 
 const card = (title: string) => screen.getByText(title).closest('button') as HTMLElement;
 const nextButton = () => screen.getByText('Suivant').closest('ion-button') as HTMLElement;

@@ -2,6 +2,7 @@ import { ApiConfig } from '../config/api_config';
 import { isJsonObject } from '../utils/json_readers';
 import { withTimeout } from '../utils/with_timeout';
 import { TokenStorage } from './token_storage';
+import { processWide } from '../utils/process_wide';
 
 export const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
@@ -184,11 +185,8 @@ function errorOf(answer: Answer): ApiException {
 
 /** The one client of the core back end for every authenticated call. */
 export class ApiClient {
-  private static _instance: ApiClient | undefined;
-
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient();
-    return ApiClient._instance;
+    return processWide(ApiClient, () => new ApiClient());
   }
 
   private readonly _tokenStorage: TokenStorage;

@@ -1,16 +1,14 @@
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { withTimeout } from '../utils/with_timeout';
+import { processWide } from '../utils/process_wide';
 
 const PIN_KEY = 'courier_pin';
 const READ_TIME_LIMIT_MS = 3000;
 
 /** The courier's four-digit PIN, kept on this device only and never sent anywhere. */
 export class CourierPinService {
-  private static _instance: CourierPinService | undefined;
-
   static get instance(): CourierPinService {
-    CourierPinService._instance ??= new CourierPinService();
-    return CourierPinService._instance;
+    return processWide(CourierPinService, () => new CourierPinService());
   }
 
   constructor(private readonly _store?: SecureStore) {}

@@ -3,6 +3,7 @@ import { asJsonObject, reqString } from '../utils/json_readers';
 import { ApiClient, ApiException, SESSION_EXPIRED_MESSAGE } from './api_client';
 import { TokenStorage } from './token_storage';
 import { UserService } from './user_service';
+import { processWide } from '../utils/process_wide';
 
 /** The uid the core back end gives the Firebase user of an app user. */
 export function firebaseUidOf(appUserId: string): string {
@@ -21,11 +22,8 @@ interface Owner {
 }
 
 export class FirebaseAuthBridge {
-  private static _instance: FirebaseAuthBridge | undefined;
-
   static get instance(): FirebaseAuthBridge {
-    FirebaseAuthBridge._instance ??= new FirebaseAuthBridge();
-    return FirebaseAuthBridge._instance;
+    return processWide(FirebaseAuthBridge, () => new FirebaseAuthBridge());
   }
 
   constructor(private readonly _tokenStorage: TokenStorage = TokenStorage.instance) {}

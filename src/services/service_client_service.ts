@@ -1,13 +1,12 @@
+import { processWide } from '../utils/process_wide';
+
 /**
  * The process-wide client of the customer-service back end. Its own access token is obtained by
  * exchanging the core session's token and kept in memory only, with its expiry.
  */
 export class ServiceClientService {
-  private static _instance: ServiceClientService | undefined;
-
   static get instance(): ServiceClientService {
-    ServiceClientService._instance ??= new ServiceClientService();
-    return ServiceClientService._instance;
+    return processWide(ServiceClientService, () => new ServiceClientService());
   }
 
   private _accessToken: string | null = null;

@@ -1,6 +1,7 @@
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { debugLog } from '../utils/debug_log';
 import { withTimeout } from '../utils/with_timeout';
+import { processWide } from '../utils/process_wide';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -16,11 +17,8 @@ const STORE_TIME_LIMIT_MS = 3000;
  * another, so that a clearing can never land between the two writes of a refresh.
  */
 export class TokenStorage {
-  private static _instance: TokenStorage | undefined;
-
   static get instance(): TokenStorage {
-    TokenStorage._instance ??= new TokenStorage();
-    return TokenStorage._instance;
+    return processWide(TokenStorage, () => new TokenStorage());
   }
 
   /** Without a store, the platform's store is looked up on every call, so tests can swap it. */

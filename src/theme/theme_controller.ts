@@ -1,26 +1,17 @@
-import { preferenceStore } from '../platform/preference_store';
-import { ValueNotifier } from '../utils/value_notifier';
+import { StoredChoice } from '../utils/stored_choice';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-const THEME_MODE_KEY = 'theme_mode';
-
 /** The user's theme mode, restored from the preferences at start-up. */
-export class ThemeController extends ValueNotifier<ThemeMode> {
+export class ThemeController extends StoredChoice<ThemeMode> {
   constructor() {
-    super('system');
+    super('theme_mode', themeModes, 'system');
   }
 
-  async load(): Promise<void> {
-    const stored = await preferenceStore().getString(THEME_MODE_KEY);
-    this.value = themeModes.find((m) => m === stored) ?? 'system';
-  }
-
-  async setThemeMode(mode: ThemeMode): Promise<void> {
-    this.value = mode;
-    await preferenceStore().setString(THEME_MODE_KEY, mode);
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.choose(mode);
   }
 }
 

@@ -4,16 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
 import { LoadView, useLoad } from './load_view';
 import { PagedList, usePagedLoad, type Page } from './paged_list';
+import { deferred } from '../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Probe({ loads }: { loads: Promise<string[]>[] }) {
   const { state, reload } = useLoad(() => loads.shift() ?? new Promise<string[]>(() => {}), [], 'Impossible de charger.');

@@ -36,7 +36,7 @@ export function LogoutButton({ onPressed }: { onPressed: () => Promise<void> }) 
       style={{ '--background': tint(colors.danger), '--color': danger, '--border-radius': '12px', '--box-shadow': 'none' }}
       onClick={press}
       disabled={busy}
-      aria-busy={busy}
+      aria-busy={busy ? 'true' : 'false'}
     >
       {busy ? (
         <IonSpinner name="crescent" style={{ color: danger }} aria-label="Déconnexion en cours" />

@@ -3,16 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
 import { DEFAULT_LOAD_ERROR } from './load_view';
 import { useSubmission } from './use_submission';
+import { deferred } from '../test/deferred';
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useSubmission', () => {
   it('runs one submission at a time and is busy only while it runs', async () => {

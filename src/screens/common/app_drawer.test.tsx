@@ -6,6 +6,7 @@ import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../lazy_screens';
 import { AuthService } from '../../services/auth_service';
 import { FakeNav } from '../../test/fake_nav';
 import { AppDrawer } from './app_drawer';
+import { deferred } from '../../test/deferred';
 
 const root = <p>root</p>;
 let nav: FakeNav;
@@ -17,15 +18,6 @@ beforeEach(() => {
 
 afterEach(() => navigatorKey.detach(nav));
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderDrawer() {
   return render(
@@ -56,8 +48,8 @@ describe('AppDrawer', () => {
   });
 
   it.each([
-    ['completes', (d: ReturnType<typeof deferred>) => d.resolve()],
-    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('unexpected'))],
+    ['completes', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('unexpected'))],
   ])('logout waits for the logout, which %s, then leaves the login screen alone', async (_label, settle) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const pending = deferred();
