@@ -5,8 +5,10 @@ import { FakeSecureStore } from '../../src/platform/testing_fakes';
 import { ApiClient, type FetchFunction } from '../../src/services/api_client';
 import { AddressService } from '../../src/services/address_service';
 import { AuthService } from '../../src/services/auth_service';
+import { CategoryService } from '../../src/services/category_service';
 import { LegalService } from '../../src/services/legal_service';
 import { OrderService } from '../../src/services/order_service';
+import { ProductService } from '../../src/services/product_service';
 import { ProfileService } from '../../src/services/profile_service';
 import { ShopService } from '../../src/services/shop_service';
 import { TokenStorage } from '../../src/services/token_storage';
@@ -88,5 +90,25 @@ describe('the public and account answers fit the app’s models', () => {
       termsAccepted: true,
     });
     expect(newcomer.phoneNumber).toBe('+22891234567');
+  });
+});
+
+describe('the catalogue answers fit the app’s models', () => {
+  it('reads the categories, the popular products, a search, a shop’s products and each detail', async () => {
+    const products = new ProductService(fetch);
+    const categories = await new CategoryService(fetch).getCategories();
+    expect(categories.length).toBeGreaterThan(3);
+    expect(categories.every((category) => category.active)).toBe(true);
+
+    expect(await products.getPopularProducts()).toHaveLength(8);
+    const mode = categories.find((category) => category.slug === 'mode');
+    const results = await products.getCategoryResults({ categoryId: mode?.id, minPrice: 5000, maxPrice: 20000, search: ' wax ' });
+    expect(results.map((product) => product.name)).toEqual(['Robe wax cintrée', 'Pagne wax hollandais 6 yards']);
+    expect(results.every((product) => product.price >= 5000 && product.price <= 20000)).toBe(true);
+
+    const shop = [...store.shops.values()][0];
+    const ofShop = await products.getShopProducts(shop?.id ?? '');
+    expect(ofShop.length).toBeGreaterThan(0);
+    for (const product of ofShop) await expect(products.getProductDetail(product.slug)).resolves.toMatchObject({ id: product.id });
   });
 });

@@ -464,3 +464,40 @@ describe('over HTTP', () => {
     expect((await send('GET', '/api/users/me')).status).toBe(401);
   });
 });
+
+describe('catalogue', () => {
+  it('pages the products with a cursor until the last page', async () => {
+    const seen: string[] = [];
+    let cursor: string | null = '0';
+    while (cursor !== null) {
+      const page = await call('GET', `/api/products?size=7&cursor=${cursor}`);
+      expect(page.status).toBe(200);
+      seen.push(...(page.json.content as { id: string }[]).map((product) => product.id));
+      cursor = page.json.nextCursor as string | null;
+      expect(page.json.hasNext).toBe(cursor !== null);
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBe(30);
+  });
+
+  it.each([
+    ['size=0', 'size'],
+    ['size=abc', 'size'],
+    ['minPrice=beaucoup', 'minPrice'],
+  ])('refuses %s with a field error', async (query, field) => {
+    const answer = await call('GET', `/api/products?${query}`);
+    expect(answer.status).toBe(400);
+    expect((answer.json.fieldErrors as { field: string }[]).map((error) => error.field)).toEqual([field]);
+  });
+
+  it('finds a product whatever the accents and the case of the search', async () => {
+    const answer = await call('GET', `/api/products?search=${encodeURIComponent('BEURRE karite')}`);
+    expect((answer.json.content as { slug: string }[]).map((product) => product.slug)).toEqual(['beurre-de-karite-pur-250-g']);
+  });
+
+  it('answers 404 for an unknown product, and sends the inactive categories too, flagged', async () => {
+    expect((await call('GET', '/api/products/inconnu')).status).toBe(404);
+    const categories = (await call('GET', '/api/categories')).json as unknown as { active: boolean }[];
+    expect(categories.some((category) => !category.active)).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
 import { HttpError, type AppEnv } from './http';
 import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
 import { legalRoutes } from './routes/legal';
 import { orderRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
@@ -64,6 +65,9 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
 
   app.route('/api/auth', authRoutes(store, log));
   app.route('/api/users', userRoutes(store));
+  const catalog = catalogRoutes(store);
+  app.route('/api/categories', catalog.categories);
+  app.route('/api/products', catalog.products);
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));

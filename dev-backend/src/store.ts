@@ -8,6 +8,7 @@ import {
   SCENARIOS,
   type ScenarioName,
 } from './demo_data';
+import { DEMO_CATEGORIES, demoProducts, otherDemoShops } from './catalog_data';
 import { DEMO_LEGAL_DOCUMENTS } from './legal_documents';
 import { hashPassword, type PasswordHash } from './passwords';
 
@@ -53,6 +54,38 @@ export interface ShopRecord {
   longitude: number | null;
   readonly createdAt: string;
   openingHours: OpeningHourRecord[];
+}
+
+export interface CategoryRecord {
+  readonly id: string;
+  name: string;
+  slug: string;
+  parentId: string | null;
+  active: boolean;
+  imageUrl: string | null;
+}
+
+export interface ProductVariantRecord {
+  readonly id: string;
+  label: string;
+  price: number;
+  stock: number;
+}
+
+export interface ProductRecord {
+  readonly id: string;
+  readonly shopId: string;
+  categoryId: string;
+  name: string;
+  slug: string;
+  description: string;
+  thumbnailUrl: string | null;
+  basePrice: number;
+  oldPrice: number | null;
+  averageRating: number | null;
+  reviewCount: number;
+  variants: ProductVariantRecord[];
+  readonly createdAt: string;
 }
 
 export interface AddressRecord {
@@ -157,6 +190,8 @@ const FIRST_RUNTIME_ID = 1000;
 export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly shops = new Map<string, ShopRecord>();
+  readonly categories = new Map<string, CategoryRecord>();
+  readonly products = new Map<string, ProductRecord>();
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
@@ -207,7 +242,11 @@ export class Store {
     for (const document of DEMO_LEGAL_DOCUMENTS) this.legalDocuments.set(document.type, { ...document });
     if (scenario === 'accounts-only') return;
 
+    for (const category of DEMO_CATEGORIES) this.categories.set(category.id, { ...category });
     for (const shop of demoShops()) this.shops.set(shop.id, shop);
+    const [demoSellerShop] = this.shops.values();
+    for (const shop of otherDemoShops(() => structuredClone(demoSellerShop?.openingHours ?? []))) this.shops.set(shop.id, shop);
+    for (const product of demoProducts(demoSellerShop?.id ?? 'shop-kossi')) this.products.set(product.id, product);
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
   }

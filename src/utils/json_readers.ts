@@ -22,7 +22,8 @@ function present(json: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-function fail(key: string, expected: string): never {
+/** Fails the record: `key` lacks the `expected` value. */
+export function fail(key: string, expected: string): never {
   throw new JsonFormatError(`"${key}": ${expected} expected`);
 }
 

@@ -1,0 +1,79 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { fieldErrors, httpError, type AppEnv } from '../http';
+import type { ProductRecord, Store } from '../store';
+
+const listQuery = z.object({
+  size: z.coerce.number({ error: '"size" doit être un entier de 1 à 100.' }).int().min(1).max(100).default(20),
+  cursor: z.coerce.number({ error: '"cursor" invalide.' }).int().min(0).default(0),
+  categoryId: z.string().optional(),
+  shopId: z.string().optional(),
+  minPrice: z.coerce.number({ error: '"minPrice" doit être un nombre.' }).min(0).optional(),
+  maxPrice: z.coerce.number({ error: '"maxPrice" doit être un nombre.' }).min(0).optional(),
+  search: z.string().optional(),
+});
+
+/** Lower case without accents, so that "eWe" finds "Éwé". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+export function productSummaryJson(product: ProductRecord) {
+  return {
+    id: product.id,
+    name: product.name,
+    slug: product.slug,
+    thumbnailUrl: product.thumbnailUrl,
+    basePrice: product.basePrice,
+    displayPrice: product.basePrice,
+    oldPrice: product.oldPrice,
+    displayOldPrice: product.oldPrice,
+    averageRating: product.averageRating,
+    reviewCount: product.reviewCount,
+  };
+}
+
+/** The catalogue, readable without signing in: categories, the product list and a product. */
+export function catalogRoutes(store: Store): { categories: Hono<AppEnv>; products: Hono<AppEnv> } {
+  const categories = new Hono<AppEnv>();
+  categories.get('/', (c) => c.json([...store.categories.values()]));
+
+  const products = new Hono<AppEnv>();
+  products.get('/', (c) => {
+    const parsed = listQuery.safeParse(c.req.query());
+    if (!parsed.success) {
+      throw fieldErrors(parsed.error.issues.map((issue) => ({ field: String(issue.path[0] ?? 'query'), message: issue.message })));
+    }
+    const { size, cursor, categoryId, shopId, minPrice, maxPrice, search } = parsed.data;
+    const words = folded(search?.trim() ?? '').split(/\s+/).filter(Boolean);
+    const matching = [...store.products.values()].filter((product) => {
+      const shop = store.shops.get(product.shopId);
+      if (!shop || shop.status !== 'APPROVED') return false;
+      if (categoryId !== undefined && product.categoryId !== categoryId) return false;
+      if (shopId !== undefined && product.shopId !== shopId) return false;
+      if (minPrice !== undefined && product.basePrice < minPrice) return false;
+      if (maxPrice !== undefined && product.basePrice > maxPrice) return false;
+      const text = folded(`${product.name} ${product.description}`);
+      return words.every((word) => text.includes(word));
+    });
+    const page = matching.slice(cursor, cursor + size);
+    const hasNext = cursor + size < matching.length;
+    return c.json({ content: page.map(productSummaryJson), nextCursor: hasNext ? String(cursor + size) : null, hasNext });
+  });
+
+  products.get('/:slug', (c) => {
+    const slug = c.req.param('slug');
+    const product = [...store.products.values()].find((candidate) => candidate.slug === slug);
+    const shop = product ? store.shops.get(product.shopId) : undefined;
+    if (!product || !shop || shop.status !== 'APPROVED') throw httpError(404, 'Produit introuvable.');
+    return c.json({
+      ...productSummaryJson(product),
+      description: product.description,
+      categoryId: product.categoryId,
+      shop: { id: shop.id, name: shop.name, slug: shop.slug },
+      variants: product.variants.map((variant) => ({ ...variant })),
+    });
+  });
+
+  return { categories, products };
+}
