@@ -1,6 +1,6 @@
 // The demo catalogue: enough categories, shops and products to page, search and filter, with a
 // product without a variant and one out of stock.
-import type { CategoryRecord, ProductRecord, ShopRecord } from './store';
+import type { CategoryRecord, ProductRecord, ReviewRecord, ShopRecord } from './store';
 
 export const DEMO_CATEGORIES: readonly CategoryRecord[] = [
   { id: 'cat-mode', name: 'Mode', slug: 'mode', parentId: null, active: true, imageUrl: null },
@@ -135,4 +135,29 @@ export function demoProducts(kossiShopId: string): ProductRecord[] {
     }
   }
   return products.reverse();
+}
+
+const COMMENTS = ['Très belle qualité, conforme aux photos.', 'Livré vite à Lomé, merci !', null, 'Bon produit, un peu cher.'];
+// Demo buyers who write reviews: Ama (Togo) and Codjo (Bénin).
+const REVIEWERS = ['1', '2'];
+
+/** A few reviews on the products that have some, so that pages show them. */
+export function demoReviews(products: readonly ProductRecord[]): ReviewRecord[] {
+  const reviews: ReviewRecord[] = [];
+  products
+    .filter((product) => product.reviewCount > 0)
+    .filter((_, position) => position % 2 === 0)
+    .forEach((product, index) => {
+      for (let n = 0; n < 2; n++) {
+        reviews.push({
+          id: `rev-${index * 2 + n + 1}`,
+          productId: product.id,
+          authorId: REVIEWERS[n] ?? '1',
+          rating: 5 - ((index + n) % 3),
+          comment: COMMENTS[(index + n) % COMMENTS.length] ?? null,
+          createdAt: new Date(Date.UTC(2026, 10, 1 + index, 9 + n)).toISOString(),
+        });
+      }
+    });
+  return reviews;
 }

@@ -10,6 +10,8 @@ import { LegalService } from '../../src/services/legal_service';
 import { OrderService } from '../../src/services/order_service';
 import { ProductService } from '../../src/services/product_service';
 import { ProfileService } from '../../src/services/profile_service';
+import { ReviewService } from '../../src/services/review_service';
+import { ProductDetailModel } from '../../src/models/product_detail_model';
 import { ShopService } from '../../src/services/shop_service';
 import { TokenStorage } from '../../src/services/token_storage';
 import { UserService } from '../../src/services/user_service';
@@ -109,6 +111,18 @@ describe('the catalogue answers fit the app’s models', () => {
     const shop = [...store.shops.values()][0];
     const ofShop = await products.getShopProducts(shop?.id ?? '');
     expect(ofShop.length).toBeGreaterThan(0);
-    for (const product of ofShop) await expect(products.getProductDetail(product.slug)).resolves.toMatchObject({ id: product.id });
+    const reviews = new ReviewService(fetch);
+    for (const product of ofShop) {
+      const page = ProductDetailModel.assemble({
+        product,
+        detail: await products.getProductDetail(product.slug),
+        reviews: await reviews.getProductReviews(product.id),
+        relatedProducts: [],
+        deliveryFee: 1500,
+      });
+      expect(page.name).toBe(product.name);
+      if (page.hasVariants) expect(page.variantForSelection(page.initialSelection())).not.toBeNull();
+    }
+    await expect(reviews.getShopAverageRating(shop?.id ?? '')).resolves.toBeGreaterThan(0);
   });
 });

@@ -69,6 +69,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/categories', catalog.categories);
   app.route('/api/products', catalog.products);
   app.route('/api/shops', shopRoutes(store));
+  app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));
   app.route('/__test', testControlRoutes(store, faults));

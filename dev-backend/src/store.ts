@@ -8,7 +8,7 @@ import {
   SCENARIOS,
   type ScenarioName,
 } from './demo_data';
-import { DEMO_CATEGORIES, demoProducts, otherDemoShops } from './catalog_data';
+import { DEMO_CATEGORIES, demoProducts, demoReviews, otherDemoShops } from './catalog_data';
 import { DEMO_LEGAL_DOCUMENTS } from './legal_documents';
 import { hashPassword, type PasswordHash } from './passwords';
 
@@ -85,6 +85,15 @@ export interface ProductRecord {
   averageRating: number | null;
   reviewCount: number;
   variants: ProductVariantRecord[];
+  readonly createdAt: string;
+}
+
+export interface ReviewRecord {
+  readonly id: string;
+  readonly productId: string;
+  readonly authorId: string;
+  rating: number;
+  comment: string | null;
   readonly createdAt: string;
 }
 
@@ -192,6 +201,7 @@ export class Store {
   readonly shops = new Map<string, ShopRecord>();
   readonly categories = new Map<string, CategoryRecord>();
   readonly products = new Map<string, ProductRecord>();
+  readonly reviews: ReviewRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
@@ -247,6 +257,7 @@ export class Store {
     const [demoSellerShop] = this.shops.values();
     for (const shop of otherDemoShops(() => structuredClone(demoSellerShop?.openingHours ?? []))) this.shops.set(shop.id, shop);
     for (const product of demoProducts(demoSellerShop?.id ?? 'shop-kossi')) this.products.set(product.id, product);
+    this.reviews.push(...demoReviews([...this.products.values()]));
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
   }

@@ -10,9 +10,14 @@ function priceOf(json: JsonObject, key: string, fallbackKey: string): number | n
   return first ?? fallback;
 }
 
-/** Rounds halves away from zero (Math.round sends -0.5 up). */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+/**
+ * Whole percent off the struck-through price, halves rounded away from zero; none unless that
+ * price is above the price.
+ */
+export function discountPercentOf(price: number, oldPrice: number | null): number | null {
+  if (oldPrice === null || oldPrice <= price) return null;
+  const percent = ((oldPrice - price) / oldPrice) * 100;
+  return Math.sign(percent) * Math.round(Math.abs(percent));
 }
 
 /** A product as lists and cards show it. Two summaries of one product are two objects. */
@@ -44,10 +49,8 @@ export class ProductModel {
     );
   }
 
-  /** Whole percent off the struck-through price; none unless that price is above the price. */
   get discountPercent(): number | null {
-    if (this.oldPrice === null || this.oldPrice <= this.price) return null;
-    return roundHalfAway(((this.oldPrice - this.price) / this.oldPrice) * 100);
+    return discountPercentOf(this.price, this.oldPrice);
   }
 
   get badgeType(): ProductBadgeType {

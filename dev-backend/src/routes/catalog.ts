@@ -34,7 +34,11 @@ export function productSummaryJson(product: ProductRecord) {
 }
 
 /** The catalogue, readable without signing in: categories, the product list and a product. */
-export function catalogRoutes(store: Store): { categories: Hono<AppEnv>; products: Hono<AppEnv> } {
+export function catalogRoutes(store: Store): {
+  categories: Hono<AppEnv>;
+  products: Hono<AppEnv>;
+  shopReviews: Hono<AppEnv>;
+} {
   const categories = new Hono<AppEnv>();
   categories.get('/', (c) => c.json([...store.categories.values()]));
 
@@ -70,10 +74,53 @@ export function catalogRoutes(store: Store): { categories: Hono<AppEnv>; product
       ...productSummaryJson(product),
       description: product.description,
       categoryId: product.categoryId,
-      shop: { id: shop.id, name: shop.name, slug: shop.slug },
-      variants: product.variants.map((variant) => ({ ...variant })),
+      shopId: shop.id,
+      shopName: shop.name,
+      shopSlug: shop.slug,
+      images: product.thumbnailUrl ? [{ url: product.thumbnailUrl }] : [],
+      specifications: [
+        { label: 'Origine', value: shop.city === 'Cotonou' ? 'Bénin' : 'Togo' },
+        { label: 'Boutique', value: shop.name },
+      ],
+      variants: product.variants.map((variant) => ({
+        id: variant.id,
+        label: variant.label,
+        displayPrice: variant.price,
+        priceOverride: variant.price === product.basePrice ? null : variant.price,
+        stockQuantity: variant.stock,
+        sku: null,
+      })),
     });
   });
 
-  return { categories, products };
+  products.get('/:id/reviews', (c) => {
+    const product = store.products.get(c.req.param('id'));
+    if (!product) throw httpError(404, 'Produit introuvable.');
+    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const reviews = store.reviews.filter((review) => review.productId === product.id);
+    return c.json({
+      content: reviews.slice(0, size).map((review) => ({
+        id: review.id,
+        rating: review.rating,
+        comment: review.comment,
+        createdAt: review.createdAt,
+        author: { fullName: store.users.get(review.authorId)?.fullName ?? null },
+      })),
+      hasNext: reviews.length > size,
+      nextCursor: reviews.length > size ? String(size) : null,
+    });
+  });
+
+  const shopReviews = new Hono<AppEnv>();
+  shopReviews.get('/:id/reviews/summary', (c) => {
+    const shopId = c.req.param('id');
+    if (!store.shops.has(shopId)) throw httpError(404, 'Boutique introuvable.');
+    const ratings = store.reviews
+      .filter((review) => store.products.get(review.productId)?.shopId === shopId)
+      .map((review) => review.rating);
+    const average = ratings.length === 0 ? 0 : ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length;
+    return c.json({ averageRating: Math.round(average * 10) / 10, reviewCount: ratings.length });
+  });
+
+  return { categories, products, shopReviews };
 }
