@@ -6,6 +6,8 @@ import { ApiClient, type FetchFunction } from '../../src/services/api_client';
 import { AddressService } from '../../src/services/address_service';
 import { AuthService } from '../../src/services/auth_service';
 import { CategoryService } from '../../src/services/category_service';
+import { DeliveryPricingService } from '../../src/services/delivery_pricing_service';
+import { ProductDetailService } from '../../src/services/product_detail_service';
 import { LegalService } from '../../src/services/legal_service';
 import { OrderService } from '../../src/services/order_service';
 import { ProductService } from '../../src/services/product_service';
@@ -124,5 +126,28 @@ describe('the catalogue answers fit the app’s models', () => {
       if (page.hasVariants) expect(page.variantForSelection(page.initialSelection())).not.toBeNull();
     }
     await expect(reviews.getShopAverageRating(shop?.id ?? '')).resolves.toBeGreaterThan(0);
+  });
+});
+
+describe('delivery pricing and the assembled product page', () => {
+  it('quotes a shop’s delivery near and far, and builds a whole product page', async () => {
+    DeliveryPricingService.forgetTiers();
+    const { api } = await signedInAs(DEMO_ACCOUNTS[0]?.phoneNumber ?? '');
+    const pricing = new DeliveryPricingService(api);
+    await expect(pricing.getCheapestPrice()).resolves.toBe(1000);
+    const shop = [...store.shops.values()][0];
+    if (!shop?.latitude || !shop.longitude) throw new Error('the demo shop has no position');
+    const near = await pricing.getQuote(shop.id, { latitude: shop.latitude + 0.01, longitude: shop.longitude });
+    const far = await pricing.getQuote(shop.id, { latitude: 6.3654, longitude: 2.4183 });
+    expect(near.fee).toBeLessThan(far.fee);
+    expect((await pricing.getQuote(shop.id)).fee).toBe(1000);
+
+    const products = new ProductService(fetch);
+    const popular = await products.getPopularProducts();
+    const first = popular[0];
+    if (!first) throw new Error('no popular product');
+    const page = await new ProductDetailService(products, new ReviewService(fetch), pricing).buildDetail(first, popular);
+    expect(page.relatedProducts).toHaveLength(6);
+    expect(page.deliveryInfo.deliveryFee).toBe(1000);
   });
 });

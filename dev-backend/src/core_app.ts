@@ -4,6 +4,7 @@ import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
 import { HttpError, type AppEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
+import { deliveryPricingRoutes } from './routes/delivery_pricing';
 import { legalRoutes } from './routes/legal';
 import { orderRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
@@ -68,6 +69,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   const catalog = catalogRoutes(store);
   app.route('/api/categories', catalog.categories);
   app.route('/api/products', catalog.products);
+  app.route('/api/delivery-pricing-tiers', deliveryPricingRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));
