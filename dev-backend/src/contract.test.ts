@@ -5,6 +5,7 @@ import { FakeSecureStore } from '../../src/platform/testing_fakes';
 import { ApiClient, type FetchFunction } from '../../src/services/api_client';
 import { AddressService } from '../../src/services/address_service';
 import { AuthService } from '../../src/services/auth_service';
+import { CartService } from '../../src/services/cart_service';
 import { CategoryService } from '../../src/services/category_service';
 import { DeliveryPricingService } from '../../src/services/delivery_pricing_service';
 import { ProductDetailService } from '../../src/services/product_detail_service';
@@ -149,5 +150,36 @@ describe('delivery pricing and the assembled product page', () => {
     const page = await new ProductDetailService(products, new ReviewService(fetch), pricing).buildDetail(first, popular);
     expect(page.relatedProducts).toHaveLength(6);
     expect(page.deliveryInfo.deliveryFee).toBe(1000);
+  });
+});
+
+describe('the cart fits the app’s model, and stays each buyer’s own', () => {
+  it('adds, changes and removes lines, and refuses another buyer’s line', async () => {
+    const ama = await signedInAs(DEMO_ACCOUNTS[0]?.phoneNumber ?? '');
+    const products = new ProductService(fetch);
+    const cart = new CartService(ama.api, products);
+    const [first, second] = await products.getPopularProducts();
+    if (!first || !second) throw new Error('not enough products');
+
+    await cart.addProductQuickly(first);
+    await cart.addProductQuickly(first);
+    const detail = await products.getProductDetail(second.slug);
+    const variants = detail.variants as { id: string }[];
+    const variantId = variants[0]?.id;
+    if (variantId === undefined) throw new Error('no variant');
+    let shown = await cart.addItem(variantId, 3);
+    expect(shown.items.map((item) => item.quantity)).toEqual([2, 3]);
+    expect(shown.totalAmount).toBe(shown.items.reduce((sum, item) => sum + item.lineTotal, 0));
+
+    const line = shown.items[1]?.cartItemId ?? '';
+    shown = await cart.updateQuantity(line, 5);
+    expect(shown.itemCount).toBe(7);
+
+    const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
+    await expect(new CartService(codjo.api, products).removeItem(line)).rejects.toMatchObject({ statusCode: 403 });
+    expect((await new CartService(codjo.api, products).getCart()).items).toEqual([]);
+
+    shown = await cart.removeItem(line);
+    expect(shown.itemCount).toBe(2);
   });
 });

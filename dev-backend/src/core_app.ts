@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
 import { HttpError, type AppEnv } from './http';
 import { authRoutes } from './routes/auth';
+import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { deliveryPricingRoutes } from './routes/delivery_pricing';
 import { legalRoutes } from './routes/legal';
@@ -70,6 +71,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/categories', catalog.categories);
   app.route('/api/products', catalog.products);
   app.route('/api/delivery-pricing-tiers', deliveryPricingRoutes(store));
+  app.route('/api/cart', cartRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));

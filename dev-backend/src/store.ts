@@ -97,6 +97,14 @@ export interface ReviewRecord {
   readonly createdAt: string;
 }
 
+export interface CartLineRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly productId: string;
+  readonly variantId: string;
+  quantity: number;
+}
+
 export interface AddressRecord {
   readonly id: string;
   readonly userId: string;
@@ -202,6 +210,7 @@ export class Store {
   readonly categories = new Map<string, CategoryRecord>();
   readonly products = new Map<string, ProductRecord>();
   readonly reviews: ReviewRecord[] = [];
+  readonly cartLines: CartLineRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();

@@ -1,4 +1,4 @@
-import { asJsonObject, optList, optNumber, optString, reqNumber, reqString, type JsonObject } from '../utils/json_readers';
+import { asJsonObject, JsonFormatError, type JsonObject, optList, optNumber, optString, reqNumber, reqString } from '../utils/json_readers';
 import { discountPercentOf, type ProductModel } from './product_model';
 import { ProductVariantModel } from './product_variant_model';
 import type { ReviewModel } from './review_model';
@@ -39,7 +39,7 @@ function imageUrl(value: unknown): string {
 }
 
 function badgeText(value: unknown): string {
-  if (typeof value !== 'string') throw new TypeError('"badges": texts expected');
+  if (typeof value !== 'string') throw new JsonFormatError('"badges": texts expected');
   return value;
 }
 

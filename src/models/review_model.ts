@@ -1,4 +1,4 @@
-import { asJsonObject, isJsonObject, optString, reqDateTime, reqNumber } from '../utils/json_readers';
+import { asJsonObject, isJsonObject, JsonFormatError, optString, reqDateTime, reqNumber } from '../utils/json_readers';
 import type { IsoDateTime } from '../utils/iso_date';
 
 const ANONYMOUS_AUTHOR = 'Client Korivant';
@@ -15,7 +15,7 @@ export class ReviewModel {
   static fromJson(value: unknown): ReviewModel {
     const json = asJsonObject(value, 'review');
     const author = json.author;
-    if (author != null && !isJsonObject(author)) throw new TypeError('"author": JSON object expected');
+    if (author != null && !isJsonObject(author)) throw new JsonFormatError('"author": JSON object expected');
     return new ReviewModel(
       (author ? optString(author, 'fullName') : null) ?? ANONYMOUS_AUTHOR,
       reqNumber(json, 'rating'),

@@ -1,3 +1,4 @@
+import { JsonFormatError } from '../utils/json_readers';
 import { CategoryModel } from '../models/category_model';
 import type { FetchFunction } from './api_client';
 import { anonymousGet } from './anonymous_read';
@@ -13,7 +14,7 @@ export class CategoryService {
       'Échec du chargement des catégories (',
       this._fetch ? { fetch: this._fetch } : {},
     );
-    if (!Array.isArray(answer)) throw new TypeError('categories: JSON list expected');
+    if (!Array.isArray(answer)) throw new JsonFormatError('categories: JSON list expected');
     return answer.map((item) => CategoryModel.fromJson(item)).filter((category) => category.active);
   }
 }

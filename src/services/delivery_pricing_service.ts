@@ -1,3 +1,4 @@
+import { JsonFormatError } from '../utils/json_readers';
 import { DeliveryFeeQuoteModel, DeliveryPricingTierModel } from '../models/delivery_pricing_tier_model';
 import { ApiClient } from './api_client';
 
@@ -18,7 +19,7 @@ export class DeliveryPricingService {
   async getTiers(): Promise<readonly DeliveryPricingTierModel[]> {
     if (cachedTiers) return cachedTiers;
     const answer = await this._api.get('/api/delivery-pricing-tiers');
-    if (!Array.isArray(answer)) throw new TypeError('pricing tiers: JSON list expected');
+    if (!Array.isArray(answer)) throw new JsonFormatError('pricing tiers: JSON list expected');
     const tiers = answer.map((item) => DeliveryPricingTierModel.fromJson(item));
     cachedTiers = tiers;
     return tiers;

@@ -1,5 +1,5 @@
 import { ProductModel } from '../models/product_model';
-import { asJsonObject, isJsonObject, optBool, optString, type JsonObject } from '../utils/json_readers';
+import { asJsonObject, isJsonObject, JsonFormatError, type JsonObject, optBool, optString } from '../utils/json_readers';
 import { pathSegment } from '../utils/path_segment';
 import type { FetchFunction } from './api_client';
 import { anonymousGet } from './anonymous_read';
@@ -51,7 +51,7 @@ function catalogPage(answer: unknown): CatalogPage {
   optString(json, 'nextCursor');
   optBool(json, 'hasNext');
   const content = json.content ?? [];
-  if (!Array.isArray(content)) throw new TypeError('"content": JSON list expected');
+  if (!Array.isArray(content)) throw new JsonFormatError('"content": JSON list expected');
   return { content: content.map((item) => ProductModel.fromSummaryJson(item)) };
 }
 
@@ -81,7 +81,7 @@ export class ProductService {
   /** The product's whole detail, as the back end sends it. */
   async getProductDetail(slug: string): Promise<JsonObject> {
     const answer = await anonymousGet(`/api/products/${pathSegment(slug)}`, PRODUCT_FAILED, this._options());
-    if (!isJsonObject(answer)) throw new TypeError('product detail: JSON object expected');
+    if (!isJsonObject(answer)) throw new JsonFormatError('product detail: JSON object expected');
     return answer;
   }
 

@@ -1,5 +1,5 @@
 import { ReviewModel } from '../models/review_model';
-import { asJsonObject, reqNumber } from '../utils/json_readers';
+import { asJsonObject, JsonFormatError, reqNumber } from '../utils/json_readers';
 import { pathSegment } from '../utils/path_segment';
 import type { FetchFunction } from './api_client';
 import { anonymousGet } from './anonymous_read';
@@ -20,7 +20,7 @@ export class ReviewService {
       'reviews',
     );
     const content = answer.content ?? [];
-    if (!Array.isArray(content)) throw new TypeError('"content": JSON list expected');
+    if (!Array.isArray(content)) throw new JsonFormatError('"content": JSON list expected');
     return content.map((item) => ReviewModel.fromJson(item));
   }
 
