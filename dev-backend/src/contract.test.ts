@@ -8,6 +8,7 @@ import { AuthService } from '../../src/services/auth_service';
 import { CartService } from '../../src/services/cart_service';
 import { CategoryService } from '../../src/services/category_service';
 import { DeliveryPricingService } from '../../src/services/delivery_pricing_service';
+import { FavoritesService } from '../../src/services/favorites_service';
 import { ProductDetailService } from '../../src/services/product_detail_service';
 import { LegalService } from '../../src/services/legal_service';
 import { OrderService } from '../../src/services/order_service';
@@ -181,5 +182,22 @@ describe('the cart fits the app’s model, and stays each buyer’s own', () => 
 
     shown = await cart.removeItem(line);
     expect(shown.itemCount).toBe(2);
+  });
+});
+
+describe('favourites fit the app’s model, and stay each user’s own', () => {
+  it('adds and removes a favourite, read back as a summary', async () => {
+    const ama = await signedInAs(DEMO_ACCOUNTS[0]?.phoneNumber ?? '');
+    const [first] = await new ProductService(fetch).getPopularProducts();
+    if (!first) throw new Error('no product');
+    const favourites = new FavoritesService(ama.api, new TokenStorage(new FakeSecureStore()));
+    expect(await favourites.toggle(first.id)).toBe(true);
+    expect((await favourites.getFavorites()).map((product) => product.slug)).toEqual([first.slug]);
+
+    const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
+    expect(await new FavoritesService(codjo.api, new TokenStorage(new FakeSecureStore())).getFavorites()).toEqual([]);
+
+    expect(await favourites.toggle(first.id)).toBe(false);
+    expect(await favourites.getFavorites()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { deliveryPricingRoutes } from './routes/delivery_pricing';
+import { favoriteRoutes } from './routes/favorites';
 import { legalRoutes } from './routes/legal';
 import { orderRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
@@ -72,6 +73,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/products', catalog.products);
   app.route('/api/delivery-pricing-tiers', deliveryPricingRoutes(store));
   app.route('/api/cart', cartRoutes(store));
+  app.route('/api/favorites', favoriteRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));

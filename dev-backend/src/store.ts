@@ -105,6 +105,12 @@ export interface CartLineRecord {
   quantity: number;
 }
 
+export interface FavoriteRecord {
+  readonly userId: string;
+  readonly productId: string;
+  readonly createdAt: string;
+}
+
 export interface AddressRecord {
   readonly id: string;
   readonly userId: string;
@@ -211,6 +217,7 @@ export class Store {
   readonly products = new Map<string, ProductRecord>();
   readonly reviews: ReviewRecord[] = [];
   readonly cartLines: CartLineRecord[] = [];
+  readonly favorites: FavoriteRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
