@@ -9,6 +9,7 @@ import { CartService } from '../../src/services/cart_service';
 import { CategoryService } from '../../src/services/category_service';
 import { DeliveryPricingService } from '../../src/services/delivery_pricing_service';
 import { FavoritesService } from '../../src/services/favorites_service';
+import { NotificationHistoryService } from '../../src/services/notification_history_service';
 import { ProductDetailService } from '../../src/services/product_detail_service';
 import { LegalService } from '../../src/services/legal_service';
 import { OrderService } from '../../src/services/order_service';
@@ -49,6 +50,7 @@ describe('every demo account signs in and reads its own data with the app’s mo
     expect((await new UserService(api).getCurrentUser()).id).toBe(user.id);
     await expect(new AddressService(api).getAddresses()).resolves.toBeInstanceOf(Array);
     await expect(new OrderService(api).getOngoingCount()).resolves.toBeTypeOf('number');
+    await expect(new NotificationHistoryService(api).unreadCount()).resolves.toBeTypeOf('number');
     await expect(
       new ProfileService(new UserService(api), new OrderService(api), new AddressService(api)).getCurrentProfile(),
     ).resolves.toBeDefined();

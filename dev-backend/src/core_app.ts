@@ -7,6 +7,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { deliveryPricingRoutes } from './routes/delivery_pricing';
 import { favoriteRoutes } from './routes/favorites';
+import { notificationRoutes } from './routes/notifications';
 import { legalRoutes } from './routes/legal';
 import { orderRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
@@ -74,6 +75,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/delivery-pricing-tiers', deliveryPricingRoutes(store));
   app.route('/api/cart', cartRoutes(store));
   app.route('/api/favorites', favoriteRoutes(store));
+  app.route('/api/notifications', notificationRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));

@@ -111,6 +111,14 @@ export interface FavoriteRecord {
   readonly createdAt: string;
 }
 
+export interface NotificationRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly title: string;
+  read: boolean;
+  readonly createdAt: string;
+}
+
 export interface AddressRecord {
   readonly id: string;
   readonly userId: string;
@@ -218,6 +226,7 @@ export class Store {
   readonly reviews: ReviewRecord[] = [];
   readonly cartLines: CartLineRecord[] = [];
   readonly favorites: FavoriteRecord[] = [];
+  readonly notifications: NotificationRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
@@ -274,6 +283,11 @@ export class Store {
     for (const shop of otherDemoShops(() => structuredClone(demoSellerShop?.openingHours ?? []))) this.shops.set(shop.id, shop);
     for (const product of demoProducts(demoSellerShop?.id ?? 'shop-kossi')) this.products.set(product.id, product);
     this.reviews.push(...demoReviews([...this.products.values()]));
+    // Ama has two notifications she has not read yet.
+    this.notifications.push(
+      { id: 'notif-1', userId: '1', title: 'Votre commande est en route', read: false, createdAt: '2026-12-20T09:00:00Z' },
+      { id: 'notif-2', userId: '1', title: 'Nouveaux pagnes chez Tissus Akwaba', read: false, createdAt: '2026-12-21T09:00:00Z' },
+    );
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
   }

@@ -1,7 +1,201 @@
-import { SimplePage } from './common/simple_page';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cloudOfflineOutline, heartOutline, notificationsOutline } from 'ionicons/icons';
+import { createElement, useCallback, useEffect, useId, useState } from 'react';
+import type { CategoryModel } from '../models/category_model';
+import type { ProductModel } from '../models/product_model';
+import { navigatorKey } from '../navigation';
+import { ApiException } from '../services/api_client';
+import { CartService } from '../services/cart_service';
+import { CategoryService } from '../services/category_service';
+import { NotificationHistoryService } from '../services/notification_history_service';
+import { ProductService } from '../services/product_service';
+import { AppLogo } from '../widgets/app_logo';
+import { CustomBottomNavigation, type HomeTab } from '../widgets/buyer_bottom_bar';
+import { CategoryCarousel } from '../widgets/category_carousel';
+import { useLoad, useMounted } from '../widgets/load_view';
+import { PageSpinner } from '../widgets/page_spinner';
+import { ProductCard } from '../widgets/product_card';
+import { SearchField } from '../widgets/search_field';
+import { showSnackBar } from '../widgets/snack_bar';
+import { AppDrawer, AppDrawerButton } from './common/app_drawer';
+import {
+  CartScreen,
+  CategoriesScreen,
+  FavoritesScreen,
+  NotificationsScreen,
+  ProductDetailsScreen,
+  ProfileScreen,
+} from './lazy_screens';
 
-export function HomeScreen() {
-  return <SimplePage testId="HomeScreen" title="Accueil" drawer />;
+export const HOME_LOAD_FAILED = 'Impossible de joindre le serveur. Vérifie que le backend tourne bien.';
+
+const headerButton = {
+  width: 44,
+  height: 44,
+  border: 'none',
+  background: 'none',
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  position: 'relative',
+  color: 'var(--k-text-primary)',
+} as const;
+
+/** "« Pagne wax » ajouté au panier.", as the cards and the product page say it. */
+export function addedToCartText(name: string): string {
+  return `"${name}" ajouté au panier.`;
 }
+
+/** The buyer's landing page: search, banner, the category strip and the popular products. */
+export function HomeScreen() {
+  const drawerId = useId().replace(/:/g, '');
+  const mounted = useMounted();
+  const [services] = useState(() => ({ categories: new CategoryService(), products: new ProductService() }));
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const [search, setSearch] = useState('');
+
+  // One after the other: the products are asked for only once the categories have come. Any
+  // failure gives the one fixed message.
+  const { state, reload } = useLoad(
+    async () => ({
+      categories: await services.categories.getCategories(),
+      popularProducts: await services.products.getPopularProducts(),
+    }),
+    [],
+    HOME_LOAD_FAILED,
+  );
+  const categories: readonly CategoryModel[] = state.status === 'done' ? state.data.categories : [];
+  const popularProducts: readonly ProductModel[] = state.status === 'done' ? state.data.popularProducts : [];
+
+  const loadUnreadNotifications = useCallback(() => {
+    new NotificationHistoryService().unreadCount().then(
+      (count) => {
+        if (mounted.current) setUnreadNotifications(count);
+      },
+      () => {
+        // The bell keeps what it showed.
+      },
+    );
+  }, [mounted]);
+
+  useEffect(loadUnreadNotifications, [loadUnreadNotifications]);
+
+  const openNotifications = async () => {
+    await navigatorKey.push(createElement(NotificationsScreen));
+    loadUnreadNotifications();
+  };
+
+  const searchAndOpenResults = (text: string) => {
+    const query = text.trim();
+    if (query !== '') void navigatorKey.push(createElement(CategoriesScreen, { initialQuery: query }));
+  };
+
+  const openProductDetails = (product: ProductModel) => {
+    void navigatorKey.push(createElement(ProductDetailsScreen, { product, relatedSource: popularProducts }));
+  };
+
+  const addToCart = async (product: ProductModel) => {
+    try {
+      await new CartService().addProductQuickly(product);
+      if (!mounted.current) return;
+      showSnackBar(addedToCartText(product.name), {
+        duration: 0,
+        action: { label: 'Voir', onPress: () => void navigatorKey.push(createElement(CartScreen)) },
+      });
+    } catch (error) {
+      if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : addToCartFailed);
+    }
+  };
+
+  const onTabSelected = (tab: HomeTab) => {
+    if (tab === 'categories') void navigatorKey.replace(createElement(CategoriesScreen));
+    else if (tab === 'cart') void navigatorKey.replace(createElement(CartScreen));
+    else if (tab === 'profile') void navigatorKey.replace(createElement(ProfileScreen));
+  };
+
+  return (
+    <>
+      <AppDrawer contentId={drawerId} />
+      <IonPage id={drawerId} data-testid="HomeScreen">
+        <IonContent>
+          <div className="k-home-header">
+            <AppDrawerButton contentId={drawerId} />
+            <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+              <AppLogo variant="horizontalColor" width={130} />
+            </div>
+            <button
+              type="button"
+              style={headerButton}
+              aria-label="Mes Favoris"
+              onClick={() => void navigatorKey.push(createElement(FavoritesScreen))}
+            >
+              <IonIcon icon={heartOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+            </button>
+            <button type="button" style={headerButton} aria-label="Notifications" onClick={() => void openNotifications()}>
+              <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+              {unreadNotifications > 0 && <span className="k-bell-dot" data-testid="UnreadNotificationsDot" />}
+            </button>
+          </div>
+          <div style={{ padding: '4px 16px 12px' }}>
+            <SearchField hint="Que recherchez-vous ?" value={search} onChanged={setSearch} onSubmitted={searchAndOpenResults} />
+          </div>
+          {state.status === 'loading' ? (
+            <PageSpinner />
+          ) : state.status === 'error' ? (
+            <div className="k-centred k-block" role="alert">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-text-secondary)' }} />
+              <p className="k-block-text">{state.message}</p>
+              <IonButton onClick={() => void reload()}>Réessayer</IonButton>
+            </div>
+          ) : (
+            <div style={{ paddingBottom: 16 }}>
+              <section className="k-home-banner">
+                <p style={{ margin: 0, whiteSpace: 'pre-line', fontSize: 22, fontWeight: 800 }}>
+                  {"Jusqu'à\n-30% sur la\nmode"}
+                </p>
+                <IonButton
+                  size="small"
+                  color="light"
+                  onClick={() => showSnackBar('La promotion mode bientôt disponible.')}
+                >
+                  Découvrir
+                </IonButton>
+              </section>
+              <h2 className="k-section-title">Catégories</h2>
+              <CategoryCarousel
+                categories={categories}
+                onCategoryTap={(category) =>
+                  void navigatorKey.push(createElement(CategoriesScreen, { initialCategory: category }))
+                }
+              />
+              <div className="k-section-row">
+                <h2 className="k-section-title">Produits populaires</h2>
+                <IonButton fill="clear" size="small" onClick={() => void navigatorKey.push(createElement(CategoriesScreen))}>
+                  Voir tout
+                </IonButton>
+              </div>
+              <div className="k-product-grid" style={{ padding: '0 16px' }}>
+                {popularProducts.map((product) => (
+                  <ProductCard
+                    key={product.id}
+                    product={product}
+                    onTap={() => openProductDetails(product)}
+                    onAddToCart={() => void addToCart(product)}
+                  />
+                ))}
+              </div>
+            </div>
+          )}
+        </IonContent>
+        <CustomBottomNavigation currentTab="home" onTabSelected={onTabSelected} />
+      </IonPage>
+    </>
+  );
+}
+
+// A read of the product that fails (no network, the server's own error) still says something.
+const addToCartFailed = "Impossible d'ajouter ce produit au panier. Veuillez réessayer.";
 
 export default HomeScreen;

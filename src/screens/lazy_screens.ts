@@ -23,3 +23,8 @@ export const MyOrdersScreen = lazyScreen(() => import('./my_orders_screen'), 'My
 export const ProfileScreen = lazyScreen(() => import('./profile_screen'), 'ProfileScreen');
 export const SellerRegistrationScreen = lazyScreen(() => import('./seller_registration_screen'), 'SellerRegistrationScreen');
 export const ServiceClientScreen = lazyScreen(() => import('./service_client_screen'), 'ServiceClientScreen');
+export const CategoriesScreen = lazyScreen(() => import('./categories_screen'), 'CategoriesScreen');
+export const ProductDetailsScreen = lazyScreen(() => import('./product_details_screen'), 'ProductDetailsScreen');
+export const CartScreen = lazyScreen(() => import('./cart_screen'), 'CartScreen');
+export const FavoritesScreen = lazyScreen(() => import('./favorites_screen'), 'FavoritesScreen');
+export const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
