@@ -28,3 +28,4 @@ export const ProductDetailsScreen = lazyScreen(() => import('./product_details_s
 export const CartScreen = lazyScreen(() => import('./cart_screen'), 'CartScreen');
 export const FavoritesScreen = lazyScreen(() => import('./favorites_screen'), 'FavoritesScreen');
 export const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
+export const CheckoutScreen = lazyScreen(() => import('./checkout_screen'), 'CheckoutScreen');
