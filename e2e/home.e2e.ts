@@ -62,12 +62,21 @@ test('a home whose catalogue cannot be read says so, then recovers on "Réessaye
   await expect(home.getByTestId('ProductCard')).toHaveCount(8);
 });
 
-test('the heart follows the server, and one buyer’s hearts never show for the next', async ({ page, request }) => {
+test('a heart shows in “Mes Favoris”, and one buyer’s hearts never show for the next', async ({ page, request }) => {
   const home = await openHomeAs(page, request);
   const heart = home.getByTestId('ProductCard').first().locator('.k-card-heart');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await requestLog(request)).filter((line) => line.path === '/api/favorites').length).toBeGreaterThan(0);
+  const name = await home.getByTestId('ProductCard').first().locator('.k-product-card-name').innerText();
+
+  await home.getByRole('button', { name: 'Mes Favoris' }).click();
+  await expectScreen(page, 'FavoritesScreen');
+  const favourites = screen(page, 'FavoritesScreen');
+  await expect(favourites.getByTestId('ProductCard')).toHaveCount(1);
+  await expect(favourites.locator('.k-product-card-name')).toHaveText(name);
+  await favourites.getByRole('button', { name: 'Retour' }).click();
+  await expectScreen(page, 'HomeScreen');
 
   // Logout from the drawer, then the Bénin buyer signs in on the same phone.
   await home.getByRole('button', { name: 'Ouvrir le menu' }).click();
