@@ -3,12 +3,12 @@
 import type { CategoryRecord, ProductRecord, ReviewRecord, ShopRecord } from './store';
 
 export const DEMO_CATEGORIES: readonly CategoryRecord[] = [
-  { id: 'cat-mode', name: 'Mode', slug: 'mode', parentId: null, active: true, imageUrl: null },
+  { id: 'cat-mode', name: 'Mode', slug: 'mode-vetements', parentId: null, active: true, imageUrl: null },
   { id: 'cat-bijoux', name: 'Bijoux', slug: 'bijoux', parentId: null, active: true, imageUrl: null },
-  { id: 'cat-maison', name: 'Maison', slug: 'maison', parentId: null, active: true, imageUrl: null },
-  { id: 'cat-beaute', name: 'Beauté', slug: 'beaute', parentId: null, active: true, imageUrl: null },
+  { id: 'cat-maison', name: 'Maison', slug: 'maison-jardin', parentId: null, active: true, imageUrl: null },
+  { id: 'cat-beaute', name: 'Beauté', slug: 'beaute-hygiene', parentId: null, active: true, imageUrl: null },
   { id: 'cat-alimentation', name: 'Alimentation', slug: 'alimentation', parentId: null, active: true, imageUrl: null },
-  { id: 'cat-art', name: 'Art et artisanat', slug: 'art', parentId: null, active: true, imageUrl: null },
+  { id: 'cat-art', name: 'Art et artisanat', slug: 'autres', parentId: null, active: true, imageUrl: null },
   { id: 'cat-archives', name: 'Archives', slug: 'archives', parentId: null, active: false, imageUrl: null },
 ];
 

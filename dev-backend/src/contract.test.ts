@@ -109,7 +109,7 @@ describe('the catalogue answers fit the app’s models', () => {
     expect(categories.every((category) => category.active)).toBe(true);
 
     expect(await products.getPopularProducts()).toHaveLength(8);
-    const mode = categories.find((category) => category.slug === 'mode');
+    const mode = categories.find((category) => category.slug === 'mode-vetements');
     const results = await products.getCategoryResults({ categoryId: mode?.id, minPrice: 5000, maxPrice: 20000, search: ' wax ' });
     expect(results.map((product) => product.name)).toEqual(['Robe wax cintrée', 'Pagne wax hollandais 6 yards']);
     expect(results.every((product) => product.price >= 5000 && product.price <= 20000)).toBe(true);
