@@ -4,8 +4,6 @@ import { createElement, useCallback, useEffect, useId, useState } from 'react';
 import type { CategoryModel } from '../models/category_model';
 import type { ProductModel } from '../models/product_model';
 import { navigatorKey } from '../navigation';
-import { ApiException } from '../services/api_client';
-import { CartService } from '../services/cart_service';
 import { CategoryService } from '../services/category_service';
 import { NotificationHistoryService } from '../services/notification_history_service';
 import { ProductService } from '../services/product_service';
@@ -18,6 +16,7 @@ import { ProductCard } from '../widgets/product_card';
 import { SearchField } from '../widgets/search_field';
 import { showSnackBar } from '../widgets/snack_bar';
 import { AppDrawer, AppDrawerButton } from './common/app_drawer';
+import { quickAddToCart } from './common/quick_add';
 import {
   CartScreen,
   CategoriesScreen,
@@ -42,11 +41,6 @@ const headerButton = {
   position: 'relative',
   color: 'var(--k-text-primary)',
 } as const;
-
-/** "« Pagne wax » ajouté au panier.", as the cards and the product page say it. */
-export function addedToCartText(name: string): string {
-  return `"${name}" ajouté au panier.`;
-}
 
 /** The buyer's landing page: search, banner, the category strip and the popular products. */
 export function HomeScreen() {
@@ -94,19 +88,6 @@ export function HomeScreen() {
 
   const openProductDetails = (product: ProductModel) => {
     void navigatorKey.push(createElement(ProductDetailsScreen, { product, relatedSource: popularProducts }));
-  };
-
-  const addToCart = async (product: ProductModel) => {
-    try {
-      await new CartService().addProductQuickly(product);
-      if (!mounted.current) return;
-      showSnackBar(addedToCartText(product.name), {
-        duration: 0,
-        action: { label: 'Voir', onPress: () => void navigatorKey.push(createElement(CartScreen)) },
-      });
-    } catch (error) {
-      if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : addToCartFailed);
-    }
   };
 
   const onTabSelected = (tab: HomeTab) => {
@@ -182,7 +163,7 @@ export function HomeScreen() {
                     key={product.id}
                     product={product}
                     onTap={() => openProductDetails(product)}
-                    onAddToCart={() => void addToCart(product)}
+                    onAddToCart={() => void quickAddToCart(product, mounted)}
                   />
                 ))}
               </div>
@@ -194,8 +175,5 @@ export function HomeScreen() {
     </>
   );
 }
-
-// A read of the product that fails (no network, the server's own error) still says something.
-const addToCartFailed = "Impossible d'ajouter ce produit au panier. Veuillez réessayer.";
 
 export default HomeScreen;
