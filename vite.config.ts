@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 import { releaseSettingsProblems } from './scripts/release_settings.mjs';
 
 // The Content-Security-Policy lists exactly the hosts this build talks to, so it is
@@ -64,7 +65,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [ioniconsPerIcon(), react(), contentSecurityPolicy(env)],
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     // Scan every source file up front, so that the dev server does not reload the page the first
     // time a lazily loaded screen brings a dependency it had not seen.
