@@ -102,8 +102,11 @@ for (const size of SIZES) {
 
       const app = await box(page.locator('ion-app'));
       const ok = sheet.getByRole('button', { name: 'OK' });
-      expect(inside(await box(ok), app)).toBe(true);
-      expect(inside(await box(sheet), app)).toBe(true);
+      // Once the sheet has risen (it slides up for 200 ms).
+      await expect(async () => {
+        expect(inside(await box(sheet), app)).toBe(true);
+        expect(inside(await box(ok), app)).toBe(true);
+      }).toPass();
       await ok.click();
       await expect(sheet).toHaveCount(0);
       await expect(form.locator('.k-birth-date')).not.toContainText('18 ans minimum');
@@ -142,8 +145,11 @@ for (const size of SIZES) {
       const toast = page.locator('ion-toast:not(.overlay-hidden)');
       await expect(toast).toHaveCount(1);
       const message = toast.locator('.toast-wrapper');
-      await expect(async () => expect(overlaps(await box(message), await box(next))).toBe(false)).toPass();
-      expect(inside(await box(message), await box(page.locator('ion-app')))).toBe(true);
+      // Once the message has settled (it slides in).
+      await expect(async () => {
+        expect(overlaps(await box(message), await box(next))).toBe(false);
+        expect(inside(await box(message), await box(page.locator('ion-app')))).toBe(true);
+      }).toPass();
 
       await clearFaults(request);
       await next.click();

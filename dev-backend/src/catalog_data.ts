@@ -125,11 +125,17 @@ export function demoProducts(kossiShopId: string): ProductRecord[] {
         oldPrice: oldPrice ?? null,
         averageRating: rating,
         reviewCount: reviews,
-        // One product without a variant, one out of stock.
+        // One product without a variant, one out of stock, one with colours and sizes.
         variants:
           slug === 'porte-cles-baobab'
             ? []
-            : [{ id: `var-${number}`, label: 'Standard', price, stock: slug === 'tabouret-sculpte' ? 0 : 12 }],
+            : slug === 'robe-wax-cintree'
+              ? [
+                  { id: `var-${number}-rm`, label: 'Rouge / M', price, stock: 0 },
+                  { id: `var-${number}-bm`, label: 'Bleu / M', price, stock: 4 },
+                  { id: `var-${number}-rl`, label: 'Rouge / L', price: price + 1500, stock: 6 },
+                ]
+              : [{ id: `var-${number}`, label: 'Standard', price, stock: slug === 'tabouret-sculpte' ? 0 : 12 }],
         createdAt: new Date(Date.UTC(2026, 0, 1) + number * 86_400_000).toISOString(),
       });
     }

@@ -29,3 +29,5 @@ export const CartScreen = lazyScreen(() => import('./cart_screen'), 'CartScreen'
 export const FavoritesScreen = lazyScreen(() => import('./favorites_screen'), 'FavoritesScreen');
 export const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
 export const CheckoutScreen = lazyScreen(() => import('./checkout_screen'), 'CheckoutScreen');
+export const ShopDetailScreen = lazyScreen(() => import('./shop_detail_screen'), 'ShopDetailScreen');
+export const SellerConversationScreen = lazyScreen(() => import('./seller_conversation_screen'), 'SellerConversationScreen');

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a product found by search, its variant picked, goes to the cart; buy now opens checkout', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  const search = screen(page, 'HomeScreen').getByPlaceholder('Que recherchez-vous ?');
+  await search.fill('robe');
+  await search.press('Enter');
+  await expectScreen(page, 'CategoriesScreen');
+  await screen(page, 'CategoriesScreen').getByRole('button', { name: 'Robe wax cintrée', exact: true }).click();
+
+  await expectScreen(page, 'ProductDetailsScreen');
+  const product = screen(page, 'ProductDetailsScreen');
+  // Red in M is out of stock: the page starts on blue.
+  await expect(product.getByRole('button', { name: 'Bleu', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await product.getByRole('button', { name: 'Rouge', exact: true }).click();
+  await product.getByRole('button', { name: 'L', exact: true }).click();
+  await expect(product.getByTestId('ProductPrice')).toHaveText('19 000 FCFA');
+  await product.getByText('Ajouter au panier').click();
+  const toast = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(toast).toHaveJSProperty('message', '"Robe wax cintrée" ajouté au panier.');
+  await toast.locator('button', { hasText: 'Voir' }).click();
+
+  await expectScreen(page, 'CartScreen');
+  const cart = screen(page, 'CartScreen');
+  await expect(cart.getByTestId('CartItemRow')).toContainText('Rouge / L');
+  await page.goBack();
+  await expectScreen(page, 'ProductDetailsScreen');
+
+  await product.getByText('Acheter maintenant').click();
+  await expectScreen(page, 'CheckoutScreen');
+  await page.goBack();
+  await expectScreen(page, 'ProductDetailsScreen');
+  await product.getByRole('button', { name: 'Tissus Akwaba' }).click();
+  await expectScreen(page, 'ShopDetailScreen');
+});
