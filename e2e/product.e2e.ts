@@ -39,4 +39,12 @@ test('a product found by search, its variant picked, goes to the cart; buy now o
   await expectScreen(page, 'ProductDetailsScreen');
   await product.getByRole('button', { name: 'Tissus Akwaba' }).click();
   await expectScreen(page, 'ShopDetailScreen');
+  const shop = screen(page, 'ShopDetailScreen');
+  await expect(shop.getByRole('heading', { name: 'Tissus Akwaba' })).toBeVisible();
+  await expect(shop.getByText('Produits (10)')).toBeVisible();
+  await expect(shop.getByTestId('TodayStatus')).toHaveText(/^(Ouvert jusqu'à \d\d:\d\d|Fermé · ouvre à \d\d:\d\d|Fermé aujourd'hui|Horaires non renseignés)$/);
+  await shop.getByRole('button', { name: /Horaires d'ouverture/ }).click();
+  await expect(shop.getByText('Lundi')).toBeVisible();
+  await shop.getByTestId('ProductCard').first().locator('.k-card-cart').click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty('message', 'Ajouté au panier.');
 });

@@ -82,7 +82,9 @@ describe('the public and account answers fit the app’s models', () => {
     const seller = DEMO_ACCOUNTS.find((account) => account.description.includes('boutique'));
     if (!seller) throw new Error('no demo seller with a shop');
     const { api, auth } = await signedInAs(seller.phoneNumber);
-    await expect(new ShopService(api).getMine()).resolves.not.toBeNull();
+    const mine = await new ShopService(api).getMine();
+    if (!mine) throw new Error('the demo seller has no shop');
+    await expect(new ShopService(api).getBySlug(mine.slug)).resolves.toMatchObject({ id: mine.id, location: 'Lomé, Bè' });
 
     await expect(new UserService(api).updateProfile({ fullName: 'Kossi A. Agbeko', email: '' })).resolves.toMatchObject({
       fullName: 'Kossi A. Agbeko',

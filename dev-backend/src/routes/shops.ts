@@ -13,5 +13,13 @@ export function shopRoutes(store: Store): Hono<AppEnv> {
     return c.json(shopJson(shop));
   });
 
+  // A shop's public page: readable by any signed-in user, approved shops only.
+  app.get('/:slug', (c) => {
+    const slug = c.req.param('slug');
+    const shop = [...store.shops.values()].find((candidate) => candidate.slug === slug && candidate.status === 'APPROVED');
+    if (!shop) throw httpError(404, 'Boutique introuvable.');
+    return c.json(shopJson(shop));
+  });
+
   return app;
 }
