@@ -18,7 +18,6 @@ import {
   setSessionExpiredHandler,
   UNEXPECTED_FAILURE_MESSAGE,
 } from './api_client';
-import { AuthService } from './auth_service';
 import { CourierPinService } from './courier_pin_service';
 import { SessionService } from './session_service';
 import { ShopService } from './shop_service';
@@ -71,6 +70,8 @@ export const AppRouter = {
   /** Ends the session everywhere (push, server, tokens, Firebase), then opens the login. Never fails. */
   async signOutToLogin(notice?: string): Promise<void> {
     try {
+      // Loaded here: a launch that opens a screen never needs the sign-in calls.
+      const { AuthService } = await import('./auth_service');
       await new AuthService().logout();
     } catch (error) {
       // Logout does its own clean-up step by step; whatever escapes it, the user is to leave.

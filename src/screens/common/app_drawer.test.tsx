@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../navigation';
 import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../lazy_screens';
@@ -62,12 +62,12 @@ describe('AppDrawer', () => {
     const logoutEntry = await screen.findByText('Déconnexion');
     fireEvent.click(logoutEntry);
     fireEvent.click(logoutEntry);
-    expect(logout).toHaveBeenCalledOnce();
+    await waitFor(() => expect(logout).toHaveBeenCalledOnce());
     expect(types()).toEqual(['p', 'p']);
     expect(nav.calls).not.toContain('setRoot');
 
     await act(async () => settle(pending));
-    expect(types()).toEqual([LoginScreen]);
+    await waitFor(() => expect(types()).toEqual([LoginScreen]));
     expect(nav.calls.at(-1)).toBe('setRoot');
   });
 });
