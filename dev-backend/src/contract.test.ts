@@ -51,6 +51,7 @@ describe('every demo account signs in and reads its own data with the app’s mo
     await expect(new AddressService(api).getAddresses()).resolves.toBeInstanceOf(Array);
     await expect(new OrderService(api).getOngoingCount()).resolves.toBeTypeOf('number');
     await expect(new NotificationHistoryService(api).unreadCount()).resolves.toBeTypeOf('number');
+    await expect(new ReviewService(fetch, api).getMyReviews()).resolves.toBeInstanceOf(Array);
     await expect(
       new ProfileService(new UserService(api), new OrderService(api), new AddressService(api)).getCurrentProfile(),
     ).resolves.toBeDefined();

@@ -31,3 +31,4 @@ export const NotificationsScreen = lazyScreen(() => import('./notifications_scre
 export const CheckoutScreen = lazyScreen(() => import('./checkout_screen'), 'CheckoutScreen');
 export const ShopDetailScreen = lazyScreen(() => import('./shop_detail_screen'), 'ShopDetailScreen');
 export const SellerConversationScreen = lazyScreen(() => import('./seller_conversation_screen'), 'SellerConversationScreen');
+export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

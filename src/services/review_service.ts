@@ -1,14 +1,29 @@
+import { MyReviewModel } from '../models/my_review_model';
 import { ReviewModel } from '../models/review_model';
 import { asJsonObject, JsonFormatError, reqNumber } from '../utils/json_readers';
 import { pathSegment } from '../utils/path_segment';
-import type { FetchFunction } from './api_client';
+import { ApiClient, type FetchFunction } from './api_client';
 import { anonymousGet } from './anonymous_read';
 
 const REVIEWS_PAGE_SIZE = 20;
 
 /** The reviews of products and shops, read without signing in. */
 export class ReviewService {
-  constructor(private readonly _fetch?: FetchFunction) {}
+  constructor(
+    private readonly _fetch?: FetchFunction,
+    private readonly _api: ApiClient = ApiClient.instance,
+  ) {}
+
+  /** The signed-in user's own reviews: the first page, at most 20. */
+  async getMyReviews(): Promise<readonly MyReviewModel[]> {
+    const answer = asJsonObject(
+      await this._api.get('/api/users/me/reviews', { query: { size: String(REVIEWS_PAGE_SIZE) } }),
+      'my reviews',
+    );
+    const content = answer.content ?? [];
+    if (!Array.isArray(content)) throw new JsonFormatError('"content": JSON list expected');
+    return content.map((item) => MyReviewModel.fromJson(item));
+  }
 
   /** The first page (at most 20) of a product's reviews. */
   async getProductReviews(productId: string): Promise<readonly ReviewModel[]> {

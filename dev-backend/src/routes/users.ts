@@ -51,6 +51,21 @@ export function userRoutes(store: Store): Hono<AppEnv> {
     return c.body(null, 204);
   });
 
+  app.get('/me/reviews', (c) => {
+    const userId = c.get('user').id;
+    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const own = store.reviews.filter((review) => review.authorId === userId);
+    const content = own.slice(0, size).map((review) => ({
+      id: review.id,
+      type: 'PRODUCT',
+      targetName: store.products.get(review.productId)?.name ?? 'Produit retiré',
+      rating: review.rating,
+      comment: review.comment,
+      createdAt: review.createdAt,
+    }));
+    return c.json({ content, hasNext: own.length > size });
+  });
+
   app.get('/me/addresses', (c) => c.json(store.addressesOf(c.get('user').id).map(addressJson)));
 
   return app;
