@@ -33,6 +33,13 @@ test('a product found by search, its variant picked, goes to the cart; buy now o
   await page.goBack();
   await expectScreen(page, 'ProductDetailsScreen');
 
+  await product.getByRole('button', { name: 'Signaler cette annonce' }).click();
+  await page.getByRole('dialog', { name: 'Signaler cette annonce' }).getByText('Annonce trompeuse').click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty(
+    'message',
+    'Merci, votre signalement a été transmis à Korivant.',
+  );
+
   await product.getByText('Acheter maintenant').click();
   await expectScreen(page, 'CheckoutScreen');
   await page.goBack();
@@ -46,5 +53,6 @@ test('a product found by search, its variant picked, goes to the cart; buy now o
   await shop.getByRole('button', { name: /Horaires d'ouverture/ }).click();
   await expect(shop.getByText('Lundi')).toBeVisible();
   await shop.getByTestId('ProductCard').first().locator('.k-card-cart').click();
-  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty('message', 'Ajouté au panier.');
+  // The message before it may still be on its way out.
+  await expect(page.locator('ion-toast:not(.overlay-hidden)').last()).toHaveJSProperty('message', 'Ajouté au panier.');
 });

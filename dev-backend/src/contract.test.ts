@@ -7,6 +7,7 @@ import { AddressService } from '../../src/services/address_service';
 import { AuthService } from '../../src/services/auth_service';
 import { CartService } from '../../src/services/cart_service';
 import { CategoryService } from '../../src/services/category_service';
+import { ClaimService } from '../../src/services/claim_service';
 import { DeliveryPricingService } from '../../src/services/delivery_pricing_service';
 import { FavoritesService } from '../../src/services/favorites_service';
 import { NotificationHistoryService } from '../../src/services/notification_history_service';
@@ -187,6 +188,10 @@ describe('the cart fits the app’s model, and stays each buyer’s own', () => 
 
     shown = await cart.removeItem(line);
     expect(shown.itemCount).toBe(2);
+
+    await new ClaimService(ama.api).reportProduct(first.id, 'COUNTERFEIT');
+    expect(store.productReports).toMatchObject([{ productId: first.id, reason: 'COUNTERFEIT' }]);
+    await expect(new ClaimService(ama.api).reportProduct(first.id, 'BORING')).rejects.toMatchObject({ statusCode: 400 });
   });
 });
 

@@ -119,6 +119,13 @@ export interface NotificationRecord {
   readonly createdAt: string;
 }
 
+export interface ProductReportRecord {
+  readonly productId: string;
+  readonly userId: string;
+  readonly reason: string;
+  readonly createdAt: string;
+}
+
 export interface AddressRecord {
   readonly id: string;
   readonly userId: string;
@@ -227,6 +234,7 @@ export class Store {
   readonly cartLines: CartLineRecord[] = [];
   readonly favorites: FavoriteRecord[] = [];
   readonly notifications: NotificationRecord[] = [];
+  readonly productReports: ProductReportRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();

@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductDetailModel } from '../models/product_detail_model';
 import { ProductModel } from '../models/product_model';
 import { navigatorKey } from '../navigation';
+import { setShareSheet } from '../platform/share_sheet';
 import { ApiException } from '../services/api_client';
 import { CartService } from '../services/cart_service';
+import { ClaimService } from '../services/claim_service';
 import { FavoritesService } from '../services/favorites_service';
 import { ProductDetailService } from '../services/product_detail_service';
 import { withFakeNav } from '../test/fake_nav_setup';
@@ -104,6 +106,29 @@ describe('ProductDetailsScreen', () => {
     );
     expect(add).toHaveBeenCalledTimes(pick ? 0 : 1);
     expect(navigatorKey.stack.map((s) => s.type)).not.toContain(CheckoutScreen);
+  });
+
+  it('reports the listing with the chosen reason, and thanks the buyer', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    const report = vi.spyOn(ClaimService.prototype, 'reportProduct').mockResolvedValue();
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    await screen.findByRole('button', { name: 'Bleu' });
+    fireEvent.click(screen.getByLabelText('Signaler cette annonce'));
+    fireEvent.click(await screen.findByText('Produit contrefait'));
+    await waitFor(() => expect(report).toHaveBeenCalledWith('p1', 'COUNTERFEIT'));
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Merci, votre signalement a été transmis à Korivant.'),
+    );
+  });
+
+  it('shares the name and price of the product', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    const shared: string[] = [];
+    setShareSheet({ shareText: (text) => (shared.push(text), Promise.resolve('shared')) });
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    fireEvent.click(await screen.findByLabelText('Partager'));
+    await waitFor(() => expect(shared).toEqual(['Robe wax — 17 500 FCFA sur Korivant']));
+    setShareSheet(undefined);
   });
 
   it('shows a failure with "Réessayer"', async () => {

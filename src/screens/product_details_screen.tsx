@@ -1,5 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, cart, chatbubbleOutline, heart, heartOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cart,
+  chatbubbleOutline,
+  flagOutline,
+  heart,
+  heartOutline,
+  shareSocialOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import type { ProductDetailModel } from '../models/product_detail_model';
 import type { ProductModel } from '../models/product_model';
@@ -7,11 +16,14 @@ import type { VariantSelection } from '../models/variant_groups';
 import { navigatorKey } from '../navigation';
 import { ApiException } from '../services/api_client';
 import { CartService } from '../services/cart_service';
+import { ClaimService } from '../services/claim_service';
 import { FavoritesService } from '../services/favorites_service';
 import { ProductDetailService } from '../services/product_detail_service';
 import { useColors } from '../theme/app_theme';
 import { formatFcfa } from '../utils/formatters';
+import { shareSheet } from '../platform/share_sheet';
 import { BackArrowButton } from '../widgets/back_arrow_button';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { useLoad, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -36,6 +48,18 @@ export const NO_SUCH_COMBINATION = "Cette combinaison n'existe pas, choisissez-e
 export const NO_LONGER_FOR_SALE = "Ce produit n'est plus disponible à la vente.";
 const REVIEWS_SHOWN = 2;
 
+export const REPORT_REASONS: readonly (readonly [label: string, code: string])[] = [
+  ['Produit interdit', 'PROHIBITED_PRODUCT'],
+  ['Produit contrefait', 'COUNTERFEIT'],
+  ['Annonce trompeuse', 'MISLEADING'],
+  ['Autre', 'OTHER'],
+];
+
+/** "Pagne wax — 15 000 FCFA sur Korivant". */
+export function shareText(product: ProductModel): string {
+  return `${product.name} — ${formatFcfa(product.price)} sur Korivant`;
+}
+
 /** The variant to add, or the French reason why there is none. */
 export function chosenVariantId(record: ProductDetailModel, selection: VariantSelection): { id: string } | { refusal: string } {
   const variant = record.hasVariants ? record.variantForSelection(selection) : null;
@@ -59,6 +83,7 @@ export function ProductDetailsScreen({
   const [isFavorite, setIsFavorite] = useState<boolean | null>(null);
   const [isAddingToCart, setIsAddingToCart] = useState(false);
   const [showAllReviews, setShowAllReviews] = useState(false);
+  const [reporting, setReporting] = useState(false);
 
   const record = state.status === 'done' ? state.data : null;
   // The first choice is the record's own until the buyer picks something.
@@ -125,6 +150,27 @@ export function ProductDetailsScreen({
     if ((await addToCart(page, false)) && mounted.current) void navigatorKey.push(createElement(CheckoutScreen));
   };
 
+  const share = async () => {
+    try {
+      if ((await shareSheet().shareText(shareText(product))) === 'copied' && mounted.current) {
+        showSnackBar('Texte copié, prêt à être collé.');
+      }
+    } catch {
+      if (mounted.current) showSnackBar("Le partage n'est pas disponible sur cet appareil.");
+    }
+  };
+
+  const report = async (code: string) => {
+    setReporting(false);
+    try {
+      await new ClaimService().reportProduct(product.id, code);
+      if (mounted.current) showSnackBar('Merci, votre signalement a été transmis à Korivant.');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) showSnackBar(error.message);
+    }
+  };
+
   const openProduct = (summary: ProductModel) =>
     void navigatorKey.push(createElement(ProductDetailsScreen, { product: summary, relatedSource }));
 
@@ -138,6 +184,9 @@ export function ProductDetailsScreen({
             <BackArrowButton onBack={() => void navigatorKey.pop()} />
           </IonButtons>
           <IonButtons slot="end">
+            <IonButton aria-label="Partager" onClick={() => void share()}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
             <IonButton
               aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
               aria-pressed={isFavorite === true}
@@ -149,6 +198,9 @@ export function ProductDetailsScreen({
                 icon={isFavorite ? heart : heartOutline}
                 style={{ color: isFavorite ? 'var(--k-danger)' : undefined }}
               />
+            </IonButton>
+            <IonButton aria-label="Signaler cette annonce" onClick={() => setReporting(true)}>
+              <IonIcon slot="icon-only" icon={flagOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -274,6 +326,14 @@ export function ProductDetailsScreen({
           </div>
         </div>
       )}
+      <BottomSheet isOpen={reporting} label="Signaler cette annonce" onClose={() => setReporting(false)}>
+        <h2 className="k-sheet-title">Signaler cette annonce</h2>
+        {REPORT_REASONS.map(([label, code]) => (
+          <button key={code} type="button" className="k-sheet-row" onClick={() => void report(code)}>
+            {label}
+          </button>
+        ))}
+      </BottomSheet>
     </IonPage>
   );
 }

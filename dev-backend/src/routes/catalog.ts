@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { fieldErrors, httpError, type AppEnv } from '../http';
+import { fieldErrors, httpError, readBody, type AppEnv } from '../http';
+import { requireAuth } from '../require_auth';
 import type { ProductRecord, Store } from '../store';
 
 const listQuery = z.object({
@@ -91,6 +92,17 @@ export function catalogRoutes(store: Store): {
         sku: null,
       })),
     });
+  });
+
+  const report = z.object({
+    reason: z.enum(['PROHIBITED_PRODUCT', 'COUNTERFEIT', 'MISLEADING', 'OTHER'], { error: 'Motif de signalement inconnu.' }),
+  });
+  products.post('/:id/reports', requireAuth(store), async (c) => {
+    const product = store.products.get(c.req.param('id'));
+    if (!product) throw httpError(404, 'Produit introuvable.');
+    const { reason } = await readBody(c, report);
+    store.productReports.push({ productId: product.id, userId: c.get('user').id, reason, createdAt: new Date().toISOString() });
+    return c.json({ received: true }, 201);
   });
 
   products.get('/:id/reviews', (c) => {
