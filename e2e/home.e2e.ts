@@ -18,6 +18,11 @@ test('the buyer’s home shows the categories, the popular products and the bell
   await expect(home.getByTestId('ProductCard')).toHaveCount(8);
   await expect(home.getByTestId('UnreadNotificationsDot')).toBeVisible();
   await expect(home.locator('.k-discount-badge').first()).toHaveText(/^-\d+%$/);
+  // Pictures come from the image host; a product without one shows the grey box.
+  await expect.poll(() => home.locator('.k-picture img').evaluateAll((images) =>
+    (images as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth > 0).length,
+  )).toBeGreaterThan(0);
+  await expect(home.locator('.k-picture ion-icon').first()).toBeVisible();
 
   // The Bénin buyer has no unread notification: no dot.
   const other = await page.context().newPage();

@@ -120,7 +120,8 @@ export function demoProducts(kossiShopId: string): ProductRecord[] {
         name,
         slug,
         description: `${name}, fait au Togo ou au Bénin et vendu sur Korivant.`,
-        thumbnailUrl: null,
+        // Most products have pictures, some several; every fourth has none.
+        pictureCount: number % 4 === 0 ? 0 : (number % 3) + 1,
         basePrice: price,
         oldPrice: oldPrice ?? null,
         averageRating: rating,
@@ -129,7 +130,13 @@ export function demoProducts(kossiShopId: string): ProductRecord[] {
         variants:
           slug === 'porte-cles-baobab'
             ? []
-            : slug === 'robe-wax-cintree'
+            : slug === 'sandales-en-cuir-tresse'
+              ? [
+                  { id: `var-${number}-n42`, label: 'Couleur: Noir / Pointure: 42', price, stock: 3 },
+                  { id: `var-${number}-m42`, label: 'Couleur: Marron / Pointure: 42', price, stock: 2 },
+                  { id: `var-${number}-m43`, label: 'Couleur: Marron / Pointure: 43', price, stock: 5 },
+                ]
+              : slug === 'robe-wax-cintree'
               ? [
                   { id: `var-${number}-rm`, label: 'Rouge / M', price, stock: 0 },
                   { id: `var-${number}-bm`, label: 'Bleu / M', price, stock: 4 },

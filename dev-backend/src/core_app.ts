@@ -4,7 +4,7 @@ import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
 import { HttpError, type AppEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
-import { catalogRoutes } from './routes/catalog';
+import { catalogRoutes, pictureRoutes } from './routes/catalog';
 import { deliveryPricingRoutes } from './routes/delivery_pricing';
 import { favoriteRoutes } from './routes/favorites';
 import { notificationRoutes } from './routes/notifications';
@@ -69,6 +69,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
 
   app.route('/api/auth', authRoutes(store, log));
   app.route('/api/users', userRoutes(store));
+  app.route('/images', pictureRoutes(store));
   const catalog = catalogRoutes(store);
   app.route('/api/categories', catalog.categories);
   app.route('/api/products', catalog.products);

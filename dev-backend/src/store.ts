@@ -79,7 +79,8 @@ export interface ProductRecord {
   name: string;
   slug: string;
   description: string;
-  thumbnailUrl: string | null;
+  /** How many pictures the image host holds for it (none shows the app's placeholder). */
+  pictureCount: number;
   basePrice: number;
   oldPrice: number | null;
   averageRating: number | null;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { CartLineRecord, Store } from '../store';
+import { picturesOf } from './catalog';
 
 const MAX_QUANTITY = 99;
 const quantity = z
@@ -20,7 +21,7 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
 
   const linesOf = (userId: string) => store.cartLines.filter((line) => line.userId === userId);
 
-  const cartJson = (userId: string) => {
+  const cartJson = (userId: string, origin: string) => {
     const items = linesOf(userId).flatMap((line) => {
       const product = store.products.get(line.productId);
       const variant = product?.variants.find((candidate) => candidate.id === line.variantId);
@@ -34,7 +35,7 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
           productSlug: product.slug,
           productVariantId: variant.id,
           variantLabel: variant.label,
-          thumbnailUrl: product.thumbnailUrl,
+          thumbnailUrl: picturesOf(product, origin)[0] ?? null,
           effectivePrice: variant.price,
           quantity: line.quantity,
           shopId: shop.id,
@@ -54,7 +55,7 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
     return line;
   };
 
-  app.get('/', (c) => c.json(cartJson(c.get('user').id)));
+  app.get('/', (c) => c.json(cartJson(c.get('user').id, new URL(c.req.url).origin)));
 
   app.post('/items', async (c) => {
     const user = c.get('user');
@@ -66,21 +67,21 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
     const existing = linesOf(user.id).find((line) => line.variantId === productVariantId);
     if (existing) existing.quantity = Math.min(MAX_QUANTITY, existing.quantity + wanted);
     else store.cartLines.push({ id: store.newId('ci'), userId: user.id, productId: product.id, variantId: productVariantId, quantity: wanted });
-    return c.json(cartJson(user.id));
+    return c.json(cartJson(user.id, new URL(c.req.url).origin));
   });
 
   app.patch('/items/:id', async (c) => {
     const user = c.get('user');
     const line = ownLine(user.id, c.req.param('id'));
     line.quantity = (await readBody(c, change)).quantity;
-    return c.json(cartJson(user.id));
+    return c.json(cartJson(user.id, new URL(c.req.url).origin));
   });
 
   app.delete('/items/:id', (c) => {
     const user = c.get('user');
     const line = ownLine(user.id, c.req.param('id'));
     store.cartLines.splice(store.cartLines.indexOf(line), 1);
-    return c.json(cartJson(user.id));
+    return c.json(cartJson(user.id, new URL(c.req.url).origin));
   });
 
   return app;

@@ -19,12 +19,17 @@ function folded(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
-export function productSummaryJson(product: ProductRecord) {
+/** The pictures of a product, served by the image host stand-in of this back end. */
+export function picturesOf(product: ProductRecord, origin: string): string[] {
+  return Array.from({ length: product.pictureCount }, (_, index) => `${origin}/images/products/${product.id}-${index + 1}.svg`);
+}
+
+export function productSummaryJson(product: ProductRecord, origin: string) {
   return {
     id: product.id,
     name: product.name,
     slug: product.slug,
-    thumbnailUrl: product.thumbnailUrl,
+    thumbnailUrl: picturesOf(product, origin)[0] ?? null,
     basePrice: product.basePrice,
     displayPrice: product.basePrice,
     oldPrice: product.oldPrice,
@@ -63,7 +68,7 @@ export function catalogRoutes(store: Store): {
     });
     const page = matching.slice(cursor, cursor + size);
     const hasNext = cursor + size < matching.length;
-    return c.json({ content: page.map(productSummaryJson), nextCursor: hasNext ? String(cursor + size) : null, hasNext });
+    return c.json({ content: page.map((product) => productSummaryJson(product, new URL(c.req.url).origin)), nextCursor: hasNext ? String(cursor + size) : null, hasNext });
   });
 
   products.get('/:slug', (c) => {
@@ -71,14 +76,15 @@ export function catalogRoutes(store: Store): {
     const product = [...store.products.values()].find((candidate) => candidate.slug === slug);
     const shop = product ? store.shops.get(product.shopId) : undefined;
     if (!product || !shop || shop.status !== 'APPROVED') throw httpError(404, 'Produit introuvable.');
+    const origin = new URL(c.req.url).origin;
     return c.json({
-      ...productSummaryJson(product),
+      ...productSummaryJson(product, origin),
       description: product.description,
       categoryId: product.categoryId,
       shopId: shop.id,
       shopName: shop.name,
       shopSlug: shop.slug,
-      images: product.thumbnailUrl ? [{ url: product.thumbnailUrl }] : [],
+      images: picturesOf(product, origin).map((url) => ({ url })),
       specifications: [
         { label: 'Origine', value: shop.city === 'Cotonou' ? 'Bénin' : 'Togo' },
         { label: 'Boutique', value: shop.name },
@@ -135,4 +141,21 @@ export function catalogRoutes(store: Store): {
   });
 
   return { categories, products, shopReviews };
+}
+
+const PICTURE_COLOURS = ['#1E5A24', '#F57C00', '#2E6F9E', '#8B5E3C', '#B1467F', '#3C8C89'];
+
+/** The image host stand-in: a plain picture for every product picture address it hands out. */
+export function pictureRoutes(store: Store): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.get('/products/:file', (c) => {
+    const match = /^(.+)-(\d+)\.svg$/.exec(c.req.param('file'));
+    const product = match ? store.products.get(match[1] ?? '') : undefined;
+    const index = Number(match?.[2] ?? 0);
+    if (!product || index < 1 || index > product.pictureCount) return c.text('Not found', 404);
+    const colour = PICTURE_COLOURS[(Number(product.id.replace(/\D/g, '')) + index) % PICTURE_COLOURS.length];
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600"><rect width="600" height="600" fill="${colour}"/><circle cx="300" cy="260" r="120" fill="#ffffff" opacity="0.25"/><text x="300" y="470" text-anchor="middle" font-family="sans-serif" font-size="64" fill="#ffffff">${index}</text></svg>`;
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+  });
+  return app;
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { Store } from '../store';
+import { picturesOf } from './catalog';
 
 /** The signed-in user's favourite products. */
 export function favoriteRoutes(store: Store): Hono<AppEnv> {
@@ -21,7 +22,7 @@ export function favoriteRoutes(store: Store): Hono<AppEnv> {
             productId: product.id,
             productName: product.name,
             productSlug: product.slug,
-            thumbnailUrl: product.thumbnailUrl,
+            thumbnailUrl: picturesOf(product, new URL(c.req.url).origin)[0] ?? null,
             basePrice: product.basePrice,
             createdAt: favorite.createdAt,
           },
