@@ -1,19 +1,33 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-test('a product found by search, its variant picked, goes to the cart; buy now opens checkout', async ({ page, request }) => {
-  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+test('a buyer searches, filters, picks a variant, fills and empties the cart, reports, buys now and visits the shop', async ({ page, request }) => {
+  const tokens = await sessionFor(request, DEMO.buyer);
+  const serverQuantities = async () =>
+    ((await (await request.get(`${BACKEND_URL}/api/cart`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } })).json()) as {
+      items: { quantity: number }[];
+    }).items.map((item) => item.quantity);
+  await openApp(page, { tokens });
   await passSplash(page);
   await expectScreen(page, 'HomeScreen');
   const search = screen(page, 'HomeScreen').getByPlaceholder('Que recherchez-vous ?');
-  await search.fill('robe');
+  await search.fill('wax');
   await search.press('Enter');
   await expectScreen(page, 'CategoriesScreen');
-  await screen(page, 'CategoriesScreen').getByRole('button', { name: 'Robe wax cintrée', exact: true }).click();
+  const catalogue = screen(page, 'CategoriesScreen');
+  await catalogue.getByRole('button', { name: 'Catégorie', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Catégorie' }).getByRole('button', { name: 'Mode' }).click();
+  await catalogue.getByRole('button', { name: 'Prix', exact: true }).click();
+  const prices = page.getByRole('dialog', { name: 'Fourchette de prix (FCFA)' });
+  await prices.locator('ion-input').nth(0).locator('input').fill('16000');
+  await prices.locator('ion-input').nth(1).locator('input').fill('20000');
+  await prices.getByRole('button', { name: 'Appliquer' }).click();
+  await expect(catalogue.getByTestId('ResultCount')).toHaveText('1 Résultats');
+  await catalogue.getByRole('button', { name: 'Robe wax cintrée', exact: true }).click();
 
   await expectScreen(page, 'ProductDetailsScreen');
   const product = screen(page, 'ProductDetailsScreen');
@@ -29,7 +43,16 @@ test('a product found by search, its variant picked, goes to the cart; buy now o
 
   await expectScreen(page, 'CartScreen');
   const cart = screen(page, 'CartScreen');
-  await expect(cart.getByTestId('CartItemRow')).toContainText('Rouge / L');
+  const row = cart.getByTestId('CartItemRow');
+  await expect(row).toContainText('Rouge / L');
+  const plus = row.getByRole('button', { name: 'Augmenter la quantité' });
+  await plus.click();
+  await plus.click();
+  await expect.poll(serverQuantities).toEqual([3]);
+  await expect(row.getByRole('status')).toHaveText('3');
+  await row.getByRole('button', { name: /^Retirer / }).click();
+  await expect(cart.getByText('Votre panier est vide')).toBeVisible();
+  expect(await serverQuantities()).toEqual([]);
   await page.goBack();
   await expectScreen(page, 'ProductDetailsScreen');
 
