@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmark, chevronDown, cloudOfflineOutline, heartOutline, searchOutline } from 'ionicons/icons';
+import { checkmark, chevronDown, cloudOfflineOutline, searchOutline } from 'ionicons/icons';
 import { createElement, useEffect, useId, useRef, useState } from 'react';
 import type { CategoryModel } from '../models/category_model';
 import type { ProductModel } from '../models/product_model';
@@ -7,7 +7,6 @@ import { navigatorKey } from '../navigation';
 import { CatalogReadError } from '../services/anonymous_read';
 import { CategoryService } from '../services/category_service';
 import { ProductService } from '../services/product_service';
-import { AppLogo } from '../widgets/app_logo';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { CustomBottomNavigation, type HomeTab } from '../widgets/buyer_bottom_bar';
 import { FilterPill } from '../widgets/filter_pill';
@@ -17,9 +16,10 @@ import { PageSpinner } from '../widgets/page_spinner';
 import { ProductCard } from '../widgets/product_card';
 import { SearchField } from '../widgets/search_field';
 import { showSnackBar } from '../widgets/snack_bar';
-import { AppDrawer, AppDrawerButton } from './common/app_drawer';
+import { AppDrawer } from './common/app_drawer';
+import { BuyerHeader } from './common/buyer_header';
 import { quickAddToCart } from './common/quick_add';
-import { CartScreen, FavoritesScreen, HomeScreen, ProductDetailsScreen, ProfileScreen } from './lazy_screens';
+import { CartScreen, HomeScreen, ProductDetailsScreen, ProfileScreen } from './lazy_screens';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 const LOAD_FAILED = 'Impossible de joindre le serveur. Vérifie que le backend tourne bien.';
@@ -170,15 +170,7 @@ export function CategoriesScreen({
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="CategoriesScreen">
         <IonContent>
-          <div className="k-home-header">
-            <AppDrawerButton contentId={drawerId} />
-            <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-              <AppLogo variant="horizontalColor" width={130} />
-            </div>
-            <IonButton fill="clear" aria-label="Mes Favoris" onClick={() => void navigatorKey.push(createElement(FavoritesScreen))}>
-              <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <BuyerHeader drawerId={drawerId} />
           <div style={{ padding: '4px 16px 12px' }}>
             <SearchField hint="Rechercher des produits, artisans..." value={search} onChanged={onSearchChanged} onSubmitted={() => {}} />
           </div>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cloudOfflineOutline, heartOutline, notificationsOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
 import { createElement, useCallback, useEffect, useId, useState } from 'react';
 import type { CategoryModel } from '../models/category_model';
 import type { ProductModel } from '../models/product_model';
@@ -7,7 +7,6 @@ import { navigatorKey } from '../navigation';
 import { CategoryService } from '../services/category_service';
 import { NotificationHistoryService } from '../services/notification_history_service';
 import { ProductService } from '../services/product_service';
-import { AppLogo } from '../widgets/app_logo';
 import { CustomBottomNavigation, type HomeTab } from '../widgets/buyer_bottom_bar';
 import { CategoryCarousel } from '../widgets/category_carousel';
 import { useLoad, useMounted } from '../widgets/load_view';
@@ -15,12 +14,12 @@ import { PageSpinner } from '../widgets/page_spinner';
 import { ProductCard } from '../widgets/product_card';
 import { SearchField } from '../widgets/search_field';
 import { showSnackBar } from '../widgets/snack_bar';
-import { AppDrawer, AppDrawerButton } from './common/app_drawer';
+import { AppDrawer } from './common/app_drawer';
+import { BuyerHeader, headerButtonStyle } from './common/buyer_header';
 import { quickAddToCart } from './common/quick_add';
 import {
   CartScreen,
   CategoriesScreen,
-  FavoritesScreen,
   NotificationsScreen,
   ProductDetailsScreen,
   ProfileScreen,
@@ -28,19 +27,6 @@ import {
 
 export const HOME_LOAD_FAILED = 'Impossible de joindre le serveur. Vérifie que le backend tourne bien.';
 
-const headerButton = {
-  width: 44,
-  height: 44,
-  border: 'none',
-  background: 'none',
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  position: 'relative',
-  color: 'var(--k-text-primary)',
-} as const;
 
 /** The buyer's landing page: search, banner, the category strip and the popular products. */
 export function HomeScreen() {
@@ -101,24 +87,12 @@ export function HomeScreen() {
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="HomeScreen">
         <IonContent>
-          <div className="k-home-header">
-            <AppDrawerButton contentId={drawerId} />
-            <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-              <AppLogo variant="horizontalColor" width={130} />
-            </div>
-            <button
-              type="button"
-              style={headerButton}
-              aria-label="Mes Favoris"
-              onClick={() => void navigatorKey.push(createElement(FavoritesScreen))}
-            >
-              <IonIcon icon={heartOutline} aria-hidden="true" style={{ fontSize: 24 }} />
-            </button>
-            <button type="button" style={headerButton} aria-label="Notifications" onClick={() => void openNotifications()}>
+          <BuyerHeader drawerId={drawerId}>
+            <button type="button" style={headerButtonStyle} aria-label="Notifications" onClick={() => void openNotifications()}>
               <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 24 }} />
               {unreadNotifications > 0 && <span className="k-bell-dot" data-testid="UnreadNotificationsDot" />}
             </button>
-          </div>
+          </BuyerHeader>
           <div style={{ padding: '4px 16px 12px' }}>
             <SearchField hint="Que recherchez-vous ?" value={search} onChanged={setSearch} onSubmitted={searchAndOpenResults} />
           </div>
