@@ -125,7 +125,7 @@ describe('ProductDetailModel.assemble', () => {
     ['a shop name that is a number', { shopName: 3 }],
     ['an image without url', { images: [{}] }],
     ['a variant stock that is text', { variants: [{ id: 'v1', label: 'M', stockQuantity: 'trois' }] }],
-    ['a specification without value', { specifications: [{ label: 'Matière' }] }],
+    ['a characteristic without value', { specifications: [{ label: 'Matière' }] }],
     ['a sku that is a number', { variants: [{ id: 'v1', label: 'M', sku: 12 }] }],
   ])('fails on %s', (_name, extra) => {
     expect(() => detail(extra)).toThrow(TypeError);

@@ -30,7 +30,7 @@ export const EXPRESS_DELIVERY = '24h (Grand Lomé uniquement)';
 export const RETURN_POLICY = 'Retour gratuit sous 30 jours après livraison';
 
 function specEntry(value: unknown): ProductSpecEntry {
-  const json = asJsonObject(value, 'specification');
+  const json = asJsonObject(value, 'characteristic');
   return { label: reqString(json, 'label'), value: reqString(json, 'value') };
 }
 

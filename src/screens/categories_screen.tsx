@@ -11,7 +11,7 @@ import { BottomSheet } from '../widgets/bottom_sheet';
 import { CustomBottomNavigation, type HomeTab } from '../widgets/buyer_bottom_bar';
 import { FilterPill } from '../widgets/filter_pill';
 import { IonInput } from '../widgets/ionic/ion_input';
-import { useMounted } from '../widgets/load_view';
+import { ErrorBlock, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { ProductCard } from '../widgets/product_card';
 import { SearchField } from '../widgets/search_field';
@@ -193,11 +193,7 @@ export function CategoriesScreen({
           {isLoading ? (
             <PageSpinner />
           ) : errorMessage !== null ? (
-            <div className="k-centred k-block" role="alert">
-              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-text-secondary)' }} />
-              <p className="k-block-text">{errorMessage}</p>
-              <IonButton onClick={() => loadResults()}>Réessayer</IonButton>
-            </div>
+            <ErrorBlock icon={cloudOfflineOutline} message={errorMessage} onRetry={() => void loadResults()} />
           ) : results.length === 0 ? (
             <div className="k-centred k-block">
               <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-text-secondary)' }} />

@@ -9,7 +9,7 @@ import { NotificationHistoryService } from '../services/notification_history_ser
 import { ProductService } from '../services/product_service';
 import { CustomBottomNavigation, type HomeTab } from '../widgets/buyer_bottom_bar';
 import { CategoryCarousel } from '../widgets/category_carousel';
-import { useLoad, useMounted } from '../widgets/load_view';
+import { ErrorBlock, useLoad, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { ProductCard } from '../widgets/product_card';
 import { SearchField } from '../widgets/search_field';
@@ -99,11 +99,7 @@ export function HomeScreen() {
           {state.status === 'loading' ? (
             <PageSpinner />
           ) : state.status === 'error' ? (
-            <div className="k-centred k-block" role="alert">
-              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-text-secondary)' }} />
-              <p className="k-block-text">{state.message}</p>
-              <IonButton onClick={() => void reload()}>Réessayer</IonButton>
-            </div>
+            <ErrorBlock icon={cloudOfflineOutline} message={state.message} onRetry={() => void reload()} />
           ) : (
             <div style={{ paddingBottom: 16 }}>
               <section className="k-home-banner">

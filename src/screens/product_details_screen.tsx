@@ -24,7 +24,7 @@ import { formatFcfa } from '../utils/formatters';
 import { shareSheet } from '../platform/share_sheet';
 import { BackArrowButton } from '../widgets/back_arrow_button';
 import { BottomSheet } from '../widgets/bottom_sheet';
-import { useLoad, useMounted } from '../widgets/load_view';
+import { ErrorBlock, useLoad, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { PrimaryButton } from '../widgets/primary_button';
 import {
@@ -209,11 +209,7 @@ export function ProductDetailsScreen({
         {state.status === 'loading' ? (
           <PageSpinner />
         ) : state.status === 'error' ? (
-          <div className="k-centred k-block" role="alert">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-danger)' }} />
-            <p className="k-block-text">{state.message}</p>
-            <IonButton onClick={() => void reload()}>Réessayer</IonButton>
-          </div>
+          <ErrorBlock icon={alertCircleOutline} iconColor="var(--k-danger)" message={state.message} onRetry={() => void reload()} />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             <ProductImageGallery images={state.data.images} />

@@ -9,7 +9,7 @@ import { CartService } from '../services/cart_service';
 import { ProductService } from '../services/product_service';
 import { ShopService } from '../services/shop_service';
 import { DAY_NAMES, formatOpeningTime, isoWeekday, todayRow, todayStatus } from '../utils/opening_hours';
-import { useLoad, useMounted } from '../widgets/load_view';
+import { ErrorBlock, useLoad, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { ProductCard } from '../widgets/product_card';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -87,11 +87,7 @@ export function ShopDetailScreen({ slug }: { slug: string }) {
         {state.status === 'loading' ? (
           <PageSpinner />
         ) : state.status === 'error' ? (
-          <div className="k-centred k-block" role="alert">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-danger)' }} />
-            <p className="k-block-text">{state.message}</p>
-            <IonButton onClick={() => void reload()}>Réessayer</IonButton>
-          </div>
+          <ErrorBlock icon={alertCircleOutline} iconColor="var(--k-danger)" message={state.message} onRetry={() => void reload()} />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <section className="k-cart-row" style={{ flexDirection: 'column' }}>

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
 import { showSnackBar } from './snack_bar';
 import { ApiException, UNEXPECTED_FAILURE_MESSAGE } from '../services/api_client';
@@ -104,9 +104,20 @@ export function useLoad<T>(
 }
 
 /** The error block: the message and a "Réessayer" button. */
-export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorBlock({
+  message,
+  onRetry,
+  icon,
+  iconColor = 'var(--k-text-secondary)',
+}: {
+  message: string;
+  onRetry: () => void;
+  icon?: string;
+  iconColor?: string;
+}) {
   return (
     <div className="k-centred k-block" role="alert">
+      {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 52, color: iconColor }} />}
       <p className="k-block-text">{message}</p>
       <IonButton onClick={onRetry}>Réessayer</IonButton>
     </div>
