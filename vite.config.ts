@@ -20,6 +20,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const backEnds = [
     ...origin(env.VITE_API_BASE_URL),
     ...origin(env.VITE_SUPPORT_BASE_URL),
+    ...origin(env.VITE_GEOCODER_BASE_URL),
   ];
   const firebase = [
     'https://*.googleapis.com',

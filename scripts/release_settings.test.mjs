@@ -5,6 +5,7 @@ const release = {
   VITE_API_BASE_URL: 'https://api.korivant.example',
   VITE_SUPPORT_BASE_URL: 'https://support.korivant.example',
   VITE_FIREBASE_DATABASE_URL: 'https://korivant-default-rtdb.firebaseio.com',
+  VITE_GEOCODER_BASE_URL: 'https://nominatim.openstreetmap.org',
 };
 
 describe('releaseSettingsProblems', () => {
@@ -15,6 +16,7 @@ describe('releaseSettingsProblems', () => {
   it.each([
     ['a plain-HTTP core API', { VITE_API_BASE_URL: 'http://localhost:8080' }, 'VITE_API_BASE_URL must be an https://'],
     ['a plain-HTTP support API', { VITE_SUPPORT_BASE_URL: 'http://10.0.2.2:8081' }, 'VITE_SUPPORT_BASE_URL must be an https://'],
+    ['a plain-HTTP geocoder', { VITE_GEOCODER_BASE_URL: 'http://localhost:8080/geocoding' }, 'VITE_GEOCODER_BASE_URL must be an https://'],
     ['a missing database URL', { VITE_FIREBASE_DATABASE_URL: undefined }, 'VITE_FIREBASE_DATABASE_URL is missing'],
     ['the sign-in emulator', { VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' }, 'VITE_FIREBASE_AUTH_EMULATOR_URL must be empty'],
   ])('refuses %s', (_name, change, problem) => {

@@ -501,3 +501,118 @@ describe('catalogue', () => {
     expect(categories.some((category) => !category.active)).toBe(true);
   });
 });
+
+describe('addresses, orders and the payment page', () => {
+  async function sessionOf(phone: string): Promise<string> {
+    return (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
+  }
+
+  async function fillCart(token: string, variantIds: string[]) {
+    for (const productVariantId of variantIds) {
+      expect((await call('POST', '/api/cart/items', { token, body: { productVariantId, quantity: 1 } })).status).toBe(200);
+    }
+  }
+
+  /** An in-stock variant of a product of each of these shops, a different product each time. */
+  function variantsOf(...shopIds: string[]): string[] {
+    const taken = new Set<string>();
+    return shopIds.map((shopId) => {
+      const product = [...store.products.values()].find((p) => p.shopId === shopId && !taken.has(p.id) && p.variants.some((v) => v.stock > 2));
+      if (product) taken.add(product.id);
+      const variant = product?.variants.find((v) => v.stock > 2);
+      if (!variant) throw new Error(`no variant in ${shopId}`);
+      return variant.id;
+    });
+  }
+
+  it('adds, makes default and deletes an address, and refuses another buyer\'s', async () => {
+    const token = await sessionOf(AMA);
+    const added = await call('POST', '/api/users/me/addresses', {
+      token,
+      body: { label: 'Atelier', city: 'Lomé', district: null, details: null, latitude: 6.13, longitude: 1.21, isDefault: false },
+    });
+    expect(added.status).toBe(201);
+    expect(added.json).toMatchObject({ label: 'Atelier', isDefault: false, latitude: 6.13 });
+
+    expect((await call('PATCH', `/api/users/me/addresses/${added.json.id}/default`, { token })).status).toBe(200);
+    let list = (await call('GET', '/api/users/me/addresses', { token })).json as { id: string; isDefault: boolean }[];
+    expect(list.filter((a) => a.isDefault).map((a) => a.id)).toEqual([added.json.id]);
+
+    // Deleting the default hands it to another address.
+    expect((await call('DELETE', `/api/users/me/addresses/${added.json.id}`, { token })).status).toBe(204);
+    list = (await call('GET', '/api/users/me/addresses', { token })).json;
+    expect(list.filter((a) => a.isDefault)).toHaveLength(1);
+
+    const essi = await sessionOf(ESSI);
+    expect((await call('DELETE', '/api/users/me/addresses/addr-1', { token: essi })).status).toBe(403);
+    const refused = await call('POST', '/api/users/me/addresses', { token, body: { label: ' ', city: '', isDefault: false } });
+    expect(refused.status).toBe(400);
+    expect(refused.json.fieldErrors.map((e: { field: string }) => e.field)).toEqual(['label', 'city']);
+  });
+
+  it('turns a two-shop cart into one order with a sub-order and a fee per shop, and empties the cart', async () => {
+    const token = await sessionOf(AMA);
+    await fillCart(token, variantsOf('shop-1', 'shop-tissus', 'shop-1'));
+    const placed = await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'bj', attributionTokens: ['t1'] } });
+    expect(placed.status).toBe(201);
+    const order = placed.json;
+    expect(order.status).toBe('CREATED');
+    expect(order.subOrders.map((s: { shopId: string }) => s.shopId)).toEqual(['shop-1', 'shop-tissus']);
+    expect(order.subOrders[0].items).toHaveLength(2);
+    const subtotal = order.subOrders.reduce((sum: number, s: { subtotal: number }) => sum + s.subtotal, 0);
+    // Bè is next to the Lomé shop (first band); Cotonou is far (last band).
+    expect(order.totalAmount).toBe(subtotal + 1000 + 4000);
+    expect(order.paymentUrl).toMatch(/\/payment\/[0-9a-f]{32}$/);
+    expect(store.orders.get(order.id)?.attributionTokens).toEqual(['t1']);
+    expect((await call('GET', '/api/cart', { token })).json.items).toEqual([]);
+
+    const listed = (await call('GET', '/api/orders?size=20', { token })).json;
+    expect(listed.content[0].id).toBe(order.id);
+    expect((await call('GET', `/api/orders/${order.id}`, { token: await sessionOf(ESSI) })).status).toBe(403);
+    expect((await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'bj' } })).json.message).toBe(
+      'Votre panier est vide.',
+    );
+  });
+
+  it.each([
+    ['Payer', 'pay', 'PAID', 'PENDING'],
+    ['Annuler', 'cancel', 'PAYMENT_FAILED', 'CANCELLED'],
+  ])('moves the order when the buyer picks "%s" on the payment page, once', async (button, outcome, status, subStatus) => {
+    const token = await sessionOf(AMA);
+    await fillCart(token, variantsOf('shop-saveurs'));
+    const order = (await call('POST', '/api/orders', { token, body: { addressId: 'addr-2', paymentCountry: 'tg' } })).json;
+    const path = new URL(order.paymentUrl).pathname;
+    const form = await app.request(path);
+    expect(await form.text()).toContain(`>${button}</button>`);
+
+    expect((await app.request(`${path}/${outcome}`, { method: 'POST' })).status).toBe(200);
+    const read = (await call('GET', `/api/orders/${order.id}`, { token })).json;
+    expect(read.status).toBe(status);
+    expect(read.subOrders[0].status).toBe(subStatus);
+    expect(read.paymentUrl).toBeNull();
+    // The page cannot be used a second time.
+    expect((await app.request(`${path}/pay`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it('cancels a pending order, refuses one that a shop has started, and takes one cancellation request', async () => {
+    const token = await sessionOf(AMA);
+    await fillCart(token, variantsOf('shop-1'));
+    const order = (await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'tg' } })).json;
+    expect((await call('PATCH', `/api/orders/${order.id}/cancel`, { token })).status).toBe(200);
+    expect((await call('GET', `/api/orders/${order.id}`, { token })).json.status).toBe('CANCELLED');
+
+    // order-3 is being prepared.
+    expect((await call('PATCH', '/api/orders/order-3/cancel', { token })).status).toBe(409);
+    const request = { subOrderId: 'sub-3', reason: 'Je ne suis plus disponible' };
+    expect((await call('POST', '/api/cancellation-requests', { token, body: request })).status).toBe(201);
+    expect((await call('POST', '/api/cancellation-requests', { token, body: request })).status).toBe(409);
+    expect((await call('POST', '/api/cancellation-requests', { token: await sessionOf(ESSI), body: request })).status).toBe(403);
+  });
+
+  it('geocodes a point of a known district in Nominatim\'s format, and nothing elsewhere', async () => {
+    const known = (await (await app.request('/geocoding/reverse?format=jsonv2&lat=6.357&lon=2.389')).json()) as { address: unknown };
+    expect(known.address).toMatchObject({ city: 'Cotonou', suburb: 'Cadjehoun' });
+    const unknown = await (await app.request('/geocoding/reverse?format=jsonv2&lat=0&lon=0')).json();
+    expect(unknown).toEqual({ error: 'Unable to geocode' });
+  });
+});

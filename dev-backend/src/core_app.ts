@@ -9,7 +9,8 @@ import { deliveryPricingRoutes } from './routes/delivery_pricing';
 import { favoriteRoutes } from './routes/favorites';
 import { notificationRoutes } from './routes/notifications';
 import { legalRoutes } from './routes/legal';
-import { orderRoutes } from './routes/orders';
+import { geocodingRoutes } from './routes/geocoding';
+import { cancellationRequestRoutes, orderRoutes, paymentPageRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
 import { testControlRoutes } from './routes/test_controls';
 import { userRoutes } from './routes/users';
@@ -81,6 +82,9 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));
+  app.route('/api/cancellation-requests', cancellationRequestRoutes(store));
+  app.route('/payment', paymentPageRoutes(store));
+  app.route('/geocoding', geocodingRoutes());
   app.route('/__test', testControlRoutes(store, faults));
 
   app.notFound((c) => c.json({ message: 'Ressource introuvable.' }, 404));

@@ -239,6 +239,8 @@ function order(
     deliveryFee: DELIVERY_FEE,
     paymentReference: plan.status === 'CREATED' || plan.status === 'CANCELLED' ? null : `FDP-${plan.number}`,
     paymentUrl: null,
+    paymentCountry: 'tg',
+    attributionTokens: [],
     createdAt,
     deliveryAddress: {
       label: address.label,

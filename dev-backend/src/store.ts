@@ -140,6 +140,8 @@ export interface AddressRecord {
 }
 
 export interface OrderItemRecord {
+  /** The variant it was taken from (kept here only, to put the stock back). */
+  variantId?: string;
   productName: string;
   variantLabel: string;
   quantity: number;
@@ -179,9 +181,22 @@ export interface OrderRecord {
   deliveryFee: number;
   paymentReference: string | null;
   paymentUrl: string | null;
+  /** The payment country the buyer chose: "tg", "bj" or "ci". */
+  paymentCountry: string;
+  /** Partner attribution tokens sent with the order. */
+  attributionTokens: string[];
   readonly createdAt: string;
   deliveryAddress: OrderDeliveryAddressRecord;
   subOrders: SubOrderRecord[];
+}
+
+export interface CancellationRequestRecord {
+  readonly id: string;
+  readonly subOrderId: string;
+  readonly userId: string;
+  readonly reason: string;
+  status: 'PENDING' | 'APPROVED' | 'REJECTED';
+  readonly createdAt: string;
 }
 
 export interface LegalDocumentRecord {
@@ -238,6 +253,9 @@ export class Store {
   readonly productReports: ProductReportRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
+  /** The hosted payment pages handed out, by their secret token. */
+  readonly paymentPages = new Map<string, string>();
+  readonly cancellationRequests: CancellationRequestRecord[] = [];
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
   readonly passwordResets = new Map<string, PasswordResetRecord>();
   readonly outbox: OutboxMessage[] = [];
@@ -320,8 +338,16 @@ export class Store {
     return [...this.addresses.values()].filter((address) => address.userId === userId);
   }
 
+  /** Newest first, as an order history reads. */
   ordersOf(userId: string): OrderRecord[] {
-    return [...this.orders.values()].filter((order) => order.buyerId === userId);
+    return [...this.orders.values()]
+      .filter((order) => order.buyerId === userId)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  }
+
+  /** The next order number, clear of the demo orders' numbers. */
+  nextOrderNumber(): string {
+    return `KOR-${this.newId()}`;
   }
 
   /** Removes the account with everything that only it owned, and ends its sessions. */

@@ -1,4 +1,8 @@
+import type { ExternalUrlLauncher } from './external_url';
+import type { FileSharer, SharedFile } from './file_share';
 import type { FirebaseAuthAdapter } from './firebase';
+import type { Geocoder, PlaceMark } from './geocoder';
+import { PositionUnavailableError, type LocationPermission, type LocationPlatform, type PositionFix } from './location';
 import type { PreferenceStore } from './preference_store';
 import type { SecureStore } from './secure_store';
 
@@ -74,5 +78,69 @@ export class FakeFirebaseAuth implements FirebaseAuthAdapter {
   }
   signOut(): Promise<void> {
     return act(this.mode, () => void (this.uid = null));
+  }
+}
+
+/**
+ * The phone's location as a test scripts it: the switch, the permission, what the system's
+ * question answers, and the fix.
+ */
+export class FakeLocationPlatform implements LocationPlatform {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** What the user answers to the system's question. */
+  answer: LocationPermission = 'granted';
+  fix: PositionFix | null = { latitude: 6.1291, longitude: 1.2352, heading: null };
+  fixMode: FakeMode = 'answer';
+  requests = 0;
+  fixes = 0;
+
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
+  }
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
+  }
+  requestPermission(): Promise<LocationPermission> {
+    this.requests++;
+    this.permission = this.answer;
+    return Promise.resolve(this.answer);
+  }
+  getCurrentPosition(): Promise<PositionFix> {
+    this.fixes++;
+    if (this.fixMode === 'hang') return new Promise(() => {});
+    const fix = this.fix;
+    if (this.fixMode === 'fail' || fix === null) return Promise.reject(new PositionUnavailableError('no fix'));
+    return Promise.resolve(fix);
+  }
+}
+
+export class FakeGeocoder implements Geocoder {
+  marks: PlaceMark[] = [];
+  mode: FakeMode = 'answer';
+  readonly asked: [number, number][] = [];
+
+  placemarks(latitude: number, longitude: number): Promise<PlaceMark[]> {
+    this.asked.push([latitude, longitude]);
+    return act(this.mode, () => this.marks);
+  }
+}
+
+export class FakeUrlLauncher implements ExternalUrlLauncher {
+  readonly opened: string[] = [];
+  canOpen = true;
+
+  openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(this.canOpen);
+  }
+}
+
+export class FakeFileSharer implements FileSharer {
+  readonly shared: SharedFile[] = [];
+  mode: FakeMode = 'answer';
+
+  shareFile(file: SharedFile): Promise<void> {
+    return act(this.mode, () => void this.shared.push(file));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFcfa, formatOrderDateTime, formatRelativeDate, formatShortDate } from './formatters';
+import { formatFcfa, formatNumericDateTime, formatOrderDateTime, formatRelativeDate, formatShortDate } from './formatters';
 import { parseIsoDateTime, type IsoDateTime } from './iso_date';
 
 function iso(text: string): IsoDateTime {
@@ -63,20 +63,32 @@ describe('formatRelativeDate', () => {
 });
 
 describe('order and short dates', () => {
+  // The tests run in Porto-Novo's zone (UTC+1): order times are shown as the buyer's clock reads them.
   it.each([
-    ['2025-03-05T09:07:00', '05 Mar 2025 • 09:07', '05 Mar 2025'],
-    ['2024-12-31T23:59:59', '31 Déc 2024 • 23:59', '31 Déc 2024'],
-    ['2025-08-01T00:00:00', '01 Aoû 2025 • 00:00', '01 Aoû 2025'],
-    ['2025-02-14T18:30:00', '14 Fév 2025 • 18:30', '14 Fév 2025'],
-    // The fields are shown as written: a UTC time stays a UTC time whatever the phone's zone.
-    ['2025-03-05T23:30:00Z', '05 Mar 2025 • 23:30', '05 Mar 2025'],
-    ['2025-03-05T08:07:00+01:00', '05 Mar 2025 • 08:07', '05 Mar 2025'],
-  ])('%s', (text, dateTime, short) => {
+    ['2025-03-05T09:07:00', '05 Mar 2025 • 09:07', '05/03/2025 09:07'],
+    ['2024-12-31T23:59:59', '31 Déc 2024 • 23:59', '31/12/2024 23:59'],
+    ['2025-08-01T00:00:00', '01 Aoû 2025 • 00:00', '01/08/2025 00:00'],
+    ['2025-03-05T08:07:00Z', '05 Mar 2025 • 09:07', '05/03/2025 09:07'],
+    // Past midnight in Bénin: the local day is the next one.
+    ['2025-03-05T23:30:00Z', '06 Mar 2025 • 00:30', '06/03/2025 00:30'],
+    ['2025-03-05T08:07:00+01:00', '05 Mar 2025 • 08:07', '05/03/2025 08:07'],
+    ['2025-12-31T23:10:00-02:00', '01 Jan 2026 • 02:10', '01/01/2026 02:10'],
+  ])('%s', (text, dateTime, numeric) => {
     expect(formatOrderDateTime(iso(text))).toBe(dateTime);
+    expect(formatNumericDateTime(text)).toBe(numeric);
+  });
+
+  it.each([
+    ['2025-03-05T09:07:00', '05 Mar 2025'],
+    ['2025-02-14T18:30:00', '14 Fév 2025'],
+    // A calendar date as the server wrote it.
+    ['2025-03-05T23:30:00Z', '05 Mar 2025'],
+  ])('short date of %s', (text, short) => {
     expect(formatShortDate(iso(text))).toBe(short);
   });
 
   it('refuses a text that is not a date', () => {
     expect(() => formatShortDate('hier')).toThrow(RangeError);
+    expect(() => formatNumericDateTime('hier')).toThrow(RangeError);
   });
 });

@@ -51,10 +51,21 @@ function dayMonthYear(d: IsoDateTime): string {
   return `${two(d.day)} ${MONTHS[d.month - 1] ?? '?'} ${d.year}`;
 }
 
-/** "05 Mar 2025 • 09:07", from the fields as the server wrote them. */
+/** The moment in the phone's time zone: a buyer in Cotonou reads the hour of Cotonou. */
+function local(date: IsoDateTime | string): Date {
+  return new Date(toIso(date).epochMs);
+}
+
+/** "05 Mar 2025 • 09:07", in the phone's time zone. */
 export function formatOrderDateTime(date: IsoDateTime | string): string {
-  const d = toIso(date);
-  return `${dayMonthYear(d)} \u2022 ${two(d.hour)}:${two(d.minute)}`;
+  const d = local(date);
+  return `${two(d.getDate())} ${MONTHS[d.getMonth()] ?? '?'} ${d.getFullYear()} \u2022 ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "05/03/2025 09:07", in the phone's time zone (the receipt's form). */
+export function formatNumericDateTime(date: IsoDateTime | string): string {
+  const d = local(date);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** "31 Déc 2024", from the fields as the server wrote them. */

@@ -24,6 +24,20 @@ function kilometresBetween(a: { lat: number; lng: number }, b: { lat: number; ln
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
+/** The fee of delivering from `shop` to a point; without a point, or a shop without one, the first band. */
+export function quoteFor(
+  shop: { latitude: number | null; longitude: number | null },
+  latitude?: number | null,
+  longitude?: number | null,
+): { fee: number; distanceKm: number | null } {
+  if (latitude == null || longitude == null || shop.latitude === null || shop.longitude === null) {
+    return { fee: DELIVERY_TIERS[0].price, distanceKm: null };
+  }
+  const distanceKm = Math.round(kilometresBetween({ lat: shop.latitude, lng: shop.longitude }, { lat: latitude, lng: longitude }) * 10) / 10;
+  const tier = DELIVERY_TIERS.find((band) => band.maxDistanceKm === null || distanceKm <= band.maxDistanceKm);
+  return { fee: tier?.price ?? DELIVERY_TIERS[3].price, distanceKm };
+}
+
 export function deliveryPricingRoutes(store: Store): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
@@ -37,13 +51,7 @@ export function deliveryPricingRoutes(store: Store): Hono<AppEnv> {
     const { shopId, latitude, longitude } = parsed.data;
     const shop = store.shops.get(shopId);
     if (!shop) throw httpError(404, 'Boutique introuvable.');
-    // Without a point, or a shop without one, the first band is quoted.
-    if (latitude === undefined || longitude === undefined || shop.latitude === null || shop.longitude === null) {
-      return c.json({ fee: DELIVERY_TIERS[0].price, distanceKm: null });
-    }
-    const distanceKm = Math.round(kilometresBetween({ lat: shop.latitude, lng: shop.longitude }, { lat: latitude, lng: longitude }) * 10) / 10;
-    const tier = DELIVERY_TIERS.find((band) => band.maxDistanceKm === null || distanceKm <= band.maxDistanceKm);
-    return c.json({ fee: tier?.price ?? DELIVERY_TIERS[3].price, distanceKm });
+    return c.json(quoteFor(shop, latitude, longitude));
   });
 
   return app;

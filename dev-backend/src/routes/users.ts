@@ -4,9 +4,20 @@ import { fieldErrors, httpError, readBody, type AppEnv } from '../http';
 import { addressJson, userJson } from '../json_views';
 import { hashPassword, passwordMatches } from '../passwords';
 import { requireAuth } from '../require_auth';
-import type { Store } from '../store';
+import type { AddressRecord, Store } from '../store';
 import { fields, isStrongPassword, MESSAGES } from '../validation';
 
+const optionalText = z.string().trim().max(300, { error: '300 caractères au plus.' }).nullish();
+const coordinate = (max: number) => z.number({ error: 'Coordonnée invalide.' }).min(-max).max(max).nullish();
+const newAddress = z.object({
+  label: z.string({ error: 'Indique un libellé.' }).trim().min(1, { error: 'Indique un libellé.' }).max(60),
+  city: z.string({ error: 'Indique la ville.' }).trim().min(1, { error: 'Indique la ville.' }).max(80),
+  district: optionalText,
+  details: optionalText,
+  latitude: coordinate(90),
+  longitude: coordinate(180),
+  isDefault: z.boolean().optional(),
+});
 const profile = z.object({ fullName: fields.fullName, email: fields.email });
 const passwordChange = z.object({ currentPassword: z.string(), newPassword: z.string() });
 
@@ -67,6 +78,50 @@ export function userRoutes(store: Store): Hono<AppEnv> {
   });
 
   app.get('/me/addresses', (c) => c.json(store.addressesOf(c.get('user').id).map(addressJson)));
+
+  /** One of this user's addresses; another user's is refused as a real back end would. */
+  const ownAddress = (userId: string, id: string): AddressRecord => {
+    const address = store.addresses.get(id);
+    if (!address) throw httpError(404, 'Adresse introuvable.');
+    if (address.userId !== userId) throw httpError(403, 'Cette adresse ne vous appartient pas.');
+    return address;
+  };
+
+  app.post('/me/addresses', async (c) => {
+    const user = c.get('user');
+    const body = await readBody(c, newAddress);
+    const first = store.addressesOf(user.id).length === 0;
+    const address: AddressRecord = {
+      id: store.newId('addr'),
+      userId: user.id,
+      label: body.label,
+      city: body.city,
+      district: body.district || null,
+      details: body.details || null,
+      latitude: body.latitude ?? null,
+      longitude: body.longitude ?? null,
+      // The first address is the default; later ones become it on request.
+      isDefault: first,
+    };
+    store.addresses.set(address.id, address);
+    return c.json(addressJson(address), 201);
+  });
+
+  app.delete('/me/addresses/:id', (c) => {
+    const user = c.get('user');
+    const address = ownAddress(user.id, c.req.param('id'));
+    store.addresses.delete(address.id);
+    const [next] = store.addressesOf(user.id);
+    if (address.isDefault && next) next.isDefault = true;
+    return c.body(null, 204);
+  });
+
+  app.patch('/me/addresses/:id/default', (c) => {
+    const user = c.get('user');
+    const address = ownAddress(user.id, c.req.param('id'));
+    for (const other of store.addressesOf(user.id)) other.isDefault = other.id === address.id;
+    return c.json(addressJson(address));
+  });
 
   return app;
 }
