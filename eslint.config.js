@@ -20,6 +20,7 @@ const ionicOnDemand = {
     'IonModal',
     'IonSelect',
     'IonSelectOption',
+    'IonTextarea',
     'IonToast',
   ],
   message: 'Import it from src/widgets/ionic/ (or use showSnackBar, BottomSheet) to keep start-up small.',

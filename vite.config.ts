@@ -74,6 +74,8 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     build: {
       target: 'es2022',
+      // The PDF writer (with its font metrics) is one large chunk, loaded only when a receipt is exported.
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         // @ionic/core declares its components free of side effects only in a nested
         // package.json, which the bundler does not read; without this every Ionic

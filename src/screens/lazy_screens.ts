@@ -31,4 +31,8 @@ export const NotificationsScreen = lazyScreen(() => import('./notifications_scre
 export const CheckoutScreen = lazyScreen(() => import('./checkout_screen'), 'CheckoutScreen');
 export const ShopDetailScreen = lazyScreen(() => import('./shop_detail_screen'), 'ShopDetailScreen');
 export const SellerConversationScreen = lazyScreen(() => import('./seller_conversation_screen'), 'SellerConversationScreen');
+export const AddressesScreen = lazyScreen(() => import('./addresses_screen'), 'AddressesScreen');
+export const PaymentSuccessScreen = lazyScreen(() => import('./payment_success_screen'), 'PaymentSuccessScreen');
+export const OrderReceiptScreen = lazyScreen(() => import('./order_receipt_screen'), 'OrderReceiptScreen');
+export const OrderTrackingScreen = lazyScreen(() => import('./order_tracking_screen'), 'OrderTrackingScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

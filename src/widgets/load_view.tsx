@@ -138,16 +138,19 @@ export function LoadView<T>({
   onRetry,
   isEmpty,
   empty,
+  errorIcon,
   children,
 }: {
   state: LoadState<T>;
   onRetry: () => void;
   isEmpty?: (data: T) => boolean;
   empty?: ReactNode;
+  /** An icon over the error's message. */
+  errorIcon?: string;
   children: (data: T) => ReactNode;
 }) {
   if (state.status === 'loading') return <PageSpinner />;
-  if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} />;
+  if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} icon={errorIcon} />;
   if (isEmpty?.(state.data)) return <EmptyBlock>{empty}</EmptyBlock>;
   return <>{children(state.data)}</>;
 }

@@ -1,0 +1,44 @@
+import { IonInput } from './ionic/ion_input';
+import { IonTextarea } from './ionic/ion_textarea';
+import { FieldError, inputFieldStyle } from './phone_number_input';
+
+/** A labelled text field of a form, its message under it; `rows` above 1 makes it a text area. */
+export function FormTextField({
+  label,
+  value,
+  onChange,
+  error,
+  rows = 1,
+  maxLength,
+  autocapitalize = 'sentences',
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+  rows?: number;
+  maxLength?: number;
+  autocapitalize?: 'off' | 'sentences' | 'words';
+}) {
+  const hasError = !!error;
+  const common = {
+    fill: 'outline' as const,
+    label,
+    labelPlacement: 'floating' as const,
+    value,
+    maxlength: maxLength,
+    autocapitalize,
+    'aria-invalid': hasError,
+    style: inputFieldStyle(hasError),
+  };
+  return (
+    <div>
+      {rows > 1 ? (
+        <IonTextarea {...common} rows={rows} onIonInput={(event) => onChange(event.detail.value ?? '')} />
+      ) : (
+        <IonInput {...common} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />
+      )}
+      <FieldError message={error} />
+    </div>
+  );
+}
