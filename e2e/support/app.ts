@@ -42,8 +42,8 @@ export interface LoggedRequest {
   path: string;
 }
 
-async function post(request: APIRequestContext, path: string, data?: unknown) {
-  const response = await request.post(`${BACKEND_URL}${path}`, data === undefined ? {} : { data });
+async function post(request: APIRequestContext, path: string, data?: unknown, headers?: Record<string, string>) {
+  const response = await request.post(`${BACKEND_URL}${path}`, { ...(data === undefined ? {} : { data }), headers });
   if (!response.ok()) {
     throw new Error(`POST ${path} answered ${response.status()}: ${await response.text()}`);
   }
@@ -169,4 +169,29 @@ export async function openLogin(page: Page): Promise<Locator> {
   await passSplash(page);
   await expectScreen(page, 'LoginScreen');
   return screen(page, 'LoginScreen');
+}
+
+/** Puts into the buyer's cart one product of each of these shops (a different product each time). */
+export async function fillCart(request: APIRequestContext, tokens: Tokens, shopIds: readonly string[]): Promise<void> {
+  const headers = { Authorization: `Bearer ${tokens.accessToken}` };
+  const taken = new Set<string>();
+  for (const shopId of shopIds) {
+    const list = (await (await request.get(`${BACKEND_URL}/api/products?size=50&shopId=${shopId}`)).json()) as {
+      content: { slug: string }[];
+    };
+    let added = false;
+    for (const { slug } of list.content) {
+      if (taken.has(slug)) continue;
+      const detail = (await (await request.get(`${BACKEND_URL}/api/products/${slug}`)).json()) as {
+        variants: { id: string; stockQuantity: number }[];
+      };
+      const variant = detail.variants.find((candidate) => candidate.stockQuantity > 0);
+      if (!variant) continue;
+      await post(request, '/api/cart/items', { productVariantId: variant.id, quantity: 1 }, headers);
+      taken.add(slug);
+      added = true;
+      break;
+    }
+    if (!added) throw new Error(`no product in stock in ${shopId}`);
+  }
 }

@@ -21,7 +21,13 @@ class BrowserUrlLauncher implements ExternalUrlLauncher {
   openExternal(url: string): Promise<boolean> {
     // "noopener" would make window.open answer null even when it opened: cut the link afterwards.
     const opened = window.open(url, '_blank');
-    if (opened) opened.opener = null;
+    if (opened) {
+      try {
+        opened.opener = null;
+      } catch {
+        // Already on the other site: it can no longer reach back anyway through a closed link.
+      }
+    }
     return Promise.resolve(opened !== null);
   }
 }

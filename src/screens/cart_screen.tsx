@@ -140,6 +140,12 @@ export function CartScreen() {
     }
   };
 
+  // An order empties the server's cart: what was shown before checkout is stale once it closes.
+  const checkOut = async () => {
+    await navigatorKey.push(createElement(CheckoutScreen));
+    if (mounted.current) void reload();
+  };
+
   const onTabSelected = (tab: HomeTab) => {
     if (tab === 'home') void navigatorKey.replace(createElement(HomeScreen));
     else if (tab === 'categories') void navigatorKey.replace(createElement(CategoriesScreen));
@@ -192,7 +198,7 @@ export function CartScreen() {
             <span>{subtotalLabel(cart.itemCount)}</span>
             <span data-testid="CartTotal">{formatFcfa(cart.totalAmount)}</span>
           </div>
-          <PrimaryButton label="Passer la commande" onPressed={() => void navigatorKey.push(createElement(CheckoutScreen))} />
+          <PrimaryButton label="Passer la commande" onPressed={() => void checkOut()} />
         </div>
       )}
       <CustomBottomNavigation currentTab="cart" onTabSelected={onTabSelected} />

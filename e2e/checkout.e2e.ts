@@ -1,0 +1,237 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import {
+  addFault,
+  DEMO,
+  expectScreen,
+  fillCart,
+  openApp,
+  passSplash,
+  requestLog,
+  resetBackend,
+  screen,
+  sessionFor,
+  type Tokens,
+} from './support/app';
+
+const BENIN_BUYER = '+2290197000002';
+const SHOPS = ['shop-1', 'shop-tissus'] as const;
+// Cadjehoun, Cotonou: the Cotonou shop is in the first band (1 000), the Lomé one in the last (4 000).
+const CADJEHOUN = { latitude: 6.357, longitude: 2.389 };
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openCheckout(page: Page, tokens: Tokens) {
+  await openApp(page, { tokens });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  await screen(page, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+  await expectScreen(page, 'CartScreen');
+  await screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' }).click();
+  await expectScreen(page, 'CheckoutScreen');
+  return screen(page, 'CheckoutScreen');
+}
+
+function snackBar(page: Page) {
+  return page.locator('ion-toast:not(.overlay-hidden)');
+}
+
+async function pdfText(path: string): Promise<{ pages: number; width: number; height: number; text: string }> {
+  const pdf = await getDocument({ data: new Uint8Array(await readFile(path)) }).promise;
+  let text = '';
+  for (let number = 1; number <= pdf.numPages; number++) {
+    const content = await (await pdf.getPage(number)).getTextContent();
+    text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ') + '\n';
+  }
+  const [, , width, height] = (await pdf.getPage(1)).view as [number, number, number, number];
+  return { pages: pdf.numPages, width, height, text };
+}
+
+test.describe('checkout', () => {
+  test.use({ geolocation: CADJEHOUN, permissions: ['geolocation'] });
+
+  test('a two-shop cart is ordered to a new address found by position, paid, and its receipt exported', async ({ page, request }) => {
+    const tokens = await sessionFor(request, BENIN_BUYER);
+    await fillCart(request, tokens, SHOPS);
+    const checkout = await openCheckout(page, tokens);
+
+    // No address yet: one is added, its town and district filled from the position.
+    await checkout.getByRole('button', { name: 'Ajouter une adresse de livraison' }).click();
+    await expectScreen(page, 'AddressesScreen');
+    const addresses = screen(page, 'AddressesScreen');
+    await expect(addresses.getByText('Aucune adresse enregistrée.')).toBeVisible();
+    await addresses.getByRole('button', { name: 'Ajouter une adresse' }).click();
+    const sheet = addresses.getByTestId('AddAddressSheet');
+    await sheet.getByRole('textbox', { name: 'Libellé (ex: Maison, Bureau)' }).fill('Maison');
+    await sheet.getByRole('button', { name: 'Utiliser ma position actuelle' }).click();
+    await addresses.getByRole('alertdialog').getByRole('button', { name: 'Autoriser' }).click();
+    await expect(sheet.getByRole('button', { name: 'Position actuelle enregistrée' })).toBeVisible();
+    await expect(sheet.getByRole('textbox', { name: 'Ville' })).toHaveValue('Cotonou');
+    await expect(sheet.getByRole('textbox', { name: 'Quartier (optionnel)' })).toHaveValue('Cadjehoun');
+    await sheet.getByRole('textbox', { name: 'Détails / repère (optionnel)' }).fill('Portail bleu');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(addresses.getByTestId('AddressCard')).toHaveCount(1);
+    await expect(addresses.getByTestId('AddressCard')).toContainText('Cotonou, Cadjehoun');
+    await addresses.getByRole('button', { name: 'Retour' }).click();
+
+    // Back on checkout: the new address, the two shops' fees.
+    await expect(checkout.getByTestId('AddressCard')).toContainText('Cotonou, Cadjehoun, Portail bleu');
+    const summary = checkout.getByTestId('CheckoutSummary');
+    await expect(summary.getByText('Livraison', { exact: true }).locator('..')).toContainText('5 000 FCFA');
+    const quotes = (await requestLog(request)).filter((entry) => entry.path === '/api/delivery-pricing-tiers/quote');
+    expect(quotes.length).toBeGreaterThanOrEqual(2);
+
+    await checkout.getByRole('radio', { name: /Bénin/ }).click();
+    await checkout.getByRole('radio', { name: /Moov Money/ }).click();
+    await expect(checkout.getByRole('radio', { name: /Moov Money/ })).toHaveAttribute('aria-checked', 'true');
+    const total = (await checkout.getByTestId('CheckoutTotal').textContent()) ?? '';
+
+    const paymentPage = page.context().waitForEvent('page');
+    await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+    const payment = await paymentPage;
+    await expect(payment.getByText('Pays : Bénin')).toBeVisible();
+    await expect(payment.getByTestId('amount')).toHaveText(total);
+    await payment.getByRole('button', { name: 'Payer' }).click();
+    await expect(payment.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
+    await payment.close();
+
+    // The app went on to the order's tracking; back leads to the (now empty) cart.
+    await expectScreen(page, 'OrderTrackingScreen');
+    await screen(page, 'OrderTrackingScreen').getByRole('button', { name: 'Retour' }).click();
+    await expectScreen(page, 'CartScreen');
+    await expect(screen(page, 'CartScreen').getByText('Votre panier est vide')).toBeVisible();
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Home' }).click();
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.locator('ion-menu').getByText('Mes commandes').click();
+
+    await expectScreen(page, 'MyOrdersScreen');
+    const row = screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').first();
+    await expect(row).toContainText('2 boutiques');
+    await expect(row).toContainText('En cours');
+    await expect(row).toContainText(total);
+    const orderNumber = ((await row.locator('strong').first().textContent()) ?? '').replace('#', '');
+    await row.click();
+
+    await expectScreen(page, 'OrderReceiptScreen');
+    const receipt = screen(page, 'OrderReceiptScreen');
+    await expect(receipt.getByText('Payée')).toBeVisible();
+    await expect(receipt.getByTestId('ReceiptItemRow')).toHaveCount(2);
+    const download = page.waitForEvent('download');
+    await receipt.getByRole('button', { name: 'Télécharger le reçu (PDF)' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`recu-${orderNumber}.pdf`);
+    const pdf = await pdfText((await file.path()) ?? '');
+    expect(pdf).toMatchObject({ pages: 1, width: 595.28, height: 841.89 });
+    expect(pdf.text).toContain(`N° de commande : ${orderNumber}`);
+    expect(pdf.text).toContain('Statut : Payée');
+    expect(pdf.text.replace(/\s+/g, ' ')).toContain(`Total payé ${total}`);
+    await expect(receipt.getByRole('button', { name: 'Suivre ma commande' })).toBeVisible();
+  });
+
+  test('a declined payment shows the order cancelled, with nothing to follow', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-saveurs']);
+    const checkout = await openCheckout(page, tokens);
+    await expect(checkout.getByTestId('AddressCard')).toContainText('Bureau');
+    const paymentPage = page.context().waitForEvent('page');
+    await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+    const payment = await paymentPage;
+    await payment.getByRole('button', { name: 'Annuler' }).click();
+    await expect(payment.getByRole('heading', { name: 'Paiement annulé' })).toBeVisible();
+    await payment.close();
+
+    await expectScreen(page, 'OrderTrackingScreen');
+    await screen(page, 'OrderTrackingScreen').getByRole('button', { name: 'Retour' }).click();
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Home' }).click();
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.locator('ion-menu').getByText('Mes commandes').click();
+    const row = screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').first();
+    await expect(row).toContainText('Annulée');
+    await row.click();
+    const receipt = screen(page, 'OrderReceiptScreen');
+    await expect(receipt.getByText('Paiement échoué')).toBeVisible();
+    await expect(receipt.getByRole('button', { name: 'Suivre ma commande' })).toHaveCount(0);
+  });
+
+  test('deleting the selected address from checkout selects another one, and the order goes there', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    const checkout = await openCheckout(page, tokens);
+    await expect(checkout.getByTestId('AddressCard')).toContainText('Bureau');
+    await checkout.getByTestId('AddressCard').click();
+    const chooser = checkout.getByRole('dialog', { name: 'Choisir une adresse' });
+    await expect(chooser.getByRole('radio', { name: /Bureau/ })).toHaveAttribute('aria-checked', 'true');
+    await chooser.getByRole('button', { name: 'Ajouter une nouvelle adresse' }).click();
+
+    await expectScreen(page, 'AddressesScreen');
+    const addresses = screen(page, 'AddressesScreen');
+    await addresses.getByRole('button', { name: "Options de l'adresse Bureau" }).click();
+    await addresses.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(addresses.getByTestId('AddressCard')).toHaveCount(1);
+    await addresses.getByRole('button', { name: 'Retour' }).click();
+
+    await expect(checkout.getByTestId('AddressCard')).toContainText('Maison');
+    await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+    await expectScreen(page, 'OrderTrackingScreen');
+    const orders = (await (
+      await request.get('http://127.0.0.1:18080/api/orders', { headers: { Authorization: `Bearer ${tokens.accessToken}` } })
+    ).json()) as { content: { deliveryAddress: { district: string } }[] };
+    expect(orders.content[0]?.deliveryAddress.district).toBe('Bè');
+  });
+
+  test('a double tap on "Confirmer" places one order', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    const checkout = await openCheckout(page, tokens);
+    await addFault(request, { method: 'POST', path: '/api/orders', delayMs: 1500, times: 1 });
+    const confirm = checkout.getByRole('button', { name: 'Confirmer la commande' });
+    await confirm.dblclick();
+    await confirm.click({ force: true }).catch(() => {});
+    await expectScreen(page, 'OrderTrackingScreen');
+    const placed = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/orders');
+    expect(placed).toHaveLength(1);
+  });
+
+  test('a failing quote prices each shop at 1 500, and a refused order keeps the buyer on checkout', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, SHOPS);
+    await addFault(request, { path: '/api/delivery-pricing-tiers/quote', status: 500, times: 1 });
+    const checkout = await openCheckout(page, tokens);
+    await expect(checkout.getByTestId('CheckoutSummary').getByText('Livraison', { exact: true }).locator('..')).toContainText('3 000 FCFA');
+
+    await addFault(request, { method: 'POST', path: '/api/orders', status: 409, message: 'Stock insuffisant pour « Panier ».', times: 1 });
+    await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+    await expect(snackBar(page)).toHaveJSProperty('message', 'Stock insuffisant pour « Panier ».');
+    await expect(checkout.getByRole('button', { name: 'Confirmer la commande' })).toBeEnabled();
+    await expectScreen(page, 'CheckoutScreen');
+  });
+});
+
+test.describe('checkout without the position', () => {
+  test('a refused position says so in French and the address is saved without it', async ({ page, request }) => {
+    const tokens = await sessionFor(request, BENIN_BUYER);
+    await fillCart(request, tokens, ['shop-tissus']);
+    const checkout = await openCheckout(page, tokens);
+    await checkout.getByRole('button', { name: 'Ajouter une adresse de livraison' }).click();
+    const addresses = screen(page, 'AddressesScreen');
+    await addresses.getByRole('button', { name: 'Ajouter une adresse' }).click();
+    const sheet = addresses.getByTestId('AddAddressSheet');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(sheet.getByText('Indique un libellé.')).toBeVisible();
+    await expect(sheet.getByText('Indique la ville.')).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Utiliser ma position actuelle' }).click();
+    await addresses.getByRole('alertdialog').getByRole('button', { name: 'Autoriser' }).click();
+    await expect(snackBar(page)).toHaveJSProperty('message', 'Permission de localisation refusée.');
+    await expect(sheet.getByRole('button', { name: 'Utiliser ma position actuelle' })).toBeEnabled();
+
+    await sheet.getByRole('textbox', { name: 'Libellé (ex: Maison, Bureau)' }).fill('Bureau');
+    await sheet.getByRole('textbox', { name: 'Ville' }).fill('Cotonou');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(addresses.getByTestId('AddressCard')).toContainText('Cotonou');
+    await expect(addresses.getByLabel('Sans position enregistrée')).toBeVisible();
+  });
+});
