@@ -211,3 +211,31 @@ describe('favourites fit the app’s model, and stay each user’s own', () => {
     expect(await favourites.getFavorites()).toEqual([]);
   });
 });
+
+describe('addresses and orders fit the app’s models', () => {
+  it('adds an address, places an order from the cart and reads it back in the list and alone', async () => {
+    const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
+    const products = new ProductService(fetch);
+    const addresses = new AddressService(codjo.api);
+    const [first] = await products.getPopularProducts();
+    if (!first) throw new Error('no product');
+    await new CartService(codjo.api, products).addProductQuickly(first);
+
+    const added = await addresses.add({ label: 'Maison', city: 'Cotonou', district: 'Ganhi', details: null, latitude: 6.359, longitude: 2.43 });
+    expect((await addresses.getAddresses()).map((address) => address.summary)).toEqual(['Cotonou, Ganhi']);
+
+    const orders = new OrderService(codjo.api);
+    const order = await orders.placeOrder(added.id, 'bj');
+    expect(order).toMatchObject({ status: 'CREATED', subOrderCount: 1 });
+    expect(order.paymentUrl).toMatch(/\/payment\/[0-9a-f]{32}$/);
+    expect(order.deliveryAddress?.summary).toBe('Cotonou, Ganhi');
+
+    expect((await orders.listMyOrders()).map((listed) => listed.id)).toEqual([order.id]);
+    expect((await orders.getOrder(order.id)).subOrders[0]?.items[0]?.productName).toBe(first.name);
+    await orders.cancelOrder(order.id);
+    expect((await orders.getOrder(order.id)).status).toBe('CANCELLED');
+    await addresses.setDefault(added.id);
+    await addresses.remove(added.id);
+    expect(await addresses.getAddresses()).toEqual([]);
+  });
+});

@@ -174,9 +174,9 @@ function AddressCard({ address, onMenu }: { address: AddressModel; onMenu: () =>
           </span>
         )}
       </div>
-      <IonButton fill="clear" color="medium" aria-label={`Options de l'adresse ${address.label}`} onClick={onMenu}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
+      <button type="button" className="k-icon-button" aria-label={`Options de l'adresse ${address.label}`} onClick={onMenu}>
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -44,6 +44,15 @@ describe('CartScreen', () => {
     expect(navigatorKey.stack.at(-1)?.type).toBe(CheckoutScreen);
   });
 
+  it('loads the cart again once the checkout has closed: an order has emptied it', async () => {
+    const getCart = vi.spyOn(CartService.prototype, 'getCart').mockResolvedValueOnce(cart(2)).mockResolvedValueOnce(CartModel.fromJson({}));
+    render(<CartScreen />);
+    fireEvent.click(await screen.findByText('Passer la commande'));
+    await act(() => navigatorKey.replace(<div />));
+    expect(await screen.findByText('Votre panier est vide')).toBeInTheDocument();
+    expect(getCart).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the empty cart for an answer without lines, and the failure with "Réessayer"', async () => {
     const getCart = vi
       .spyOn(CartService.prototype, 'getCart')

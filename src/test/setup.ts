@@ -13,11 +13,12 @@ afterEach(() => {
   cleanup();
   // Toasts are appended outside the rendered tree: drop them so that no test sees another's.
   hideSnackBar();
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  // Files that render nothing run under Node, without a document.
+  if (typeof document !== 'undefined') document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   setSecureStore(undefined);
   setPreferenceStore(undefined);
   setFirebaseAuth(undefined);
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });
 
 // Dates are read and shown in the phone's time: the tests pin Bénin's (vite.config.ts).
