@@ -15,6 +15,7 @@ export interface FileSharer {
   shareFile(file: SharedFile): Promise<void>;
 }
 
+const SHARED_FOLDER = 'shared';
 const SAFE_FILE_NAME = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/;
 
 /** Refuses a name that could steer the write outside the app's temporary directory. */
@@ -33,11 +34,12 @@ function toBase64(bytes: Uint8Array): string {
 class DeviceFileSharer implements FileSharer {
   async shareFile(file: SharedFile): Promise<void> {
     const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-    const path = checkFileName(file.fileName);
+    // The one cache folder the app's file provider lets the share sheet read.
+    const path = `${SHARED_FOLDER}/${checkFileName(file.fileName)}`;
     // Written over a file of the same name: exporting the same receipt twice keeps one copy.
-    const { uri } = await Filesystem.writeFile({ path, data: toBase64(file.bytes), directory: Directory.Cache });
-    const { uri: cacheUri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
-    if (!uri.startsWith(cacheUri)) throw new Error('file written outside the cache directory');
+    const { uri } = await Filesystem.writeFile({ path, data: toBase64(file.bytes), directory: Directory.Cache, recursive: true });
+    const { uri: folderUri } = await Filesystem.getUri({ path: SHARED_FOLDER, directory: Directory.Cache });
+    if (!uri.startsWith(`${folderUri.replace(/\/+$/, '')}/`)) throw new Error('file written outside the shared cache folder');
     try {
       await Share.share({ files: [uri], text: file.text });
     } catch (error) {
