@@ -59,7 +59,14 @@ export default defineConfig({
   webServer: [
     {
       command: 'node node_modules/tsx/dist/cli.mjs dev-backend/src/main.ts',
-      env: { KORIVANT_API_PORT: '18080', KORIVANT_FIREBASE_AUTH_PORT: '19099', KORIVANT_API_LOG: '0' },
+      env: {
+        KORIVANT_API_PORT: '18080',
+        KORIVANT_FIREBASE_AUTH_PORT: '19099',
+        KORIVANT_FIREBASE_DATABASE_PORT: '15000',
+        KORIVANT_API_LOG: '0',
+        // The tests move the courier themselves.
+        KORIVANT_DEMO_COURIER_MOVES: '0',
+      },
       url: `${BACKEND_URL}/__test/requests`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

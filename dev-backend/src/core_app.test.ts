@@ -616,3 +616,60 @@ describe('addresses, orders and the payment page', () => {
     expect(unknown).toEqual({ error: 'Unable to geocode' });
   });
 });
+
+describe('deliveries, courier reviews, claims and the image host', () => {
+  const session = async (phone: string) => (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
+  const COURIER = '+22890000004';
+
+  it('shows a delivery to its buyer and its courier only, and none before the shop hands it over', async () => {
+    const ama = await session(AMA);
+    const shown = await call('GET', '/api/deliveries/sub-orders/sub-2', { token: ama });
+    expect(shown.json).toMatchObject({ id: 'del-2', status: 'IN_TRANSIT', agentName: 'Komla Dossou', agentPhone: COURIER });
+    expect((await call('GET', '/api/deliveries/sub-orders/sub-2', { token: await session(COURIER) })).status).toBe(200);
+    expect((await call('GET', '/api/deliveries/sub-orders/sub-2', { token: await session(ESSI) })).status).toBe(403);
+    expect((await call('GET', '/api/deliveries/sub-orders/sub-3', { token: ama })).status).toBe(404);
+  });
+
+  it('takes one rating per delivered run, and a claim within three days of the delivery', async () => {
+    const ama = await session(AMA);
+    const review = (deliveryId: string) => call('POST', '/api/reviews/couriers', { token: ama, body: { deliveryId, rating: 4 } });
+    expect((await review('del-2')).status).toBe(400);
+    expect((await review('del-1')).status).toBe(201);
+    expect((await review('del-1')).status).toBe(409);
+
+    const claim = (subOrderId: string) =>
+      call('POST', '/api/return-requests', {
+        token: ama,
+        body: { subOrderId, reason: 'Le masque est fendu', productCondition: 'DAMAGED', kind: 'CLAIM', claimType: 'DAMAGED', photoUrls: ['http://localhost/a.jpg'] },
+      });
+    // sub-1 was delivered 19 days ago.
+    expect((await claim('sub-1')).json.message).toBe('Le délai de 3 jours après la livraison est dépassé.');
+    await call('POST', '/__test/sub-orders/sub-2/status', { body: { status: 'DELIVERED' } });
+    expect((await claim('sub-2')).status).toBe(201);
+    expect((await claim('sub-2')).status).toBe(409);
+    expect(store.orders.get('order-2')?.status).toBe('CLOSED');
+  });
+
+  it('uploads a signed picture to the image host, serves it, and refuses a forged signature', async () => {
+    const token = await session(AMA);
+    const signature = (await call('POST', '/api/media/upload-signature', { token, body: { folder: 'claims' } })).json;
+    expect(signature).toMatchObject({ cloudName: 'korivant-dev', folder: 'claims' });
+    const upload = (fields: Record<string, string>) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), 'photo.jpg');
+      return app.request(`/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
+    };
+    const fields = { api_key: signature.apiKey, timestamp: String(signature.timestamp), signature: signature.signature, folder: 'claims' };
+    const stored = await upload(fields);
+    expect(stored.status).toBe(200);
+    const { secure_url: url } = (await stored.json()) as { secure_url: string };
+    const served = await app.request(new URL(url).pathname);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+
+    // Another folder than the one signed, or another signature, is refused.
+    expect((await upload({ ...fields, folder: 'products' })).status).toBe(401);
+    expect((await upload({ ...fields, signature: '0'.repeat(40) })).status).toBe(401);
+    expect((await call('POST', '/api/media/upload-signature', { token, body: { folder: '../etc' } })).status).toBe(400);
+  });
+});

@@ -9,7 +9,11 @@ import { deliveryPricingRoutes } from './routes/delivery_pricing';
 import { favoriteRoutes } from './routes/favorites';
 import { notificationRoutes } from './routes/notifications';
 import { legalRoutes } from './routes/legal';
+import { RecordedLiveLocations, type LiveLocations } from './realtime_database_standin';
+import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
+import { mediaRoutes } from './routes/media';
+import { returnRequestRoutes } from './routes/return_requests';
 import { cancellationRequestRoutes, orderRoutes, paymentPageRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
 import { testControlRoutes } from './routes/test_controls';
@@ -34,12 +38,15 @@ export interface CoreAppOptions {
   readonly faults?: FaultRegistry;
   /** Called with one line per answered request (method, path, status, time). */
   readonly log?: (line: string) => void;
+  /** Where couriers' positions are written (the local Realtime Database); recorded in memory when absent. */
+  readonly liveLocations?: LiveLocations;
 }
 
 /** The core REST API stand-in over `store`, with the test controls under /__test. */
 export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<AppEnv> {
   const faults = options.faults ?? new FaultRegistry();
   const log = options.log;
+  const live = options.liveLocations ?? new RecordedLiveLocations();
   const app = new Hono<AppEnv>();
 
   // Preflights are answered here, before the request log and the faults see them.
@@ -83,9 +90,15 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));
   app.route('/api/cancellation-requests', cancellationRequestRoutes(store));
+  app.route('/api/deliveries', deliveryRoutes(store));
+  app.route('/api/reviews', courierReviewRoutes(store));
+  app.route('/api/return-requests', returnRequestRoutes(store));
+  const media = mediaRoutes(store);
+  app.route('/api/media', media.api);
+  app.route('/image-host', media.host);
   app.route('/payment', paymentPageRoutes(store));
   app.route('/geocoding', geocodingRoutes());
-  app.route('/__test', testControlRoutes(store, faults));
+  app.route('/__test', testControlRoutes(store, faults, live));
 
   app.notFound((c) => c.json({ message: 'Ressource introuvable.' }, 404));
   app.onError((error, c) => {

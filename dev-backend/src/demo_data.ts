@@ -1,5 +1,6 @@
 import type {
   AddressRecord,
+  DeliveryRecord,
   OpeningHourRecord,
   OrderItemRecord,
   OrderRecord,
@@ -310,5 +311,31 @@ export function demoOrders(now: number): OrderRecord[] {
       },
       essiHome,
     ),
+  ];
+}
+
+export const DEMO_COURIER_ID = '6';
+
+/** The courier's runs: Ama's delivered order, and the one on its way to her office. */
+export function demoDeliveries(now: number): DeliveryRecord[] {
+  return [
+    {
+      id: 'del-1',
+      subOrderId: 'sub-1',
+      courierId: DEMO_COURIER_ID,
+      status: 'DELIVERED',
+      proofUrl: null,
+      deliveredAt: new Date(now - 19 * 24 * HOUR_MS).toISOString(),
+      createdAt: new Date(now - 20 * 24 * HOUR_MS).toISOString(),
+    },
+    {
+      id: 'del-2',
+      subOrderId: 'sub-2',
+      courierId: DEMO_COURIER_ID,
+      status: 'IN_TRANSIT',
+      proofUrl: null,
+      deliveredAt: null,
+      createdAt: new Date(now - 2 * HOUR_MS).toISOString(),
+    },
   ];
 }

@@ -3,6 +3,8 @@ import type { Server } from 'node:http';
 import { createCoreApp } from './core_app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_data';
 import { createFirebaseAuthStandin } from './firebase_auth_standin';
+import { startRealtimeDatabase } from './realtime_database_standin';
+import { syncLiveLocations } from './routes/test_controls';
 import { Store } from './store';
 
 const HOST = '127.0.0.1';
@@ -50,10 +52,14 @@ function listen(name: string, server: ServerType, port: number): Promise<void> {
 
 const apiPort = portFrom('KORIVANT_API_PORT', 8080);
 const authPort = portFrom('KORIVANT_FIREBASE_AUTH_PORT', 9099);
+const databasePort = portFrom('KORIVANT_FIREBASE_DATABASE_PORT', 5000);
 const quiet = process.env.KORIVANT_API_LOG === '0';
+const projectId = process.env.KORIVANT_FIREBASE_PROJECT_ID ?? 'demo-korivant';
 
 const store = new Store();
-const api = createCoreApp(store, quiet ? {} : { log: (line) => console.log(line) });
+const database = startRealtimeDatabase(databasePort, projectId);
+await syncLiveLocations(store, database);
+const api = createCoreApp(store, { liveLocations: database, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
 const firebaseAuth = createFirebaseAuthStandin({ projectId: process.env.KORIVANT_FIREBASE_PROJECT_ID });
 
 const servers: ServerType[] = [
@@ -69,16 +75,36 @@ await Promise.all([
 console.log(`Back end de développement Korivant
   API :                     http://${HOST}:${apiPort}
   Firebase Authentication : http://${HOST}:${authPort}
+  Realtime Database :       ws://${HOST}:${databasePort}
   Contrôles de test :       http://${HOST}:${apiPort}/__test/…
 
 Comptes de démonstration (scénario "${store.scenario}") :
 ${demoAccountsTable()}
 `);
 
+// The demo courier rides from Atelier Kossi towards Ama's office, so that the buyer's map moves.
+const DEMO_ROUTE: readonly [number, number][] = [
+  [6.1283, 1.2369], [6.1312, 1.2347], [6.1341, 1.2322], [6.1369, 1.2298], [6.1398, 1.2271],
+  [6.1425, 1.2246], [6.1449, 1.2223], [6.1470, 1.2204], [6.1489, 1.2187],
+];
+let step = 0;
+const mover =
+  process.env.KORIVANT_DEMO_COURIER_MOVES === '0'
+    ? null
+    : setInterval(() => {
+        const delivery = store.deliveries.get('del-2');
+        if (delivery?.status !== 'IN_TRANSIT') return;
+        const [lat, lng] = DEMO_ROUTE[step % DEMO_ROUTE.length] as [number, number];
+        step++;
+        void database.setLocation('del-2', { lat, lng, heading: null, updatedAt: Date.now() });
+      }, 4000);
+
 let stopping = false;
 function stop(signal: NodeJS.Signals): void {
   if (stopping) return;
   stopping = true;
+  if (mover) clearInterval(mover);
+  void database.close();
   console.log(`${signal} reçu : arrêt du back end de développement.`);
   let open = servers.length;
   for (const server of servers) {

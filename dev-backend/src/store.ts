@@ -3,6 +3,7 @@ import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
   demoAddresses,
+  demoDeliveries,
   demoOrders,
   demoShops,
   SCENARIOS,
@@ -199,6 +200,44 @@ export interface CancellationRequestRecord {
   readonly createdAt: string;
 }
 
+export type DeliveryStatus = 'ASSIGNED' | 'PICKED_UP' | 'IN_TRANSIT' | 'DELIVERED' | 'FAILED';
+
+export interface DeliveryRecord {
+  readonly id: string;
+  readonly subOrderId: string;
+  courierId: string | null;
+  status: DeliveryStatus;
+  proofUrl: string | null;
+  deliveredAt: string | null;
+  readonly createdAt: string;
+}
+
+export interface CourierReviewRecord {
+  readonly deliveryId: string;
+  readonly authorId: string;
+  readonly rating: number;
+  readonly comment: string | null;
+  readonly createdAt: string;
+}
+
+export interface ReturnRequestRecord {
+  readonly id: string;
+  readonly subOrderId: string;
+  readonly userId: string;
+  readonly kind: string;
+  readonly claimType: string;
+  readonly productCondition: string;
+  readonly reason: string;
+  readonly photoUrls: string[];
+  readonly createdAt: string;
+}
+
+/** A picture the image-host stand-in holds, as it was sent. */
+export interface HostedImageRecord {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -256,6 +295,11 @@ export class Store {
   /** The hosted payment pages handed out, by their secret token. */
   readonly paymentPages = new Map<string, string>();
   readonly cancellationRequests: CancellationRequestRecord[] = [];
+  readonly deliveries = new Map<string, DeliveryRecord>();
+  readonly courierReviews: CourierReviewRecord[] = [];
+  readonly returnRequests: ReturnRequestRecord[] = [];
+  /** The image host's files, by their path under the host. */
+  readonly hostedImages = new Map<string, HostedImageRecord>();
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
   readonly passwordResets = new Map<string, PasswordResetRecord>();
   readonly outbox: OutboxMessage[] = [];
@@ -317,6 +361,7 @@ export class Store {
     );
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
+    for (const delivery of demoDeliveries(now)) this.deliveries.set(delivery.id, delivery);
   }
 
   newId(prefix?: string): string {
@@ -348,6 +393,20 @@ export class Store {
   /** The next order number, clear of the demo orders' numbers. */
   nextOrderNumber(): string {
     return `KOR-${this.newId()}`;
+  }
+
+  /** The order a sub-order belongs to, with the sub-order. */
+  findSubOrder(subOrderId: string): { order: OrderRecord; subOrder: SubOrderRecord } | undefined {
+    for (const order of this.orders.values()) {
+      const subOrder = order.subOrders.find((candidate) => candidate.id === subOrderId);
+      if (subOrder) return { order, subOrder };
+    }
+    return undefined;
+  }
+
+  deliveryOfSubOrder(subOrderId: string): DeliveryRecord | undefined {
+    for (const delivery of this.deliveries.values()) if (delivery.subOrderId === subOrderId) return delivery;
+    return undefined;
   }
 
   /** Removes the account with everything that only it owned, and ends its sessions. */

@@ -2,10 +2,12 @@ import { Hono } from 'hono';
 import { parseFault, type FaultRegistry } from '../faults';
 import { z } from 'zod';
 import { httpError, readBody, readJsonObject, type AppEnv } from '../http';
+import { moveSubOrder, publishParticipants, SUB_ORDER_STATUSES } from '../order_flow';
+import type { LiveLocations } from '../realtime_database_standin';
 import { UnknownScenarioError, type Store } from '../store';
 
 /** Controls for tests and demos. Not authenticated: the dev back end listens on the loopback only. */
-export function testControlRoutes(store: Store, faults: FaultRegistry): Hono<AppEnv> {
+export function testControlRoutes(store: Store, faults: FaultRegistry, live: LiveLocations): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/reset', async (c) => {
@@ -20,6 +22,7 @@ export function testControlRoutes(store: Store, faults: FaultRegistry): Hono<App
       throw error;
     }
     faults.clear();
+    await syncLiveLocations(store, live);
     return c.json({ scenario: store.scenario });
   });
 
@@ -55,5 +58,41 @@ export function testControlRoutes(store: Store, faults: FaultRegistry): Hono<App
 
   app.get('/outbox', (c) => c.json(store.outbox));
 
+  // Plays the shop and the courier: moves a sub-order along its way.
+  app.post('/sub-orders/:id/status', async (c) => {
+    const { status } = await readBody(c, z.object({ status: z.enum(SUB_ORDER_STATUSES) }), { refusal: `"status" : ${SUB_ORDER_STATUSES.join(', ')}.` });
+    const id = c.req.param('id');
+    if (!store.findSubOrder(id)) throw httpError(404, `Aucune sous-commande ${id}.`);
+    await moveSubOrder(store, live, id, status);
+    return c.json({ subOrderId: id, status, deliveryId: store.deliveryOfSubOrder(id)?.id ?? null });
+  });
+
+  // Plays the courier's phone: writes a position of the delivery, now or at the given time.
+  app.post('/deliveries/:id/location', async (c) => {
+    const body = await readBody(
+      c,
+      z.object({ lat: z.number(), lng: z.number(), heading: z.number().nullable().default(null), updatedAt: z.number().int().optional() }),
+      { refusal: '"lat" et "lng" requis.' },
+    );
+    const id = c.req.param('id');
+    if (!store.deliveries.has(id)) throw httpError(404, `Aucune livraison ${id}.`);
+    await live.setLocation(id, { lat: body.lat, lng: body.lng, heading: body.heading, updatedAt: body.updatedAt ?? Date.now() });
+    return c.body(null, 204);
+  });
+
+  app.get('/hosted-images', (c) => c.json([...store.hostedImages.keys()]));
+  app.get('/hosted-images/*', (c) => {
+    const image = store.hostedImages.get(c.req.path.slice('/__test/hosted-images/'.length));
+    if (!image) throw httpError(404, 'Image introuvable.');
+    return c.body(image.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': image.contentType });
+  });
+  app.get('/return-requests', (c) => c.json(store.returnRequests));
+
   return app;
+}
+
+/** Puts the database back to the demo deliveries: no position, their participants. */
+export async function syncLiveLocations(store: Store, live: LiveLocations): Promise<void> {
+  await live.clear();
+  for (const delivery of store.deliveries.values()) await publishParticipants(store, live, delivery);
 }

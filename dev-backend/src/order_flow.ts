@@ -1,0 +1,59 @@
+import { DEMO_COURIER_ID } from './demo_data';
+import type { LiveLocations } from './realtime_database_standin';
+import type { DeliveryRecord, Store } from './store';
+
+export const SUB_ORDER_STATUSES = ['PENDING', 'PREPARING', 'READY_FOR_PICKUP', 'IN_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
+export type SubOrderStatus = (typeof SUB_ORDER_STATUSES)[number];
+
+const HOUR_MS = 3_600_000;
+
+/** The Firebase user of an account, as the custom tokens name it. */
+export const firebaseUid = (userId: string) => `user-${userId}`;
+
+/** Writes who may read and write each delivery's position. */
+export async function publishParticipants(store: Store, live: LiveLocations, delivery: DeliveryRecord): Promise<void> {
+  const found = store.findSubOrder(delivery.subOrderId);
+  if (!found) return;
+  await live.setParticipants(delivery.id, {
+    buyerUid: firebaseUid(found.order.buyerId),
+    courierUid: delivery.courierId === null ? null : firebaseUid(delivery.courierId),
+  });
+}
+
+/**
+ * Moves a sub-order as its shop and courier would: its deadlines, its delivery (with the demo
+ * courier from the moment it leaves the shop) and the order's own status follow.
+ */
+export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId: string, status: SubOrderStatus): Promise<void> {
+  const found = store.findSubOrder(subOrderId);
+  if (!found) throw new Error(`no sub-order ${subOrderId}`);
+  const { order, subOrder } = found;
+  const now = Date.now();
+  subOrder.status = status;
+  if (status !== 'PENDING') subOrder.acceptanceDeadline = null;
+  subOrder.preparationDeadline = status === 'PREPARING' ? new Date(now + 48 * HOUR_MS).toISOString() : null;
+
+  let delivery = store.deliveryOfSubOrder(subOrderId);
+  if ((status === 'READY_FOR_PICKUP' || status === 'IN_DELIVERY' || status === 'DELIVERED') && !delivery) {
+    delivery = {
+      id: store.newId('del'),
+      subOrderId,
+      courierId: DEMO_COURIER_ID,
+      status: 'ASSIGNED',
+      proofUrl: null,
+      deliveredAt: null,
+      createdAt: new Date(now).toISOString(),
+    };
+    store.deliveries.set(delivery.id, delivery);
+    await publishParticipants(store, live, delivery);
+  }
+  if (delivery) {
+    if (status === 'IN_DELIVERY') delivery.status = 'IN_TRANSIT';
+    if (status === 'DELIVERED') {
+      delivery.status = 'DELIVERED';
+      delivery.deliveredAt = new Date(now).toISOString();
+      await live.setLocation(delivery.id, null);
+    }
+  }
+  if (order.subOrders.every((sub) => sub.status === 'DELIVERED')) order.status = 'CLOSED';
+}
