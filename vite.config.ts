@@ -32,8 +32,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     ...wsOrigin(env.VITE_FIREBASE_DATABASE_URL),
     ...origin(env.VITE_FIREBASE_AUTH_EMULATOR_URL),
   ];
-  const imageHost = ['https://res.cloudinary.com', 'https://api.cloudinary.com'];
-  const tiles = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
+  const imageHost = ['https://res.cloudinary.com', 'https://api.cloudinary.com', ...origin(env.VITE_IMAGE_HOST_API_BASE)];
+  const tiles = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org', ...origin(env.VITE_MAP_TILE_URL?.replace(/[{}]/g, ''))];
   const policy = [
     "default-src 'self'",
     `connect-src 'self' ${[...backEnds, ...firebase, ...imageHost].join(' ')}`,

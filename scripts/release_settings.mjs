@@ -1,7 +1,7 @@
 // What a release build must not carry: the committed development defaults (plain HTTP to a local
 // machine, the Firebase sign-in emulator) are for development and tests only.
 
-const HTTPS_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SUPPORT_BASE_URL', 'VITE_FIREBASE_DATABASE_URL', 'VITE_GEOCODER_BASE_URL'];
+const HTTPS_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SUPPORT_BASE_URL', 'VITE_FIREBASE_DATABASE_URL', 'VITE_GEOCODER_BASE_URL', 'VITE_IMAGE_HOST_API_BASE', 'VITE_MAP_TILE_URL'];
 const FORBIDDEN_SETTINGS = ['VITE_FIREBASE_AUTH_EMULATOR_URL'];
 
 /** The problems of these build settings for a release, as lines to print; none when fit. */

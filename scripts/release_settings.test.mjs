@@ -6,6 +6,8 @@ const release = {
   VITE_SUPPORT_BASE_URL: 'https://support.korivant.example',
   VITE_FIREBASE_DATABASE_URL: 'https://korivant-default-rtdb.firebaseio.com',
   VITE_GEOCODER_BASE_URL: 'https://nominatim.openstreetmap.org',
+  VITE_IMAGE_HOST_API_BASE: 'https://api.cloudinary.com',
+  VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };
 
 describe('releaseSettingsProblems', () => {

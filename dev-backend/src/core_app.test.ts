@@ -647,7 +647,6 @@ describe('deliveries, courier reviews, claims and the image host', () => {
     await call('POST', '/__test/sub-orders/sub-2/status', { body: { status: 'DELIVERED' } });
     expect((await claim('sub-2')).status).toBe(201);
     expect((await claim('sub-2')).status).toBe(409);
-    expect(store.orders.get('order-2')?.status).toBe('CLOSED');
   });
 
   it('uploads a signed picture to the image host, serves it, and refuses a forged signature', async () => {

@@ -14,6 +14,7 @@ import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
 import { returnRequestRoutes } from './routes/return_requests';
+import { tileRoutes } from './routes/tiles';
 import { cancellationRequestRoutes, orderRoutes, paymentPageRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
 import { testControlRoutes } from './routes/test_controls';
@@ -96,6 +97,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   const media = mediaRoutes(store);
   app.route('/api/media', media.api);
   app.route('/image-host', media.host);
+  app.route('/tiles', tileRoutes());
   app.route('/payment', paymentPageRoutes(store));
   app.route('/geocoding', geocodingRoutes());
   app.route('/__test', testControlRoutes(store, faults, live));

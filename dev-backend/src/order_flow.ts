@@ -27,7 +27,7 @@ export async function publishParticipants(store: Store, live: LiveLocations, del
 export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId: string, status: SubOrderStatus): Promise<void> {
   const found = store.findSubOrder(subOrderId);
   if (!found) throw new Error(`no sub-order ${subOrderId}`);
-  const { order, subOrder } = found;
+  const { subOrder } = found;
   const now = Date.now();
   subOrder.status = status;
   if (status !== 'PENDING') subOrder.acceptanceDeadline = null;
@@ -55,5 +55,5 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
       await live.setLocation(delivery.id, null);
     }
   }
-  if (order.subOrders.every((sub) => sub.status === 'DELIVERED')) order.status = 'CLOSED';
+  // The order itself stays open after delivery: it closes once the claim window is over.
 }

@@ -390,9 +390,9 @@ export class Store {
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
   }
 
-  /** The next order number, clear of the demo orders' numbers. */
+  /** The next order number, clear of the demo orders' numbers (KOR-1001…). */
   nextOrderNumber(): string {
-    return `KOR-${this.newId()}`;
+    return `KOR-${Number(this.newId()) + 1000}`;
   }
 
   /** The order a sub-order belongs to, with the sub-order. */

@@ -11,3 +11,13 @@ export const GeocoderConfig = {
 
 /** Development and test builds may open the dev back end's plain-HTTP pages; a release never. */
 export const allowsPlainHttpDevHost = import.meta.env.MODE !== 'release';
+
+/** The image host's upload API (Cloudinary's, or the dev back end's stand-in). */
+export const ImageHostConfig = {
+  apiBase: import.meta.env.VITE_IMAGE_HOST_API_BASE || 'http://localhost:8080/image-host',
+} as const;
+
+/** The map's raster tiles; the attribution is OpenStreetMap's whatever the server. */
+export const MapConfig = {
+  tileUrlTemplate: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+} as const;

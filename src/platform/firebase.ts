@@ -23,7 +23,7 @@ let appPromise: Promise<FirebaseApp> | undefined;
  * The default app, initialised at its first use rather than before the first frame: the SDK is
  * not needed until a screen needs the live map.
  */
-function firebaseApp(): Promise<FirebaseApp> {
+export function firebaseApp(): Promise<FirebaseApp> {
   appPromise ??= import('firebase/app').then(({ getApps, initializeApp }) => {
     return getApps()[0] ?? initializeApp(firebaseOptions());
   });

@@ -2,6 +2,8 @@ import type { ExternalUrlLauncher } from './external_url';
 import type { FileSharer, SharedFile } from './file_share';
 import type { FirebaseAuthAdapter } from './firebase';
 import type { Geocoder, PlaceMark } from './geocoder';
+import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
+import type { RealtimeDatabase } from './realtime_database';
 import { PositionUnavailableError, type LocationPermission, type LocationPlatform, type PositionFix } from './location';
 import type { PreferenceStore } from './preference_store';
 import type { SecureStore } from './secure_store';
@@ -142,5 +144,47 @@ export class FakeFileSharer implements FileSharer {
 
   shareFile(file: SharedFile): Promise<void> {
     return act(this.mode, () => void this.shared.push(file));
+  }
+}
+
+/** The database in memory: a test sets a node and every listener of it hears. */
+export class FakeRealtimeDatabase implements RealtimeDatabase {
+  readonly values = new Map<string, unknown>();
+  private readonly listeners = new Map<string, Set<{ onValue: (value: unknown) => void; onError: (error: unknown) => void }>>();
+  readonly watched: string[] = [];
+
+  watch(path: string, onValue: (value: unknown) => void, onError: (error: unknown) => void): () => void {
+    this.watched.push(path);
+    const entry = { onValue, onError };
+    const set = this.listeners.get(path) ?? new Set();
+    set.add(entry);
+    this.listeners.set(path, set);
+    queueMicrotask(() => {
+      if (set.has(entry)) onValue(this.values.get(path) ?? null);
+    });
+    return () => set.delete(entry);
+  }
+  set(path: string, value: unknown): Promise<void> {
+    this.values.set(path, value);
+    for (const listener of this.listeners.get(path) ?? []) listener.onValue(value);
+    return Promise.resolve();
+  }
+  /** Fails every listener of the path, as a refused read does. */
+  refuse(path: string): void {
+    for (const listener of this.listeners.get(path) ?? []) listener.onError(new Error('permission_denied'));
+  }
+  listening(path: string): number {
+    return this.listeners.get(path)?.size ?? 0;
+  }
+}
+
+/** Returns the pictures a test queues, or null (the user backed out) when none is queued. */
+export class FakeImagePicker implements ImagePicker {
+  readonly queue: (PickedImage | null)[] = [];
+  readonly asked: ImageSource[] = [];
+
+  pickImage(source: ImageSource): Promise<PickedImage | null> {
+    this.asked.push(source);
+    return Promise.resolve(this.queue.shift() ?? null);
   }
 }

@@ -35,4 +35,6 @@ export const AddressesScreen = lazyScreen(() => import('./addresses_screen'), 'A
 export const PaymentSuccessScreen = lazyScreen(() => import('./payment_success_screen'), 'PaymentSuccessScreen');
 export const OrderReceiptScreen = lazyScreen(() => import('./order_receipt_screen'), 'OrderReceiptScreen');
 export const OrderTrackingScreen = lazyScreen(() => import('./order_tracking_screen'), 'OrderTrackingScreen');
+export const ClaimScreen = lazyScreen(() => import('./claim_screen'), 'ClaimScreen');
+export const ServiceClientNewTicketScreen = lazyScreen(() => import('./service_client_new_ticket_screen'), 'ServiceClientNewTicketScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
  * A page's top bar: a leading button (back arrow, drawer) and the title, centred on the page
  * whatever the button's width, wrapping onto a second line when it is long.
  */
-export function TopBar({ title, leading }: { title: string; leading?: ReactNode }) {
+export function TopBar({ title, leading, trailing }: { title: string; leading?: ReactNode; trailing?: ReactNode }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
@@ -14,7 +14,13 @@ export function TopBar({ title, leading }: { title: string; leading?: ReactNode 
         </IonButtons>
         <h1 className="k-toolbar-title">{title}</h1>
         {/* As wide as the leading side, so that the title sits in the middle of the page. */}
-        <IonButtons slot="end" style={{ minWidth: 48 }} aria-hidden="true" />
+        {trailing ? (
+          <IonButtons slot="end" style={{ minWidth: 48 }}>
+            {trailing}
+          </IonButtons>
+        ) : (
+          <IonButtons slot="end" style={{ minWidth: 48 }} aria-hidden="true" />
+        )}
       </IonToolbar>
     </IonHeader>
   );

@@ -17,7 +17,7 @@ const placement = z.object({
 });
 const cancellation = z.object({
   subOrderId: z.string({ error: 'Sous-commande requise.' }),
-  reason: z.string({ error: 'Indique le motif.' }).trim().min(1, { error: 'Indique le motif.' }).max(500),
+  reason: z.string({ error: 'Indique le motif.' }).trim().min(1, { error: 'Indique le motif.' }).max(1000, { error: 'Le motif ne doit pas dépasser 1000 caractères.' }),
 });
 
 export function orderJson(order: OrderRecord) {

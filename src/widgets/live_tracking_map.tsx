@@ -1,0 +1,119 @@
+import { IonIcon } from '@ionic/react';
+import { mapOutline } from 'ionicons/icons';
+import type { Map as LeafletMap } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { MapConfig } from '../config/api_config';
+
+/** One marker: where, which icon (an ionicons SVG) and its colour. */
+export interface TrackedPoint {
+  readonly position: { readonly latitude: number; readonly longitude: number };
+  readonly icon: string;
+  readonly color: string;
+  /** What the marker stands for, read by screen readers. */
+  readonly label: string;
+}
+
+export type InitialView =
+  | { readonly kind: 'centre'; readonly centre: [number, number]; readonly zoom: number }
+  | { readonly kind: 'fit'; readonly centre: [number, number]; readonly zoom: number; readonly bounds: [[number, number], [number, number]]; readonly padding: number };
+
+/** One point: centred at zoom 15. Several: zoom 13 on the first, then fitted to all with 48 px of margin. */
+export function initialView(points: readonly TrackedPoint[]): InitialView | null {
+  const [first] = points;
+  if (!first) return null;
+  const centre: [number, number] = [first.position.latitude, first.position.longitude];
+  if (points.length === 1) return { kind: 'centre', centre, zoom: 15 };
+  const lats = points.map((point) => point.position.latitude);
+  const lngs = points.map((point) => point.position.longitude);
+  return {
+    kind: 'fit',
+    centre,
+    zoom: 13,
+    bounds: [
+      [Math.min(...lats), Math.min(...lngs)],
+      [Math.max(...lats), Math.max(...lngs)],
+    ],
+    padding: 48,
+  };
+}
+
+const ATTRIBUTION = 'OpenStreetMap contributors';
+
+/** A round white marker with the point's icon in its colour (the icon's SVG used as a mask). */
+function markerElement(point: TrackedPoint): HTMLElement {
+  const outer = document.createElement('span');
+  outer.className = 'k-map-marker-disc';
+  outer.setAttribute('role', 'img');
+  outer.setAttribute('aria-label', point.label);
+  const glyph = document.createElement('span');
+  glyph.className = 'k-map-marker-glyph';
+  glyph.style.backgroundColor = point.color;
+  glyph.style.maskImage = `url("${point.icon}")`;
+  glyph.style.setProperty('-webkit-mask-image', `url("${point.icon}")`);
+  outer.append(glyph);
+  return outer;
+}
+
+/**
+ * The map of a delivery: raster tiles, one marker per point, the attribution at the bottom
+ * right. The camera is placed when the map first has points; later points move the markers only,
+ * so that the user's own panning is kept.
+ */
+export function LiveTrackingMap({ points, height }: { points: readonly TrackedPoint[]; height: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<{ map: LeafletMap; layer: import('leaflet').LayerGroup; leaflet: typeof import('leaflet') } | null>(null);
+  const hasPoints = points.length > 0;
+
+  useEffect(() => {
+    if (!hasPoints) return;
+    let cancelled = false;
+    void import('leaflet').then((leaflet) => {
+      const element = box.current;
+      if (cancelled || !element) return;
+      const created = leaflet.map(element, { zoomControl: false, attributionControl: false });
+      leaflet.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(ATTRIBUTION).addTo(created);
+      leaflet.tileLayer(MapConfig.tileUrlTemplate, { maxZoom: 19, crossOrigin: true }).addTo(created);
+      map.current = { map: created, layer: leaflet.layerGroup().addTo(created), leaflet };
+      element.dataset.ready = 'true';
+      element.dispatchEvent(new Event('k-map-ready'));
+    });
+    return () => {
+      cancelled = true;
+      map.current?.map.remove();
+      map.current = null;
+    };
+  }, [hasPoints]);
+
+  const placed = useRef(false);
+  useEffect(() => {
+    const draw = () => {
+      const current = map.current;
+      if (!current) return;
+      const { leaflet, layer } = current;
+      layer.clearLayers();
+      for (const point of points) {
+        const icon = leaflet.divIcon({ className: 'k-map-marker', html: markerElement(point), iconSize: [36, 36], iconAnchor: [18, 18] });
+        leaflet.marker([point.position.latitude, point.position.longitude], { icon, keyboard: false }).addTo(layer);
+      }
+      const view = initialView(points);
+      if (!view || placed.current) return;
+      placed.current = true;
+      current.map.setView(view.centre, view.zoom);
+      if (view.kind === 'fit') current.map.fitBounds(view.bounds, { padding: [view.padding, view.padding] });
+    };
+    draw();
+    const element = box.current;
+    element?.addEventListener('k-map-ready', draw);
+    return () => element?.removeEventListener('k-map-ready', draw);
+  }, [points]);
+
+  if (!hasPoints) {
+    return (
+      <div className="k-map-empty" style={{ height }} data-testid="LiveTrackingMap">
+        <IonIcon icon={mapOutline} aria-hidden="true" />
+      </div>
+    );
+  }
+  return <div ref={box} className="k-map" style={{ height }} data-testid="LiveTrackingMap" />;
+}
