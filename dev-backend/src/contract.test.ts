@@ -1,7 +1,11 @@
 // The app's own services read every answer of the dev back end: a change on either side that
 // the other does not follow fails here rather than in the browser.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSecureStore } from '../../src/platform/testing_fakes';
+import { FakeImagePicker, FakeSecureStore } from '../../src/platform/testing_fakes';
+import { CourierReviewService } from '../../src/services/courier_review_service';
+import { DeliveryStatusService } from '../../src/services/delivery_status_service';
+import { MediaUploadService } from '../../src/services/media_upload_service';
+import { OrderTrackingService } from '../../src/services/order_tracking_service';
 import { ApiClient, type FetchFunction } from '../../src/services/api_client';
 import { AddressService } from '../../src/services/address_service';
 import { AuthService } from '../../src/services/auth_service';
@@ -237,5 +241,27 @@ describe('addresses and orders fit the app’s models', () => {
     await addresses.setDefault(added.id);
     await addresses.remove(added.id);
     expect(await addresses.getAddresses()).toEqual([]);
+  });
+});
+
+describe('tracking, ratings, claims and uploads fit the app’s services', () => {
+  it('follows a delivery to the end, rates its courier and files a claim with an uploaded photo', async () => {
+    const ama = await signedInAs(DEMO_ACCOUNTS[0]?.phoneNumber ?? '');
+    const tracking = new OrderTrackingService(new OrderService(ama.api), new DeliveryStatusService(ama.api));
+    let model = await tracking.getTracking('order-2');
+    expect(model.subOrders[0]).toMatchObject({ subOrderStatus: 'IN_DELIVERY', deliveryId: 'del-2', courierName: 'Komla Dossou' });
+
+    await fetch('http://localhost/__test/sub-orders/sub-2/status', { method: 'POST', body: JSON.stringify({ status: 'DELIVERED' }), headers: { 'Content-Type': 'application/json' } });
+    model = await tracking.getTracking('order-2');
+    expect(model.subOrders[0]?.isDelivered).toBe(true);
+    await new CourierReviewService(ama.api).submitReview('', 'del-2', 5);
+    await expect(new CourierReviewService(ama.api).submitReview('', 'del-2', 5)).rejects.toMatchObject({ statusCode: 409 });
+
+    const picker = new FakeImagePicker();
+    picker.queue.push({ name: 'photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });
+    const url = await new MediaUploadService(ama.api, picker, fetch).pickImageAndUpload('claims');
+    expect(url).toMatch(/\/image-host\/korivant-dev\/image\/upload\/claims\//);
+    await new ClaimService(ama.api).submit('DAMAGED', [url ?? ''], 'Le masque est fendu', 'sub-2');
+    expect(store.returnRequests).toMatchObject([{ subOrderId: 'sub-2', photoUrls: [url] }]);
   });
 });
