@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   // courier PIN, which must never reach logcat.
   loggingBehavior: 'none',
   android: { allowMixedContent: false },
+  // The map's tiles are asked for with the app's name, as OpenStreetMap's tile policy asks; a
+  // browser build cannot set it (the browser sends its own User-Agent).
+  appendUserAgent: 'LiveTrackingMap (com.korivant.app)',
 };
 
 export default config;
