@@ -672,3 +672,41 @@ describe('deliveries, courier reviews, claims and the image host', () => {
     expect((await call('POST', '/api/media/upload-signature', { token, body: { folder: '../etc' } })).status).toBe(400);
   });
 });
+
+describe('conversations', () => {
+  const session = async (phone: string) => (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
+
+  it('starts the same conversation twice with the same id, counts the unread and marks them read on reading', async () => {
+    const [ama, kossi] = [await session(AMA), await session(KOSSI)];
+    const first = (await call('POST', '/api/conversations/shops/shop-1', { token: ama })).json.id;
+    expect((await call('POST', '/api/conversations/shops/shop-1', { token: ama })).json.id).toBe(first);
+    expect(first).toBe('conv-1');
+
+    expect((await call('POST', `/api/conversations/${first}/messages`, { token: ama, body: { content: '  Bonjour  ' } })).status).toBe(201);
+    expect((await call('GET', '/api/conversations/unread-count', { token: kossi })).json.count).toBe(1);
+    const messages = (await call('GET', `/api/conversations/${first}/messages?size=100`, { token: kossi })).json.content;
+    expect(messages[0]).toMatchObject({ content: 'Bonjour', senderId: '1' });
+    expect((await call('GET', '/api/conversations/unread-count', { token: kossi })).json.count).toBe(0);
+
+    const listed = (await call('GET', '/api/conversations?size=50', { token: kossi })).json.content;
+    expect(listed[0]).toMatchObject({ id: first, type: 'BUYER_SELLER', buyerName: 'Ama Mensah', sellerId: '3', shopName: 'Atelier Kossi', unreadCount: 0 });
+  });
+
+  it('refuses a conversation to anyone who is not one of its parties, and an empty message', async () => {
+    const essi = await session(ESSI);
+    expect((await call('GET', '/api/conversations/conv-1/messages', { token: essi })).status).toBe(403);
+    expect((await call('POST', '/api/conversations/conv-1/messages', { token: essi, body: { content: 'x' } })).status).toBe(403);
+    expect((await call('POST', '/api/conversations/deliveries/del-2/courier', { token: essi })).status).toBe(403);
+    const ama = await session(AMA);
+    expect((await call('POST', '/api/conversations/conv-1/messages', { token: ama, body: { content: '   ' } })).status).toBe(400);
+  });
+
+  it('lets the courier and the buyer reach one conversation about a delivery, and the shop its courier', async () => {
+    const [ama, komla, kossi] = [await session(AMA), await session('+22890000004'), await session(KOSSI)];
+    const fromBuyer = (await call('POST', '/api/conversations/deliveries/del-2/courier', { token: ama })).json.id;
+    expect((await call('POST', '/api/conversations/deliveries/del-2/courier', { token: komla })).json.id).toBe(fromBuyer);
+    const shopSide = (await call('POST', '/api/conversations/sub-orders/sub-2/courier', { token: kossi })).json;
+    expect(shopSide).toMatchObject({ shopName: 'Atelier Kossi', courierName: 'Komla Dossou' });
+    expect((await call('POST', '/api/conversations/sub-orders/sub-3/courier', { token: kossi })).status).toBe(409);
+  });
+});

@@ -10,6 +10,7 @@ import { favoriteRoutes } from './routes/favorites';
 import { notificationRoutes } from './routes/notifications';
 import { legalRoutes } from './routes/legal';
 import { RecordedLiveLocations, type LiveLocations } from './realtime_database_standin';
+import { conversationRoutes } from './routes/conversations';
 import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
@@ -92,6 +93,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/orders', orderRoutes(store));
   app.route('/api/cancellation-requests', cancellationRequestRoutes(store));
   app.route('/api/deliveries', deliveryRoutes(store));
+  app.route('/api/conversations', conversationRoutes(store));
   app.route('/api/reviews', courierReviewRoutes(store));
   app.route('/api/return-requests', returnRequestRoutes(store));
   const media = mediaRoutes(store);

@@ -1,5 +1,7 @@
 import type {
   AddressRecord,
+  ChatMessageRecord,
+  ConversationRecord,
   DeliveryRecord,
   OpeningHourRecord,
   OrderItemRecord,
@@ -338,4 +340,29 @@ export function demoDeliveries(now: number): DeliveryRecord[] {
       createdAt: new Date(now - 2 * HOUR_MS).toISOString(),
     },
   ];
+}
+
+/** Ama has written to Atelier Kossi, which answered; Komla has a word for her about KOR-1002. */
+export function demoConversations(now: number): { conversations: ConversationRecord[]; messages: ChatMessageRecord[] } {
+  const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR_MS).toISOString();
+  const conversations: ConversationRecord[] = [
+    { id: 'conv-1', type: 'BUYER_SELLER', buyerId: AMA_ID, shopId: ATELIER_KOSSI_ID, courierId: null, deliveryId: null, subOrderId: null, createdAt: at(50) },
+    { id: 'conv-2', type: 'BUYER_COURIER', buyerId: AMA_ID, shopId: null, courierId: DEMO_COURIER_ID, deliveryId: 'del-2', subOrderId: null, createdAt: at(2) },
+  ];
+  const message = (id: string, conversationId: string, senderId: string, content: string, hoursAgo: number, readBy: string[]): ChatMessageRecord => ({
+    id,
+    conversationId,
+    senderId,
+    content,
+    createdAt: at(hoursAgo),
+    readBy: new Set([senderId, ...readBy]),
+  });
+  return {
+    conversations,
+    messages: [
+      message('msg-1', 'conv-1', AMA_ID, 'Bonjour, le bracelet existe-t-il en vert ?', 49, [KOSSI_ID]),
+      message('msg-2', 'conv-1', KOSSI_ID, 'Bonjour Ama, oui, je peux vous le préparer pour demain.', 48, []),
+      message('msg-3', 'conv-2', DEMO_COURIER_ID, 'Je suis en route, j’arrive dans 20 minutes.', 1, []),
+    ],
+  };
 }

@@ -3,6 +3,7 @@ import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
   demoAddresses,
+  demoConversations,
   demoDeliveries,
   demoOrders,
   demoShops,
@@ -238,6 +239,33 @@ export interface HostedImageRecord {
   readonly contentType: string;
 }
 
+export type ConversationType = 'BUYER_SELLER' | 'BUYER_COURIER' | 'SELLER_COURIER' | 'SUPPORT';
+
+/** A chat between two parties; `support` conversations have the user alone on their side. */
+export interface ConversationRecord {
+  readonly id: string;
+  readonly type: ConversationType;
+  /** The user on the buyer's side (the user, for support). */
+  readonly buyerId: string | null;
+  readonly shopId: string | null;
+  readonly courierId: string | null;
+  /** The delivery or sub-order the chat is about. */
+  readonly deliveryId: string | null;
+  readonly subOrderId: string | null;
+  readonly createdAt: string;
+}
+
+export interface ChatMessageRecord {
+  readonly id: string;
+  readonly conversationId: string;
+  /** Null for a message from support. */
+  readonly senderId: string | null;
+  readonly content: string;
+  readonly createdAt: string;
+  /** Who has read it (the sender always has). */
+  readonly readBy: Set<string>;
+}
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -300,6 +328,8 @@ export class Store {
   readonly returnRequests: ReturnRequestRecord[] = [];
   /** The image host's files, by their path under the host. */
   readonly hostedImages = new Map<string, HostedImageRecord>();
+  readonly conversations = new Map<string, ConversationRecord>();
+  readonly chatMessages: ChatMessageRecord[] = [];
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
   readonly passwordResets = new Map<string, PasswordResetRecord>();
   readonly outbox: OutboxMessage[] = [];
@@ -362,6 +392,9 @@ export class Store {
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
     for (const delivery of demoDeliveries(now)) this.deliveries.set(delivery.id, delivery);
+    const { conversations, messages } = demoConversations(now);
+    for (const conversation of conversations) this.conversations.set(conversation.id, conversation);
+    this.chatMessages.push(...messages);
   }
 
   newId(prefix?: string): string {

@@ -37,4 +37,5 @@ export const OrderReceiptScreen = lazyScreen(() => import('./order_receipt_scree
 export const OrderTrackingScreen = lazyScreen(() => import('./order_tracking_screen'), 'OrderTrackingScreen');
 export const ClaimScreen = lazyScreen(() => import('./claim_screen'), 'ClaimScreen');
 export const ServiceClientNewTicketScreen = lazyScreen(() => import('./service_client_new_ticket_screen'), 'ServiceClientNewTicketScreen');
+export const CourierConversationScreen = lazyScreen(() => import('./courier_conversation_screen'), 'CourierConversationScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

@@ -21,6 +21,7 @@ import { isFinished, type OrderTrackingModel, type OrderTrackingStep, type SubOr
 import { navigatorKey } from '../navigation';
 import { externalUrlLauncher } from '../platform/external_url';
 import { BuyerCourierTrackingService } from '../services/buyer_courier_tracking_service';
+import { ConversationService } from '../services/conversation_service';
 import { OrderService } from '../services/order_service';
 import { OrderTrackingService } from '../services/order_tracking_service';
 import type { IsoDateTime } from '../utils/iso_date';
@@ -34,7 +35,8 @@ import { ErrorBlock, errorMessage, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TopBar } from '../widgets/top_bar';
-import { ClaimScreen, OrderReceiptScreen, SellerConversationScreen, ServiceClientNewTicketScreen } from './lazy_screens';
+import { useConversationStarter } from './common/conversation_starter';
+import { ClaimScreen, CourierConversationScreen, OrderReceiptScreen, SellerConversationScreen, ServiceClientNewTicketScreen } from './lazy_screens';
 
 const POLL_MS = 15_000;
 const LOAD_FAILED = 'Impossible de charger le suivi de la commande.';
@@ -175,6 +177,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const [rating, setRating] = useState<{ deliveryId: string; courierName: string } | null>(null);
   const [requesting, setRequesting] = useState<{ subOrderId: string; reason: string } | null>(null);
   const { dialog, ask } = useConfirmDialog();
+  const conversations = useConversationStarter();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const shown = useRef(false);
 
@@ -260,9 +263,16 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     if (!opened && mounted.current) showSnackBar("Impossible de lancer l'appel.");
   };
 
-  // Messaging comes with its own feature: these open the conversation page under its final name.
-  const contactCourier = (courierName: string) => void navigatorKey.push(createElement(SellerConversationScreen, { title: courierName }));
-  const contactSupport = () => void navigatorKey.push(createElement(SellerConversationScreen, { title: 'Support Korivant' }));
+  const contactCourier = (deliveryId: string, courierName: string) =>
+    void conversations.open(
+      () => new ConversationService().startCourierConversation(deliveryId),
+      (conversationId) => createElement(CourierConversationScreen, { conversationId, title: courierName }),
+    );
+  const contactSupport = () =>
+    void conversations.open(
+      () => new ConversationService().startSupportConversation(),
+      (conversationId) => createElement(SellerConversationScreen, { conversationId, title: 'Support Korivant' }),
+    );
 
   const header = (
     <TopBar
@@ -334,7 +344,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
               </div>
               {sub?.courierName && sub.deliveryId && !sub.isDelivered && (
                 <>
-                  <button type="button" className="k-icon-button" aria-label="Écrire au livreur" onClick={() => contactCourier(sub.courierName ?? '')}>
+                  <button type="button" className="k-icon-button" aria-label="Écrire au livreur" onClick={() => contactCourier(sub.deliveryId ?? '', sub.courierName ?? '')}>
                     <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
                   </button>
                   <button

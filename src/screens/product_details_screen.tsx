@@ -1,3 +1,5 @@
+import { useConversationStarter } from './common/conversation_starter';
+import { ConversationService } from '../services/conversation_service';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -77,6 +79,7 @@ export function ProductDetailsScreen({
 }) {
   const mounted = useMounted();
   const colors = useColors();
+  const conversations = useConversationStarter();
   const { state, reload } = useLoad(() => new ProductDetailService().buildDetail(product, relatedSource), [product], LOAD_FAILED);
   const [chosen, setChosen] = useState<VariantSelection>({});
   const [quantity, setQuantity] = useState(1);
@@ -239,8 +242,12 @@ export function ProductDetailsScreen({
               <IonButton
                 fill="clear"
                 size="small"
+                disabled={conversations.starting}
                 onClick={() =>
-                  void navigatorKey.push(createElement(SellerConversationScreen, { title: state.data.shopName }))
+                  void conversations.open(
+                    () => new ConversationService().startConversationWithShop(state.data.shopId),
+                    (conversationId) => createElement(SellerConversationScreen, { conversationId, title: state.data.shopName }),
+                  )
                 }
               >
                 <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />

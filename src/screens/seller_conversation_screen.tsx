@@ -1,8 +1,21 @@
-import { SimplePage } from './common/simple_page';
+import { useState } from 'react';
+import { SellerMessagingService } from '../services/conversation_service';
+import { ConversationView } from './common/conversation_view';
 
-// Built with the messaging feature; the file exists so that "Contacter" already leads somewhere.
-export function SellerConversationScreen({ title }: { conversationId?: string; title: string }) {
-  return <SimplePage testId="SellerConversationScreen" title={title} back />;
+const QUICK_REPLIES = ["J'arrive dans 5 min", 'Merci pour votre commande !', 'Le colis est prêt'];
+
+/** The general chat: buyer and shop, shop and courier, support. */
+export function SellerConversationScreen({ conversationId, title }: { conversationId: string; title?: string }) {
+  const [messaging] = useState(() => new SellerMessagingService());
+  return (
+    <ConversationView
+      testId="SellerConversationScreen"
+      conversationId={conversationId}
+      title={title ?? 'Conversation'}
+      messaging={messaging}
+      quickReplies={QUICK_REPLIES}
+    />
+  );
 }
 
 export default SellerConversationScreen;

@@ -1,3 +1,5 @@
+import { useConversationStarter } from './common/conversation_starter';
+import { ConversationService } from '../services/conversation_service';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, chatbubbleOutline, chevronDown, chevronUp, locationOutline, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
@@ -61,6 +63,7 @@ function OpeningHoursCard({ shop }: { shop: ShopModel }) {
 /** A shop's public page: who it is, when it is open, a way to write to it, and its products. */
 export function ShopDetailScreen({ slug }: { slug: string }) {
   const mounted = useMounted();
+  const conversations = useConversationStarter();
   const { state, reload } = useLoad(
     async () => {
       const shop = await new ShopService().getBySlug(slug);
@@ -113,8 +116,12 @@ export function ShopDetailScreen({ slug }: { slug: string }) {
               <IonButton
                 expand="block"
                 fill="outline"
+                disabled={conversations.starting}
                 onClick={() =>
-                  void navigatorKey.push(createElement(SellerConversationScreen, { title: state.data.shop.name }))
+                  void conversations.open(
+                    () => new ConversationService().startConversationWithShop(state.data.shop.id),
+                    (conversationId) => createElement(SellerConversationScreen, { conversationId, title: state.data.shop.name }),
+                  )
                 }
               >
                 <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />

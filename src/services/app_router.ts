@@ -10,6 +10,7 @@ import {
   ProfileSelectionScreen,
   SellerDashboardScreen,
 } from '../screens/lazy_screens';
+import { UnreadMessagesService } from './unread_messages_service';
 import { debugLog } from '../utils/debug_log';
 import {
   ApiClient,
@@ -82,6 +83,10 @@ export const AppRouter = {
 
   /** Lets the API client send the user to the login once the server refuses the session. */
   installSessionExpiredHandler(): void {
-    setSessionExpiredHandler(() => void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE));
+    setSessionExpiredHandler(() => {
+      // The polls of the ended session would only ask again and again.
+      UnreadMessagesService.instance.stop();
+      void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE);
+    });
   },
 };

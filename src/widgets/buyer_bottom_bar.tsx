@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cart, gridOutline, home, person } from 'ionicons/icons';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { UnreadDot } from './unread_dot';
 
 export const HomeTab = { home: 'home', categories: 'categories', cart: 'cart', profile: 'profile' } as const;
 export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
@@ -31,7 +32,13 @@ export function CustomBottomNavigation({
           style={{ color: tab === currentTab ? 'var(--k-primary)' : 'var(--k-text-secondary)' }}
           onClick={() => onTabSelected(tab)}
         >
-          <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />
+          {tab === 'profile' ? (
+            <UnreadDot>
+              <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />
+            </UnreadDot>
+          ) : (
+            <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />
+          )}
           <span>{label}</span>
         </button>
       ))}

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { parseFault, type FaultRegistry } from '../faults';
 import { z } from 'zod';
 import { httpError, readBody, readJsonObject, type AppEnv } from '../http';
+import { postMessage, speakerOf } from './conversations';
 import { moveSubOrder, publishParticipants, SUB_ORDER_STATUSES } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { UnknownScenarioError, type Store } from '../store';
@@ -79,6 +80,18 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     await live.setLocation(id, { lat: body.lat, lng: body.lng, heading: body.heading, updatedAt: body.updatedAt ?? Date.now() });
     return c.body(null, 204);
   });
+
+  // Plays the other party of a chat: a message from one side of the conversation.
+  app.post('/conversations/:id/messages', async (c) => {
+    const { from, content } = await readBody(c, z.object({ from: z.enum(['buyer', 'shop', 'courier', 'support']), content: z.string().min(1) }), {
+      refusal: '"from" (buyer, shop, courier, support) et "content" requis.',
+    });
+    const conversation = store.conversations.get(c.req.param('id'));
+    if (!conversation) throw httpError(404, 'Conversation introuvable.');
+    const sent = postMessage(store, conversation, speakerOf(store, conversation, from), content);
+    return c.json({ id: sent.id }, 201);
+  });
+  app.get('/conversations', (c) => c.json([...store.conversations.values()]));
 
   app.get('/hosted-images', (c) => c.json([...store.hostedImages.keys()]));
   app.get('/hosted-images/*', (c) => {
