@@ -2,6 +2,7 @@
 // the other does not follow fails here rather than in the browser.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeImagePicker, FakeSecureStore } from '../../src/platform/testing_fakes';
+import { ConversationService } from '../../src/services/conversation_service';
 import { CourierReviewService } from '../../src/services/courier_review_service';
 import { DeliveryStatusService } from '../../src/services/delivery_status_service';
 import { MediaUploadService } from '../../src/services/media_upload_service';
@@ -263,5 +264,25 @@ describe('tracking, ratings, claims and uploads fit the app’s services', () =>
     expect(url).toMatch(/\/image-host\/korivant-dev\/image\/upload\/claims\//);
     await new ClaimService(ama.api).submit('DAMAGED', [url ?? ''], 'Le masque est fendu', 'sub-2');
     expect(store.returnRequests).toMatchObject([{ subOrderId: 'sub-2', photoUrls: [url] }]);
+  });
+});
+
+describe('conversations fit the app’s models', () => {
+  it('starts a chat with a shop, sends and reads it from both sides, with the unread count between', async () => {
+    const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
+    const kossi = await signedInAs(DEMO_ACCOUNTS.find((account) => account.id === '3')?.phoneNumber ?? '');
+    const buyer = new ConversationService(codjo.api);
+    const id = await buyer.startConversationWithShop('shop-1');
+    expect(await buyer.startConversationWithShop('shop-1')).toBe(id);
+    await buyer.sendMessage(id, 'Bonjour');
+    expect(await kossi.api.get('/api/conversations/unread-count')).toEqual({ count: 1 });
+
+    const seller = new ConversationService(kossi.api);
+    const rows = await seller.getConversations('client');
+    expect(rows.find((row) => row.id === id)).toMatchObject({ title: 'Codjo Houngbédji', unreadCount: 1 });
+    expect((await seller.getMessages(id)).map((m) => [m.content, m.isMine])).toEqual([['Bonjour', false]]);
+    expect((await buyer.getMessages(id)).map((m) => m.isMine)).toEqual([true]);
+    expect(await kossi.api.get('/api/conversations/unread-count')).toEqual({ count: 0 });
+    expect((await buyer.getConversations('client')).find((row) => row.id === id)?.title).toBe('Atelier Kossi');
   });
 });
