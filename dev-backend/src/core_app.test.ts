@@ -710,3 +710,39 @@ describe('conversations', () => {
     expect((await call('POST', '/api/conversations/sub-orders/sub-3/courier', { token: kossi })).status).toBe(409);
   });
 });
+
+describe('the courier’s deliveries', () => {
+  const session = async (phone: string) => (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
+  const COURIER = '+22890000004';
+
+  it('lists the courier’s runs newest first, shows the way, and moves one from start to drop-off', async () => {
+    await call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'READY_FOR_PICKUP' } });
+    const komla = await session(COURIER);
+    const listed = (await call('GET', '/api/deliveries/my?size=50', { token: komla })).json.content;
+    expect(listed.map((d: { status: string }) => d.status)).toEqual(['ASSIGNED', 'IN_TRANSIT', 'DELIVERED']);
+    const id = listed[0].id as string;
+    const navigation = (await call('GET', `/api/deliveries/${id}/navigation`, { token: komla })).json;
+    expect(navigation).toMatchObject({ pickup: { shopName: 'Atelier Kossi', latitude: 6.1283 }, dropoff: { clientName: 'Ama Mensah' } });
+    expect(navigation.estimatedEarning).toBeGreaterThan(0);
+
+    const move = (body: unknown) => call('PATCH', `/api/deliveries/${id}/status`, { token: komla, body });
+    expect((await move({ status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'http://localhost/p.jpg' })).status).toBe(409);
+    expect((await move({ status: 'IN_TRANSIT' })).status).toBe(200);
+    expect(store.findSubOrder('sub-3')?.subOrder.status).toBe('IN_DELIVERY');
+    expect((await move({ status: 'DELIVERED', proofType: 'PHOTO' })).status).toBe(400);
+    expect((await move({ status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'http://localhost/p.jpg' })).status).toBe(200);
+    expect(store.findSubOrder('sub-3')?.subOrder.status).toBe('DELIVERED');
+    expect((await move({ status: 'FAILED', failureReason: 'OTHER' })).status).toBe(409);
+  });
+
+  it('refuses another courier’s delivery, and takes a declined one off the list', async () => {
+    await call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'READY_FOR_PICKUP' } });
+    const komla = await session(COURIER);
+    const id = (await call('GET', '/api/deliveries/my', { token: komla })).json.content[0].id;
+    expect((await call('PATCH', `/api/deliveries/${id}/arrived`, { token: await session(AMA) })).status).toBe(403);
+    expect((await call('PATCH', `/api/deliveries/${id}/decline`, { token: komla })).status).toBe(200);
+    expect((await call('GET', '/api/deliveries/my', { token: komla })).json.content.map((d: { id: string }) => d.id)).not.toContain(id);
+    expect((await call('PUT', '/api/delivery-agents/me/location', { token: komla, body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(204);
+    expect((await call('PUT', '/api/delivery-agents/me/location', { token: await session(AMA), body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(403);
+  });
+});

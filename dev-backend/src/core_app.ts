@@ -11,6 +11,7 @@ import { notificationRoutes } from './routes/notifications';
 import { legalRoutes } from './routes/legal';
 import { RecordedLiveLocations, type LiveLocations } from './realtime_database_standin';
 import { conversationRoutes } from './routes/conversations';
+import { courierDeliveryRoutes } from './routes/courier_deliveries';
 import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
@@ -93,6 +94,9 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/orders', orderRoutes(store));
   app.route('/api/cancellation-requests', cancellationRequestRoutes(store));
   app.route('/api/deliveries', deliveryRoutes(store));
+  const courier = courierDeliveryRoutes(store, live);
+  app.route('/api/deliveries', courier.deliveries);
+  app.route('/api/delivery-agents', courier.agents);
   app.route('/api/conversations', conversationRoutes(store));
   app.route('/api/reviews', courierReviewRoutes(store));
   app.route('/api/return-requests', returnRequestRoutes(store));

@@ -43,6 +43,7 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
       proofUrl: null,
       deliveredAt: null,
       createdAt: new Date(now).toISOString(),
+      assignedAt: new Date(now).toISOString(),
     };
     store.deliveries.set(delivery.id, delivery);
     await publishParticipants(store, live, delivery);

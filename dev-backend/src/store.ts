@@ -211,6 +211,12 @@ export interface DeliveryRecord {
   proofUrl: string | null;
   deliveredAt: string | null;
   readonly createdAt: string;
+  assignedAt?: string | null;
+  arrivedAt?: string | null;
+  /** The failure reason the courier gave. */
+  notes?: string | null;
+  /** Couriers who declined it: it is not offered to them again. */
+  declinedBy?: string[];
 }
 
 export interface CourierReviewRecord {
@@ -329,6 +335,8 @@ export class Store {
   /** The image host's files, by their path under the host. */
   readonly hostedImages = new Map<string, HostedImageRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
+  /** The last position each courier reported, for automatic assignment. */
+  readonly courierPositions = new Map<string, { latitude: number; longitude: number; at: string }>();
   readonly chatMessages: ChatMessageRecord[] = [];
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
   readonly passwordResets = new Map<string, PasswordResetRecord>();

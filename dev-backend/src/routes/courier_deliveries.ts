@@ -1,0 +1,131 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { httpError, readBody, type AppEnv } from '../http';
+import { moveSubOrder } from '../order_flow';
+import type { LiveLocations } from '../realtime_database_standin';
+import { requireAuth } from '../require_auth';
+import type { DeliveryRecord, Store } from '../store';
+import { quoteFor } from './delivery_pricing';
+
+const FAILURE_REASONS = ['BUYER_ABSENT', 'BUYER_UNREACHABLE', 'BUYER_REFUSED', 'WRONG_ADDRESS', 'OTHER'] as const;
+const statusMove = z.discriminatedUnion('status', [
+  z.object({ status: z.literal('IN_TRANSIT') }),
+  z.object({
+    status: z.literal('DELIVERED'),
+    proofType: z.literal('PHOTO', { error: 'Preuve par photo requise.' }),
+    proofUrl: z.string({ error: 'Photo de preuve requise.' }).url({ error: 'Photo de preuve invalide.' }),
+  }),
+  z.object({ status: z.literal('FAILED'), failureReason: z.enum(FAILURE_REASONS, { error: "Cause d'échec invalide." }) }),
+]);
+const position = z.object({
+  latitude: z.number({ error: 'Latitude invalide.' }).min(-90).max(90),
+  longitude: z.number({ error: 'Longitude invalide.' }).min(-180).max(180),
+});
+
+// The courier's share of the delivery fee.
+const COURIER_SHARE = 0.8;
+
+/** The courier's side of deliveries: the list, the way there, and each move. */
+export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
+  const deliveries = new Hono<AppEnv>();
+  deliveries.use('*', requireAuth(store));
+
+  const summaryJson = (delivery: DeliveryRecord) => {
+    const found = store.findSubOrder(delivery.subOrderId);
+    return {
+      id: delivery.id,
+      subOrderId: delivery.subOrderId,
+      orderNumber: found?.order.orderNumber ?? '',
+      shopName: found?.subOrder.shopName ?? '',
+      status: delivery.status,
+      proofUrl: delivery.proofUrl,
+      notes: delivery.notes ?? null,
+      assignedAt: delivery.assignedAt ?? delivery.createdAt,
+      deliveredAt: delivery.deliveredAt,
+      createdAt: delivery.createdAt,
+    };
+  };
+
+  /** A delivery of this courier; anyone else's is refused as a real back end would. */
+  const ownDelivery = (userId: string, id: string): DeliveryRecord => {
+    const delivery = store.deliveries.get(id);
+    if (!delivery) throw httpError(404, 'Livraison introuvable.');
+    if (delivery.courierId !== userId) throw httpError(403, "Cette livraison ne vous est pas assignée.");
+    return delivery;
+  };
+
+  deliveries.get('/my', (c) => {
+    const userId = c.get('user').id;
+    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const page = Math.max(Number(c.req.query('page') ?? 0) || 0, 0);
+    const mine = [...store.deliveries.values()]
+      .filter((delivery) => delivery.courierId === userId)
+      .sort((a, b) => (b.assignedAt ?? b.createdAt).localeCompare(a.assignedAt ?? a.createdAt));
+    const slice = mine.slice(page * size, page * size + size);
+    return c.json({ content: slice.map(summaryJson), totalElements: mine.length, last: (page + 1) * size >= mine.length });
+  });
+
+  deliveries.get('/:id/navigation', (c) => {
+    const delivery = ownDelivery(c.get('user').id, c.req.param('id'));
+    const found = store.findSubOrder(delivery.subOrderId);
+    const shop = found ? store.shops.get(found.subOrder.shopId) : undefined;
+    if (!found || !shop) throw httpError(404, 'Commande introuvable.');
+    const address = found.order.deliveryAddress;
+    const buyer = store.users.get(found.order.buyerId);
+    const line = [address.city, address.district, address.details].filter((part) => part).join(', ');
+    return c.json({
+      pickup: { shopName: shop.name, address: [shop.city, shop.district].filter((part) => part).join(', '), latitude: shop.latitude, longitude: shop.longitude },
+      dropoff: { clientName: buyer?.fullName ?? 'Client', address: line, latitude: address.latitude, longitude: address.longitude },
+      estimatedEarning: Math.round(quoteFor(shop, address.latitude, address.longitude).fee * COURIER_SHARE),
+    });
+  });
+
+  deliveries.patch('/:id/status', async (c) => {
+    const delivery = ownDelivery(c.get('user').id, c.req.param('id'));
+    const move = await readBody(c, statusMove);
+    const allowed =
+      (move.status === 'IN_TRANSIT' && delivery.status === 'ASSIGNED') ||
+      (move.status !== 'IN_TRANSIT' && delivery.status === 'IN_TRANSIT');
+    if (!allowed) throw httpError(409, `Une livraison « ${delivery.status} » ne peut pas passer à « ${move.status} ».`);
+    if (move.status === 'IN_TRANSIT') {
+      await moveSubOrder(store, live, delivery.subOrderId, 'IN_DELIVERY');
+    } else if (move.status === 'DELIVERED') {
+      delivery.proofUrl = move.proofUrl;
+      await moveSubOrder(store, live, delivery.subOrderId, 'DELIVERED');
+    } else {
+      delivery.status = 'FAILED';
+      delivery.notes = move.failureReason;
+      await live.setLocation(delivery.id, null);
+    }
+    return c.json(summaryJson(delivery));
+  });
+
+  deliveries.patch('/:id/arrived', (c) => {
+    const delivery = ownDelivery(c.get('user').id, c.req.param('id'));
+    if (delivery.status !== 'IN_TRANSIT') throw httpError(409, "La livraison n'est pas en cours.");
+    delivery.arrivedAt = new Date().toISOString();
+    return c.json(summaryJson(delivery));
+  });
+
+  // Declined, it goes back to be offered to another courier.
+  deliveries.patch('/:id/decline', (c) => {
+    const userId = c.get('user').id;
+    const delivery = ownDelivery(userId, c.req.param('id'));
+    if (delivery.status !== 'ASSIGNED') throw httpError(409, 'Seule une course pas encore commencée peut être refusée.');
+    delivery.declinedBy = [...(delivery.declinedBy ?? []), userId];
+    delivery.courierId = null;
+    return c.json(summaryJson(delivery));
+  });
+
+  const agents = new Hono<AppEnv>();
+  agents.use('*', requireAuth(store));
+  agents.put('/me/location', async (c) => {
+    const user = c.get('user');
+    if (user.role !== 'DELIVERY_AGENT') throw httpError(403, 'Réservé aux livreurs.');
+    const { latitude, longitude } = await readBody(c, position);
+    store.courierPositions.set(user.id, { latitude, longitude, at: new Date().toISOString() });
+    return c.body(null, 204);
+  });
+
+  return { deliveries, agents };
+}
