@@ -21,6 +21,15 @@ export interface LocationPlatform {
   requestPermission(): Promise<LocationPermission>;
   /** One high-accuracy fix; fails with `PositionUnavailableError` when none comes. */
   getCurrentPosition(): Promise<PositionFix>;
+  /**
+   * High-accuracy fixes as they come, until the returned stop. `background` keeps them coming
+   * with the app in the background (on the phone, under a foreground-service notification).
+   */
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<() => Promise<void>>;
+}
+
+export interface WatchOptions {
+  readonly background?: { readonly title: string; readonly text: string; readonly distanceFilterMetres: number };
 }
 
 /** No fix could be taken (no signal, the time ran out). */
@@ -47,7 +56,40 @@ function isServiceOff(error: unknown): boolean {
   return typeof message === 'string' && /location services are not enabled|location disabled/i.test(message);
 }
 
+interface BackgroundGeolocationPlugin {
+  addWatcher(
+    options: { backgroundTitle: string; backgroundMessage: string; requestPermissions: boolean; stale: boolean; distanceFilter: number },
+    callback: (location?: { latitude: number; longitude: number; bearing: number | null }, error?: unknown) => void,
+  ): Promise<string>;
+  removeWatcher(options: { id: string }): Promise<void>;
+}
+
 class DeviceLocation implements LocationPlatform {
+  async watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<() => Promise<void>> {
+    if (options.background) {
+      const { registerPlugin } = await import('@capacitor/core');
+      const plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+      const id = await plugin.addWatcher(
+        {
+          backgroundTitle: options.background.title,
+          backgroundMessage: options.background.text,
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: options.background.distanceFilterMetres,
+        },
+        (location) => {
+          if (location) onFix({ latitude: location.latitude, longitude: location.longitude, heading: location.bearing ?? null });
+        },
+      );
+      return () => plugin.removeWatcher({ id });
+    }
+    const geolocation = await this.plugin();
+    const id = await geolocation.watchPosition({ enableHighAccuracy: true, timeout: FIX_TIME_LIMIT_MS }, (position) => {
+      if (position) onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude, heading: position.coords.heading ?? null });
+    });
+    return () => geolocation.clearWatch({ id });
+  }
+
   private plugin() {
     return import('@capacitor/geolocation').then((module) => module.Geolocation);
   }
@@ -78,6 +120,18 @@ class DeviceLocation implements LocationPlatform {
 
 /** A browser cannot tell a switched-off service; a refusal it remembers counts as for good. */
 class BrowserLocation implements LocationPlatform {
+  watchPosition(_options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<() => Promise<void>> {
+    const id = navigator.geolocation.watchPosition(
+      (position) => onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude, heading: position.coords.heading }),
+      () => {},
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return Promise.resolve(() => {
+      navigator.geolocation.clearWatch(id);
+      return Promise.resolve();
+    });
+  }
+
   isServiceEnabled(): Promise<boolean> {
     return Promise.resolve('geolocation' in navigator);
   }

@@ -4,7 +4,7 @@ import type { FirebaseAuthAdapter } from './firebase';
 import type { Geocoder, PlaceMark } from './geocoder';
 import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
 import type { RealtimeDatabase } from './realtime_database';
-import { PositionUnavailableError, type LocationPermission, type LocationPlatform, type PositionFix } from './location';
+import { PositionUnavailableError, type LocationPermission, type LocationPlatform, type PositionFix, type WatchOptions } from './location';
 import type { PreferenceStore } from './preference_store';
 import type { SecureStore } from './secure_store';
 
@@ -100,13 +100,31 @@ export class FakeLocationPlatform implements LocationPlatform {
   isServiceEnabled(): Promise<boolean> {
     return Promise.resolve(this.serviceEnabled);
   }
-  checkPermission(): Promise<LocationPermission> {
-    return Promise.resolve(this.permission);
+  async checkPermission(): Promise<LocationPermission> {
+    if (this.permissionGate) await this.permissionGate;
+    return this.permission;
   }
   requestPermission(): Promise<LocationPermission> {
     this.requests++;
     this.permission = this.answer;
     return Promise.resolve(this.answer);
+  }
+  /** The running watches; `emit` plays a fix to each. */
+  readonly watchers = new Set<(fix: PositionFix) => void>();
+  watchOptions: WatchOptions[] = [];
+  /** Holds the next permission checks until released, to play a slow answer. */
+  permissionGate: Promise<void> | null = null;
+
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void): Promise<() => Promise<void>> {
+    this.watchOptions.push(options);
+    this.watchers.add(onFix);
+    return Promise.resolve(() => {
+      this.watchers.delete(onFix);
+      return Promise.resolve();
+    });
+  }
+  emit(fix: PositionFix): void {
+    for (const watcher of [...this.watchers]) watcher(fix);
   }
   getCurrentPosition(): Promise<PositionFix> {
     this.fixes++;

@@ -38,4 +38,9 @@ export const OrderTrackingScreen = lazyScreen(() => import('./order_tracking_scr
 export const ClaimScreen = lazyScreen(() => import('./claim_screen'), 'ClaimScreen');
 export const ServiceClientNewTicketScreen = lazyScreen(() => import('./service_client_new_ticket_screen'), 'ServiceClientNewTicketScreen');
 export const CourierConversationScreen = lazyScreen(() => import('./courier_conversation_screen'), 'CourierConversationScreen');
+export const CourierDeliveriesScreen = lazyScreen(() => import('./courier_deliveries_screen'), 'CourierDeliveriesScreen');
+export const CourierDeliveryDetailScreen = lazyScreen(() => import('./courier_delivery_detail_screen'), 'CourierDeliveryDetailScreen');
+export const CourierDeliveryConfirmationScreen = lazyScreen(() => import('./courier_delivery_confirmation_screen'), 'CourierDeliveryConfirmationScreen');
+export const CourierMessagesScreen = lazyScreen(() => import('./courier_messages_screen'), 'CourierMessagesScreen');
+export const CourierProfileScreen = lazyScreen(() => import('./courier_profile_screen'), 'CourierProfileScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

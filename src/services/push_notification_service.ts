@@ -1,3 +1,4 @@
+import { CourierPresenceService } from './courier_presence_service';
 import { UnreadMessagesService } from './unread_messages_service';
 
 /** Push set-up after a sign-in, and the notification that launched the app. */
@@ -21,6 +22,7 @@ export class PushNotificationService {
   /** Undoes the push set-up at logout, while the session's token is still stored. Never fails. */
   async unregisterAll(): Promise<void> {
     UnreadMessagesService.instance.stop();
+    void CourierPresenceService.instance.stop();
   }
 }
 
