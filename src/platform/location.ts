@@ -39,6 +39,7 @@ export class PositionUnavailableError extends Error {
 
 // A fix indoors can take a while; past this the user is better told than kept waiting.
 const FIX_TIME_LIMIT_MS = 30_000;
+const RECENT_FIX_MS = 10_000;
 
 type PermissionStateText = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -160,7 +161,8 @@ class BrowserLocation implements LocationPlatform {
         (position) =>
           resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, heading: position.coords.heading }),
         (error) => reject(new PositionUnavailableError(error.message)),
-        { enableHighAccuracy: true, timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 },
+        // A fix of the last few seconds will do, and comes at once even while a watch holds the receiver.
+        { enableHighAccuracy: true, timeout: FIX_TIME_LIMIT_MS, maximumAge: RECENT_FIX_MS },
       );
     });
   }

@@ -1,0 +1,151 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor } from './support/app';
+
+// Next to Atelier Kossi, in Bè.
+const NEAR_THE_SHOP = { latitude: 6.129, longitude: 1.236 };
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').last();
+
+/** Ama's KOR-1003 is ready: a delivery is assigned to Komla. */
+async function assignKor1003(request: APIRequestContext): Promise<string> {
+  const response = await request.post(`${BACKEND_URL}/__test/sub-orders/sub-3/status`, { data: { status: 'READY_FOR_PICKUP' } });
+  return ((await response.json()) as { deliveryId: string }).deliveryId;
+}
+
+async function courierApp(browser: Browser, request: APIRequestContext, options: { geolocation?: boolean } = { geolocation: true }) {
+  const context = await browser.newContext(
+    options.geolocation ? { geolocation: NEAR_THE_SHOP, permissions: ['geolocation'], viewport: { width: 390, height: 844 } } : { viewport: { width: 390, height: 844 } },
+  );
+  const page = await context.newPage();
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+  await passSplash(page);
+  await expectScreen(page, 'CourierDashboardScreen');
+  return page;
+}
+
+async function openCourses(page: Page) {
+  await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Courses' }).click();
+  await expectScreen(page, 'CourierDeliveriesScreen');
+  return screen(page, 'CourierDeliveriesScreen');
+}
+
+async function openFirstDelivery(page: Page) {
+  const courses = await openCourses(page);
+  await courses.getByTestId('AvailableDeliveryCard').first().getByRole('button', { name: 'Voir les détails' }).click();
+  await expectScreen(page, 'CourierDeliveryDetailScreen');
+  return screen(page, 'CourierDeliveryDetailScreen');
+}
+
+test('a courier starts a run, the buyer sees the marker, and the drop-off is proved by a photo', async ({ browser, request }) => {
+  await assignKor1003(request);
+  const courier = await courierApp(browser, request);
+  await expect(screen(courier, 'CourierDashboardScreen').getByTestId('LocationStatusBanner')).toContainText('Localisation active');
+
+  const courses = await openCourses(courier);
+  const card = courses.getByTestId('AvailableDeliveryCard');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Atelier Kossi');
+  await expect(card).toContainText('Ama Mensah');
+  await expect(card).toContainText(/Vous → boutique : 0\.\d km/);
+  await expect(card).toContainText(/Boutique → client : \d+\.\d km à vol d'oiseau/);
+  await card.getByRole('button', { name: 'Voir les détails' }).click();
+
+  const detail = screen(courier, 'CourierDeliveryDetailScreen');
+  await expect(detail.getByTestId('DistanceLabel')).toContainText(/Vous → boutique 0\.\d km · Boutique → client \d+\.\d km/);
+  await expect(detail.getByText('GAIN ESTIMÉ POUR CETTE COURSE')).toBeVisible();
+  await expect(detail.getByText('Client • KOR-1003')).toBeVisible();
+  await detail.getByRole('button', { name: 'Commencer la livraison' }).click();
+  await expect(detail.getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
+
+  // The buyer follows the run on another phone.
+  const buyerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const buyer = await buyerContext.newPage();
+  await openApp(buyer, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(buyer);
+  await screen(buyer, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await buyer.locator('ion-menu').getByText('Mes commandes').click();
+  await screen(buyer, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: '#KOR-1003' }).click();
+  await screen(buyer, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
+  const tracking = screen(buyer, 'OrderTrackingScreen');
+  await expect(tracking.getByTestId('CourierCard')).toContainText('Komla Dossou');
+  await courier.context().setGeolocation({ latitude: 6.1341, longitude: 1.2322 });
+  await expect(tracking.getByTestId('LiveStatus')).toHaveText('Livreur en direct', { timeout: 10_000 });
+  await expect(tracking.getByRole('img', { name: 'Le livreur' })).toBeVisible();
+
+  await detail.getByRole('button', { name: 'Confirmer la livraison' }).click();
+  await expectScreen(courier, 'CourierDeliveryConfirmationScreen');
+  const confirmation = screen(courier, 'CourierDeliveryConfirmationScreen');
+  await confirmation.getByRole('button', { name: 'Valider la livraison' }).click();
+  await expect(snackBar(courier)).toHaveJSProperty('message', 'Prends une photo de preuve avant de valider.');
+  const chooser = courier.waitForEvent('filechooser');
+  await confirmation.getByTestId('ProofTile').click();
+  await (await chooser).setFiles({ name: 'preuve.jpg', mimeType: 'image/jpeg', buffer: await aJpeg(courier) });
+  await expect(confirmation.getByText('Photo capturée')).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Valider la livraison' }).click();
+  await expectScreen(courier, 'CourierDashboardScreen');
+  await expect(snackBar(courier)).toHaveJSProperty('message', 'Livraison validée !');
+  // Alone on the stack: no way back to the delivery.
+  await expect(screen(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Retour' })).toHaveCount(0);
+
+  // The buyer's order moves on; the live position is gone.
+  await buyer.clock.runFor(15_000);
+  await expect(tracking.getByTestId('TrackingStatusCard')).toContainText('Livrée');
+  await buyerContext.close();
+});
+
+test('a failure for an absent buyer sends the arrival, then the failure; a decline takes the run off the list', async ({ browser, request }) => {
+  await assignKor1003(request);
+  const courier = await courierApp(browser, request);
+  let detail = await openFirstDelivery(courier);
+  await detail.getByRole('button', { name: 'Commencer la livraison' }).click();
+  await detail.getByRole('button', { name: 'Confirmer la livraison' }).click();
+  const confirmation = screen(courier, 'CourierDeliveryConfirmationScreen');
+  await confirmation.getByRole('button', { name: 'Signaler un échec de livraison' }).click();
+  await confirmation.getByRole('button', { name: 'Acheteur absent (attendre 15 minutes)' }).click();
+  await expectScreen(courier, 'CourierDashboardScreen');
+  const moves = (await requestLog(request)).filter((entry) => entry.method === 'PATCH').map((entry) => entry.path.replace(/del-\d+/, 'ID'));
+  expect(moves).toEqual(['/api/deliveries/ID/status', '/api/deliveries/ID/arrived', '/api/deliveries/ID/status']);
+
+  // Another run, from a new order of Ama's, declined.
+  const tokens = await sessionFor(request, DEMO.buyer);
+  await fillCart(request, tokens, ['shop-1']);
+  const placed = (await (
+    await request.post(`${BACKEND_URL}/api/orders`, { headers: { Authorization: `Bearer ${tokens.accessToken}` }, data: { addressId: 'addr-1', paymentCountry: 'tg' } })
+  ).json()) as { paymentUrl: string; subOrders: { id: string }[] };
+  await request.post(`${placed.paymentUrl}/pay`);
+  await request.post(`${BACKEND_URL}/__test/sub-orders/${placed.subOrders[0]?.id}/status`, { data: { status: 'READY_FOR_PICKUP' } });
+  await screen(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Voir mes livraisons' }).click();
+  const courses = screen(courier, 'CourierDeliveriesScreen');
+  await courses.getByTestId('AvailableDeliveryCard').first().getByRole('button', { name: 'Voir les détails' }).click();
+  detail = screen(courier, 'CourierDeliveryDetailScreen');
+  await detail.getByRole('button', { name: 'Refuser cette course' }).click();
+  await detail.getByRole('alertdialog').getByRole('button', { name: 'Refuser' }).click();
+  await expectScreen(courier, 'CourierDeliveriesScreen');
+  await expect(screen(courier, 'CourierDeliveriesScreen').getByText('Aucune livraison assignée pour le moment.')).toBeVisible();
+});
+
+test('without the location permission the dashboard says so in red, with "Activer"', async ({ browser, request }) => {
+  const courier = await courierApp(browser, request, { geolocation: false });
+  const banner = screen(courier, 'CourierDashboardScreen').getByTestId('LocationStatusBanner');
+  await expect(banner).toHaveText(/Localisation désactivée : activez-la pour recevoir les courses proches de vous\./);
+  await courier.context().grantPermissions(['geolocation']);
+  await courier.context().setGeolocation(NEAR_THE_SHOP);
+  await banner.getByRole('button', { name: 'Activer' }).click();
+  await expect(banner).toContainText('Localisation active');
+});
+
+async function aJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    const context = canvas.getContext('2d');
+    if (context) context.fillRect(0, 0, 40, 30);
+    return canvas.toDataURL('image/jpeg').split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}
