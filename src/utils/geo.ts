@@ -15,7 +15,7 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** "2.4", "0.0": kilometres with one decimal digit. */
+/** "2.4", "0.0": kilometres with one decimal digit, halves up (toFixed alone reads 3.05 as 3.0). */
 export function formatKm(km: number): string {
-  return km.toFixed(1);
+  return (Math.round(km * 10) / 10).toFixed(1);
 }
