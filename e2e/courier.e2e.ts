@@ -101,6 +101,15 @@ test('a failure for an absent buyer sends the arrival, then the failure; a decli
   await assignKor1003(request);
   const courier = await courierApp(browser, request);
   let detail = await openFirstDelivery(courier);
+  // The courier writes to the client from the delivery.
+  await detail.getByRole('button', { name: 'Écrire au client' }).click();
+  await expectScreen(courier, 'CourierConversationScreen');
+  const chat = screen(courier, 'CourierConversationScreen');
+  await expect(chat.getByText('Ama Mensah')).toBeVisible();
+  await chat.getByRole('textbox', { name: 'Écrire un message...' }).fill('Bonjour, je passe prendre votre colis.');
+  await chat.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(chat.getByTestId('ChatBubble').last()).toHaveAttribute('data-mine', 'true');
+  await chat.getByRole('button', { name: 'Retour' }).click();
   await detail.getByRole('button', { name: 'Commencer la livraison' }).click();
   await detail.getByRole('button', { name: 'Confirmer la livraison' }).click();
   const confirmation = screen(courier, 'CourierDeliveryConfirmationScreen');

@@ -22,6 +22,8 @@ beforeEach(() => {
   prefs = new FakePreferenceStore();
   setSecureStore(secure);
   setPreferenceStore(prefs);
+  // Push set-up would start the unread polling, whose reads would land in the next test.
+  vi.spyOn(PushNotificationService.prototype, 'initialize').mockResolvedValue();
 });
 
 describe('resolveStartTarget', () => {
@@ -38,7 +40,7 @@ describe('resolveStartTarget', () => {
   it('routes a stored session to its first screen and starts push', async () => {
     secure.values.set('access_token', 'a');
     vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
-    const push = vi.spyOn(PushNotificationService.prototype, 'initialize');
+    const push = vi.mocked(PushNotificationService.prototype.initialize);
     expect((await resolveStartTarget()).type).toBe(HomeScreen);
     expect(push).toHaveBeenCalledOnce();
   });

@@ -10,7 +10,6 @@ import {
   ProfileSelectionScreen,
   SellerDashboardScreen,
 } from '../screens/lazy_screens';
-import { UnreadMessagesService } from './unread_messages_service';
 import { debugLog } from '../utils/debug_log';
 import {
   ApiClient,
@@ -85,7 +84,7 @@ export const AppRouter = {
   installSessionExpiredHandler(): void {
     setSessionExpiredHandler(() => {
       // The polls of the ended session would only ask again and again.
-      UnreadMessagesService.instance.stop();
+      void import('./unread_messages_service').then((module) => module.UnreadMessagesService.instance.stop());
       void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE);
     });
   },

@@ -1,5 +1,6 @@
-import { CourierPresenceService } from './courier_presence_service';
-import { UnreadMessagesService } from './unread_messages_service';
+// The counters load with their first use: start-up does not pay for them.
+const unreadMessages = () => import('./unread_messages_service').then((module) => module.UnreadMessagesService.instance);
+const courierPresence = () => import('./courier_presence_service').then((module) => module.CourierPresenceService.instance);
 
 /** Push set-up after a sign-in, and the notification that launched the app. */
 export class PushNotificationService {
@@ -9,7 +10,7 @@ export class PushNotificationService {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     try {
-      UnreadMessagesService.instance.start();
+      (await unreadMessages()).start();
       this.initialized = true;
     } catch {
       // Push set-up never stands in the way of the app.
@@ -21,8 +22,12 @@ export class PushNotificationService {
 
   /** Undoes the push set-up at logout, while the session's token is still stored. Never fails. */
   async unregisterAll(): Promise<void> {
-    UnreadMessagesService.instance.stop();
-    void CourierPresenceService.instance.stop();
+    try {
+      (await unreadMessages()).stop();
+      void courierPresence().then((presence) => presence.stop());
+    } catch {
+      // Logout goes on whatever happens here.
+    }
   }
 }
 
