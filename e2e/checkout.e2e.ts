@@ -12,6 +12,7 @@ import {
   resetBackend,
   screen,
   sessionFor,
+  snackBar,
   type Tokens,
 } from './support/app';
 
@@ -35,9 +36,6 @@ async function openCheckout(page: Page, tokens: Tokens) {
   return screen(page, 'CheckoutScreen');
 }
 
-function snackBar(page: Page) {
-  return page.locator('ion-toast:not(.overlay-hidden)');
-}
 
 async function pdfText(path: string): Promise<{ pages: number; width: number; height: number; text: string }> {
   const pdf = await getDocument({ data: new Uint8Array(await readFile(path)) }).promise;

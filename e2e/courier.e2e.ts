@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 // Next to Atelier Kossi, in Bè.
 const NEAR_THE_SHOP = { latitude: 6.129, longitude: 1.236 };
@@ -8,7 +8,6 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').last();
 
 /** Ama's KOR-1003 is ready: a delivery is assigned to Komla. */
 async function assignKor1003(request: APIRequestContext): Promise<string> {

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { addFault, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 const BENIN_BUYER = '+2290197000002';
 
@@ -7,7 +7,6 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').last();
 
 /** From the home's search to the page of Atelier Kossi's glass-bead necklace. */
 async function openKossiProduct(page: Page) {

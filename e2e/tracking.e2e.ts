@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor, type Tokens } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -24,8 +24,6 @@ async function openTracking(page: Page, tokens: Tokens, orderNumber: string) {
   return screen(page, 'OrderTrackingScreen');
 }
 
-// The toast before the latest may still be on its way out.
-const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').last();
 
 test('the courier on the way shows on the live map, moves, and its freshness grows; a failed re-read keeps the view', async ({ page, request }) => {
   const tracking = await openTracking(page, await sessionFor(request, DEMO.buyer), 'KOR-1002');

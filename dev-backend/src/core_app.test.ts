@@ -54,6 +54,11 @@ async function call(
   return { status: response.status, json: parseJson(text), text, headers: response.headers };
 }
 
+/** A session for a demo account, without the sign-in calls. */
+async function session(phone: string): Promise<string> {
+  return (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
+}
+
 async function login(phoneNumber: string, password = PASSWORD) {
   const answer = await call('POST', '/api/auth/login', { body: { phoneNumber, password } });
   expect(answer.status).toBe(200);
@@ -503,9 +508,6 @@ describe('catalogue', () => {
 });
 
 describe('addresses, orders and the payment page', () => {
-  async function sessionOf(phone: string): Promise<string> {
-    return (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
-  }
 
   async function fillCart(token: string, variantIds: string[]) {
     for (const productVariantId of variantIds) {
@@ -526,7 +528,7 @@ describe('addresses, orders and the payment page', () => {
   }
 
   it('adds, makes default and deletes an address, and refuses another buyer\'s', async () => {
-    const token = await sessionOf(AMA);
+    const token = await session(AMA);
     const added = await call('POST', '/api/users/me/addresses', {
       token,
       body: { label: 'Atelier', city: 'Lomé', district: null, details: null, latitude: 6.13, longitude: 1.21, isDefault: false },
@@ -543,7 +545,7 @@ describe('addresses, orders and the payment page', () => {
     list = (await call('GET', '/api/users/me/addresses', { token })).json;
     expect(list.filter((a) => a.isDefault)).toHaveLength(1);
 
-    const essi = await sessionOf(ESSI);
+    const essi = await session(ESSI);
     expect((await call('DELETE', '/api/users/me/addresses/addr-1', { token: essi })).status).toBe(403);
     const refused = await call('POST', '/api/users/me/addresses', { token, body: { label: ' ', city: '', isDefault: false } });
     expect(refused.status).toBe(400);
@@ -551,7 +553,7 @@ describe('addresses, orders and the payment page', () => {
   });
 
   it('turns a two-shop cart into one order with a sub-order and a fee per shop, and empties the cart', async () => {
-    const token = await sessionOf(AMA);
+    const token = await session(AMA);
     await fillCart(token, variantsOf('shop-1', 'shop-tissus', 'shop-1'));
     const placed = await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'bj', attributionTokens: ['t1'] } });
     expect(placed.status).toBe(201);
@@ -568,7 +570,7 @@ describe('addresses, orders and the payment page', () => {
 
     const listed = (await call('GET', '/api/orders?size=20', { token })).json;
     expect(listed.content[0].id).toBe(order.id);
-    expect((await call('GET', `/api/orders/${order.id}`, { token: await sessionOf(ESSI) })).status).toBe(403);
+    expect((await call('GET', `/api/orders/${order.id}`, { token: await session(ESSI) })).status).toBe(403);
     expect((await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'bj' } })).json.message).toBe(
       'Votre panier est vide.',
     );
@@ -578,7 +580,7 @@ describe('addresses, orders and the payment page', () => {
     ['Payer', 'pay', 'PAID', 'PENDING'],
     ['Annuler', 'cancel', 'PAYMENT_FAILED', 'CANCELLED'],
   ])('moves the order when the buyer picks "%s" on the payment page, once', async (button, outcome, status, subStatus) => {
-    const token = await sessionOf(AMA);
+    const token = await session(AMA);
     await fillCart(token, variantsOf('shop-saveurs'));
     const order = (await call('POST', '/api/orders', { token, body: { addressId: 'addr-2', paymentCountry: 'tg' } })).json;
     const path = new URL(order.paymentUrl).pathname;
@@ -595,7 +597,7 @@ describe('addresses, orders and the payment page', () => {
   });
 
   it('cancels a pending order, refuses one that a shop has started, and takes one cancellation request', async () => {
-    const token = await sessionOf(AMA);
+    const token = await session(AMA);
     await fillCart(token, variantsOf('shop-1'));
     const order = (await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'tg' } })).json;
     expect((await call('PATCH', `/api/orders/${order.id}/cancel`, { token })).status).toBe(200);
@@ -606,7 +608,7 @@ describe('addresses, orders and the payment page', () => {
     const request = { subOrderId: 'sub-3', reason: 'Je ne suis plus disponible' };
     expect((await call('POST', '/api/cancellation-requests', { token, body: request })).status).toBe(201);
     expect((await call('POST', '/api/cancellation-requests', { token, body: request })).status).toBe(409);
-    expect((await call('POST', '/api/cancellation-requests', { token: await sessionOf(ESSI), body: request })).status).toBe(403);
+    expect((await call('POST', '/api/cancellation-requests', { token: await session(ESSI), body: request })).status).toBe(403);
   });
 
   it('geocodes a point of a known district in Nominatim\'s format, and nothing elsewhere', async () => {
@@ -618,7 +620,6 @@ describe('addresses, orders and the payment page', () => {
 });
 
 describe('deliveries, courier reviews, claims and the image host', () => {
-  const session = async (phone: string) => (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
   const COURIER = '+22890000004';
 
   it('shows a delivery to its buyer and its courier only, and none before the shop hands it over', async () => {
@@ -674,7 +675,6 @@ describe('deliveries, courier reviews, claims and the image host', () => {
 });
 
 describe('conversations', () => {
-  const session = async (phone: string) => (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
 
   it('starts the same conversation twice with the same id, counts the unread and marks them read on reading', async () => {
     const [ama, kossi] = [await session(AMA), await session(KOSSI)];
@@ -712,7 +712,6 @@ describe('conversations', () => {
 });
 
 describe('the courier’s deliveries', () => {
-  const session = async (phone: string) => (await call('POST', '/__test/session', { body: { phone } })).json.accessToken as string;
   const COURIER = '+22890000004';
 
   it('lists the courier’s runs newest first, shows the way, and moves one from start to drop-off', async () => {

@@ -195,3 +195,8 @@ export async function fillCart(request: APIRequestContext, tokens: Tokens, shopI
     if (!added) throw new Error(`no product in stock in ${shopId}`);
   }
 }
+
+/** The snack bar on show; the one before it may still be on its way out. */
+export function snackBar(page: Page): Locator {
+  return page.locator('ion-toast:not(.overlay-hidden)').last();
+}

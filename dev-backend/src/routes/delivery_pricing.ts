@@ -17,7 +17,7 @@ const quoteQuery = z.object({
   longitude: z.coerce.number({ error: '"longitude" doit être un nombre.' }).min(-180).max(180).optional(),
 });
 
-function kilometresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+export function kilometresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = (degrees: number) => (degrees * Math.PI) / 180;
   const h =
     Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { AppEnv } from '../http';
+import { kilometresBetween } from './delivery_pricing';
 
 interface District {
   readonly name: string;
@@ -27,11 +28,6 @@ const DISTRICTS: readonly District[] = [
 // Past this distance from every known district, the stand-in knows nothing of the place.
 const MAX_KM = 4;
 
-function kilometres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(h));
-}
 
 /** A reverse geocoder that answers Nominatim's format for a few districts of Lomé and Cotonou. */
 export function geocodingRoutes(): Hono<AppEnv> {
@@ -46,7 +42,7 @@ export function geocodingRoutes(): Hono<AppEnv> {
     let best: District | undefined;
     let bestKm = MAX_KM;
     for (const district of DISTRICTS) {
-      const km = kilometres(lat, lon, district.lat, district.lon);
+      const km = kilometresBetween({ lat, lng: lon }, { lat: district.lat, lng: district.lon });
       if (km <= bestKm) [best, bestKm] = [district, km];
     }
     if (!best) return c.json({ error: 'Unable to geocode' });
