@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 // Next to Atelier Kossi, in Bè.
@@ -6,6 +6,12 @@ const NEAR_THE_SHOP = { latitude: 6.129, longitude: 1.236 };
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+});
+
+// The courier's phone keeps reporting its position while its page is open: each test closes its own.
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
 });
 
 
@@ -19,6 +25,7 @@ async function courierApp(browser: Browser, request: APIRequestContext, options:
   const context = await browser.newContext(
     options.geolocation ? { geolocation: NEAR_THE_SHOP, permissions: ['geolocation'], viewport: { width: 390, height: 844 } } : { viewport: { width: 390, height: 844 } },
   );
+  opened.push(context);
   const page = await context.newPage();
   await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
   await passSplash(page);
@@ -62,6 +69,7 @@ test('a courier starts a run, the buyer sees the marker, and the drop-off is pro
 
   // The buyer follows the run on another phone.
   const buyerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  opened.push(buyerContext);
   const buyer = await buyerContext.newPage();
   await openApp(buyer, { tokens: await sessionFor(request, DEMO.buyer) });
   await passSplash(buyer);
@@ -93,7 +101,6 @@ test('a courier starts a run, the buyer sees the marker, and the drop-off is pro
   // The buyer's order moves on; the live position is gone.
   await buyer.clock.runFor(15_000);
   await expect(tracking.getByTestId('TrackingStatusCard')).toContainText('Livrée');
-  await buyerContext.close();
 });
 
 test('a failure for an absent buyer sends the arrival, then the failure; a decline takes the run off the list', async ({ browser, request }) => {
