@@ -745,3 +745,31 @@ describe('the courier’s deliveries', () => {
     expect((await call('PUT', '/api/delivery-agents/me/location', { token: await session(AMA), body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(403);
   });
 });
+
+describe('becoming a seller', () => {
+  const CODJO = '+2290197000002';
+
+  it('takes one application, lets the staff approve it, then one shop with its own slug', async () => {
+    const token = await session(CODJO);
+    const apply = () => call('POST', '/api/sellers/apply', { token, body: { shopName: ' Saveurs du Bénin ', feeCategory: 'STANDARD', contractAccepted: true } });
+    expect((await apply()).status).toBe(201);
+    expect((await apply()).status).toBe(409);
+    expect((await call('POST', '/api/shops', { token, body: { name: 'Saveurs', city: 'Cotonou' } })).status).toBe(403);
+
+    await call('POST', `/__test/sellers/${encodeURIComponent(CODJO)}/decision`, { body: { decision: 'APPROVED' } });
+    const created = await call('POST', '/api/shops', {
+      token,
+      body: { name: 'Atelier Kossi', description: null, city: 'Cotonou', district: null, taxId: null, latitude: null, longitude: null },
+    });
+    expect(created.status).toBe(201);
+    expect(created.json).toMatchObject({ slug: 'atelier-kossi-2', city: 'Cotonou', latitude: null });
+    expect((await call('GET', '/api/shops/mine', { token })).json.id).toBe(created.json.id);
+    expect((await call('POST', '/api/shops', { token, body: { name: 'Encore', city: 'Cotonou' } })).status).toBe(409);
+  });
+
+  it('refuses an application without the contract', async () => {
+    const refused = await call('POST', '/api/sellers/apply', { token: await session(CODJO), body: { shopName: 'Ab', feeCategory: 'STANDARD', contractAccepted: false } });
+    expect(refused.status).toBe(400);
+    expect(refused.json.message).toBe('Acceptez le contrat vendeur pour commencer à vendre.');
+  });
+});

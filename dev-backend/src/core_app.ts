@@ -16,6 +16,7 @@ import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
 import { returnRequestRoutes } from './routes/return_requests';
+import { sellerRoutes } from './routes/sellers';
 import { tileRoutes } from './routes/tiles';
 import { cancellationRequestRoutes, orderRoutes, paymentPageRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
@@ -89,6 +90,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/favorites', favoriteRoutes(store));
   app.route('/api/notifications', notificationRoutes(store));
   app.route('/api/shops', shopRoutes(store));
+  app.route('/api/sellers', sellerRoutes(store));
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));

@@ -272,6 +272,13 @@ export interface ChatMessageRecord {
   readonly readBy: Set<string>;
 }
 
+export interface SellerApplicationRecord {
+  readonly userId: string;
+  readonly shopName: string;
+  readonly feeCategory: 'STANDARD' | 'HIGH_PRICE';
+  readonly createdAt: string;
+}
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -335,6 +342,7 @@ export class Store {
   /** The image host's files, by their path under the host. */
   readonly hostedImages = new Map<string, HostedImageRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
+  readonly sellerApplications: SellerApplicationRecord[] = [];
   /** The last position each courier reported, for automatic assignment. */
   readonly courierPositions = new Map<string, { latitude: number; longitude: number; at: string }>();
   readonly chatMessages: ChatMessageRecord[] = [];

@@ -81,6 +81,15 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.body(null, 204);
   });
 
+  // Plays the marketplace's staff: decides a seller application.
+  app.post('/sellers/:phone/decision', async (c) => {
+    const { decision } = await readBody(c, z.object({ decision: z.enum(['APPROVED', 'REJECTED']) }), { refusal: '"decision" : APPROVED ou REJECTED.' });
+    const user = store.findUserByPhone(c.req.param('phone'));
+    if (!user) throw httpError(404, 'Compte introuvable.');
+    user.sellerStatus = decision;
+    return c.json({ sellerStatus: decision });
+  });
+
   // Plays the other party of a chat: a message from one side of the conversation.
   app.post('/conversations/:id/messages', async (c) => {
     const { from, content } = await readBody(c, z.object({ from: z.enum(['buyer', 'shop', 'courier', 'support']), content: z.string().min(1) }), {
