@@ -17,9 +17,8 @@ import {
   TWO_STEP_CODE,
   type LoggedRequest,
 } from './support/app';
+import { field, fillRegistration, nationalDigits, openRegistration, pickBirthDate, submitLogin, type Country } from './support/registration';
 
-type Country = 'Togo' | 'Bénin';
-const DIAL_CODES: Record<Country, string> = { Togo: '+228', Bénin: '+229' };
 
 const NEW_PASSWORD = 'Nouveau2025';
 
@@ -27,33 +26,13 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-async function pickCountry(_page: Page, form: Locator, country: Country): Promise<void> {
-  await form.locator('select.k-phone-country').selectOption(DIAL_CODES[country]);
-}
 
-function field(form: Locator, hint: string): Locator {
-  return form.getByPlaceholder(hint, { exact: true });
-}
 
 function errorBox(form: Locator): Locator {
   return form.locator('.k-error-box');
 }
 
-/** Fills the first step of the login screen and submits it. */
-async function submitLogin(page: Page, national: string, password: string, country: Country = 'Togo') {
-  const login = screen(page, 'LoginScreen');
-  if (country !== 'Togo') await pickCountry(page, login, country);
-  await field(login, 'Numéro de téléphone').fill(national);
-  await field(login, 'Mot de passe').fill(password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-}
 
-/** What the user types in the number field for this international number. */
-function nationalDigits(phone: string, country: Country = 'Togo'): string {
-  const dialCode = DIAL_CODES[country];
-  if (!phone.startsWith(dialCode)) throw new Error(`${phone} is not a ${country} number`);
-  return phone.slice(dialCode.length);
-}
 
 function navLength(page: Page): Promise<number> {
   return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
@@ -154,44 +133,8 @@ test.describe('sign-in', () => {
   }
 });
 
-/** Opens the birth-date picker and confirms it, optionally after picking another year on the wheel. */
-async function pickBirthDate(page: Page, form: Locator, year?: number): Promise<void> {
-  await form.locator('.k-birth-date').click();
-  const picker = page.getByRole('dialog', { name: 'Date de naissance' });
-  const datetime = picker.locator('ion-datetime');
-  await expect(datetime).toBeVisible();
-  if (year !== undefined) {
-    await datetime
-      .locator('ion-picker-column.year-column ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${year}$`) })
-      .click();
-    // The wheel settles on the tapped year after its scroll; only then is the choice kept.
-    await expect.poll(() => datetime.evaluate((el: HTMLIonDatetimeElement) => String(el.value))).toMatch(
-      new RegExp(`^${year}-`),
-    );
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
-async function fillRegistration(page: Page, phone: string): Promise<Locator> {
-  const form = screen(page, 'RegisterScreen');
-  await field(form, 'Nom complet').fill('  Afi Mensah ');
-  await field(form, 'Numéro de téléphone').fill(nationalDigits(phone));
-  await field(form, 'Mot de passe').fill(DEMO_PASSWORD);
-  await field(form, 'Confirmer le mot de passe').fill(DEMO_PASSWORD);
-  return form;
-}
 
-async function openRegistration(page: Page, intent: 'Acheteur' | 'Vendeur' | 'Livreur'): Promise<void> {
-  const login = await openLogin(page);
-  await login.getByRole('button', { name: "S'inscrire" }).click();
-  await expectScreen(page, 'SignupIntentScreen');
-  const intents = screen(page, 'SignupIntentScreen');
-  await intents.getByRole('button', { name: new RegExp(`^${intent}`) }).click();
-  await intents.locator('ion-button.k-primary-button', { hasText: 'Suivant' }).click();
-  await expectScreen(page, 'RegisterScreen');
-}
 
 test.describe('registration', () => {
   const intents: {

@@ -1,7 +1,128 @@
-import { SimplePage } from './common/simple_page';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, locateOutline } from 'ionicons/icons';
+import { createElement, useState } from 'react';
+import { navigatorKey } from '../navigation';
+import { validateShopName } from '../utils/registration_rules';
+import { LocationException, LocationService } from '../services/location_service';
+import { ShopService } from '../services/shop_service';
+import { ErrorBox } from '../widgets/account_form_fields';
+import { AppLogo } from '../widgets/app_logo';
+import { useConfirmDialog } from '../widgets/confirm_dialog';
+import { FormTextField } from '../widgets/form_text_field';
+import { PrimaryButton } from '../widgets/primary_button';
+import { showSnackBar } from '../widgets/snack_bar';
+import { submitOnEnter } from '../widgets/submit_on_enter';
+import { useSubmission } from '../widgets/use_submission';
+import { SellerDashboardScreen } from './lazy_screens';
 
+const NO_FIX_MESSAGE = "Position introuvable pour le moment. Réessaie près d'une fenêtre ou à l'extérieur.";
+const blank = (text: string) => text.trim() === '';
+
+interface ShopForm {
+  readonly name: string;
+  readonly city: string;
+  readonly district: string;
+  readonly description: string;
+}
+
+/** The approved seller's last step: the shop, with its position for delivery prices by distance. */
 export function CreateShopScreen() {
-  return <SimplePage testId="CreateShopScreen" title="Créer ma boutique" />;
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
+  const { dialog, ask } = useConfirmDialog();
+  const [shopService] = useState(() => new ShopService());
+  const [locationService] = useState(() => new LocationService());
+  const [form, setForm] = useState<ShopForm>({ name: '', city: '', district: '', description: '' });
+  const [errors, setErrors] = useState<{ name: string | null; city: string | null }>({ name: null, city: null });
+  const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
+  const [isLocating, setIsLocating] = useState(false);
+  const update = (key: keyof ShopForm) => (value: string) => setForm((shown) => ({ ...shown, [key]: value }));
+
+  const takeCurrentLocation = async () => {
+    const allowed = await ask({
+      title: 'Utiliser votre position actuelle ?',
+      message:
+        "Korivant va demander accès à votre position GPS pour pré-remplir automatiquement la ville et le quartier de votre boutique, et calculer un prix de livraison précis en fonction de la distance jusqu'à chaque acheteur. Sans ça, seul le tarif de base de la zone sera appliqué.",
+      cancelLabel: 'Non merci',
+      confirmLabel: 'Autoriser',
+    });
+    if (!allowed || !mounted.current) return;
+    setIsLocating(true);
+    try {
+      const fix = await locationService.getCurrentPosition();
+      if (!mounted.current) return;
+      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
+      const place = await locationService.reverseGeocode(fix.latitude, fix.longitude);
+      if (place && mounted.current) {
+        // What the seller typed is never replaced.
+        setForm((shown) => ({
+          ...shown,
+          city: blank(shown.city) ? place.city : shown.city,
+          district: blank(shown.district) ? place.district : shown.district,
+        }));
+      }
+    } catch (error) {
+      if (mounted.current) showSnackBar(error instanceof LocationException ? error.message : NO_FIX_MESSAGE);
+    } finally {
+      if (mounted.current) setIsLocating(false);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (isSubmitting()) return;
+    const found = { name: validateShopName(form.name), city: blank(form.city) ? 'Indique la ville.' : null };
+    setErrors(found);
+    if (found.name !== null || found.city !== null) return;
+    await submit(async () => {
+      await shopService.create({
+        name: form.name.trim(),
+        description: blank(form.description) ? null : form.description.trim(),
+        city: form.city.trim(),
+        district: blank(form.district) ? null : form.district.trim(),
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
+      });
+      if (mounted.current) await navigatorKey.clearAndPush(createElement(SellerDashboardScreen));
+    });
+  };
+
+  return (
+    <IonPage data-testid="CreateShopScreen">
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 4px' }}>
+        <AppLogo variant="horizontalColor" width={130} />
+      </div>
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
+        <div style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <div style={{ textAlign: 'center' }}>
+            <h1 style={{ margin: '0 0 6px', fontSize: 26, fontWeight: 800, color: 'var(--k-primary)' }}>Créez votre boutique</h1>
+            <p className="k-muted" style={{ margin: 0, fontSize: 14 }}>
+              Votre demande vendeur est approuvée — dernière étape avant votre tableau de bord.
+            </p>
+          </div>
+          {errorMessage !== null && <ErrorBox message={errorMessage} />}
+          <FormTextField label="Nom de la boutique" value={form.name} onChange={update('name')} error={errors.name} autocapitalize="words" maxLength={80} />
+          <FormTextField label="Ville (ex : Lomé)" value={form.city} onChange={update('city')} error={errors.city} autocapitalize="words" maxLength={80} />
+          <FormTextField label="Quartier (optionnel)" value={form.district} onChange={update('district')} autocapitalize="words" maxLength={80} />
+          <FormTextField label="Description (optionnel)" value={form.description} onChange={update('description')} rows={3} maxLength={1000} />
+          <IonButton
+            fill="outline"
+            expand="block"
+            disabled={isLocating}
+            color={position ? 'primary' : 'medium'}
+            onClick={() => void takeCurrentLocation()}
+          >
+            {isLocating ? (
+              <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} />
+            ) : (
+              <IonIcon slot="start" icon={position ? checkmarkCircle : locateOutline} aria-hidden="true" />
+            )}
+            {position ? 'Position capturée — livraison calculée par distance' : 'Utiliser ma position (recommandé)'}
+          </IonButton>
+          <PrimaryButton label="Créer ma boutique" onPressed={() => void handleSubmit()} isLoading={isLoading} />
+        </div>
+      </IonContent>
+      {dialog}
+    </IonPage>
+  );
 }
 
 export default CreateShopScreen;

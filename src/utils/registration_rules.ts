@@ -66,3 +66,8 @@ export function consentError(birthDate: Date | null, termsAccepted: boolean, now
   if (!termsAccepted) return 'Vous devez accepter les conditions pour créer un compte.';
   return null;
 }
+
+/** A shop's name is at least two characters once trimmed. */
+export function validateShopName(name: string): string | null {
+  return name.trim().length < 2 ? 'Indiquez le nom de votre boutique.' : null;
+}
