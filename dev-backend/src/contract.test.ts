@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeImagePicker, FakeSecureStore } from '../../src/platform/testing_fakes';
 import { ConversationService } from '../../src/services/conversation_service';
+import { SellerApplicationService } from '../../src/services/seller_application_service';
 import { CourierReviewService } from '../../src/services/courier_review_service';
 import { DeliveryStatusService } from '../../src/services/delivery_status_service';
 import { MediaUploadService } from '../../src/services/media_upload_service';
@@ -284,5 +285,17 @@ describe('conversations fit the app’s models', () => {
     expect((await buyer.getMessages(id)).map((m) => m.isMine)).toEqual([true]);
     expect(await kossi.api.get('/api/conversations/unread-count')).toEqual({ count: 0 });
     expect((await buyer.getConversations('client')).find((row) => row.id === id)?.title).toBe('Atelier Kossi');
+  });
+});
+
+describe('becoming a seller fits the app’s services', () => {
+  it('applies, is approved, and creates the shop read back as the seller’s own', async () => {
+    const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
+    await new SellerApplicationService(codjo.api).apply({ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' });
+    expect(store.sellerApplications).toMatchObject([{ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' }]);
+    const user = store.users.get(codjo.user.id);
+    if (user) user.sellerStatus = 'APPROVED';
+    const created = await new ShopService(codjo.api).create({ name: 'Saveurs', city: 'Cotonou' });
+    expect((await new ShopService(codjo.api).getMine())?.id).toBe(created.id);
   });
 });
