@@ -1,8 +1,9 @@
 // The app's own services read every answer of the dev back end: a change on either side that
 // the other does not follow fails here rather than in the browser.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, FakeSecureStore } from '../../src/platform/testing_fakes';
 import { ConversationService } from '../../src/services/conversation_service';
+import { PushNotificationService } from '../../src/services/push_notification_service';
 import { SellerApplicationService } from '../../src/services/seller_application_service';
 import { CourierReviewService } from '../../src/services/courier_review_service';
 import { DeliveryStatusService } from '../../src/services/delivery_status_service';
@@ -35,6 +36,8 @@ let store: Store;
 let fetch: FetchFunction;
 
 beforeEach(() => {
+  // Push set-up would start the unread polling against a real server.
+  vi.spyOn(PushNotificationService.prototype, 'initialize').mockResolvedValue();
   store = new Store();
   const app = createCoreApp(store);
   fetch = (url, init) => app.request(url, init);
