@@ -773,3 +773,66 @@ describe('becoming a seller', () => {
     expect(refused.json.message).toBe('Acceptez le contrat vendeur pour commencer à vendre.');
   });
 });
+
+describe('the seller’s products', () => {
+  const newProduct = {
+    name: 'Tunique en lin',
+    description: null,
+    basePrice: 12000,
+    oldPrice: null,
+    categoryId: 'cat-mode',
+    variants: [
+      { label: 'M', stockQuantity: 3 },
+      { label: 'L', stockQuantity: 0, priceOverride: 13000 },
+    ],
+    specifications: [{ label: 'Matière', value: 'Lin' }],
+    packageWeightKg: 0.8,
+    estimatedDeliveryDelay: '2 à 4 jours',
+    deliveryAvailable: true,
+  };
+
+  it('creates a draft, shows it to buyers once active, and hides it again as a draft', async () => {
+    const token = await session(KOSSI);
+    const created = await call('POST', '/api/shops/mine/products', { token, body: newProduct });
+    expect(created.status).toBe(201);
+    const id = created.json.id as string;
+    expect(created.json).toMatchObject({ status: 'DRAFT', totalStock: 3, variants: [{ label: 'M', priceOverride: null }, { label: 'L', priceOverride: 13000 }] });
+    const inCatalogue = async () => ((await call('GET', '/api/products?size=100')).json.content as { id: string }[]).some((p) => p.id === id);
+    expect(await inCatalogue()).toBe(false);
+
+    await call('POST', `/api/shops/mine/products/${id}/images`, { token, body: { url: 'http://localhost/image-host/a.jpg', position: 0 } });
+    await call('PATCH', `/api/shops/mine/products/${id}`, { token, body: { status: 'ACTIVE' } });
+    expect(await inCatalogue()).toBe(true);
+    const detail = (await call('GET', `/api/products/${created.json.slug}`)).json;
+    expect(detail.images).toEqual([{ url: 'http://localhost/image-host/a.jpg' }]);
+    expect(detail.variants.map((v: { displayPrice: number }) => v.displayPrice)).toEqual([12000, 13000]);
+
+    await call('PATCH', `/api/shops/mine/products/${id}`, { token, body: { status: 'DRAFT' } });
+    expect(await inCatalogue()).toBe(false);
+  });
+
+  it('refuses a price under 500 with a field error, and another seller’s product with 404', async () => {
+    const token = await session(KOSSI);
+    const refused = await call('POST', '/api/shops/mine/products', { token, body: { ...newProduct, basePrice: 499 } });
+    expect(refused.status).toBe(400);
+    expect(refused.json.fieldErrors).toEqual([{ field: 'basePrice', message: 'Le prix minimum est 500 FCFA.' }]);
+    const theirs = [...store.products.values()].find((product) => product.shopId !== 'shop-1');
+    expect((await call('GET', `/api/shops/mine/products/${theirs?.id}`, { token })).status).toBe(404);
+    expect((await call('DELETE', `/api/shops/mine/products/${theirs?.id}`, { token })).status).toBe(404);
+  });
+
+  it('duplicates as a draft, keeps at least one variant, and deletes', async () => {
+    const token = await session(KOSSI);
+    const [first] = (await call('GET', '/api/shops/mine/products?size=50', { token })).json.content as { id: string }[];
+    const copy = (await call('POST', `/api/shops/mine/products/${first?.id}/duplicate`, { token })).json;
+    expect(copy.status).toBe('DRAFT');
+    for (const variant of copy.variants.slice(1)) {
+      expect((await call('DELETE', `/api/shops/mine/products/${copy.id}/variants/${variant.id}`, { token })).status).toBe(204);
+    }
+    expect((await call('DELETE', `/api/shops/mine/products/${copy.id}/variants/${copy.variants[0].id}`, { token })).status).toBe(409);
+    const added = (await call('POST', `/api/shops/mine/products/${copy.id}/variants`, { token, body: { label: 'Nouvelle variante', stockQuantity: 0 } })).json;
+    expect((await call('PATCH', `/api/shops/mine/products/${copy.id}/variants/${added.id}`, { token, body: { label: 'XL', stockQuantity: 2, priceOverride: null } })).json).toMatchObject({ label: 'XL', stockQuantity: 2 });
+    expect((await call('DELETE', `/api/shops/mine/products/${copy.id}`, { token })).status).toBe(204);
+    expect((await call('GET', `/api/shops/mine/products/${copy.id}`, { token })).status).toBe(404);
+  });
+});

@@ -16,6 +16,7 @@ import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
 import { returnRequestRoutes } from './routes/return_requests';
+import { sellerProductRoutes } from './routes/seller_products';
 import { sellerRoutes } from './routes/sellers';
 import { tileRoutes } from './routes/tiles';
 import { cancellationRequestRoutes, orderRoutes, paymentPageRoutes } from './routes/orders';
@@ -89,6 +90,8 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/cart', cartRoutes(store));
   app.route('/api/favorites', favoriteRoutes(store));
   app.route('/api/notifications', notificationRoutes(store));
+  // Before the shop routes, whose "/:slug" would take "mine".
+  app.route('/api/shops/mine/products', sellerProductRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/sellers', sellerRoutes(store));
   app.route('/api/shops', catalog.shopReviews);

@@ -72,6 +72,8 @@ export interface ProductVariantRecord {
   label: string;
   price: number;
   stock: number;
+  /** The seller's own price for this variant; without one it sells at the base price. */
+  priceOverride?: number | null;
 }
 
 export interface ProductRecord {
@@ -89,6 +91,14 @@ export interface ProductRecord {
   reviewCount: number;
   variants: ProductVariantRecord[];
   readonly createdAt: string;
+  /** A draft stays out of the buyers' catalogue; demo products are active. */
+  status?: 'ACTIVE' | 'DRAFT';
+  /** Pictures the seller put on the image host; without them the stand-in's drawings show. */
+  images?: { id: string; url: string; position: number }[];
+  specifications?: { label: string; value: string }[];
+  packageWeightKg?: number | null;
+  estimatedDeliveryDelay?: string | null;
+  deliveryAvailable?: boolean;
 }
 
 export interface ReviewRecord {

@@ -21,6 +21,7 @@ function folded(text: string): string {
 
 /** The pictures of a product, served by the image host stand-in of this back end. */
 export function picturesOf(product: ProductRecord, origin: string): string[] {
+  if (product.images) return [...product.images].sort((a, b) => a.position - b.position).map((image) => image.url);
   return Array.from({ length: product.pictureCount }, (_, index) => `${origin}/images/products/${product.id}-${index + 1}.svg`);
 }
 
@@ -58,7 +59,7 @@ export function catalogRoutes(store: Store): {
     const words = folded(search?.trim() ?? '').split(/\s+/).filter(Boolean);
     const matching = [...store.products.values()].filter((product) => {
       const shop = store.shops.get(product.shopId);
-      if (!shop || shop.status !== 'APPROVED') return false;
+      if (!shop || shop.status !== 'APPROVED' || product.status === 'DRAFT') return false;
       if (categoryId !== undefined && product.categoryId !== categoryId) return false;
       if (shopId !== undefined && product.shopId !== shopId) return false;
       if (minPrice !== undefined && product.basePrice < minPrice) return false;
@@ -75,7 +76,7 @@ export function catalogRoutes(store: Store): {
     const slug = c.req.param('slug');
     const product = [...store.products.values()].find((candidate) => candidate.slug === slug);
     const shop = product ? store.shops.get(product.shopId) : undefined;
-    if (!product || !shop || shop.status !== 'APPROVED') throw httpError(404, 'Produit introuvable.');
+    if (!product || !shop || shop.status !== 'APPROVED' || product.status === 'DRAFT') throw httpError(404, 'Produit introuvable.');
     const origin = new URL(c.req.url).origin;
     return c.json({
       ...productSummaryJson(product, origin),
@@ -85,7 +86,7 @@ export function catalogRoutes(store: Store): {
       shopName: shop.name,
       shopSlug: shop.slug,
       images: picturesOf(product, origin).map((url) => ({ url })),
-      specifications: [
+      specifications: product.specifications ?? [
         { label: 'Origine', value: shop.city === 'Cotonou' ? 'Bénin' : 'Togo' },
         { label: 'Boutique', value: shop.name },
       ],
