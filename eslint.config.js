@@ -21,6 +21,7 @@ const ionicOnDemand = {
     'IonSelect',
     'IonSelectOption',
     'IonTextarea',
+    'IonToggle',
     'IonToast',
   ],
   message: 'Import it from src/widgets/ionic/ (or use showSnackBar, BottomSheet) to keep start-up small.',

@@ -43,4 +43,9 @@ export const CourierDeliveryDetailScreen = lazyScreen(() => import('./courier_de
 export const CourierDeliveryConfirmationScreen = lazyScreen(() => import('./courier_delivery_confirmation_screen'), 'CourierDeliveryConfirmationScreen');
 export const CourierMessagesScreen = lazyScreen(() => import('./courier_messages_screen'), 'CourierMessagesScreen');
 export const CourierProfileScreen = lazyScreen(() => import('./courier_profile_screen'), 'CourierProfileScreen');
+export const VendorCatalogScreen = lazyScreen(() => import('./vendor_catalog_screen'), 'VendorCatalogScreen');
+export const AddProductScreen = lazyScreen(() => import('./add_product_screen'), 'AddProductScreen');
+export const EditProductScreen = lazyScreen(() => import('./edit_product_screen'), 'EditProductScreen');
+export const OrdersManagementScreen = lazyScreen(() => import('./orders_management_screen'), 'OrdersManagementScreen');
+export const SellerProfileScreen = lazyScreen(() => import('./seller_profile_screen'), 'SellerProfileScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

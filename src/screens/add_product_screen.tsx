@@ -1,0 +1,279 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonToggle } from '../widgets/ionic/ion_toggle';
+import { add, alertCircleOutline, close, imageOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, variantError, type ProductFieldErrors, type VariantEntry } from '../models/product_form';
+import { navigatorKey } from '../navigation';
+import { CategoryService } from '../services/category_service';
+import { MediaUploadService } from '../services/media_upload_service';
+import { newPublication, VendorCatalogService } from '../services/vendor_catalog_service';
+import { ErrorBox } from '../widgets/account_form_fields';
+import { BackArrowButton } from '../widgets/back_arrow_button';
+import { DottedBorderBox } from '../widgets/dashed_photo_box';
+import { FormSection } from '../widgets/form_section';
+import { FormTextField } from '../widgets/form_text_field';
+import { ErrorBlock, errorMessage, useLoad, useMounted } from '../widgets/load_view';
+import { PrimaryButton } from '../widgets/primary_button';
+import { ProductPicture } from '../widgets/product_picture';
+import { showSnackBar } from '../widgets/snack_bar';
+import { TopBar } from '../widgets/top_bar';
+
+const SLOTS = 4;
+const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+const blank = (text: string) => text.trim() === '';
+
+interface SpecificationEntry {
+  label: string;
+  value: string;
+}
+
+/** The seller's form for a new product: photos, details, variants, price, delivery. */
+export function AddProductScreen() {
+  const mounted = useMounted();
+  const categories = useLoad(() => new CategoryService().getCategories(), [], 'Impossible de charger les catégories.');
+  const [photos, setPhotos] = useState<(string | null)[]>(Array.from({ length: SLOTS }, () => null));
+  const [uploading, setUploading] = useState<ReadonlySet<number>>(new Set());
+  const [fields, setFields] = useState({ name: '', description: '', price: '', oldPrice: '', weight: '', delay: '' });
+  const [categoryId, setCategoryId] = useState('');
+  const [specifications, setSpecifications] = useState<SpecificationEntry[]>([]);
+  const [variants, setVariants] = useState<VariantEntry[]>([{ label: 'Standard', stockQuantity: '1', priceOverride: '' }]);
+  const [deliveryAvailable, setDeliveryAvailable] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>({ name: null, price: null, oldPrice: null, weight: null });
+  const [publishing, setPublishing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Survives a failed attempt: publishing again finishes that product rather than making another.
+  const publication = useRef(newPublication());
+
+  const set = (key: keyof typeof fields) => (value: string) => setFields((shown) => ({ ...shown, [key]: value }));
+  const setVariant = (index: number, key: keyof VariantEntry, value: string) =>
+    setVariants((shown) => shown.map((entry, at) => (at === index ? { ...entry, [key]: value } : entry)));
+  const setSpecification = (index: number, key: keyof SpecificationEntry, value: string) =>
+    setSpecifications((shown) => shown.map((entry, at) => (at === index ? { ...entry, [key]: value } : entry)));
+
+  const pickImage = async (slot: number) => {
+    if (uploading.has(slot)) return;
+    setUploading((busy) => new Set(busy).add(slot));
+    try {
+      const url = await new MediaUploadService().pickImageAndUpload('products');
+      if (url !== null && mounted.current) setPhotos((shown) => shown.map((photo, at) => (at === slot ? url : photo)));
+    } catch (failure) {
+      // The slot stays as it was; another photo can be tried.
+      if (mounted.current) showSnackBar(errorMessage(failure, UPLOAD_FAILED));
+    } finally {
+      if (mounted.current) {
+        setUploading((busy) => {
+          const next = new Set(busy);
+          next.delete(slot);
+          return next;
+        });
+      }
+    }
+  };
+
+  const handlePublish = async () => {
+    if (publishing) return;
+    const found = productFieldErrors({ name: fields.name, price: fields.price, oldPrice: fields.oldPrice, weight: fields.weight });
+    setFieldErrors(found);
+    if (hasFieldError(found)) return;
+    if (categoryId === '') {
+      showSnackBar('Choisis une catégorie.');
+      return;
+    }
+    const variantProblem = variants.map(variantError).find((message) => message !== null);
+    if (variantProblem) {
+      showSnackBar(variantProblem);
+      return;
+    }
+    setPublishing(true);
+    setError(null);
+    try {
+      await new VendorCatalogService().createProduct(
+        {
+          name: fields.name.trim(),
+          description: blank(fields.description) ? null : fields.description.trim(),
+          basePrice: readNumber(fields.price) ?? 0,
+          oldPrice: blank(fields.oldPrice) ? null : readNumber(fields.oldPrice),
+          categoryId,
+          variants: variants.map((entry) => {
+            const stockQuantity = readWholeNumber(entry.stockQuantity) ?? 0;
+            const price = blank(entry.priceOverride) ? null : readNumber(entry.priceOverride);
+            return price === null ? { label: entry.label.trim(), stockQuantity } : { label: entry.label.trim(), stockQuantity, priceOverride: price };
+          }),
+          specifications: specifications
+            .filter((entry) => !blank(entry.label) && !blank(entry.value))
+            .map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
+          packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
+          estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
+          deliveryAvailable,
+        },
+        photos.filter((photo): photo is string => photo !== null),
+        publication.current,
+      );
+      if (!mounted.current) return;
+      showSnackBar('Produit publié !');
+      void navigatorKey.pop(true);
+    } catch (failure) {
+      if (mounted.current) setError(errorMessage(failure));
+    } finally {
+      if (mounted.current) setPublishing(false);
+    }
+  };
+
+  return (
+    <IonPage data-testid="AddProductScreen">
+      <TopBar title="Ajouter un produit" leading={<BackArrowButton onBack={() => void navigatorKey.pop()} />} />
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <div>
+            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Nouveau Produit</h1>
+            <p className="k-muted" style={{ margin: '4px 0 0' }}>
+              Ajouter le produit avec ses caractéristiques.
+            </p>
+          </div>
+          {error !== null && <ErrorBox message={error} />}
+
+          <FormSection title="Photos du produit">
+            <span className="k-muted">Ajouter jusqu'à 4 photos</span>
+            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+              {photos.map((photo, slot) => (
+                <DottedBorderBox key={slot} fill="var(--k-card)">
+                  <button
+                    type="button"
+                    data-testid="PhotoSlot"
+                    aria-label={photo ? `Changer la photo ${slot + 1}` : slot === 0 ? 'Photo principale' : `Ajouter une photo ${slot + 1}`}
+                    aria-busy={uploading.has(slot) ? 'true' : 'false'}
+                    onClick={() => void pickImage(slot)}
+                    style={{ width: '100%', aspectRatio: '1', border: 'none', background: 'none', display: 'grid', placeItems: 'center', padding: 0, cursor: 'pointer', color: 'var(--k-text-secondary)' }}
+                  >
+                    {uploading.has(slot) ? (
+                      <IonSpinner name="crescent" />
+                    ) : photo ? (
+                      <span style={{ width: '100%' }}>
+                        <ProductPicture url={photo} aspectRatio={1} radius={14} />
+                      </span>
+                    ) : (
+                      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+                        <IonIcon icon={slot === 0 ? imageOutline : add} aria-hidden="true" style={{ fontSize: 26 }} />
+                        <span style={{ fontSize: 12 }}>{slot === 0 ? 'Photo principale' : 'Ajouter une photo'}</span>
+                      </span>
+                    )}
+                  </button>
+                </DottedBorderBox>
+              ))}
+            </div>
+          </FormSection>
+
+          <FormSection title="Informations Basiques">
+            <FormTextField label="Nom du produit" value={fields.name} onChange={set('name')} error={fieldErrors.name} maxLength={120} />
+            <FormTextField label="Description" value={fields.description} onChange={set('description')} rows={3} maxLength={5000} />
+          </FormSection>
+
+          <FormSection
+            title="Organisation"
+            action={
+              <IonButton fill="clear" size="small" onClick={() => setSpecifications((shown) => [...shown, { label: '', value: '' }])}>
+                <IonIcon slot="start" icon={add} aria-hidden="true" />
+                Ajouter
+              </IonButton>
+            }
+          >
+            {categories.state.status === 'loading' && <IonSpinner name="crescent" />}
+            {categories.state.status === 'error' && <ErrorBlock message={categories.state.message} onRetry={() => void categories.reload()} icon={alertCircleOutline} />}
+            {categories.state.status === 'done' && (
+              <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <span className="k-muted">Catégorie</span>
+                <select className="k-select" value={categoryId} onChange={(event) => setCategoryId(event.target.value)}>
+                  <option value="">Choisir une catégorie</option>
+                  {categories.state.data
+                    .filter((category) => category.active)
+                    .map((category) => (
+                      <option key={category.id} value={category.id}>
+                        {category.name}
+                      </option>
+                    ))}
+                </select>
+              </label>
+            )}
+            <span className="k-muted">Caractéristiques (optionnel)</span>
+            {specifications.length === 0 ? (
+              <span className="k-muted" style={{ fontSize: 12 }}>
+                Ex : Marque, Matière, Origine, Pointure — libre à toi.
+              </span>
+            ) : (
+              specifications.map((entry, index) => (
+                <div key={index} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+                  <div style={{ flex: 1 }}>
+                    <FormTextField label="Libellé (ex: Matière)" value={entry.label} onChange={(value) => setSpecification(index, 'label', value)} maxLength={60} />
+                  </div>
+                  <div style={{ flex: 1 }}>
+                    <FormTextField label="Valeur (ex: Coton bio)" value={entry.value} onChange={(value) => setSpecification(index, 'value', value)} maxLength={200} />
+                  </div>
+                  <button type="button" className="k-icon-button" aria-label="Retirer la caractéristique" onClick={() => setSpecifications((shown) => shown.filter((_, at) => at !== index))}>
+                    <IonIcon icon={close} aria-hidden="true" />
+                  </button>
+                </div>
+              ))
+            )}
+          </FormSection>
+
+          <FormSection title="Variantes">
+            <span className="k-muted" style={{ fontSize: 12 }}>
+              Une ligne par variante vendue séparément (ex: "S", ou "M / Rouge" pour que l'acheteur choisisse la taille et la couleur séparément) — chacune avec son propre stock, et un prix différent du prix de base si besoin.
+            </span>
+            {variants.map((entry, index) => (
+              <div key={index} data-testid="VariantRow" style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 10, borderRadius: 12, background: 'var(--k-input-fill)' }}>
+                <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+                  <div style={{ flex: 1 }}>
+                    <FormTextField label="Libellé (ex: M, Rouge...)" value={entry.label} onChange={(value) => setVariant(index, 'label', value)} maxLength={80} />
+                  </div>
+                  {variants.length >= 2 && (
+                    <button type="button" className="k-icon-button" aria-label={`Retirer la variante ${index + 1}`} onClick={() => setVariants((shown) => shown.filter((_, at) => at !== index))}>
+                      <IonIcon icon={close} aria-hidden="true" />
+                    </button>
+                  )}
+                </div>
+                <div style={{ display: 'flex', gap: 6 }}>
+                  <div style={{ flex: 1 }}>
+                    <FormTextField label="Stock" value={entry.stockQuantity} onChange={(value) => setVariant(index, 'stockQuantity', value)} maxLength={7} />
+                  </div>
+                  <div style={{ flex: 1 }}>
+                    <FormTextField label="Prix (optionnel)" value={entry.priceOverride} onChange={(value) => setVariant(index, 'priceOverride', value)} maxLength={12} />
+                  </div>
+                </div>
+              </div>
+            ))}
+            <IonButton fill="clear" onClick={() => setVariants((shown) => [...shown, { label: '', stockQuantity: '', priceOverride: '' }])}>
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              Ajouter une variante
+            </IonButton>
+          </FormSection>
+
+          <FormSection title="Prix">
+            <FormTextField label="Prix du produit (FCFA)" value={fields.price} onChange={set('price')} error={fieldErrors.price} maxLength={12} />
+            <FormTextField label="Prix barré (optionnel)" value={fields.oldPrice} onChange={set('oldPrice')} error={fieldErrors.oldPrice} maxLength={12} />
+          </FormSection>
+
+          <FormSection title="Livraison (optionnel)">
+            <FormTextField label="Poids du colis (kg)" value={fields.weight} onChange={set('weight')} error={fieldErrors.weight} maxLength={8} />
+            <FormTextField label="Délai de livraison estimé" value={fields.delay} onChange={set('delay')} maxLength={60} />
+            <label className="k-row-between">
+              <span>Livraison disponible pour ce produit</span>
+              <IonToggle checked={deliveryAvailable} onIonChange={(event) => setDeliveryAvailable(event.detail.checked)} aria-label="Livraison disponible pour ce produit" />
+            </label>
+          </FormSection>
+
+          <div style={{ display: 'flex', gap: 10 }}>
+            <IonButton fill="outline" style={{ flex: 1 }} onClick={() => void navigatorKey.pop()}>
+              Annuler
+            </IonButton>
+            <div style={{ flex: 1 }}>
+              <PrimaryButton label="Publier le produit" onPressed={uploading.size > 0 ? null : () => void handlePublish()} isLoading={publishing} />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default AddProductScreen;

@@ -1,0 +1,173 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, alertCircleOutline, ellipsisVertical } from 'ionicons/icons';
+import { createElement, useId, useState } from 'react';
+import { stockStatusOf, type ProductStockStatus, type VendorProductModel } from '../models/vendor_product_model';
+import { navigatorKey } from '../navigation';
+import { VendorCatalogService } from '../services/vendor_catalog_service';
+import { formatFcfa } from '../utils/formatters';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { useConfirmDialog } from '../widgets/confirm_dialog';
+import { FilterPill } from '../widgets/filter_pill';
+import { errorMessage, LoadView, useLoad, useMounted } from '../widgets/load_view';
+import { ProductPicture } from '../widgets/product_picture';
+import { SearchField } from '../widgets/search_field';
+import { SellerBottomNavigation } from '../widgets/seller_bottom_bar';
+import { showSnackBar } from '../widgets/snack_bar';
+import { AppDrawer, AppDrawerButton } from './common/app_drawer';
+import { selectSellerTab } from './common/seller_tabs';
+import { AddProductScreen, EditProductScreen } from './lazy_screens';
+
+const LOAD_FAILED = 'Impossible de charger le catalogue.';
+const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string }>> = {
+  inStock: { text: 'En stock', color: 'var(--k-primary)' },
+  lowStock: { text: 'Stock faible', color: 'var(--k-accent)' },
+  outOfStock: { text: 'Rupture', color: 'var(--k-danger)' },
+};
+
+/** The counts of the stock filter chips. */
+export function stockCounts(products: readonly VendorProductModel[]): Record<ProductStockStatus | 'all', number> {
+  const counts = { all: products.length, inStock: 0, lowStock: 0, outOfStock: 0 };
+  for (const product of products) counts[stockStatusOf(product.totalStock)]++;
+  return counts;
+}
+
+/** The products that match the stock filter and whose name holds the query (trimmed, any case). */
+export function visibleProducts(products: readonly VendorProductModel[], filter: ProductStockStatus | null, query: string): VendorProductModel[] {
+  const needle = query.trim().toLowerCase();
+  return products.filter((product) => (filter === null || stockStatusOf(product.totalStock) === filter) && product.name.toLowerCase().includes(needle));
+}
+
+/** The "Produits" tab: the seller's products, searched and filtered by stock. */
+export function VendorCatalogScreen() {
+  const drawerId = useId().replace(/:/g, '');
+  const mounted = useMounted();
+  const [service] = useState(() => new VendorCatalogService());
+  const [loadKey, setLoadKey] = useState(0);
+  const { state } = useLoad(() => service.getProducts(), [loadKey], LOAD_FAILED);
+  const reload = () => setLoadKey((key) => key + 1);
+  const [filter, setFilter] = useState<ProductStockStatus | null>(null);
+  const [query, setQuery] = useState('');
+  const [menuFor, setMenuFor] = useState<VendorProductModel | null>(null);
+  const { dialog, ask } = useConfirmDialog();
+
+  const openAndReload = async (screen: ReturnType<typeof createElement>) => {
+    setMenuFor(null);
+    const changed = await navigatorKey.push<boolean>(screen);
+    if (changed === true && mounted.current) reload();
+  };
+
+  const duplicate = async (product: VendorProductModel) => {
+    setMenuFor(null);
+    try {
+      await service.duplicateProduct(product.id);
+      if (!mounted.current) return;
+      reload();
+      showSnackBar(`"${product.name}" dupliqué (brouillon à réactiver).`);
+    } catch (error) {
+      if (mounted.current) showSnackBar(errorMessage(error));
+    }
+  };
+
+  const confirmDelete = async (product: VendorProductModel) => {
+    setMenuFor(null);
+    const yes = await ask({ title: 'Supprimer ce produit ?', message: `"${product.name}" sera retiré de votre catalogue.`, cancelLabel: 'Annuler', confirmLabel: 'Supprimer' });
+    if (!yes || !mounted.current) return;
+    try {
+      await service.deleteProduct(product.id);
+      if (!mounted.current) return;
+      reload();
+      showSnackBar(`"${product.name}" supprimé.`);
+    } catch (error) {
+      if (mounted.current) showSnackBar(errorMessage(error));
+    }
+  };
+
+  return (
+    <>
+      <AppDrawer contentId={drawerId} />
+      <IonPage id={drawerId} data-testid="VendorCatalogScreen">
+        <div className="k-home-header">
+          <AppDrawerButton contentId={drawerId} />
+          <strong style={{ flex: 1, textAlign: 'center' }}>Korivant Vendor</strong>
+          <span style={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', fontWeight: 800, color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}>
+            K
+          </span>
+        </div>
+        <IonContent className="ion-padding">
+          <LoadView state={state} onRetry={reload} errorIcon={alertCircleOutline}>
+            {(products) => {
+              const counts = stockCounts(products);
+              const shown = visibleProducts(products, filter, query);
+              return (
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 72 }}>
+                  <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Catalogue de Produits</h1>
+                  <SearchField hint="Rechercher un produit..." value={query} onChanged={setQuery} onSubmitted={setQuery} />
+                  <div className="k-filter-row" role="group" aria-label="Stock" style={{ padding: 0 }}>
+                    <FilterPill label={`Tous (${counts.all})`} selected={filter === null} showArrow={false} onTap={() => setFilter(null)} />
+                    <FilterPill label={`En stock (${counts.inStock})`} selected={filter === 'inStock'} showArrow={false} onTap={() => setFilter('inStock')} />
+                    <FilterPill label={`Rupture (${counts.outOfStock})`} selected={filter === 'outOfStock'} showArrow={false} onTap={() => setFilter('outOfStock')} />
+                    <FilterPill label={`Stock faible (${counts.lowStock})`} selected={filter === 'lowStock'} showArrow={false} onTap={() => setFilter('lowStock')} />
+                  </div>
+                  {shown.length === 0 ? (
+                    <p className="k-muted" style={{ textAlign: 'center' }}>
+                      Aucun produit ne correspond.
+                    </p>
+                  ) : (
+                    shown.map((product) => {
+                      const badge = STOCK_BADGES[stockStatusOf(product.totalStock)];
+                      return (
+                        <article key={product.id} className="k-card" data-testid="VendorProductCard" style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+                          <div style={{ position: 'relative', width: 72, flex: 'none' }}>
+                            <ProductPicture url={product.thumbnailUrl} aspectRatio={1} radius={10} />
+                            <span className="k-status-chip" style={{ position: 'absolute', left: 4, bottom: 4, background: badge.color, color: '#fff', fontSize: 10, padding: '1px 6px' }}>
+                              {badge.text}
+                            </span>
+                          </div>
+                          <div style={{ flex: 1, minWidth: 0 }}>
+                            <strong style={{ overflowWrap: 'anywhere' }}>{product.name}</strong>
+                            {product.status === 'DRAFT' && <div className="k-muted">Brouillon</div>}
+                            <div style={{ color: 'var(--k-primary)', fontWeight: 700 }}>{formatFcfa(product.basePrice)}</div>
+                            <div className="k-muted">Qté: {product.totalStock}</div>
+                          </div>
+                          <button type="button" className="k-icon-button" aria-label={`Options de ${product.name}`} onClick={() => setMenuFor(product)}>
+                            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+                          </button>
+                        </article>
+                      );
+                    })
+                  )}
+                </div>
+              );
+            }}
+          </LoadView>
+        </IonContent>
+        <button type="button" className="k-fab" aria-label="Ajouter un produit" onClick={() => void openAndReload(createElement(AddProductScreen))}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+        <SellerBottomNavigation currentTab="products" onTabSelected={(tab) => selectSellerTab('products', tab)} />
+        <BottomSheet isOpen={menuFor !== null} label={menuFor ? `Options de ${menuFor.name}` : ''} onClose={() => setMenuFor(null)}>
+          {menuFor && (
+            <>
+              <h2 className="k-sheet-title">{menuFor.name}</h2>
+              <button type="button" className="k-sheet-row" onClick={() => void openAndReload(createElement(EditProductScreen, { productId: menuFor.id }))}>
+                Modifier
+              </button>
+              <button type="button" className="k-sheet-row" onClick={() => void openAndReload(createElement(EditProductScreen, { productId: menuFor.id }))}>
+                Voir
+              </button>
+              <button type="button" className="k-sheet-row" onClick={() => void duplicate(menuFor)}>
+                Dupliquer
+              </button>
+              <button type="button" className="k-sheet-row" style={{ color: 'var(--k-danger)' }} onClick={() => void confirmDelete(menuFor)}>
+                Supprimer
+              </button>
+            </>
+          )}
+        </BottomSheet>
+        {dialog}
+      </IonPage>
+    </>
+  );
+}
+
+export default VendorCatalogScreen;
