@@ -5,6 +5,7 @@ import { FakeImagePicker, FakeSecureStore } from '../../src/platform/testing_fak
 import { ConversationService } from '../../src/services/conversation_service';
 import { PushNotificationService } from '../../src/services/push_notification_service';
 import { SellerApplicationService } from '../../src/services/seller_application_service';
+import { VendorCatalogService } from '../../src/services/vendor_catalog_service';
 import { CourierReviewService } from '../../src/services/courier_review_service';
 import { DeliveryStatusService } from '../../src/services/delivery_status_service';
 import { MediaUploadService } from '../../src/services/media_upload_service';
@@ -300,5 +301,26 @@ describe('becoming a seller fits the app’s services', () => {
     if (user) user.sellerStatus = 'APPROVED';
     const created = await new ShopService(codjo.api).create({ name: 'Saveurs', city: 'Cotonou' });
     expect((await new ShopService(codjo.api).getMine())?.id).toBe(created.id);
+  });
+});
+
+describe('the seller’s catalogue fits the app’s service', () => {
+  it('lists, publishes, edits a variant, duplicates and deletes', async () => {
+    const kossi = await signedInAs(DEMO_ACCOUNTS.find((account) => account.id === '3')?.phoneNumber ?? '');
+    const catalogue = new VendorCatalogService(kossi.api);
+    const before = (await catalogue.getProducts()).length;
+    const id = await catalogue.createProduct(
+      { name: 'Tunique', description: null, basePrice: 12000, oldPrice: null, categoryId: 'cat-mode', variants: [{ label: 'M', stockQuantity: 2 }], specifications: [], packageWeightKg: null, estimatedDeliveryDelay: null, deliveryAvailable: true },
+      ['http://localhost/image-host/a.jpg'],
+    );
+    const listed = await catalogue.getProducts();
+    expect(listed).toHaveLength(before + 1);
+    expect(listed.find((product) => product.id === id)).toMatchObject({ status: 'ACTIVE', totalStock: 2 });
+    const variant = await catalogue.addVariant(id);
+    await catalogue.updateVariant(id, String(variant.id), 'L', 13000, 5);
+    expect((await catalogue.getProducts()).find((product) => product.id === id)?.totalStock).toBe(7);
+    await catalogue.duplicateProduct(id);
+    await catalogue.deleteProduct(id);
+    expect(await catalogue.getProducts()).toHaveLength(before + 1);
   });
 });

@@ -35,6 +35,34 @@ interface VariantRow {
 interface Loaded {
   readonly product: JsonObject;
   readonly categories: readonly CategoryModel[];
+  readonly specifications: { label: string; value: string }[];
+  readonly variants: VariantRow[];
+  readonly images: { id: string; url: string }[];
+}
+
+function readImages(product: JsonObject): { id: string; url: string }[] {
+  return optList(product, 'images', (item) => {
+    const entry = asJsonObject(item, 'image');
+    return { id: reqString(entry, 'id'), url: reqString(entry, 'url') };
+  });
+}
+
+/** The product as the seller's API returns it; anything malformed fails the whole load. */
+function readProduct(product: JsonObject, categories: readonly CategoryModel[]): Loaded {
+  reqString(product, 'name');
+  return {
+    product,
+    categories,
+    specifications: optList(product, 'specifications', (item) => {
+      const entry = asJsonObject(item, 'specification');
+      return { label: optString(entry, 'label') ?? '', value: optString(entry, 'value') ?? '' };
+    }),
+    variants: optList(product, 'variants', (item) => {
+      const entry = asJsonObject(item, 'variant');
+      return { id: reqString(entry, 'id'), label: optString(entry, 'label') ?? '', stock: numberText(entry.stockQuantity), price: numberText(entry.priceOverride), saving: false };
+    }),
+    images: readImages(product),
+  };
 }
 
 /** One existing product: its own fields saved together, each variant and photo on its own. */
@@ -44,8 +72,7 @@ export function EditProductScreen({ productId }: { productId: string }) {
   const { state } = useLoad<Loaded>(
     async () => {
       const product = await service.getProductDetail(productId);
-      reqString(product, 'name');
-      return { product, categories: await new CategoryService().getCategories() };
+      return readProduct(product, await new CategoryService().getCategories());
     },
     [productId],
     LOAD_FAILED,
@@ -86,24 +113,9 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
   const [categoryId, setCategoryId] = useState(() => active.find((category) => category.id === product.categoryId)?.id ?? '');
   const [status, setStatus] = useState(optString(product, 'status') ?? 'DRAFT');
   const [deliveryAvailable, setDeliveryAvailable] = useState(product.deliveryAvailable !== false);
-  const [specifications, setSpecifications] = useState(() =>
-    optList(product, 'specifications', (item) => {
-      const entry = asJsonObject(item, 'specification');
-      return { label: optString(entry, 'label') ?? '', value: optString(entry, 'value') ?? '' };
-    }),
-  );
-  const [variants, setVariants] = useState<VariantRow[]>(() =>
-    optList(product, 'variants', (item) => {
-      const entry = asJsonObject(item, 'variant');
-      return { id: reqString(entry, 'id'), label: optString(entry, 'label') ?? '', stock: numberText(entry.stockQuantity), price: numberText(entry.priceOverride), saving: false };
-    }),
-  );
-  const [images, setImages] = useState(() =>
-    optList(product, 'images', (item) => {
-      const entry = asJsonObject(item, 'image');
-      return { id: reqString(entry, 'id'), url: reqString(entry, 'url') };
-    }),
-  );
+  const [specifications, setSpecifications] = useState(loaded.specifications);
+  const [variants, setVariants] = useState<VariantRow[]>(loaded.variants);
+  const [images, setImages] = useState(loaded.images);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -200,10 +212,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
       await service.addImage(productId, url, images.length);
       const fresh = await service.getProductDetail(productId);
       if (!mounted.current) return;
-      setImages(optList(fresh, 'images', (item) => {
-        const entry = asJsonObject(item, 'image');
-        return { id: reqString(entry, 'id'), url: reqString(entry, 'url') };
-      }));
+      setImages(readImages(fresh));
     } catch (failure) {
       if (mounted.current) showSnackBar(errorMessage(failure, "La photo n'a pas pu être ajoutée. Réessaie."));
     } finally {

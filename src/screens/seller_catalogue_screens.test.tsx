@@ -1,0 +1,119 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { CategoryModel } from '../models/category_model';
+import { VendorProductModel } from '../models/vendor_product_model';
+import { ApiException } from '../services/api_client';
+import { CategoryService } from '../services/category_service';
+import { MediaUploadService } from '../services/media_upload_service';
+import { VendorCatalogService } from '../services/vendor_catalog_service';
+import { withFakeNav } from '../test/fake_nav_setup';
+import { AddProductScreen } from './add_product_screen';
+import { EditProductScreen } from './edit_product_screen';
+import { stockCounts, visibleProducts } from './vendor_catalog_screen';
+
+withFakeNav(() => <div />);
+
+const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+const row = (name: string, totalStock: number) => VendorProductModel.fromJson({ id: name, slug: name, name, basePrice: 1000, totalStock, status: 'ACTIVE' });
+const mode = CategoryModel.fromJson({ id: 'cat-mode', name: 'Mode', slug: 'mode', active: true });
+const type = async (name: string, text: string, index = 0) => {
+  const fields = await screen.findAllByRole('textbox', { name });
+  await userEvent.setup().type(fields[index] as HTMLElement, text);
+};
+
+describe('the catalogue’s filters', () => {
+  const products = [row('Collier en perles', 12), row('Bracelet', 3), row('Masque', 0), row('Bol', 5)];
+  it('counts each stock state, and narrows by state and by a trimmed query in any case', () => {
+    expect(stockCounts(products)).toEqual({ all: 4, inStock: 1, lowStock: 2, outOfStock: 1 });
+    expect(visibleProducts(products, 'lowStock', '').map((p) => p.name)).toEqual(['Bracelet', 'Bol']);
+    expect(visibleProducts(products, null, '  PERLES ').map((p) => p.name)).toEqual(['Collier en perles']);
+    expect(visibleProducts(products, 'outOfStock', 'bol')).toEqual([]);
+  });
+});
+
+describe('AddProductScreen', () => {
+  it('offers "Réessayer" when the categories cannot be read', async () => {
+    const categories = vi.spyOn(CategoryService.prototype, 'getCategories').mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')).mockResolvedValue([mode]);
+    render(<AddProductScreen />);
+    expect(await screen.findByText('Le serveur ne répond pas (délai dépassé ou hors ligne)')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Réessayer'));
+    expect(await screen.findByRole('option', { name: 'Mode' })).toBeInTheDocument();
+    expect(categories).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells a weight or an old price that is not a number under its field, and sends nothing', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    const create = vi.spyOn(VendorCatalogService.prototype, 'createProduct');
+    render(<AddProductScreen />);
+    await type('Nom du produit', 'Tunique');
+    await type('Prix du produit (FCFA)', '12000');
+    await type('Prix barré (optionnel)', 'douze mille');
+    await type('Poids du colis (kg)', 'lourd');
+    fireEvent.click(screen.getByText('Publier le produit'));
+    expect(await screen.findByText('Prix invalide.')).toBeInTheDocument();
+    expect(screen.getByText('Poids invalide.')).toBeInTheDocument();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('cannot publish while a photo uploads, and keeps the slot empty when the upload fails', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    let fail: (error: Error) => void = () => {};
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    render(<AddProductScreen />);
+    fireEvent.click(await screen.findByLabelText('Photo principale'));
+    await waitFor(() => expect(screen.getByText('Publier le produit').closest('ion-button')).toHaveAttribute('disabled'));
+    fail(new ApiException(413, 'Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
+    await waitFor(() => expect(toast()?.message).toBe('Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
+    expect(screen.getByLabelText('Photo principale')).toBeInTheDocument();
+  });
+});
+
+describe('EditProductScreen', () => {
+  const detail = {
+    id: 'p1',
+    slug: 'p1',
+    name: 'Tunique',
+    basePrice: 12000,
+    totalStock: 3,
+    status: 'ACTIVE',
+    categoryId: 'cat-mode',
+    variants: [{ id: 'v1', label: 'M', stockQuantity: 3, priceOverride: 13000 }],
+    images: [],
+    specifications: [],
+  };
+
+  it('refuses a variant price that is not a number rather than erasing the stored one', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValue(detail);
+    const update = vi.spyOn(VendorCatalogService.prototype, 'updateVariant').mockResolvedValue();
+    render(<EditProductScreen productId="p1" />);
+    const price = await screen.findByDisplayValue('13000');
+    await userEvent.setup().clear(price);
+    await userEvent.setup().type(price, '13k');
+    fireEvent.click(screen.getByText('Enregistrer cette variante'));
+    await waitFor(() => expect(toast()?.message).toBe('Prix invalide.'));
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('keeps at least one variant, and sends the status as loaded', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValue(detail);
+    const remove = vi.spyOn(VendorCatalogService.prototype, 'deleteVariant');
+    const save = vi.spyOn(VendorCatalogService.prototype, 'updateProduct').mockResolvedValue();
+    render(<EditProductScreen productId="p1" />);
+    fireEvent.click(await screen.findByLabelText('Retirer la variante M'));
+    await waitFor(() => expect(toast()?.message).toBe('Un produit doit garder au moins une variante.'));
+    expect(remove).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByText('Enregistrer').at(-1) as HTMLElement);
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0]?.[1]).toMatchObject({ name: 'Tunique', basePrice: 12000, categoryId: 'cat-mode', status: 'ACTIVE' });
+  });
+
+  it('reads a product whose variant has no id as the fixed load failure', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValue({ ...detail, variants: [{ label: 'M' }] });
+    render(<EditProductScreen productId="p1" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Impossible de charger ce produit.');
+  });
+});
