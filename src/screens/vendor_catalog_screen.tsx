@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, alertCircleOutline, ellipsisVertical } from 'ionicons/icons';
+import { add, alertCircleOutline, ellipsisVertical, fileTrayFullOutline } from 'ionicons/icons';
 import { createElement, useId, useState } from 'react';
 import { stockStatusOf, type ProductStockStatus, type VendorProductModel } from '../models/vendor_product_model';
 import { navigatorKey } from '../navigation';
@@ -19,9 +19,9 @@ import { AddProductScreen, EditProductScreen } from './lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le catalogue.';
 const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string }>> = {
-  inStock: { text: 'En stock', color: 'var(--k-primary)' },
-  lowStock: { text: 'Stock faible', color: 'var(--k-accent)' },
-  outOfStock: { text: 'Rupture', color: 'var(--k-danger)' },
+  inStock: { text: 'EN STOCK', color: 'var(--k-primary)' },
+  lowStock: { text: 'STOCK FAIBLE', color: 'var(--k-accent)' },
+  outOfStock: { text: 'RUPTURE', color: 'var(--k-danger)' },
 };
 
 /** The counts of the stock filter chips. */
@@ -100,7 +100,12 @@ export function VendorCatalogScreen() {
               const shown = visibleProducts(products, filter, query);
               return (
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 72 }}>
-                  <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Catalogue de Produits</h1>
+                  <div>
+                    <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Catalogue de Produits</h1>
+                    <p className="k-muted" style={{ margin: '4px 0 0' }}>
+                      Gérez votre inventaire et ajoutez de nouvelles créations.
+                    </p>
+                  </div>
                   <SearchField hint="Rechercher un produit..." value={query} onChanged={setQuery} onSubmitted={setQuery} />
                   <div className="k-filter-row" role="group" aria-label="Stock" style={{ padding: 0 }}>
                     <FilterPill label={`Tous (${counts.all})`} selected={filter === null} showArrow={false} onTap={() => setFilter(null)} />
@@ -109,29 +114,36 @@ export function VendorCatalogScreen() {
                     <FilterPill label={`Stock faible (${counts.lowStock})`} selected={filter === 'lowStock'} showArrow={false} onTap={() => setFilter('lowStock')} />
                   </div>
                   {shown.length === 0 ? (
-                    <p className="k-muted" style={{ textAlign: 'center' }}>
-                      Aucun produit ne correspond.
-                    </p>
+                    <div className="k-block" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'var(--k-text-secondary)' }}>
+                      <IonIcon icon={fileTrayFullOutline} aria-hidden="true" style={{ fontSize: 48 }} />
+                      <p>Aucun produit ne correspond.</p>
+                    </div>
                   ) : (
                     shown.map((product) => {
                       const badge = STOCK_BADGES[stockStatusOf(product.totalStock)];
                       return (
-                        <article key={product.id} className="k-card" data-testid="VendorProductCard" style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-                          <div style={{ position: 'relative', width: 72, flex: 'none' }}>
-                            <ProductPicture url={product.thumbnailUrl} aspectRatio={1} radius={10} />
-                            <span className="k-status-chip" style={{ position: 'absolute', left: 4, bottom: 4, background: badge.color, color: '#fff', fontSize: 10, padding: '1px 6px' }}>
+                        <article key={product.id} className="k-card" data-testid="VendorProductCard" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 0, overflow: 'hidden' }}>
+                          <div style={{ position: 'relative' }}>
+                            <ProductPicture url={product.thumbnailUrl} aspectRatio={1.6} radius={0} />
+                            <span className="k-status-chip" style={{ position: 'absolute', left: 8, top: 8, background: badge.color, color: '#fff', fontSize: 10 }}>
                               {badge.text}
                             </span>
                           </div>
-                          <div style={{ flex: 1, minWidth: 0 }}>
-                            <strong style={{ overflowWrap: 'anywhere' }}>{product.name}</strong>
-                            {product.status === 'DRAFT' && <div className="k-muted">Brouillon</div>}
-                            <div style={{ color: 'var(--k-primary)', fontWeight: 700 }}>{formatFcfa(product.basePrice)}</div>
-                            <div className="k-muted">Qté: {product.totalStock}</div>
+                          <div style={{ padding: '0 12px 12px', display: 'flex', flexDirection: 'column', gap: 6 }}>
+                            <div className="k-row-between">
+                              <strong style={{ overflowWrap: 'anywhere' }}>{product.name}</strong>
+                              <button type="button" className="k-icon-button" aria-label={`Options de ${product.name}`} onClick={() => setMenuFor(product)}>
+                                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+                              </button>
+                            </div>
+                            {product.status === 'DRAFT' && <span className="k-muted">Brouillon</span>}
+                            <div className="k-row-between">
+                              <span style={{ color: 'var(--k-primary)', fontWeight: 700 }}>{formatFcfa(product.basePrice)}</span>
+                              <span className="k-status-chip" style={{ background: 'var(--k-input-fill)', color: 'var(--k-text-primary)' }}>
+                                Qté: {product.totalStock}
+                              </span>
+                            </div>
                           </div>
-                          <button type="button" className="k-icon-button" aria-label={`Options de ${product.name}`} onClick={() => setMenuFor(product)}>
-                            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-                          </button>
                         </article>
                       );
                     })
