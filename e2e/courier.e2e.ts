@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
+import { aJpeg, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 // Next to Atelier Kossi, in Bè.
 const NEAR_THE_SHOP = { latitude: 6.129, longitude: 1.236 };
@@ -153,14 +153,3 @@ test('without the location permission the dashboard says so in red, with "Active
   await expect(banner).toContainText('Localisation active');
 });
 
-async function aJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
-    const context = canvas.getContext('2d');
-    if (context) context.fillRect(0, 0, 40, 30);
-    return canvas.toDataURL('image/jpeg').split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}

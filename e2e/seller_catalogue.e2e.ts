@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addFault, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
+import { addFault, aJpeg, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -19,20 +19,6 @@ async function buyerCatalogue(request: APIRequestContext): Promise<string[]> {
   return page.content.map((product) => product.name);
 }
 
-async function aJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 60;
-    canvas.height = 60;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#2e7d32';
-      context.fillRect(0, 0, 60, 60);
-    }
-    return canvas.toDataURL('image/jpeg').split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function fillNewProduct(page: Page, name: string) {
   const form = screen(page, 'AddProductScreen');

@@ -200,3 +200,19 @@ export async function fillCart(request: APIRequestContext, tokens: Tokens, shopI
 export function snackBar(page: Page): Locator {
   return page.locator('ion-toast:not(.overlay-hidden)').last();
 }
+
+/** A real JPEG, drawn by the browser, for the photo pickers. */
+export async function aJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 60;
+    canvas.height = 45;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#2e7d32';
+      context.fillRect(0, 0, 60, 45);
+    }
+    return canvas.toDataURL('image/jpeg').split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}
