@@ -95,13 +95,22 @@ const ROWS: Record<string, Row[]> = {
   ],
 };
 
-function slugOf(name: string): string {
+/** A name as a URL slug: no accents, lower case, words joined by "-". */
+export function slugOf(name: string): string {
   return name
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
+}
+
+/** The slug of `name`, with "-2", "-3"… until `taken` no longer holds it. */
+export function uniqueSlug(name: string, taken: (slug: string) => boolean, fallback: string): string {
+  const base = slugOf(name) || fallback;
+  let slug = base;
+  for (let n = 2; taken(slug); n++) slug = `${base}-${n}`;
+  return slug;
 }
 
 /** The demo products, newest first; the Kossi shop's id is the demo seller's. */

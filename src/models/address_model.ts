@@ -32,4 +32,9 @@ export class AddressModel {
   get summary(): string {
     return this.district ? `${this.city}, ${this.district}` : this.city;
   }
+
+  /** The summary, then the landmark when there is one: the line an order and its courier read. */
+  get line(): string {
+    return this.details !== null ? `${this.summary}, ${this.details}` : this.summary;
+  }
 }

@@ -22,7 +22,7 @@ const SLOTS = 4;
 const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
 const blank = (text: string) => text.trim() === '';
 
-interface SpecificationEntry {
+interface CharacteristicEntry {
   label: string;
   value: string;
 }
@@ -35,7 +35,7 @@ export function AddProductScreen() {
   const [uploading, setUploading] = useState<ReadonlySet<number>>(new Set());
   const [fields, setFields] = useState({ name: '', description: '', price: '', oldPrice: '', weight: '', delay: '' });
   const [categoryId, setCategoryId] = useState('');
-  const [specifications, setSpecifications] = useState<SpecificationEntry[]>([]);
+  const [characteristics, setCharacteristics] = useState<CharacteristicEntry[]>([]);
   const [variants, setVariants] = useState<VariantEntry[]>([{ label: 'Standard', stockQuantity: '1', priceOverride: '' }]);
   const [deliveryAvailable, setDeliveryAvailable] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>({ name: null, price: null, oldPrice: null, weight: null });
@@ -47,8 +47,8 @@ export function AddProductScreen() {
   const set = (key: keyof typeof fields) => (value: string) => setFields((shown) => ({ ...shown, [key]: value }));
   const setVariant = (index: number, key: keyof VariantEntry, value: string) =>
     setVariants((shown) => shown.map((entry, at) => (at === index ? { ...entry, [key]: value } : entry)));
-  const setSpecification = (index: number, key: keyof SpecificationEntry, value: string) =>
-    setSpecifications((shown) => shown.map((entry, at) => (at === index ? { ...entry, [key]: value } : entry)));
+  const setCharacteristic = (index: number, key: keyof CharacteristicEntry, value: string) =>
+    setCharacteristics((shown) => shown.map((entry, at) => (at === index ? { ...entry, [key]: value } : entry)));
 
   const pickImage = async (slot: number) => {
     if (uploading.has(slot)) return;
@@ -99,7 +99,7 @@ export function AddProductScreen() {
             const price = blank(entry.priceOverride) ? null : readNumber(entry.priceOverride);
             return price === null ? { label: entry.label.trim(), stockQuantity } : { label: entry.label.trim(), stockQuantity, priceOverride: price };
           }),
-          specifications: specifications
+          specifications: characteristics
             .filter((entry) => !blank(entry.label) && !blank(entry.value))
             .map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
           packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
@@ -171,7 +171,7 @@ export function AddProductScreen() {
           <FormSection
             title="Organisation"
             action={
-              <IonButton fill="clear" size="small" onClick={() => setSpecifications((shown) => [...shown, { label: '', value: '' }])}>
+              <IonButton fill="clear" size="small" onClick={() => setCharacteristics((shown) => [...shown, { label: '', value: '' }])}>
                 <IonIcon slot="start" icon={add} aria-hidden="true" />
                 Ajouter
               </IonButton>
@@ -195,20 +195,20 @@ export function AddProductScreen() {
               </label>
             )}
             <span className="k-muted">Caractéristiques (optionnel)</span>
-            {specifications.length === 0 ? (
+            {characteristics.length === 0 ? (
               <span className="k-muted" style={{ fontSize: 12 }}>
                 Ex : Marque, Matière, Origine, Pointure — libre à toi.
               </span>
             ) : (
-              specifications.map((entry, index) => (
+              characteristics.map((entry, index) => (
                 <div key={index} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
                   <div style={{ flex: 1 }}>
-                    <FormTextField label="Libellé (ex: Matière)" value={entry.label} onChange={(value) => setSpecification(index, 'label', value)} maxLength={60} />
+                    <FormTextField label="Libellé (ex: Matière)" value={entry.label} onChange={(value) => setCharacteristic(index, 'label', value)} maxLength={60} />
                   </div>
                   <div style={{ flex: 1 }}>
-                    <FormTextField label="Valeur (ex: Coton bio)" value={entry.value} onChange={(value) => setSpecification(index, 'value', value)} maxLength={200} />
+                    <FormTextField label="Valeur (ex: Coton bio)" value={entry.value} onChange={(value) => setCharacteristic(index, 'value', value)} maxLength={200} />
                   </div>
-                  <button type="button" className="k-icon-button" aria-label="Retirer la caractéristique" onClick={() => setSpecifications((shown) => shown.filter((_, at) => at !== index))}>
+                  <button type="button" className="k-icon-button" aria-label="Retirer la caractéristique" onClick={() => setCharacteristics((shown) => shown.filter((_, at) => at !== index))}>
                     <IonIcon icon={close} aria-hidden="true" />
                   </button>
                 </div>

@@ -11,7 +11,7 @@ import {
 import { useState } from 'react';
 import type { AddressModel } from '../models/address_model';
 import { AddressService } from '../services/address_service';
-import { LocationException, LocationService } from '../services/location_service';
+import { LocationService, positionFailureMessage } from '../services/location_service';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { useConfirmDialog, type ConfirmOptions } from '../widgets/confirm_dialog';
 import { FormTextField } from '../widgets/form_text_field';
@@ -21,8 +21,6 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { PageTopBar } from './common/page_top_bar';
 
 const LOAD_FAILED = 'Impossible de charger les adresses.';
-// A fix that does not come (no signal indoors, the time ran out) is told rather than kept quiet.
-const NO_FIX_MESSAGE = 'Position introuvable pour le moment. Réessaie près d\'une fenêtre ou à l\'extérieur.';
 
 /** Whether the form's fields are empty in the sense of its rules: nothing or only spaces. */
 const blank = (text: string) => text.trim() === '';
@@ -80,7 +78,7 @@ function AddAddressSheet({ onSaved, ask }: { onSaved: () => void; ask: (options:
         }));
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(error instanceof LocationException ? error.message : NO_FIX_MESSAGE);
+      if (mounted.current) showSnackBar(positionFailureMessage(error));
     } finally {
       if (mounted.current) setIsLocating(false);
     }

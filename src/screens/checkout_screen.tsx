@@ -60,11 +60,6 @@ interface CheckoutData {
   readonly fee: number;
 }
 
-/** The address card's line: the summary, then the details when there are any. */
-export function addressLine(address: AddressModel): string {
-  return address.details !== null ? `${address.summary}, ${address.details}` : address.summary;
-}
-
 /**
  * The selection after a reload: the one chosen stays while it is still in the list; otherwise
  * (none yet, or deleted meanwhile) the default, else the first.
@@ -165,8 +160,6 @@ export function CheckoutScreen() {
   const placing = useRef(false);
   const selectedAddress = useRef<AddressModel | null>(null);
   const [choosing, setChoosing] = useState(false);
-  // Each new load shows the spinner over the whole page: the fee on show would be the former address's.
-  const [loadKey, setLoadKey] = useState(0);
   const load = useLoad<CheckoutData>(
     async () => {
       const cart = await services.cart.getCart();
@@ -176,10 +169,11 @@ export function CheckoutScreen() {
       const fee = await resolveDeliveryFee(services.pricing, cart, selected);
       return { cart, addresses, selected, fee };
     },
-    [loadKey],
+    [],
     LOAD_FAILED,
   );
-  const reloadAll = () => setLoadKey((key) => key + 1);
+  // Each new load shows the spinner over the whole page: the fee on show would be the former address's.
+  const reloadAll = load.restart;
 
   const openAddresses = async () => {
     await navigatorKey.push(createElement(AddressesScreen));
@@ -235,7 +229,7 @@ export function CheckoutScreen() {
             orderId: order.id,
             orderNumber: order.orderNumber,
             totalAmount: order.totalAmount,
-            addressLine: addressLine(address),
+            addressLine: address.line,
           }),
         );
       }
@@ -286,7 +280,7 @@ export function CheckoutScreen() {
                 <IonIcon icon={homeOutline} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
                 <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
                   <span className="k-muted">{data.selected.label}</span>
-                  <span style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{addressLine(data.selected)}</span>
+                  <span style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{data.selected.line}</span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>

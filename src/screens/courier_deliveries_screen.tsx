@@ -21,10 +21,9 @@ export function CourierDeliveriesScreen() {
   const drawerId = useId().replace(/:/g, '');
   const mounted = useMounted();
   const [service] = useState(() => new AvailableDeliveriesService());
+  const { state, restart } = useLoad(() => service.getAvailableDeliveries(), [], LOAD_FAILED);
   // A new load shows the spinner: each card's distance comes from a fresh fix.
-  const [loadKey, setLoadKey] = useState(0);
-  const { state } = useLoad(() => service.getAvailableDeliveries(), [loadKey], LOAD_FAILED);
-  const reload = () => setLoadKey((key) => key + 1);
+  const reload = restart;
 
   const openDelivery = async (deliveryId: string) => {
     await navigatorKey.push(createElement(CourierDeliveryDetailScreen, { deliveryId }));

@@ -54,15 +54,14 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
   const mounted = useMounted();
   const [deliveryService] = useState(() => new CourierDeliveryService());
   const [tracking] = useState(() => new CourierLocationTrackingService());
-  const [loadKey, setLoadKey] = useState(0);
-  const { state } = useLoad(() => new ActiveDeliveryService(new CourierDeliveryService()).getActiveDelivery(deliveryId), [deliveryId, loadKey], LOAD_FAILED);
+  const { state, restart: reload } = useLoad(() => new ActiveDeliveryService(new CourierDeliveryService()).getActiveDelivery(deliveryId), [deliveryId], LOAD_FAILED);
   const [isStarting, setIsStarting] = useState(false);
   const { dialog, ask } = useConfirmDialog();
   const conversations = useConversationStarter();
-  const reload = () => setLoadKey((key) => key + 1);
   const model = state.status === 'done' ? state.data : null;
 
-  // The position is shared exactly while this screen shows a delivery in transit.
+  // The position is shared exactly while this screen shows a delivery in transit: each new load
+  // passes through the spinner, which stops the sharing, and starts it again if still in transit.
   const inTransit = model?.status === 'IN_TRANSIT';
   useEffect(() => {
     if (!inTransit) return;
@@ -70,7 +69,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
       // Without a live position the delivery goes on; the next load tries again.
     });
     return () => void tracking.stop();
-  }, [inTransit, deliveryId, tracking, loadKey]);
+  }, [inTransit, deliveryId, tracking]);
 
   const handleStart = async () => {
     setIsStarting(true);

@@ -3,7 +3,7 @@ import { checkmarkCircle, locateOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../navigation';
 import { validateShopName } from '../utils/registration_rules';
-import { LocationException, LocationService } from '../services/location_service';
+import { LocationService, positionFailureMessage } from '../services/location_service';
 import { ShopService } from '../services/shop_service';
 import { ErrorBox } from '../widgets/account_form_fields';
 import { AppLogo } from '../widgets/app_logo';
@@ -15,7 +15,6 @@ import { submitOnEnter } from '../widgets/submit_on_enter';
 import { useSubmission } from '../widgets/use_submission';
 import { SellerDashboardScreen } from './lazy_screens';
 
-const NO_FIX_MESSAGE = "Position introuvable pour le moment. Réessaie près d'une fenêtre ou à l'extérieur.";
 const blank = (text: string) => text.trim() === '';
 
 interface ShopForm {
@@ -61,7 +60,7 @@ export function CreateShopScreen() {
         }));
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(error instanceof LocationException ? error.message : NO_FIX_MESSAGE);
+      if (mounted.current) showSnackBar(positionFailureMessage(error));
     } finally {
       if (mounted.current) setIsLocating(false);
     }

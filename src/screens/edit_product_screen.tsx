@@ -35,7 +35,7 @@ interface VariantRow {
 interface Loaded {
   readonly product: JsonObject;
   readonly categories: readonly CategoryModel[];
-  readonly specifications: { label: string; value: string }[];
+  readonly characteristics: { label: string; value: string }[];
   readonly variants: VariantRow[];
   readonly images: { id: string; url: string }[];
 }
@@ -53,8 +53,8 @@ function readProduct(product: JsonObject, categories: readonly CategoryModel[]):
   return {
     product,
     categories,
-    specifications: optList(product, 'specifications', (item) => {
-      const entry = asJsonObject(item, 'specification');
+    characteristics: optList(product, 'specifications', (item) => {
+      const entry = asJsonObject(item, 'characteristic');
       return { label: optString(entry, 'label') ?? '', value: optString(entry, 'value') ?? '' };
     }),
     variants: optList(product, 'variants', (item) => {
@@ -113,7 +113,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
   const [categoryId, setCategoryId] = useState(() => active.find((category) => category.id === product.categoryId)?.id ?? '');
   const [status, setStatus] = useState(optString(product, 'status') ?? 'DRAFT');
   const [deliveryAvailable, setDeliveryAvailable] = useState(product.deliveryAvailable !== false);
-  const [specifications, setSpecifications] = useState(loaded.specifications);
+  const [characteristics, setCharacteristics] = useState(loaded.characteristics);
   const [variants, setVariants] = useState<VariantRow[]>(loaded.variants);
   const [images, setImages] = useState(loaded.images);
   const [uploading, setUploading] = useState(false);
@@ -142,7 +142,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
         oldPrice: blank(fields.oldPrice) ? null : readNumber(fields.oldPrice),
         categoryId,
         status,
-        specifications: specifications.filter((entry) => !blank(entry.label) && !blank(entry.value)).map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
+        specifications: characteristics.filter((entry) => !blank(entry.label) && !blank(entry.value)).map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
         packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
         estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
         deliveryAvailable,
@@ -265,7 +265,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
         <FormSection
           title="Organisation"
           action={
-            <IonButton fill="clear" size="small" onClick={() => setSpecifications((shown) => [...shown, { label: '', value: '' }])}>
+            <IonButton fill="clear" size="small" onClick={() => setCharacteristics((shown) => [...shown, { label: '', value: '' }])}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Ajouter
             </IonButton>
@@ -282,15 +282,15 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
               ))}
             </select>
           </label>
-          {specifications.map((entry, index) => (
+          {characteristics.map((entry, index) => (
             <div key={index} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
               <div style={{ flex: 1 }}>
-                <FormTextField label="Libellé" value={entry.label} onChange={(value) => setSpecifications((shown) => shown.map((e, at) => (at === index ? { ...e, label: value } : e)))} maxLength={60} />
+                <FormTextField label="Libellé" value={entry.label} onChange={(value) => setCharacteristics((shown) => shown.map((e, at) => (at === index ? { ...e, label: value } : e)))} maxLength={60} />
               </div>
               <div style={{ flex: 1 }}>
-                <FormTextField label="Valeur" value={entry.value} onChange={(value) => setSpecifications((shown) => shown.map((e, at) => (at === index ? { ...e, value } : e)))} maxLength={200} />
+                <FormTextField label="Valeur" value={entry.value} onChange={(value) => setCharacteristics((shown) => shown.map((e, at) => (at === index ? { ...e, value } : e)))} maxLength={200} />
               </div>
-              <button type="button" className="k-icon-button" aria-label="Retirer la caractéristique" onClick={() => setSpecifications((shown) => shown.filter((_, at) => at !== index))}>
+              <button type="button" className="k-icon-button" aria-label="Retirer la caractéristique" onClick={() => setCharacteristics((shown) => shown.filter((_, at) => at !== index))}>
                 <IonIcon icon={close} aria-hidden="true" />
               </button>
             </div>

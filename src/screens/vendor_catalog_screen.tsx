@@ -42,9 +42,7 @@ export function VendorCatalogScreen() {
   const drawerId = useId().replace(/:/g, '');
   const mounted = useMounted();
   const [service] = useState(() => new VendorCatalogService());
-  const [loadKey, setLoadKey] = useState(0);
-  const { state } = useLoad(() => service.getProducts(), [loadKey], LOAD_FAILED);
-  const reload = () => setLoadKey((key) => key + 1);
+  const { state, restart: reload } = useLoad(() => service.getProducts(), [], LOAD_FAILED);
   const [filter, setFilter] = useState<ProductStockStatus | null>(null);
   const [query, setQuery] = useState('');
   const [menuFor, setMenuFor] = useState<VendorProductModel | null>(null);

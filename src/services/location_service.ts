@@ -10,6 +10,13 @@ export const LOCATION_DISABLED_MESSAGE = 'Activez la localisation dans les régl
 export const LOCATION_DENIED_MESSAGE = 'Permission de localisation refusée.';
 export const LOCATION_BLOCKED_MESSAGE = "Permission de localisation bloquée — activez-la depuis les réglages de l'application.";
 
+/** What the user reads when a position cannot be had: the location's own reason, or no fix in time. */
+export function positionFailureMessage(error: unknown): string {
+  return error instanceof LocationException
+    ? error.message
+    : "Position introuvable pour le moment. Réessaie près d'une fenêtre ou à l'extérieur.";
+}
+
 export interface ReverseGeocodeResult {
   readonly city: string;
   readonly district: string;

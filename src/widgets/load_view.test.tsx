@@ -61,10 +61,11 @@ describe('useLoad with LoadView', () => {
 
 describe('useLoad runs', () => {
   function Reloadable({ load }: { load: (signal: AbortSignal) => Promise<string> }) {
-    const { state, reload, refreshing } = useLoad(load, []);
+    const { state, reload, restart, refreshing } = useLoad(load, []);
     return (
       <>
         <button onClick={() => void reload()}>recharger</button>
+        <button onClick={restart}>repartir</button>
         {refreshing && <span>mise à jour</span>}
         <LoadView state={state} onRetry={() => void reload()}>
           {(data) => <p>{data}</p>}
@@ -85,6 +86,21 @@ describe('useLoad runs', () => {
     await act(async () => answers[1]?.resolve('mardi'));
     expect(screen.getByText('mardi')).toBeInTheDocument();
     expect(screen.queryByText('mise à jour')).toBeNull();
+  });
+
+  it('shows the spinner again on a restart, and only the newest answer', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    let calls = 0;
+    render(<Reloadable load={() => (answers[calls++] as ReturnType<typeof deferred<string>>).promise} />);
+    await act(async () => answers[0]?.resolve('lundi'));
+    await userEvent.click(screen.getByText('repartir'));
+    expect(screen.queryByText('lundi')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('repartir'));
+    await act(async () => answers[1]?.resolve('mardi'));
+    expect(screen.queryByText('mardi')).toBeNull();
+    await act(async () => answers[2]?.resolve('mercredi'));
+    expect(screen.getByText('mercredi')).toBeInTheDocument();
   });
 
   it('keeps the data when a reload fails, and says why in a snack bar', async () => {

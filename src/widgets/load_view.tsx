@@ -26,6 +26,8 @@ export interface Load<T> {
   readonly refreshing: boolean;
   /** Loads again; the data on show stays until the new answer, which the promise awaits. */
   readonly reload: () => Promise<void>;
+  /** Loads again from the spinner: for data that the new answer changes throughout. */
+  readonly restart: () => void;
   readonly setData: (data: T) => void;
 }
 
@@ -99,8 +101,12 @@ export function useLoad<T>(
       }),
     [],
   );
+  const restart = useCallback(() => {
+    setState({ status: 'loading' });
+    setRun((r) => r + 1);
+  }, []);
   const setData = useCallback((data: T) => setState({ status: 'done', data }), []);
-  return { state, refreshing: refreshing && hasData, reload, setData };
+  return { state, refreshing: refreshing && hasData, reload, restart, setData };
 }
 
 /** The error block: the message and a "Réessayer" button. */

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { ProductRecord, ProductVariantRecord, ShopRecord, Store } from '../store';
+import { uniqueSlug } from '../catalog_data';
 import { picturesOf } from './catalog';
 
 const MIN_PRICE = 500;
@@ -10,7 +11,7 @@ const price = z.number({ error: 'Le prix minimum est 500 FCFA.' }).min(MIN_PRICE
 const stock = z.number({ error: 'Stock invalide.' }).int({ error: 'Stock invalide.' }).min(0, { error: 'Stock invalide.' });
 const label = z.string({ error: 'Libellé de variante requis.' }).trim().min(1, { error: 'Libellé de variante requis.' }).max(80);
 const variantInput = z.object({ label, stockQuantity: stock, priceOverride: z.number().positive({ error: 'Prix de variante invalide.' }).nullish() });
-const specification = z.object({ label: z.string().trim().min(1).max(60), value: z.string().trim().min(1).max(200) });
+const characteristic = z.object({ label: z.string().trim().min(1).max(60), value: z.string().trim().min(1).max(200) });
 const creation = z.object({
   name: z.string({ error: 'Indique le nom du produit.' }).trim().min(2, { error: 'Indique le nom du produit.' }).max(120),
   description: z.string().max(5000).nullish(),
@@ -18,7 +19,7 @@ const creation = z.object({
   oldPrice: z.number().positive({ error: 'Prix barré invalide.' }).nullish(),
   categoryId: z.string({ error: 'Choisis une catégorie.' }),
   variants: z.array(variantInput).min(1, { error: 'Au moins une variante.' }),
-  specifications: z.array(specification).max(30).default([]),
+  specifications: z.array(characteristic).max(30).default([]),
   packageWeightKg: z.number().positive({ error: 'Poids invalide.' }).nullish(),
   estimatedDeliveryDelay: z.string().max(60).nullish(),
   deliveryAvailable: z.boolean().default(true),
@@ -29,16 +30,6 @@ const update = creation
   .extend({ status: z.enum(['ACTIVE', 'DRAFT'], { error: 'Statut invalide.' }).optional() });
 const image = z.object({ url: z.string().url({ error: 'Photo invalide.' }), position: z.number().int().min(0) });
 
-function slugify(text: string): string {
-  return (
-    text
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-+|-+$/g, '') || 'produit'
-  );
-}
 
 /** The approved seller's own products, with the checks of a real back end: another seller's is 404. */
 export function sellerProductRoutes(store: Store): Hono<AppEnv> {
@@ -56,11 +47,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
     if (!product || product.shopId !== shop.id) throw httpError(404, 'Produit introuvable.');
     return product;
   };
-  const uniqueSlug = (name: string) => {
-    let slug = slugify(name);
-    for (let n = 2; [...store.products.values()].some((product) => product.slug === slug); n++) slug = `${slugify(name)}-${n}`;
-    return slug;
-  };
+  const productSlug = (name: string) => uniqueSlug(name, (candidate) => [...store.products.values()].some((product) => product.slug === candidate), 'produit');
   const variantJson = (variant: ProductVariantRecord) => ({
     id: variant.id,
     label: variant.label,
@@ -123,7 +110,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
       shopId: shop.id,
       categoryId: body.categoryId,
       name: body.name,
-      slug: uniqueSlug(body.name),
+      slug: productSlug(body.name),
       description: body.description ?? '',
       pictureCount: 0,
       basePrice: body.basePrice,
@@ -177,7 +164,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
       ...structuredClone(source),
       id: store.newId('prod'),
       name: `${source.name} (copie)`,
-      slug: uniqueSlug(`${source.name} copie`),
+      slug: productSlug(`${source.name} copie`),
       averageRating: null,
       reviewCount: 0,
       createdAt: new Date().toISOString(),

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
+import { uniqueSlug } from '../catalog_data';
 import { shopJson } from '../json_views';
 import { requireAuth } from '../require_auth';
 import type { ShopRecord, Store } from '../store';
@@ -16,16 +17,6 @@ const creation = z.object({
   longitude: z.number().min(-180).max(180).nullish(),
 });
 
-function slugify(name: string): string {
-  return (
-    name
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-+|-+$/g, '') || 'boutique'
-  );
-}
 
 export function shopRoutes(store: Store): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -36,8 +27,7 @@ export function shopRoutes(store: Store): Hono<AppEnv> {
     if (user.sellerStatus !== 'APPROVED') throw httpError(403, "Votre demande vendeur n'est pas encore approuvée.");
     if (store.findShopOfOwner(user.id)) throw httpError(409, 'Vous avez déjà une boutique.');
     const body = await readBody(c, creation);
-    let slug = slugify(body.name);
-    for (let n = 2; [...store.shops.values()].some((shop) => shop.slug === slug); n++) slug = `${slugify(body.name)}-${n}`;
+    const slug = uniqueSlug(body.name, (candidate) => [...store.shops.values()].some((shop) => shop.slug === candidate), 'boutique');
     const shop: ShopRecord = {
       id: store.newId('shop'),
       ownerId: user.id,
