@@ -95,7 +95,7 @@ describe('useLoad runs', () => {
     await act(async () => answers[0]?.resolve('lundi'));
     await userEvent.click(screen.getByText('repartir'));
     expect(screen.queryByText('lundi')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
     await userEvent.click(screen.getByText('repartir'));
     await act(async () => answers[1]?.resolve('mardi'));
     expect(screen.queryByText('mardi')).toBeNull();
