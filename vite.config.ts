@@ -54,6 +54,19 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 // calendar day of a UTC time differ from the test machine's.
 if (process.env.VITEST) process.env.TZ = 'Africa/Porto-Novo';
 
+// Ionic's React package wraps its tab bar in a React.memo call that the bundler keeps even when
+// nothing uses the tab bar, and with it the tab bar and tab button elements; marking those calls
+// pure lets start-up drop them (this app has no Ionic tabs).
+function ionicReactPureMemo(): Plugin {
+  return {
+    name: 'korivant-ionic-react-pure-memo',
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return undefined;
+      return { code: code.replace(/(?<!__PURE__\*\/ )\bReact\.memo\(/g, '/*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // `npm run build:release` builds for users: the committed development settings cannot go there.
@@ -66,7 +79,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [ioniconsPerIcon(), react(), contentSecurityPolicy(env)],
+    plugins: [ioniconsPerIcon(), ionicReactPureMemo(), react(), contentSecurityPolicy(env)],
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     // Scan every source file up front, so that the dev server does not reload the page the first
     // time a lazily loaded screen brings a dependency it had not seen.
