@@ -7,7 +7,7 @@ import { ConversationService } from '../services/conversation_service';
 import { withFakeNav } from '../test/fake_nav_setup';
 import { avatarLetter } from './common/conversation_view';
 import { CourierConversationScreen } from './courier_conversation_screen';
-import { SellerConversationScreen } from './seller_conversation_screen';
+import { SellerConversationScreen } from './seller/seller_conversation_screen';
 
 withFakeNav(() => <div />);
 

@@ -5,8 +5,8 @@ export const OnboardingScreen = lazyScreen(() => import('./onboarding_screen'), 
 export const LoginScreen = lazyScreen(() => import('./login_screen'), 'LoginScreen');
 export const HomeScreen = lazyScreen(() => import('./home_screen'), 'HomeScreen');
 export const ProfileSelectionScreen = lazyScreen(() => import('./profile_selection_screen'), 'ProfileSelectionScreen');
-export const CreateShopScreen = lazyScreen(() => import('./create_shop_screen'), 'CreateShopScreen');
-export const SellerDashboardScreen = lazyScreen(() => import('./seller_dashboard_screen'), 'SellerDashboardScreen');
+export const CreateShopScreen = lazyScreen(() => import('./seller/create_shop_screen'), 'CreateShopScreen');
+export const SellerDashboardScreen = lazyScreen(() => import('./seller/seller_dashboard_screen'), 'SellerDashboardScreen');
 export const CourierDashboardScreen = lazyScreen(() => import('./courier_dashboard_screen'), 'CourierDashboardScreen');
 export const CourierPinLockScreen = lazyScreen(() => import('./courier_pin_lock_screen'), 'CourierPinLockScreen');
 export const SignupIntentScreen = lazyScreen(() => import('./signup_intent_screen'), 'SignupIntentScreen');
@@ -21,7 +21,7 @@ export const HelpCenterScreen = lazyScreen(() => import('./help_center_screen'),
 // Built by later features; their files exist so that every road already leads somewhere.
 export const MyOrdersScreen = lazyScreen(() => import('./my_orders_screen'), 'MyOrdersScreen');
 export const ProfileScreen = lazyScreen(() => import('./profile_screen'), 'ProfileScreen');
-export const SellerRegistrationScreen = lazyScreen(() => import('./seller_registration_screen'), 'SellerRegistrationScreen');
+export const SellerRegistrationScreen = lazyScreen(() => import('./seller/seller_registration_screen'), 'SellerRegistrationScreen');
 export const ServiceClientScreen = lazyScreen(() => import('./service_client_screen'), 'ServiceClientScreen');
 export const CategoriesScreen = lazyScreen(() => import('./categories_screen'), 'CategoriesScreen');
 export const ProductDetailsScreen = lazyScreen(() => import('./product_details_screen'), 'ProductDetailsScreen');
@@ -30,7 +30,7 @@ export const FavoritesScreen = lazyScreen(() => import('./favorites_screen'), 'F
 export const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
 export const CheckoutScreen = lazyScreen(() => import('./checkout_screen'), 'CheckoutScreen');
 export const ShopDetailScreen = lazyScreen(() => import('./shop_detail_screen'), 'ShopDetailScreen');
-export const SellerConversationScreen = lazyScreen(() => import('./seller_conversation_screen'), 'SellerConversationScreen');
+export const SellerConversationScreen = lazyScreen(() => import('./seller/seller_conversation_screen'), 'SellerConversationScreen');
 export const AddressesScreen = lazyScreen(() => import('./addresses_screen'), 'AddressesScreen');
 export const PaymentSuccessScreen = lazyScreen(() => import('./payment_success_screen'), 'PaymentSuccessScreen');
 export const OrderReceiptScreen = lazyScreen(() => import('./order_receipt_screen'), 'OrderReceiptScreen');
@@ -43,9 +43,9 @@ export const CourierDeliveryDetailScreen = lazyScreen(() => import('./courier_de
 export const CourierDeliveryConfirmationScreen = lazyScreen(() => import('./courier_delivery_confirmation_screen'), 'CourierDeliveryConfirmationScreen');
 export const CourierMessagesScreen = lazyScreen(() => import('./courier_messages_screen'), 'CourierMessagesScreen');
 export const CourierProfileScreen = lazyScreen(() => import('./courier_profile_screen'), 'CourierProfileScreen');
-export const VendorCatalogScreen = lazyScreen(() => import('./vendor_catalog_screen'), 'VendorCatalogScreen');
-export const AddProductScreen = lazyScreen(() => import('./add_product_screen'), 'AddProductScreen');
-export const EditProductScreen = lazyScreen(() => import('./edit_product_screen'), 'EditProductScreen');
-export const OrdersManagementScreen = lazyScreen(() => import('./orders_management_screen'), 'OrdersManagementScreen');
-export const SellerProfileScreen = lazyScreen(() => import('./seller_profile_screen'), 'SellerProfileScreen');
+export const VendorCatalogScreen = lazyScreen(() => import('./seller/vendor_catalog_screen'), 'VendorCatalogScreen');
+export const AddProductScreen = lazyScreen(() => import('./seller/add_product_screen'), 'AddProductScreen');
+export const EditProductScreen = lazyScreen(() => import('./seller/edit_product_screen'), 'EditProductScreen');
+export const OrdersManagementScreen = lazyScreen(() => import('./seller/orders_management_screen'), 'OrdersManagementScreen');
+export const SellerProfileScreen = lazyScreen(() => import('./seller/seller_profile_screen'), 'SellerProfileScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');

@@ -1,21 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, alertCircleOutline, ellipsisVertical, fileTrayFullOutline } from 'ionicons/icons';
 import { createElement, useId, useState } from 'react';
-import { stockStatusOf, type ProductStockStatus, type VendorProductModel } from '../models/vendor_product_model';
-import { navigatorKey } from '../navigation';
-import { VendorCatalogService } from '../services/vendor_catalog_service';
-import { formatFcfa } from '../utils/formatters';
-import { BottomSheet } from '../widgets/bottom_sheet';
-import { useConfirmDialog } from '../widgets/confirm_dialog';
-import { FilterPill } from '../widgets/filter_pill';
-import { errorMessage, LoadView, useLoad, useMounted } from '../widgets/load_view';
-import { ProductPicture } from '../widgets/product_picture';
-import { SearchField } from '../widgets/search_field';
-import { SellerBottomNavigation } from '../widgets/seller_bottom_bar';
-import { showSnackBar } from '../widgets/snack_bar';
-import { AppDrawer, AppDrawerButton } from './common/app_drawer';
-import { selectSellerTab } from './common/seller_tabs';
-import { AddProductScreen, EditProductScreen } from './lazy_screens';
+import { stockStatusOf, type ProductStockStatus, type VendorProductModel } from '../../models/vendor_product_model';
+import { navigatorKey } from '../../navigation';
+import { VendorCatalogService } from '../../services/vendor_catalog_service';
+import { formatFcfa } from '../../utils/formatters';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { useConfirmDialog } from '../../widgets/confirm_dialog';
+import { FilterPill } from '../../widgets/filter_pill';
+import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { ProductPicture } from '../../widgets/product_picture';
+import { SearchField } from '../../widgets/search_field';
+import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { selectSellerTab } from '../common/seller_tabs';
+import { AddProductScreen, EditProductScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le catalogue.';
 const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string }>> = {

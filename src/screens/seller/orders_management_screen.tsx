@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { SellerBottomNavigation } from '../widgets/seller_bottom_bar';
-import { TopBar } from '../widgets/top_bar';
-import { selectSellerTab } from './common/seller_tabs';
+import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
+import { TopBar } from '../../widgets/top_bar';
+import { selectSellerTab } from '../common/seller_tabs';
 
 // Built with the seller's operations; the tab already leads here.
 export function OrdersManagementScreen() {

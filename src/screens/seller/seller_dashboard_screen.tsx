@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
-import { SellerBottomNavigation } from '../widgets/seller_bottom_bar';
-import { TopBar } from '../widgets/top_bar';
-import { AppDrawer, AppDrawerButton } from './common/app_drawer';
-import { selectSellerTab } from './common/seller_tabs';
+import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
+import { TopBar } from '../../widgets/top_bar';
+import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { selectSellerTab } from '../common/seller_tabs';
 
 // The dashboard's figures come with their own feature; its tabs already lead to the workspace.
 export function SellerDashboardScreen() {

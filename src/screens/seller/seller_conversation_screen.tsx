@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { SellerMessagingService } from '../services/conversation_service';
-import { ConversationView } from './common/conversation_view';
+import { SellerMessagingService } from '../../services/conversation_service';
+import { ConversationView } from '../common/conversation_view';
 
 const QUICK_REPLIES = ["J'arrive dans 5 min", 'Merci pour votre commande !', 'Le colis est prêt'];
 

@@ -1,18 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { hourglassOutline, informationCircleOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { createElement, useState } from 'react';
-import { navigatorKey } from '../navigation';
-import { validateShopName } from '../utils/registration_rules';
-import { SellerApplicationService, type FeeCategory } from '../services/seller_application_service';
-import { ErrorBox } from '../widgets/account_form_fields';
-import { AppLogo } from '../widgets/app_logo';
-import { BackArrowButton } from '../widgets/back_arrow_button';
-import { FormTextField } from '../widgets/form_text_field';
-import { PrimaryButton } from '../widgets/primary_button';
-import { submitOnEnter } from '../widgets/submit_on_enter';
-import { useSubmission } from '../widgets/use_submission';
-import { LegalConsent } from './common/legal_consent';
-import { HomeScreen } from './lazy_screens';
+import { navigatorKey } from '../../navigation';
+import { validateShopName } from '../../utils/registration_rules';
+import { SellerApplicationService, type FeeCategory } from '../../services/seller_application_service';
+import { ErrorBox } from '../../widgets/account_form_fields';
+import { AppLogo } from '../../widgets/app_logo';
+import { BackArrowButton } from '../../widgets/back_arrow_button';
+import { FormTextField } from '../../widgets/form_text_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { submitOnEnter } from '../../widgets/submit_on_enter';
+import { useSubmission } from '../../widgets/use_submission';
+import { LegalConsent } from '../common/legal_consent';
+import { HomeScreen } from '../lazy_screens';
 
 const FEE_CATEGORIES: readonly { value: FeeCategory; title: string; description: string }[] = [
   { value: 'STANDARD', title: 'Standard', description: 'Produits entre 500 et 10 000 FCFA — 500 FCFA/mois' },

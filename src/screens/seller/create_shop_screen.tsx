@@ -1,19 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, locateOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
-import { navigatorKey } from '../navigation';
-import { validateShopName } from '../utils/registration_rules';
-import { LocationService, positionFailureMessage } from '../services/location_service';
-import { ShopService } from '../services/shop_service';
-import { ErrorBox } from '../widgets/account_form_fields';
-import { AppLogo } from '../widgets/app_logo';
-import { useConfirmDialog } from '../widgets/confirm_dialog';
-import { FormTextField } from '../widgets/form_text_field';
-import { PrimaryButton } from '../widgets/primary_button';
-import { showSnackBar } from '../widgets/snack_bar';
-import { submitOnEnter } from '../widgets/submit_on_enter';
-import { useSubmission } from '../widgets/use_submission';
-import { SellerDashboardScreen } from './lazy_screens';
+import { navigatorKey } from '../../navigation';
+import { validateShopName } from '../../utils/registration_rules';
+import { LocationService, positionFailureMessage } from '../../services/location_service';
+import { ShopService } from '../../services/shop_service';
+import { ErrorBox } from '../../widgets/account_form_fields';
+import { AppLogo } from '../../widgets/app_logo';
+import { useConfirmDialog } from '../../widgets/confirm_dialog';
+import { FormTextField } from '../../widgets/form_text_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { submitOnEnter } from '../../widgets/submit_on_enter';
+import { useSubmission } from '../../widgets/use_submission';
+import { SellerDashboardScreen } from '../lazy_screens';
 
 const blank = (text: string) => text.trim() === '';
 
