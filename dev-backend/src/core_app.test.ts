@@ -65,6 +65,23 @@ async function login(phoneNumber: string, password = PASSWORD) {
   return answer.json as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
 }
 
+async function fillCart(token: string, variantIds: string[]) {
+  for (const productVariantId of variantIds) {
+    expect((await call('POST', '/api/cart/items', { token, body: { productVariantId, quantity: 1 } })).status).toBe(200);
+  }
+}
+
+/** An in-stock variant of a product of each of these shops, a different product each time. */
+function variantsOf(...shopIds: string[]): string[] {
+  const taken = new Set<string>();
+  return shopIds.map((shopId) => {
+    const product = [...store.products.values()].find((p) => p.shopId === shopId && !taken.has(p.id) && p.variants.some((v) => v.stock > 2));
+    if (product) taken.add(product.id);
+    const variant = product?.variants.find((v) => v.stock > 2);
+    if (!variant) throw new Error(`no variant in ${shopId}`);
+    return variant.id;
+  });
+}
 describe('session', () => {
   it('signs in, reads the user, rotates both tokens on refresh and refuses the spent refresh token', async () => {
     const session = await login(AMA);
@@ -509,23 +526,7 @@ describe('catalogue', () => {
 
 describe('addresses, orders and the payment page', () => {
 
-  async function fillCart(token: string, variantIds: string[]) {
-    for (const productVariantId of variantIds) {
-      expect((await call('POST', '/api/cart/items', { token, body: { productVariantId, quantity: 1 } })).status).toBe(200);
-    }
-  }
 
-  /** An in-stock variant of a product of each of these shops, a different product each time. */
-  function variantsOf(...shopIds: string[]): string[] {
-    const taken = new Set<string>();
-    return shopIds.map((shopId) => {
-      const product = [...store.products.values()].find((p) => p.shopId === shopId && !taken.has(p.id) && p.variants.some((v) => v.stock > 2));
-      if (product) taken.add(product.id);
-      const variant = product?.variants.find((v) => v.stock > 2);
-      if (!variant) throw new Error(`no variant in ${shopId}`);
-      return variant.id;
-    });
-  }
 
   it('adds, makes default and deletes an address, and refuses another buyer\'s', async () => {
     const token = await session(AMA);
@@ -834,5 +835,97 @@ describe('the seller’s products', () => {
     expect((await call('PATCH', `/api/shops/mine/products/${copy.id}/variants/${added.id}`, { token, body: { label: 'XL', stockQuantity: 2, priceOverride: null } })).json).toMatchObject({ label: 'XL', stockQuantity: 2 });
     expect((await call('DELETE', `/api/shops/mine/products/${copy.id}`, { token })).status).toBe(204);
     expect((await call('GET', `/api/shops/mine/products/${copy.id}`, { token })).status).toBe(404);
+  });
+});
+
+describe('the seller’s sub-orders and figures', () => {
+  /** A paid order of Ama's with one product of Kossi's shop; its sub-order. */
+  async function paidOrder(): Promise<{ orderId: string; subOrderId: string }> {
+    const token = await session(AMA);
+    await fillCart(token, variantsOf('shop-1'));
+    const order = (await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'tg' } })).json;
+    await app.request(`${new URL(order.paymentUrl).pathname}/pay`, { method: 'POST' });
+    return { orderId: order.id, subOrderId: order.subOrders[0].id };
+  }
+
+  it('shows a paid order to its shop only, moves it two steps, hands it to the demo courier and refuses any other move', async () => {
+    const kossi = await session(KOSSI);
+    const { orderId, subOrderId } = await paidOrder();
+    const listed = (await call('GET', '/api/sub-orders?size=200', { token: kossi })).json.content;
+    expect(listed[0]).toMatchObject({ id: subOrderId, status: 'PENDING', buyerName: 'Ama Mensah', feeCategory: 'STANDARD' });
+    expect(listed[0].netAmount + listed[0].commissionAmount).toBe(listed[0].subtotal);
+    // Another shop has no say on it.
+    const afi = await session(AFI);
+    expect((await call('POST', '/api/shops', { token: afi, body: { name: 'Chez Afi', city: 'Lomé' } })).status).toBe(201);
+    expect((await call('PATCH', `/api/sub-orders/${subOrderId}/status`, { token: afi, body: { status: 'PREPARING' } })).status).toBe(403);
+    expect((await call('GET', '/api/sub-orders?size=200', { token: afi })).json.content).toEqual([]);
+
+    const move = (status: string) => call('PATCH', `/api/sub-orders/${subOrderId}/status`, { token: kossi, body: { status } });
+    expect((await move('READY_FOR_PICKUP')).status).toBe(409);
+    const preparing = await move('PREPARING');
+    expect(preparing.json).toMatchObject({ id: subOrderId, status: 'PREPARING', orderNumber: expect.any(String) });
+    expect(preparing.json.preparationDeadline).toEqual(expect.any(String));
+    expect((await move('READY_FOR_PICKUP')).json.status).toBe('READY_FOR_PICKUP');
+    expect(store.deliveryOfSubOrder(subOrderId)?.courierId).toBe('6');
+    expect((await move('READY_FOR_PICKUP')).status).toBe(409);
+    // The buyer reads the same sub-order.
+    const buyerView = (await call('GET', `/api/orders/${orderId}`, { token: await session(AMA) })).json;
+    expect(buyerView.subOrders[0].status).toBe('READY_FOR_PICKUP');
+  });
+
+  it('refuses a pending sub-order with its reason, puts the stock back and refunds the buyer; nothing else can be refused', async () => {
+    const kossi = await session(KOSSI);
+    const { orderId, subOrderId } = await paidOrder();
+    const item = store.findSubOrder(subOrderId)?.subOrder.items[0];
+    const stockBefore = store.findVariant(item?.variantId)?.stock ?? NaN;
+    expect((await call('POST', `/api/sub-orders/${subOrderId}/reject`, { token: kossi, body: { reason: '  ' } })).status).toBe(400);
+    expect((await call('POST', `/api/sub-orders/${subOrderId}/reject`, { token: kossi, body: { reason: 'Rupture de stock' } })).status).toBe(200);
+    expect(store.findVariant(item?.variantId)?.stock).toBe(stockBefore + 1);
+    const buyerView = (await call('GET', `/api/orders/${orderId}`, { token: await session(AMA) })).json;
+    expect(buyerView).toMatchObject({ status: 'REFUNDED', subOrders: [{ status: 'CANCELLED', decisionReason: 'Rupture de stock' }] });
+    expect((await call('POST', '/api/sub-orders/sub-3/reject', { token: kossi, body: { reason: 'Trop tard' } })).status).toBe(409);
+    expect((await call('PATCH', `/api/sub-orders/${subOrderId}/status`, { token: kossi, body: { status: 'PREPARING' } })).status).toBe(409);
+  });
+
+  it('computes the key figures from the shop’s orders', async () => {
+    const kossi = await session(KOSSI);
+    const before = (await call('GET', '/api/sellers/me/kpis', { token: kossi })).json;
+    const { subOrderId } = await paidOrder();
+    const net = store.findSubOrder(subOrderId)?.subOrder.items.reduce((sum, line) => sum + Math.round(line.unitPrice / 1.1) * line.quantity, 0) ?? NaN;
+    const after = (await call('GET', '/api/sellers/me/kpis', { token: kossi })).json;
+    expect(after.revenueLast7Days).toBe(before.revenueLast7Days + net);
+    expect(after.ongoingOrdersCount).toBe(before.ongoingOrdersCount + 1);
+    expect(after.salesLast7Days).toHaveLength(7);
+    expect(after.salesLast28Days).toHaveLength(28);
+    expect(after.salesLast7Days.at(-1).amount).toBe(before.salesLast7Days.at(-1).amount + net);
+    // The delivered demo order is the balance.
+    expect(after.availableBalance).toBe(2 * Math.round(4500 / 1.1));
+    expect((await call('GET', '/api/sellers/me/kpis', { token: await session(AMA) })).status).toBe(404);
+  });
+
+  it('lists the fees, sums what is due and takes one category change at a time', async () => {
+    const kossi = await session(KOSSI);
+    const history = (await call('GET', '/api/seller/fees/history?size=100', { token: kossi })).json.content;
+    expect(history.map((fee: { status: string }) => fee.status)).toEqual(['PENDING', 'PARTIALLY_PAID', 'PAID']);
+    const summary = (await call('GET', '/api/seller/fees/summary', { token: kossi })).json;
+    expect(summary).toMatchObject({ category: 'STANDARD', monthlyFeeAmount: 500, unpaidFeesTotal: 800, pendingCategoryChangeRequested: null });
+    const change = (requestedCategory: string) => call('POST', '/api/seller/fees/category-change', { token: kossi, body: { requestedCategory } });
+    expect((await change('STANDARD')).status).toBe(409);
+    expect((await change('HIGH_PRICE')).status).toBe(201);
+    expect((await change('HIGH_PRICE')).status).toBe(409);
+    expect((await call('GET', '/api/seller/fees/summary', { token: kossi })).json.pendingCategoryChangeRequested).toBe('HIGH_PRICE');
+    expect((await call('GET', '/api/seller/fees/summary', { token: await session(AMA) })).status).toBe(403);
+  });
+
+  it('renames the shop and replaces its week of opening hours, refusing a week that is not seven distinct days', async () => {
+    const kossi = await session(KOSSI);
+    expect((await call('PATCH', '/api/shops/mine', { token: kossi, body: { name: ' ', taxId: '' } })).status).toBe(400);
+    expect((await call('PATCH', '/api/shops/mine', { token: kossi, body: { name: 'Atelier Kossi & Fils', taxId: '' } })).json).toMatchObject({ name: 'Atelier Kossi & Fils', taxId: null });
+    const week = Array.from({ length: 7 }, (_, i) => ({ dayOfWeek: i + 1, opensAt: '07:30', closesAt: '19:00', closed: false }));
+    expect((await call('PUT', '/api/shops/mine/opening-hours', { token: kossi, body: { hours: week.slice(1) } })).status).toBe(400);
+    expect((await call('PUT', '/api/shops/mine/opening-hours', { token: kossi, body: { hours: [...week.slice(1), week[1]] } })).status).toBe(400);
+    const saved = await call('PUT', '/api/shops/mine/opening-hours', { token: kossi, body: { hours: week } });
+    expect(saved.json.openingHours[0]).toEqual({ dayOfWeek: 1, opensAt: '07:30', closesAt: '19:00', closed: false });
+    expect((await call('GET', '/api/shops/atelier-kossi')).json.openingHours).toHaveLength(7);
   });
 });

@@ -17,6 +17,7 @@ import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
 import { returnRequestRoutes } from './routes/return_requests';
 import { sellerProductRoutes } from './routes/seller_products';
+import { sellerOperationRoutes } from './routes/seller_operations';
 import { sellerRoutes } from './routes/sellers';
 import { tileRoutes } from './routes/tiles';
 import { cancellationRequestRoutes, orderRoutes, paymentPageRoutes } from './routes/orders';
@@ -94,6 +95,10 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/shops/mine/products', sellerProductRoutes(store));
   app.route('/api/shops', shopRoutes(store));
   app.route('/api/sellers', sellerRoutes(store));
+  const sellerOperations = sellerOperationRoutes(store, live);
+  app.route('/api/sellers', sellerOperations.sellers);
+  app.route('/api/sub-orders', sellerOperations.subOrders);
+  app.route('/api/seller/fees', sellerOperations.fees);
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));

@@ -1,4 +1,5 @@
 import type {
+  SellerFeeAccount,
   AddressRecord,
   ChatMessageRecord,
   ConversationRecord,
@@ -365,4 +366,24 @@ export function demoConversations(now: number): { conversations: ConversationRec
       message('msg-3', 'conv-2', DEMO_COURIER_ID, 'Je suis en route, j’arrive dans 20 minutes.', 1, []),
     ],
   };
+}
+
+/** Kossi's last three billing months: paid, partly paid, and the current one still due. */
+export function demoSellerFees(now: number): [string, SellerFeeAccount][] {
+  const today = new Date(now);
+  const month = (back: number) => new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1)).toISOString();
+  return [
+    [
+      KOSSI_ID,
+      {
+        category: 'STANDARD',
+        pendingCategory: null,
+        months: [
+          { id: 'fee-3', billingMonth: month(0), category: 'STANDARD', amount: 500, amountPaid: 0, status: 'PENDING' },
+          { id: 'fee-2', billingMonth: month(1), category: 'STANDARD', amount: 500, amountPaid: 200, status: 'PARTIALLY_PAID' },
+          { id: 'fee-1', billingMonth: month(2), category: 'STANDARD', amount: 500, amountPaid: 500, status: 'PAID' },
+        ],
+      },
+    ],
+  ];
 }

@@ -6,6 +6,7 @@ import {
   demoConversations,
   demoDeliveries,
   demoOrders,
+  demoSellerFees,
   demoShops,
   SCENARIOS,
   type ScenarioName,
@@ -289,6 +290,23 @@ export interface SellerApplicationRecord {
   readonly createdAt: string;
 }
 
+export interface SellerMonthlyFeeRecord {
+  readonly id: string;
+  /** The first day of the billed month, "2026-11-01T00:00:00Z". */
+  readonly billingMonth: string;
+  readonly category: 'STANDARD' | 'HIGH_PRICE';
+  readonly amount: number;
+  amountPaid: number;
+  status: 'PENDING' | 'PARTIALLY_PAID' | 'PAID' | 'CANCELLED';
+}
+
+export interface SellerFeeAccount {
+  category: 'STANDARD' | 'HIGH_PRICE';
+  /** The category asked for, until the staff decide. */
+  pendingCategory: 'STANDARD' | 'HIGH_PRICE' | null;
+  readonly months: SellerMonthlyFeeRecord[];
+}
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -353,6 +371,8 @@ export class Store {
   readonly hostedImages = new Map<string, HostedImageRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
   readonly sellerApplications: SellerApplicationRecord[] = [];
+  /** Each seller's activity fees, by user id. */
+  readonly sellerFees = new Map<string, SellerFeeAccount>();
   /** The last position each courier reported, for automatic assignment. */
   readonly courierPositions = new Map<string, { latitude: number; longitude: number; at: string }>();
   readonly chatMessages: ChatMessageRecord[] = [];
@@ -418,6 +438,7 @@ export class Store {
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
     for (const delivery of demoDeliveries(now)) this.deliveries.set(delivery.id, delivery);
+    for (const [userId, account] of demoSellerFees(now)) this.sellerFees.set(userId, account);
     const { conversations, messages } = demoConversations(now);
     for (const conversation of conversations) this.conversations.set(conversation.id, conversation);
     this.chatMessages.push(...messages);
@@ -459,6 +480,15 @@ export class Store {
     for (const order of this.orders.values()) {
       const subOrder = order.subOrders.find((candidate) => candidate.id === subOrderId);
       if (subOrder) return { order, subOrder };
+    }
+    return undefined;
+  }
+
+  findVariant(variantId: string | undefined): ProductVariantRecord | undefined {
+    if (variantId === undefined) return undefined;
+    for (const product of this.products.values()) {
+      const variant = product.variants.find((candidate) => candidate.id === variantId);
+      if (variant) return variant;
     }
     return undefined;
   }

@@ -198,15 +198,6 @@ export function cancellationRequestRoutes(store: Store): Hono<AppEnv> {
   return app;
 }
 
-function findVariant(store: Store, variantId: string | undefined) {
-  if (variantId === undefined) return undefined;
-  for (const product of store.products.values()) {
-    const variant = product.variants.find((candidate) => candidate.id === variantId);
-    if (variant) return variant;
-  }
-  return undefined;
-}
-
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
 
@@ -279,7 +270,7 @@ export function paymentPageRoutes(store: Store): Hono<AppEnv> {
       sub.decisionReason = 'Paiement non abouti';
       // What the order held goes back on the shelves.
       for (const item of sub.items) {
-        const variant = findVariant(store, item.variantId);
+        const variant = store.findVariant(item.variantId);
         if (variant) variant.stock += item.quantity;
       }
     }

@@ -16,7 +16,17 @@ const creation = z.object({
   latitude: z.number().min(-90).max(90).nullish(),
   longitude: z.number().min(-180).max(180).nullish(),
 });
-
+const update = z.object({
+  name: z.string({ error: 'Indiquez le nom de votre boutique.' }).trim().min(2, { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
+  taxId: z.string({ error: 'Numéro fiscal invalide.' }).trim().max(40, { error: 'Le numéro fiscal ne doit pas dépasser 40 caractères.' }),
+});
+const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, { error: 'Heure invalide.' }).nullable();
+const openingHours = z.object({
+  hours: z
+    .array(z.object({ dayOfWeek: z.number().int().min(1).max(7), opensAt: time, closesAt: time, closed: z.boolean() }), { error: 'Horaires invalides.' })
+    .length(7, { error: 'Les sept jours de la semaine sont attendus.' })
+    .refine((days) => new Set(days.map((day) => day.dayOfWeek)).size === 7, { error: 'Chaque jour ne doit figurer qu’une fois.' }),
+});
 
 export function shopRoutes(store: Store): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -52,6 +62,27 @@ export function shopRoutes(store: Store): Hono<AppEnv> {
   app.get('/mine', requireAuth(store), (c) => {
     const shop = store.findShopOfOwner(c.get('user').id);
     if (!shop) throw httpError(404, 'Aucune boutique');
+    return c.json(shopJson(shop));
+  });
+
+  const mine = (userId: string): ShopRecord => {
+    const shop = store.findShopOfOwner(userId);
+    if (!shop) throw httpError(404, 'Aucune boutique');
+    return shop;
+  };
+
+  app.patch('/mine', requireAuth(store), async (c) => {
+    const shop = mine(c.get('user').id);
+    const body = await readBody(c, update);
+    shop.name = body.name;
+    shop.taxId = body.taxId === '' ? null : body.taxId;
+    return c.json(shopJson(shop));
+  });
+
+  app.put('/mine/opening-hours', requireAuth(store), async (c) => {
+    const shop = mine(c.get('user').id);
+    const { hours } = await readBody(c, openingHours);
+    shop.openingHours = hours.map((day) => (day.closed ? { ...day, opensAt: null, closesAt: null } : day));
     return c.json(shopJson(shop));
   });
 
