@@ -1,5 +1,5 @@
 import type { IsoDateTime } from '../utils/iso_date';
-import { asJsonObject, isJsonObject, reqDateTime, reqString } from '../utils/json_readers';
+import { asJsonObject, displayText, isJsonObject, reqDateTime, reqString } from '../utils/json_readers';
 import { sellerAmountOf, summariseNames } from './vendor_order_model';
 
 export type SaleStatus = 'completed' | 'cancelled';
@@ -7,7 +7,6 @@ export type SaleStatus = 'completed' | 'cancelled';
 /** The server statuses of a finished sub-order; the others are still under way. */
 export const FINISHED_SUB_ORDER_STATUSES: ReadonlySet<string> = new Set(['DELIVERED', 'CANCELLED', 'RETURNED']);
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** One finished sale. */
 export class SaleTransactionModel {
@@ -30,7 +29,7 @@ export class SaleTransactionModel {
     return new SaleTransactionModel(
       reqString(json, 'orderNumber'),
       reqString(json, 'buyerName'),
-      first === undefined ? '' : summariseNames(`${text(first.quantity)}x ${text(first.productName)}`, items.length),
+      first === undefined ? '' : summariseNames(`${displayText(first.quantity)}x ${displayText(first.productName)}`, items.length),
       reqDateTime(json, 'createdAt'),
       sellerAmountOf(json),
       reqString(json, 'status') === 'DELIVERED' ? 'completed' : 'cancelled',

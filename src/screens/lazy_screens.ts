@@ -49,3 +49,9 @@ export const EditProductScreen = lazyScreen(() => import('./seller/edit_product_
 export const OrdersManagementScreen = lazyScreen(() => import('./seller/orders_management_screen'), 'OrdersManagementScreen');
 export const SellerProfileScreen = lazyScreen(() => import('./seller/seller_profile_screen'), 'SellerProfileScreen');
 export const MyReviewsScreen = lazyScreen(() => import('./my_reviews_screen'), 'MyReviewsScreen');
+export const OrderDetailScreen = lazyScreen(() => import('./seller/order_detail_screen'), 'OrderDetailScreen');
+export const SalesHistoryScreen = lazyScreen(() => import('./seller/sales_history_screen'), 'SalesHistoryScreen');
+export const SellerFeeHistoryScreen = lazyScreen(() => import('./seller/seller_fee_history_screen'), 'SellerFeeHistoryScreen');
+export const SellerOpeningHoursScreen = lazyScreen(() => import('./seller/seller_opening_hours_screen'), 'SellerOpeningHoursScreen');
+export const SellerMessagesScreen = lazyScreen(() => import('./seller/seller_messages_screen'), 'SellerMessagesScreen');
+export const WalletScreen = lazyScreen(() => import('./wallet_screen'), 'WalletScreen');

@@ -90,3 +90,11 @@ export function optList<T>(json: JsonObject, key: string, item: (value: unknown)
   if (!Array.isArray(v)) fail(key, 'list');
   return v.map(item);
 }
+
+/** A value the server sends to be shown as it is: nothing for null, JSON for a structure. */
+export function displayText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

@@ -11,6 +11,8 @@ export function FormTextField({
   rows = 1,
   maxLength,
   autocapitalize = 'sentences',
+  placeholder,
+  disabled = false,
 }: {
   label: string;
   value: string;
@@ -19,6 +21,8 @@ export function FormTextField({
   rows?: number;
   maxLength?: number;
   autocapitalize?: 'off' | 'sentences' | 'words';
+  placeholder?: string;
+  disabled?: boolean;
 }) {
   const hasError = !!error;
   const common = {
@@ -28,6 +32,8 @@ export function FormTextField({
     value,
     maxlength: maxLength,
     autocapitalize,
+    placeholder,
+    disabled,
     'aria-invalid': hasError,
     style: inputFieldStyle(hasError),
   };

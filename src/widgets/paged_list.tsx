@@ -23,6 +23,8 @@ export interface PagedLoad<T> {
   /** Pull to refresh: the first page again; the list on show stays until it comes. */
   readonly refresh: () => Promise<void>;
   readonly retry: () => void;
+  /** Replaces the items on show (a row changed or left the list) without loading anything. */
+  readonly setItems: (items: readonly T[]) => void;
 }
 
 /**
@@ -85,6 +87,7 @@ export function usePagedLoad<T>(
     loadMore,
     refresh,
     retry: () => void first.reload(),
+    setItems: setData,
   };
 }
 
@@ -126,6 +129,7 @@ export function PagedList<T>({
               </div>
             ) : null}
             <IonInfiniteScroll
+              threshold="200px"
               disabled={!load.hasMore || load.moreError !== null}
               onIonInfinite={(event) => void load.loadMore().finally(() => void event.target.complete())}
             >

@@ -1,16 +1,109 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { createElement, useId, useState } from 'react';
+import { VENDOR_ORDER_CHIP_LABELS, type VendorOrderModel, type VendorOrderStatus } from '../../models/vendor_order_model';
+import { navigatorKey } from '../../navigation';
+import { ApiException } from '../../services/api_client';
+import { SellerMessagingService } from '../../services/conversation_service';
+import { ORDERS_PAGE_SIZE, VendorOrdersService } from '../../services/vendor_orders_service';
+import { useMounted } from '../../widgets/load_view';
+import { PagedList, usePagedLoad } from '../../widgets/paged_list';
+import { EmptyOrdersWidget, OrderCard, OrdersFilterBar } from '../../widgets/seller_order_widgets';
 import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
-import { TopBar } from '../../widgets/top_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { useConversationStarter } from '../common/conversation_starter';
 import { selectSellerTab } from '../common/seller_tabs';
+import { OrderDetailScreen, SellerConversationScreen } from '../lazy_screens';
+import { SellerWorkspaceHeader } from './seller_workspace_header';
 
-// Built with the seller's operations; the tab already leads here.
+const LOAD_FAILED = 'Impossible de charger les commandes.';
+
+/** The "Commandes" tab: the shop's sub-orders by bucket, six at a time, each with its next step. */
 export function OrdersManagementScreen() {
+  const drawerId = useId().replace(/:/g, '');
+  const mounted = useMounted();
+  const [service] = useState(() => new VendorOrdersService());
+  const [filter, setFilter] = useState<VendorOrderStatus | null>(null);
+  const [advancing, setAdvancing] = useState<ReadonlySet<string>>(new Set());
+  const courierChat = useConversationStarter();
+  const load = usePagedLoad(
+    async (page, signal) => {
+      const items = await service.getOrders(page, filter, signal);
+      return { items, hasMore: items.length === ORDERS_PAGE_SIZE };
+    },
+    [filter],
+    LOAD_FAILED,
+  );
+
+  const openDetails = async (order: VendorOrderModel) => {
+    await navigatorKey.push(createElement(OrderDetailScreen, { subOrderId: order.id }));
+    // Whatever happened there, the list starts again from its first page.
+    if (mounted.current) void load.refresh();
+  };
+
+  const advance = async (order: VendorOrderModel) => {
+    if (advancing.has(order.id)) return;
+    setAdvancing((ids) => new Set(ids).add(order.id));
+    try {
+      const updated = await service.advanceStatus(order);
+      if (!mounted.current || load.state.status !== 'done') return;
+      const stays = filter === null || filter === updated.status;
+      load.setItems(load.state.data.flatMap((shown) => (shown.id !== order.id ? [shown] : stays ? [updated] : [])));
+      showSnackBar(`${order.orderNumber} → ${VENDOR_ORDER_CHIP_LABELS[updated.status]}`);
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ApiException) showSnackBar(error.message);
+      // The step may have been taken even though its answer could not be read: the list tells.
+      else void load.refresh();
+    } finally {
+      if (mounted.current) {
+        setAdvancing((ids) => {
+          const rest = new Set(ids);
+          rest.delete(order.id);
+          return rest;
+        });
+      }
+    }
+  };
+
+  const contactCourier = (order: VendorOrderModel) =>
+    courierChat.open(
+      () => new SellerMessagingService().startCourierConversation(order.id),
+      ({ id, courierName }) => createElement(SellerConversationScreen, { conversationId: id, title: courierName }),
+    );
+
   return (
-    <IonPage data-testid="OrdersManagementScreen">
-      <TopBar title="Commandes" />
-      <IonContent className="ion-padding" />
-      <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />
-    </IonPage>
+    <>
+      <AppDrawer contentId={drawerId} />
+      <IonPage id={drawerId} data-testid="OrdersManagementScreen">
+        <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />
+        <IonContent className="ion-padding">
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Gestion des Commandes</h1>
+          <p className="k-muted" style={{ margin: '4px 0 14px' }}>
+            Gérez et suivez l'état de vos commandes récentes.
+          </p>
+          <div style={{ marginBottom: 14 }}>
+            <OrdersFilterBar selected={filter} onSelected={(status) => status !== filter && setFilter(status)} />
+          </div>
+          <PagedList
+              load={load}
+              empty={<EmptyOrdersWidget />}
+              renderItem={(order) => (
+                <div key={order.id} style={{ marginBottom: 14 }}>
+                  <OrderCard
+                    order={order}
+                    busy={advancing.has(order.id)}
+                    onDetails={() => void openDetails(order)}
+                    onPrimaryAction={order.canAdvance ? () => void advance(order) : undefined}
+                    onContactCourier={order.status === 'shipping' ? () => void contactCourier(order) : undefined}
+                  />
+                </div>
+              )}
+            />
+        </IonContent>
+        <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />
+      </IonPage>
+    </>
   );
 }
 

@@ -1,19 +1,160 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useId } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, notificationsOutline, carOutline, walletOutline } from 'ionicons/icons';
+import { createElement, useId, useState, type ReactNode } from 'react';
+import type { BestSellingProductModel } from '../../models/seller_dashboard_model';
+import { navigatorKey } from '../../navigation';
+import { SellerDashboardService } from '../../services/seller_dashboard_service';
+import { formatFcfa } from '../../utils/formatters';
+import { AppLogo } from '../../widgets/app_logo';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { SalesChartWidget } from '../../widgets/sales_chart';
 import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
-import { TopBar } from '../../widgets/top_bar';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectSellerTab } from '../common/seller_tabs';
+import { AddProductScreen, NotificationsScreen, OrdersManagementScreen, WalletScreen } from '../lazy_screens';
 
-// The dashboard's figures come with their own feature; its tabs already lead to the workspace.
+const LOAD_FAILED = 'Impossible de charger le dashboard.';
+
+/** "+12.5%", "-12.5%", "+0.0%"; a change of 0 or more is a rise. */
+export function trendText(changePercent: number): { up: boolean; text: string } {
+  const up = changePercent >= 0;
+  return { up, text: `${up ? '+' : ''}${changePercent.toFixed(1)}%` };
+}
+
+function LeadIcon({ icon, color }: { icon: string; color: string }) {
+  return (
+    <span style={{ width: 44, height: 44, borderRadius: 12, display: 'grid', placeItems: 'center', flex: 'none', background: `color-mix(in srgb, ${color} 14%, transparent)` }}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color }} />
+    </span>
+  );
+}
+
+function FigureCard({ icon, color, caption, children, end, testId }: { icon: string; color: string; caption: string; children: ReactNode; end?: ReactNode; testId: string }) {
+  return (
+    <div style={{ display: 'flex', gap: 12, alignItems: 'center', width: '100%' }} data-testid={testId}>
+      <LeadIcon icon={icon} color={color} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-muted">{caption}</div>
+        {children}
+      </div>
+      {end}
+    </div>
+  );
+}
+
+export function RevenueCard({ amount, changePercent }: { amount: number; changePercent: number }) {
+  const trend = trendText(changePercent);
+  const color = trend.up ? 'var(--k-primary)' : 'var(--k-accent)';
+  return (
+    <section className="k-card">
+      <FigureCard icon={cashOutline} color="var(--k-primary)" caption="Chiffre d'affaires (Semaine)" testId="RevenueCard">
+        <strong style={{ fontSize: 22 }}>{formatFcfa(amount)}</strong>
+        <div style={{ display: 'flex', gap: 4, alignItems: 'center', color, minWidth: 0 }}>
+          <IonIcon icon={trend.up ? arrowUp : arrowDown} aria-hidden="true" />
+          <strong>{trend.text}</strong>
+          <span className="k-muted" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            vs semaine dernière
+          </span>
+        </div>
+      </FigureCard>
+    </section>
+  );
+}
+
+function BestSellingProductWidget({ product }: { product: BestSellingProductModel }) {
+  return (
+    <section className="k-card" data-testid="BestSellingProduct" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <strong>Produit le plus vendu</strong>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <span style={{ width: 64, height: 64, borderRadius: 12, display: 'grid', placeItems: 'center', flex: 'none', background: 'var(--k-input-fill)' }}>
+          <IonIcon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 28, color: 'var(--k-text-secondary)' }} />
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.productName}</div>
+          <div style={{ fontWeight: 600, color: 'var(--k-primary)' }}>{product.unitsSold} unités vendues</div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The seller's first tab: the week's figures, the orders under way, the balance and the sales chart. */
 export function SellerDashboardScreen() {
   const drawerId = useId().replace(/:/g, '');
+  const mounted = useMounted();
+  const [service] = useState(() => new SellerDashboardService());
+  const { state, restart } = useLoad((signal) => service.getDashboard(signal), [], LOAD_FAILED);
+
+  const addProduct = async () => {
+    const published = await navigatorKey.push<boolean>(createElement(AddProductScreen));
+    if (published === true && mounted.current) restart();
+  };
+
   return (
     <>
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="SellerDashboardScreen">
-        <TopBar title="Tableau de bord" leading={<AppDrawerButton contentId={drawerId} />} />
-        <IonContent className="ion-padding" />
+        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
+          <AppDrawerButton contentId={drawerId} />
+          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <AppLogo variant="horizontalColor" width={34} />
+          </span>
+          <button type="button" className="k-icon-button" aria-label="Notifications" onClick={() => void navigatorKey.push(createElement(NotificationsScreen))}>
+            <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          </button>
+        </div>
+        <IonContent className="ion-padding">
+          <LoadView state={state} onRetry={restart}>
+            {(model) => (
+              <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 88 }}>
+                <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: 'var(--k-primary)' }}>Bonjour, {model.sellerName}</h1>
+                <p className="k-muted" style={{ margin: '4px 0 24px' }}>
+                  Bienvenue dans votre espace vendeur.
+                </p>
+                <RevenueCard amount={model.revenueLast7Days} changePercent={model.revenueChangePercent ?? 0} />
+                <button
+                  type="button"
+                  className="k-card k-card-button"
+                  style={{ marginTop: 16 }}
+                  aria-label="Commandes en cours"
+                  onClick={() => void navigatorKey.push(createElement(OrdersManagementScreen))}
+                >
+                  <FigureCard icon={carOutline} color="var(--k-accent)" caption="Commandes en cours" testId="OrdersCard" end={<IonIcon icon={chevronForward} aria-hidden="true" />}>
+                    <strong style={{ fontSize: 22, display: 'block' }}>{model.ongoingOrdersCount}</strong>
+                    <span style={{ fontWeight: 600, color: 'var(--k-accent)' }}>{model.readyToShipCount} prêtes à expédier</span>
+                  </FigureCard>
+                </button>
+                <section className="k-card" style={{ marginTop: 16 }}>
+                  <FigureCard
+                    icon={walletOutline}
+                    color="var(--k-primary)"
+                    caption="Solde disponible"
+                    testId="BalanceCard"
+                    end={
+                      <IonButton style={{ margin: 0 }} onClick={() => void navigatorKey.push(createElement(WalletScreen))}>
+                        Retirer
+                      </IonButton>
+                    }
+                  >
+                    <strong style={{ fontSize: 22 }}>{formatFcfa(model.availableBalance)}</strong>
+                  </FigureCard>
+                </section>
+                <div style={{ marginTop: 24 }}>
+                  <SalesChartWidget series={model.salesByRange} />
+                </div>
+                {model.bestSellingProduct && (
+                  <div style={{ marginTop: 24 }}>
+                    <BestSellingProductWidget product={model.bestSellingProduct} />
+                  </div>
+                )}
+              </div>
+            )}
+          </LoadView>
+        </IonContent>
+        <button type="button" className="k-fab k-fab-extended" onClick={() => void addProduct()}>
+          <IonIcon icon={add} aria-hidden="true" />
+          <span>Ajouter un produit</span>
+        </button>
         <SellerBottomNavigation currentTab="dashboard" onTabSelected={(tab) => selectSellerTab('dashboard', tab)} />
       </IonPage>
     </>

@@ -1,0 +1,108 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { OpeningHourModel } from '../../models/shop_model';
+import { ShopService } from '../../services/shop_service';
+import { closedWeek, DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFromRows, withDayOpen, withTime } from '../../utils/opening_hours';
+import { IonToggle } from '../../widgets/ionic/ion_toggle';
+import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
+import { PageSpinner } from '../../widgets/page_spinner';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { PageTopBar } from '../common/page_top_bar';
+
+const LOAD_FAILED = 'Erreur de chargement.';
+
+/** "Ouverture : 08:00"; tapping it opens the phone's time picker at that time (08:00 without one). */
+function TimeButton({ label, day, time, onPicked }: { label: string; day: string; time: string | null; onPicked: (time: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const start = parseTimeOfDay(time) ?? { hour: 8, minute: 0 };
+  return (
+    <div style={{ flex: 1, position: 'relative' }}>
+      <IonButton expand="block" fill="outline" style={{ margin: 0 }} onClick={() => input.current?.showPicker?.()}>
+        {label} : {time === null ? '--:--' : formatOpeningTime(time)}
+      </IonButton>
+      <input
+        ref={input}
+        type="time"
+        aria-label={`${label} ${day}`}
+        value={formatTimeOfDay(start)}
+        onChange={(event) => {
+          const picked = parseTimeOfDay(event.target.value);
+          if (picked) onPicked(formatTimeOfDay(picked));
+        }}
+        style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
+        tabIndex={-1}
+      />
+    </div>
+  );
+}
+
+/** The shop's week: each day open or closed, from when to when; shown to buyers on the shop's page. */
+export function SellerOpeningHoursScreen() {
+  const mounted = useMounted();
+  const [service] = useState(() => new ShopService());
+  const { state, setData } = useLoad(
+    async () => {
+      const shop = await service.getMine();
+      return shop === null ? closedWeek() : weekFromRows(shop.openingHours);
+    },
+    [],
+    LOAD_FAILED,
+  );
+  const [saving, setSaving] = useState(false);
+  // The week being edited; the latest, so that a change made during a save goes with the next.
+  const week = state.status === 'done' ? state.data : closedWeek();
+  const change = (index: number, row: OpeningHourModel) => setData(week.map((day, i) => (i === index ? row : day)));
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await service.updateOpeningHours(week);
+      if (mounted.current) showSnackBar('Horaires enregistrés.');
+    } catch (error) {
+      if (mounted.current) showSnackBar(errorMessage(error));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage data-testid="SellerOpeningHoursScreen">
+      <PageTopBar title="Horaires d'ouverture" />
+      <IonContent className="ion-padding">
+        {state.status === 'loading' ? (
+          <PageSpinner />
+        ) : state.status === 'error' ? (
+          <p style={{ textAlign: 'center', color: 'var(--k-text-secondary)', marginTop: 48 }}>{state.message}</p>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
+            <p className="k-muted" style={{ margin: 0 }}>
+              Indiquez vos jours et heures d'ouverture — visible publiquement sur votre boutique.
+            </p>
+            {week.map((day, index) => {
+              const name = DAY_NAMES[day.dayOfWeek - 1] ?? '';
+              return (
+                <section key={day.dayOfWeek} className="k-card" data-testid="OpeningDayRow" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+                  <div className="k-row-between">
+                    <strong>{name}</strong>
+                    <IonToggle checked={!day.closed} aria-label={`${name} ouvert`} onIonChange={(event) => change(index, withDayOpen(day, event.detail.checked))} />
+                  </div>
+                  {!day.closed && (
+                    <div style={{ display: 'flex', gap: 8 }}>
+                      <TimeButton label="Ouverture" day={name} time={day.opensAt} onPicked={(time) => change(index, withTime(day, true, time))} />
+                      <TimeButton label="Fermeture" day={name} time={day.closesAt} onPicked={(time) => change(index, withTime(day, false, time))} />
+                    </div>
+                  )}
+                </section>
+              );
+            })}
+            <IonButton expand="block" disabled={saving} aria-busy={saving ? 'true' : 'false'} onClick={() => void save()}>
+              {saving ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Enregistrement en cours" /> : 'Enregistrer'}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SellerOpeningHoursScreen;
