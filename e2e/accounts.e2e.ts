@@ -4,6 +4,7 @@ import {
   DEMO_PASSWORD,
   expectScreen,
   expireAccessTokens,
+  navLength,
   openApp,
   openLogin,
   outbox,
@@ -33,10 +34,6 @@ function errorBox(form: Locator): Locator {
 }
 
 
-
-function navLength(page: Page): Promise<number> {
-  return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
-}
 
 async function openDrawerEntry(page: Page, screenName: string, entry: string): Promise<void> {
   await screen(page, screenName).locator('ion-menu-button').click();

@@ -153,6 +153,11 @@ export async function expectScreen(page: Page, name: string, timeout = 10_000): 
   await expect(screen(page, name), `the screen ${name} should be on show`).toBeVisible({ timeout });
 }
 
+/** How many pages the app's stack holds. */
+export function navLength(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+}
+
 /** A value the app keeps in secure storage (null when absent). */
 export function secureValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + key);

@@ -156,7 +156,7 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
 
   subOrders.post('/:id/reject', async (c) => {
     const user = c.get('user');
-    const { order, sub } = ownSubOrder(user, c.req.param('id'));
+    const { sub } = ownSubOrder(user, c.req.param('id'));
     const { reason } = await readBody(c, rejection);
     if (sub.status !== 'PENDING') throw httpError(409, 'Seule une commande en attente peut être refusée.');
     sub.status = 'CANCELLED';
@@ -166,8 +166,8 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
       const variant = store.findVariant(item.variantId);
       if (variant) variant.stock += item.quantity;
     }
-    // The buyer is paid back what this shop will not send.
-    if (order.status === 'PAID') order.status = order.subOrders.every((other) => other.status === 'CANCELLED') ? 'REFUNDED' : 'PARTIALLY_REFUNDED';
+    // The order stays paid while the refund is under way (the buyer is told it takes up to 7 days),
+    // so that the buyer can still follow it and read the reason.
     return c.json({ id: sub.id, status: sub.status });
   });
 
