@@ -247,7 +247,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                           {item.variantLabel} · x{item.quantity} · {formatFcfa(item.unitPrice)}
                         </div>
                       </div>
-                      <strong>{formatFcfa(item.lineTotal)}</strong>
+                      <strong style={{ whiteSpace: 'nowrap' }}>{formatFcfa(item.lineTotal)}</strong>
                     </div>
                   ))}
                 </Card>
@@ -257,7 +257,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                     return (
                       <div key={label} className="k-row-between" style={last ? { borderTop: '1px solid var(--k-border)', paddingTop: 8 } : undefined}>
                         <span style={last ? { fontWeight: 700 } : { color: 'var(--k-text-secondary)' }}>{label}</span>
-                        <strong style={last ? { fontSize: 18, color: 'var(--k-primary)' } : undefined}>{amount}</strong>
+                        <strong style={{ whiteSpace: 'nowrap', ...(last ? { fontSize: 18, color: 'var(--k-primary)' } : {}) }}>{amount}</strong>
                       </div>
                     );
                   })}

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, notificationsOutline, carOutline, walletOutline } from 'ionicons/icons';
+import { add, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, carOutline, walletOutline } from 'ionicons/icons';
 import { createElement, useId, useState, type ReactNode } from 'react';
 import type { BestSellingProductModel } from '../../models/seller_dashboard_model';
 import { navigatorKey } from '../../navigation';
@@ -11,7 +11,8 @@ import { SalesChartWidget } from '../../widgets/sales_chart';
 import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectSellerTab } from '../common/seller_tabs';
-import { AddProductScreen, NotificationsScreen, OrdersManagementScreen, WalletScreen } from '../lazy_screens';
+import { NotificationsBellButton } from '../common/notifications_bell';
+import { AddProductScreen, OrdersManagementScreen, WalletScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le dashboard.';
 
@@ -99,9 +100,7 @@ export function SellerDashboardScreen() {
           <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <AppLogo variant="horizontalColor" width={34} />
           </span>
-          <button type="button" className="k-icon-button" aria-label="Notifications" onClick={() => void navigatorKey.push(createElement(NotificationsScreen))}>
-            <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-          </button>
+          <NotificationsBellButton />
         </div>
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={restart}>

@@ -17,7 +17,14 @@ function TimeButton({ label, day, time, onPicked }: { label: string; day: string
   const start = parseTimeOfDay(time) ?? { hour: 8, minute: 0 };
   return (
     <div style={{ flex: 1, position: 'relative' }}>
-      <IonButton expand="block" fill="outline" style={{ margin: 0 }} onClick={() => input.current?.showPicker?.()}>
+      <IonButton expand="block" fill="outline" style={{ margin: 0 }} onClick={() => {
+          try {
+            input.current?.showPicker();
+          } catch {
+            // A WebView without the picker lets the field take the focus instead.
+            input.current?.focus();
+          }
+        }}>
         {label} : {time === null ? '--:--' : formatOpeningTime(time)}
       </IonButton>
       <input
