@@ -29,6 +29,8 @@ export interface Load<T> {
   /** Loads again from the spinner: for data that the new answer changes throughout. */
   readonly restart: () => void;
   readonly setData: (data: T) => void;
+  /** Changes the data on show from its latest value; nothing while there is none. */
+  readonly updateData: (change: (data: T) => T) => void;
 }
 
 /**
@@ -106,7 +108,8 @@ export function useLoad<T>(
     setRun((r) => r + 1);
   }, []);
   const setData = useCallback((data: T) => setState({ status: 'done', data }), []);
-  return { state, refreshing: refreshing && hasData, reload, restart, setData };
+  const updateData = useCallback((change: (data: T) => T) => setState((shown) => (shown.status === 'done' ? { status: 'done', data: change(shown.data) } : shown)), []);
+  return { state, refreshing: refreshing && hasData, reload, restart, setData, updateData };
 }
 
 /** The error block: the message and a "Réessayer" button. */

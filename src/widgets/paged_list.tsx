@@ -23,8 +23,8 @@ export interface PagedLoad<T> {
   /** Pull to refresh: the first page again; the list on show stays until it comes. */
   readonly refresh: () => Promise<void>;
   readonly retry: () => void;
-  /** Replaces the items on show (a row changed or left the list) without loading anything. */
-  readonly setItems: (items: readonly T[]) => void;
+  /** Changes the items on show (a row changed or left the list) without loading anything. */
+  readonly updateItems: (change: (items: readonly T[]) => readonly T[]) => void;
 }
 
 /**
@@ -51,7 +51,7 @@ export function usePagedLoad<T>(
     deps,
     fallbackMessage,
   );
-  const { state, setData } = first;
+  const { state, setData, updateData } = first;
 
   // A next page answering after the list was reloaded belongs to a list that is gone.
   const [controller, setController] = useState<AbortController | null>(null);
@@ -87,7 +87,7 @@ export function usePagedLoad<T>(
     loadMore,
     refresh,
     retry: () => void first.reload(),
-    setItems: setData,
+    updateItems: updateData,
   };
 }
 

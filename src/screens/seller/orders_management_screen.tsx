@@ -46,9 +46,9 @@ export function OrdersManagementScreen() {
     setAdvancing((ids) => new Set(ids).add(order.id));
     try {
       const updated = await service.advanceStatus(order);
-      if (!mounted.current || load.state.status !== 'done') return;
+      if (!mounted.current) return;
       const stays = filter === null || filter === updated.status;
-      load.setItems(load.state.data.flatMap((shown) => (shown.id !== order.id ? [shown] : stays ? [updated] : [])));
+      load.updateItems((items) => items.flatMap((shown) => (shown.id !== order.id ? [shown] : stays ? [updated] : [])));
       showSnackBar(`${order.orderNumber} → ${VENDOR_ORDER_CHIP_LABELS[updated.status]}`);
     } catch (error) {
       if (!mounted.current) return;

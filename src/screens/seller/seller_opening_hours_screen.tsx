@@ -47,7 +47,7 @@ function TimeButton({ label, day, time, onPicked }: { label: string; day: string
 export function SellerOpeningHoursScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new ShopService());
-  const { state, setData } = useLoad(
+  const { state, updateData } = useLoad(
     async () => {
       const shop = await service.getMine();
       return shop === null ? closedWeek() : weekFromRows(shop.openingHours);
@@ -56,9 +56,10 @@ export function SellerOpeningHoursScreen() {
     LOAD_FAILED,
   );
   const [saving, setSaving] = useState(false);
-  // The week being edited; the latest, so that a change made during a save goes with the next.
+  // The week being edited; a change made during a save goes with the next one.
   const week = state.status === 'done' ? state.data : closedWeek();
-  const change = (index: number, row: OpeningHourModel) => setData(week.map((day, i) => (i === index ? row : day)));
+  const change = (index: number, edit: (day: OpeningHourModel) => OpeningHourModel) =>
+    updateData((days) => days.map((day, i) => (i === index ? edit(day) : day)));
 
   const save = async () => {
     setSaving(true);
@@ -91,12 +92,12 @@ export function SellerOpeningHoursScreen() {
                 <section key={day.dayOfWeek} className="k-card" data-testid="OpeningDayRow" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
                   <div className="k-row-between">
                     <strong>{name}</strong>
-                    <IonToggle checked={!day.closed} aria-label={`${name} ouvert`} onIonChange={(event) => change(index, withDayOpen(day, event.detail.checked))} />
+                    <IonToggle checked={!day.closed} aria-label={`${name} ouvert`} onIonChange={(event) => change(index, (shown) => withDayOpen(shown, event.detail.checked))} />
                   </div>
                   {!day.closed && (
                     <div style={{ display: 'flex', gap: 8 }}>
-                      <TimeButton label="Ouverture" day={name} time={day.opensAt} onPicked={(time) => change(index, withTime(day, true, time))} />
-                      <TimeButton label="Fermeture" day={name} time={day.closesAt} onPicked={(time) => change(index, withTime(day, false, time))} />
+                      <TimeButton label="Ouverture" day={name} time={day.opensAt} onPicked={(time) => change(index, (shown) => withTime(shown, true, time))} />
+                      <TimeButton label="Fermeture" day={name} time={day.closesAt} onPicked={(time) => change(index, (shown) => withTime(shown, false, time))} />
                     </div>
                   )}
                 </section>
