@@ -29,10 +29,10 @@ import { BackArrowButton } from '../widgets/back_arrow_button';
 import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { CourierRatingDialog } from '../widgets/courier_rating_dialog';
 import { FilterPill } from '../widgets/filter_pill';
-import { IonTextarea } from '../widgets/ionic/ion_textarea';
 import { LiveTrackingMap, type TrackedPoint } from '../widgets/live_tracking_map';
 import { ErrorBlock, errorMessage, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
+import { ReasonDialog } from '../widgets/reason_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TopBar } from '../widgets/top_bar';
 import { useConversationStarter } from './common/conversation_starter';
@@ -175,7 +175,8 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const [selected, setSelected] = useState(0);
   const [loads, setLoads] = useState(0);
   const [rating, setRating] = useState<{ deliveryId: string; courierName: string } | null>(null);
-  const [requesting, setRequesting] = useState<{ subOrderId: string; reason: string } | null>(null);
+  // The sub-order whose cancellation is being asked for.
+  const [requesting, setRequesting] = useState<string | null>(null);
   const { dialog, ask } = useConfirmDialog();
   const conversations = useConversationStarter();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -240,12 +241,9 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     }
   };
 
-  const sendCancellationRequest = async () => {
-    if (!requesting) return;
-    const reason = requesting.reason.trim();
-    const { subOrderId } = requesting;
+  const sendCancellationRequest = async (subOrderId: string, reason: string | null) => {
     setRequesting(null);
-    if (reason === '') return;
+    if (!reason) return;
     try {
       await new OrderService().requestCancellation(subOrderId, reason);
       if (mounted.current) showSnackBar('Demande envoyée. Korivant vous répondra rapidement.');
@@ -387,7 +385,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                 </IonButton>
               )}
               {offer.kind === 'request' && (
-                <IonButton fill="outline" expand="block" onClick={() => setRequesting({ subOrderId: sub.subOrderId, reason: '' })}>
+                <IonButton fill="outline" expand="block" onClick={() => setRequesting(sub.subOrderId)}>
                   Demander l'annulation
                 </IonButton>
               )}
@@ -444,34 +442,17 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
           }}
         />
       )}
-      {requesting && (
-        <div className="k-dialog-layer">
-          <div className="k-sheet-backdrop" onClick={() => setRequesting(null)} aria-hidden="true" />
-          <div className="k-dialog" role="dialog" aria-modal="true" aria-labelledby="k-request-title" data-testid="CancellationRequestDialog">
-            <h2 id="k-request-title" className="k-dialog-title">
-              Demander l'annulation
-            </h2>
-            <p className="k-dialog-message">Le vendeur a déjà accepté votre commande. Korivant examinera votre demande selon l'état de préparation.</p>
-            <IonTextarea
-              fill="outline"
-              rows={3}
-              maxlength={1000}
-              placeholder="Motif de l'annulation"
-              aria-label="Motif de l'annulation"
-              value={requesting.reason}
-              onIonInput={(event) => setRequesting((shownRequest) => (shownRequest ? { ...shownRequest, reason: event.detail.value ?? '' } : null))}
-              style={{ marginTop: 12 }}
-            />
-            <div className="k-dialog-actions">
-              <IonButton fill="clear" color="medium" onClick={() => setRequesting(null)}>
-                Fermer
-              </IonButton>
-              <IonButton fill="clear" style={{ fontWeight: 700 }} onClick={() => void sendCancellationRequest()}>
-                Envoyer la demande
-              </IonButton>
-            </div>
-          </div>
-        </div>
+      {requesting !== null && (
+        <ReasonDialog
+          title="Demander l'annulation"
+          message="Le vendeur a déjà accepté votre commande. Korivant examinera votre demande selon l'état de préparation."
+          placeholder="Motif de l'annulation"
+          maxLength={1000}
+          cancelLabel="Fermer"
+          confirmLabel="Envoyer la demande"
+          testId="CancellationRequestDialog"
+          onClose={(reason) => void sendCancellationRequest(requesting, reason)}
+        />
       )}
       {dialog}
     </IonPage>

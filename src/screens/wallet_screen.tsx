@@ -4,11 +4,10 @@ import type { FeeCategory, SellerFeeSummaryModel } from '../models/seller_fee_mo
 import { navigatorKey } from '../navigation';
 import { SellerFeeService } from '../services/seller_fee_service';
 import { formatFcfa } from '../utils/formatters';
-import { BackArrowButton } from '../widgets/back_arrow_button';
 import { BottomSheet } from '../widgets/bottom_sheet';
-import { errorMessage, useLoad, useMounted } from '../widgets/load_view';
+import { errorMessage, LoadView, useLoad, useMounted } from '../widgets/load_view';
 import { showSnackBar } from '../widgets/snack_bar';
-import { TopBar } from '../widgets/top_bar';
+import { PageTopBar } from './common/page_top_bar';
 import { NotificationsBellButton } from './common/notifications_bell';
 import { SellerFeeHistoryScreen } from './lazy_screens';
 
@@ -66,7 +65,7 @@ function FeeCard({ summary, onChange }: { summary: SellerFeeSummaryModel; onChan
 export function WalletScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new SellerFeeService());
-  const { state, restart } = useLoad((signal) => service.getSummary(signal), []);
+  const { state, restart } = useLoad((signal) => service.getSummary(signal), [], 'Impossible de charger le portefeuille.');
   const [choosing, setChoosing] = useState<FeeCategory | null>(null);
   const [sending, setSending] = useState(false);
 
@@ -88,10 +87,12 @@ export function WalletScreen() {
 
   return (
     <IonPage data-testid="WalletScreen">
-      <TopBar title="Mon Portefeuille" leading={<BackArrowButton onBack={() => void navigatorKey.pop()} />} trailing={<NotificationsBellButton />} />
+      <PageTopBar title="Mon Portefeuille" trailing={<NotificationsBellButton />} />
       <IonContent className="ion-padding">
-        {/* The fee card is simply absent while its summary loads or when it cannot be read. */}
-        {state.status === 'done' && <FeeCard summary={state.data} onChange={() => setChoosing(preselectedCategory(state.data.category))} />}
+        {/* Until the wallet's own figures come, the fee summary is the page's whole load. */}
+        <LoadView state={state} onRetry={restart}>
+          {(summary) => <FeeCard summary={summary} onChange={() => setChoosing(preselectedCategory(summary.category))} />}
+        </LoadView>
       </IonContent>
       <BottomSheet isOpen={choosing !== null} label="Changer de catégorie" onClose={() => setChoosing(null)}>
         <h2 className="k-sheet-title">Changer de catégorie</h2>

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { SALES_CHART_RANGES, type SalesChartRange, type SalesPoint } from '../models/seller_dashboard_model';
 import { cssColor } from '../theme/app_color_scheme';
 import { useColors } from '../theme/app_theme';
+import { lazyScreen } from '../utils/lazy_load';
 import { PageSpinner } from './page_spinner';
 
-// The chart library is fetched with the first chart, not with the dashboard's figures.
-const SalesChartCanvas = lazy(() => import('./sales_chart_canvas'));
+// The chart library is fetched with the first chart, not with the dashboard's figures; a failed
+// fetch is tried again by the screen's "Réessayer".
+const SalesChartCanvas = lazyScreen(() => import('./sales_chart_canvas'), 'SalesChartCanvas');
 
 const RANGE_LABELS: Readonly<Record<SalesChartRange, string>> = { oneWeek: '1 semaine', twoWeeks: '2 semaines', fourWeeks: '4 semaines' };
 

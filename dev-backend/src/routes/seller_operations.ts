@@ -7,8 +7,8 @@ import { requireAuth } from '../require_auth';
 import type { OrderRecord, SellerFeeAccount, ShopRecord, Store, SubOrderRecord, UserRecord } from '../store';
 
 /** The marketplace's share of what the buyer pays, on top of the seller's base price. */
-export const COMMISSION_RATE = 0.1;
-export const MONTHLY_FEES = { STANDARD: 500, HIGH_PRICE: 2000 } as const;
+const COMMISSION_RATE = 0.1;
+const MONTHLY_FEES = { STANDARD: 500, HIGH_PRICE: 2000 } as const;
 const DAY_MS = 24 * 3_600_000;
 // Sub-orders that count neither in sales nor in revenue.
 const LOST = new Set(['CANCELLED', 'RETURN_REQUESTED', 'RETURNED']);
@@ -24,7 +24,7 @@ const categoryChange = z.object({ requestedCategory: z.enum(['STANDARD', 'HIGH_P
 const baseUnitPrice = (unitPrice: number) => Math.round(unitPrice / (1 + COMMISSION_RATE));
 
 /** What the seller receives of a sub-order: the base price of each unit. */
-export function netAmountOf(sub: SubOrderRecord): number {
+function netAmountOf(sub: SubOrderRecord): number {
   return sub.items.reduce((sum, item) => sum + baseUnitPrice(item.unitPrice) * item.quantity, 0);
 }
 
@@ -34,7 +34,7 @@ interface ShopSubOrder {
 }
 
 /** The shop's paid sub-orders, newest first. */
-export function shopSubOrders(store: Store, shopId: string): ShopSubOrder[] {
+function shopSubOrders(store: Store, shopId: string): ShopSubOrder[] {
   const found: ShopSubOrder[] = [];
   for (const order of store.orders.values()) {
     if (UNPAID.has(order.status)) continue;
@@ -71,7 +71,7 @@ function subOrderJson(store: Store, { order, sub }: ShopSubOrder, feeCategory: s
 }
 
 /** The fee account of a seller, opened on first use with the category the application chose. */
-export function feeAccountOf(store: Store, user: UserRecord): SellerFeeAccount {
+function feeAccountOf(store: Store, user: UserRecord): SellerFeeAccount {
   let account = store.sellerFees.get(user.id);
   if (!account) {
     const application = store.sellerApplications.findLast((candidate) => candidate.userId === user.id);
@@ -108,7 +108,7 @@ function revenueBetween(subs: readonly ShopSubOrder[], from: number, to: number)
 }
 
 /** What the seller may withdraw: the delivered sales (no payout is made here). */
-export function availableBalanceOf(store: Store, shop: ShopRecord): number {
+function availableBalanceOf(store: Store, shop: ShopRecord): number {
   return shopSubOrders(store, shop.id)
     .filter(({ sub }) => sub.status === 'DELIVERED')
     .reduce((sum, { sub }) => sum + netAmountOf(sub), 0);
@@ -219,12 +219,13 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
     const account = feeAccountOf(store, user);
     const shop = store.findShopOfOwner(user.id);
     const balance = shop ? availableBalanceOf(store, shop) : 0;
+    const due = unpaid(account);
     return c.json({
       category: account.category,
       monthlyFeeAmount: MONTHLY_FEES[account.category],
-      unpaidFeesTotal: unpaid(account),
+      unpaidFeesTotal: due,
       availableBalance: balance,
-      estimatedNetPayout: Math.max(0, balance - unpaid(account)),
+      estimatedNetPayout: Math.max(0, balance - due),
       pendingCategoryChangeRequested: account.pendingCategory,
     });
   });

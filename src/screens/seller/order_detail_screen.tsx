@@ -7,8 +7,9 @@ import { REJECT_REASON_MAX_LENGTH, VendorOrdersService } from '../../services/ve
 import { formatFcfa } from '../../utils/formatters';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { asJsonObject, displayText, optDateTime, reqDateTime, reqInt, reqNumber, reqString, type JsonObject } from '../../utils/json_readers';
-import { IonTextarea } from '../../widgets/ionic/ion_textarea';
+import { FormSection } from '../../widgets/form_section';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { ReasonDialog } from '../../widgets/reason_dialog';
 import { StatusChip } from '../../widgets/status_chip';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
@@ -129,47 +130,11 @@ export function moneyRows(detail: SubOrderDetail): [string, string][] {
       ];
 }
 
-function Card({ title, children }: { title?: string; children: ReactNode }) {
+function Card({ children }: { children: ReactNode }) {
   return (
     <section className="k-card" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {title && <h2 style={{ margin: 0, fontSize: 16 }}>{title}</h2>}
       {children}
     </section>
-  );
-}
-
-/** Asks why the seller refuses; resolves the trimmed reason, or null when the seller gives up. */
-function RejectDialog({ onClose }: { onClose: (reason: string | null) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <div className="k-dialog-layer">
-      <div className="k-sheet-backdrop" onClick={() => onClose(null)} aria-hidden="true" />
-      <div className="k-dialog" role="dialog" aria-modal="true" aria-labelledby="k-reject-title">
-        <h2 id="k-reject-title" className="k-dialog-title">
-          Refuser la commande
-        </h2>
-        <p className="k-dialog-message">Le client sera prévenu et remboursé. Indiquez le motif (par exemple produit en rupture).</p>
-        <IonTextarea
-          fill="outline"
-          rows={3}
-          maxlength={REJECT_REASON_MAX_LENGTH}
-          counter
-          placeholder="Motif du refus"
-          aria-label="Motif du refus"
-          value={reason}
-          onIonInput={(event) => setReason(event.detail.value ?? '')}
-          style={{ marginTop: 12 }}
-        />
-        <div className="k-dialog-actions">
-          <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
-            Annuler
-          </IonButton>
-          <IonButton fill="clear" color="danger" style={{ fontWeight: 700 }} onClick={() => onClose(reason.trim())}>
-            Refuser
-          </IonButton>
-        </div>
-      </div>
-    </div>
   );
 }
 
@@ -238,7 +203,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                     <span>Motif : {detail.decisionReason}</span>
                   </Card>
                 )}
-                <Card title="Articles">
+                <FormSection title="Articles">
                   {detail.items.map((item, index) => (
                     <div key={index} className="k-row-between">
                       <div style={{ minWidth: 0 }}>
@@ -250,8 +215,8 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                       <strong style={{ whiteSpace: 'nowrap' }}>{formatFcfa(item.lineTotal)}</strong>
                     </div>
                   ))}
-                </Card>
-                <Card title="Répartition">
+                </FormSection>
+                <FormSection title="Répartition">
                   {rows.map(([label, amount], index) => {
                     const last = index === rows.length - 1;
                     return (
@@ -261,7 +226,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                       </div>
                     );
                   })}
-                </Card>
+                </FormSection>
                 {advanceLabel && (
                   <IonButton expand="block" style={{ marginTop: 8, height: 50 }} disabled={busy} aria-busy={busy ? 'true' : 'false'} onClick={() => void advance(detail.status)}>
                     {busy ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Envoi en cours" /> : advanceLabel}
@@ -277,7 +242,18 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
           }}
         </LoadView>
       </IonContent>
-      {rejecting && <RejectDialog onClose={closeRejectDialog} />}
+      {rejecting && (
+        <ReasonDialog
+          title="Refuser la commande"
+          message="Le client sera prévenu et remboursé. Indiquez le motif (par exemple produit en rupture)."
+          placeholder="Motif du refus"
+          maxLength={REJECT_REASON_MAX_LENGTH}
+          cancelLabel="Annuler"
+          confirmLabel="Refuser"
+          danger
+          onClose={closeRejectDialog}
+        />
+      )}
     </IonPage>
   );
 }

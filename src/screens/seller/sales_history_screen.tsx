@@ -2,15 +2,13 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bagHandleOutline, receiptOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { filterSales, type SaleTransactionModel, type SalesFilter } from '../../models/sales_history_model';
-import { navigatorKey } from '../../navigation';
 import { SalesHistoryService } from '../../services/sales_history_service';
 import { formatFcfa, formatOrderDateTime } from '../../utils/formatters';
-import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FilterPill } from '../../widgets/filter_pill';
 import { LoadView, useLoad } from '../../widgets/load_view';
 import { SearchField } from '../../widgets/search_field';
 import { StatusChip } from '../../widgets/status_chip';
-import { TopBar } from '../../widgets/top_bar';
+import { PageTopBar } from '../common/page_top_bar';
 import { NotificationsBellButton } from '../common/notifications_bell';
 
 const LOAD_FAILED = "Impossible de charger l'historique.";
@@ -61,7 +59,7 @@ export function SalesHistoryScreen() {
 
   return (
     <IonPage data-testid="SalesHistoryScreen">
-      <TopBar title="Historique des Ventes" leading={<BackArrowButton onBack={() => void navigatorKey.pop()} />} trailing={<NotificationsBellButton />} />
+      <PageTopBar title="Historique des Ventes" trailing={<NotificationsBellButton />} />
       <IonContent className="ion-padding">
         <LoadView state={state} onRetry={restart}>
           {(history) => {

@@ -4,7 +4,7 @@ import type { SellerMonthlyFeeModel } from '../../models/seller_fee_model';
 import { SellerFeeService } from '../../services/seller_fee_service';
 import { formatFcfa } from '../../utils/formatters';
 import type { IsoDateTime } from '../../utils/iso_date';
-import { useLoad } from '../../widgets/load_view';
+import { EmptyBlock, useLoad } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { StatusChip } from '../../widgets/status_chip';
 import { PageTopBar } from '../common/page_top_bar';
@@ -35,8 +35,6 @@ export function feeAmountText(fee: SellerMonthlyFeeModel): string {
   return fee.amountPaid > 0 && fee.amountPaid < fee.amount ? `${formatFcfa(fee.amountPaid)} / ${formatFcfa(fee.amount)}` : formatFcfa(fee.amount);
 }
 
-const centred = { textAlign: 'center', color: 'var(--k-text-secondary)', marginTop: 48 } as const;
-
 /** The activity fee of each billing month, with what was paid of it. */
 export function SellerFeeHistoryScreen() {
   const [service] = useState(() => new SellerFeeService());
@@ -48,9 +46,9 @@ export function SellerFeeHistoryScreen() {
         {state.status === 'loading' ? (
           <PageSpinner />
         ) : state.status === 'error' ? (
-          <p style={centred}>{state.message}</p>
+          <EmptyBlock>{state.message}</EmptyBlock>
         ) : state.data.length === 0 ? (
-          <p style={centred}>Aucun frais pour le moment.</p>
+          <EmptyBlock>Aucun frais pour le moment.</EmptyBlock>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             {state.data.map((fee, index) => {

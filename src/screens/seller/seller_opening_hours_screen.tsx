@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { OpeningHourModel } from '../../models/shop_model';
 import { ShopService } from '../../services/shop_service';
-import { closedWeek, DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFromRows, withDayOpen, withTime } from '../../utils/opening_hours';
+import { DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFromRows, withDayOpen, withTime } from '../../utils/opening_hours';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
-import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
+import { EmptyBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
@@ -50,18 +50,18 @@ export function SellerOpeningHoursScreen() {
   const { state, updateData } = useLoad(
     async () => {
       const shop = await service.getMine();
-      return shop === null ? closedWeek() : weekFromRows(shop.openingHours);
+      // A seller without a shop keeps the seven closed days.
+      return weekFromRows(shop?.openingHours ?? []);
     },
     [],
     LOAD_FAILED,
   );
   const [saving, setSaving] = useState(false);
-  // The week being edited; a change made during a save goes with the next one.
-  const week = state.status === 'done' ? state.data : closedWeek();
   const change = (index: number, edit: (day: OpeningHourModel) => OpeningHourModel) =>
     updateData((days) => days.map((day, i) => (i === index ? edit(day) : day)));
 
-  const save = async () => {
+  // Sends the week on show; a change made during a save goes with the next one.
+  const save = async (week: readonly OpeningHourModel[]) => {
     setSaving(true);
     try {
       await service.updateOpeningHours(week);
@@ -80,13 +80,13 @@ export function SellerOpeningHoursScreen() {
         {state.status === 'loading' ? (
           <PageSpinner />
         ) : state.status === 'error' ? (
-          <p style={{ textAlign: 'center', color: 'var(--k-text-secondary)', marginTop: 48 }}>{state.message}</p>
+          <EmptyBlock>{state.message}</EmptyBlock>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
             <p className="k-muted" style={{ margin: 0 }}>
               Indiquez vos jours et heures d'ouverture — visible publiquement sur votre boutique.
             </p>
-            {week.map((day, index) => {
+            {state.data.map((day, index) => {
               const name = DAY_NAMES[day.dayOfWeek - 1] ?? '';
               return (
                 <section key={day.dayOfWeek} className="k-card" data-testid="OpeningDayRow" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -103,7 +103,7 @@ export function SellerOpeningHoursScreen() {
                 </section>
               );
             })}
-            <IonButton expand="block" disabled={saving} aria-busy={saving ? 'true' : 'false'} onClick={() => void save()}>
+            <IonButton expand="block" disabled={saving} aria-busy={saving ? 'true' : 'false'} onClick={() => void save(state.data)}>
               {saving ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Enregistrement en cours" /> : 'Enregistrer'}
             </IonButton>
           </div>
