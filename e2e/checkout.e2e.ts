@@ -208,6 +208,33 @@ test.describe('checkout', () => {
   });
 });
 
+test('the message of a product added from its page moves above the cart\'s button, which stays free to tap', async ({ page, request }) => {
+  const tokens = await sessionFor(request, DEMO.buyer);
+  await openApp(page, { tokens });
+  await passSplash(page);
+  const home = screen(page, 'HomeScreen');
+  await home.getByRole('button', { name: 'Miel de brousse 500 g', exact: true }).click();
+  await expectScreen(page, 'ProductDetailsScreen');
+  await screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Ajouter au panier' }).click();
+  await expect(snackBar(page)).toHaveJSProperty('message', '"Miel de brousse 500 g" ajouté au panier.');
+  await screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Retour' }).click();
+  await expectScreen(page, 'HomeScreen');
+  await home.getByRole('button', { name: 'Panier', exact: true }).click();
+
+  await expectScreen(page, 'CartScreen');
+  const order = screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' });
+  await expect(snackBar(page)).toHaveJSProperty('message', '"Miel de brousse 500 g" ajouté au panier.');
+  await expect
+    .poll(async () => {
+      const message = await snackBar(page).locator('.toast-wrapper').boundingBox();
+      const button = await order.boundingBox();
+      return message !== null && button !== null && message.y + message.height <= button.y;
+    })
+    .toBe(true);
+  await order.click();
+  await expectScreen(page, 'CheckoutScreen');
+});
+
 test.describe('checkout without the position', () => {
   test('a refused position says so in French and the address is saved without it', async ({ page, request }) => {
     const tokens = await sessionFor(request, BENIN_BUYER);
