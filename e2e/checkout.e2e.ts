@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   addFault,
@@ -208,30 +208,34 @@ test.describe('checkout', () => {
   });
 });
 
-test('the message of a product added from its page moves above the cart\'s button, which stays free to tap', async ({ page, request }) => {
+test('the message of a quick add stays above the next page\'s bar, and is gone once the cart is open', async ({ page, request }) => {
   const tokens = await sessionFor(request, DEMO.buyer);
   await openApp(page, { tokens });
   await passSplash(page);
   const home = screen(page, 'HomeScreen');
+  const added = '"Miel de brousse 500 g" ajouté au panier.';
+  await home.getByRole('button', { name: 'Ajouter Miel de brousse 500 g au panier' }).click();
+  await expect(snackBar(page)).toHaveJSProperty('message', added);
+  const messageIsAbove = (button: Locator) =>
+    expect
+      .poll(async () => {
+        const message = await snackBar(page).locator('.toast-wrapper').boundingBox();
+        const box = await button.boundingBox();
+        return message !== null && box !== null && message.y + message.height <= box.y;
+      })
+      .toBe(true);
+
   await home.getByRole('button', { name: 'Miel de brousse 500 g', exact: true }).click();
   await expectScreen(page, 'ProductDetailsScreen');
-  await screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Ajouter au panier' }).click();
-  await expect(snackBar(page)).toHaveJSProperty('message', '"Miel de brousse 500 g" ajouté au panier.');
-  await screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Retour' }).click();
-  await expectScreen(page, 'HomeScreen');
+  const product = screen(page, 'ProductDetailsScreen');
+  await expect(snackBar(page)).toHaveJSProperty('message', added);
+  await messageIsAbove(product.getByRole('button', { name: 'Acheter maintenant' }));
+  await product.getByRole('button', { name: 'Retour' }).click();
   await home.getByRole('button', { name: 'Panier', exact: true }).click();
 
   await expectScreen(page, 'CartScreen');
-  const order = screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' });
-  await expect(snackBar(page)).toHaveJSProperty('message', '"Miel de brousse 500 g" ajouté au panier.');
-  await expect
-    .poll(async () => {
-      const message = await snackBar(page).locator('.toast-wrapper').boundingBox();
-      const button = await order.boundingBox();
-      return message !== null && button !== null && message.y + message.height <= button.y;
-    })
-    .toBe(true);
-  await order.click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
+  await screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' }).click();
   await expectScreen(page, 'CheckoutScreen');
 });
 

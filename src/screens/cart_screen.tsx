@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cartOutline, close } from 'ionicons/icons';
-import { createElement, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { subtotalLabel, type CartItemModel, type CartModel } from '../models/cart_model';
 import { navigatorKey } from '../navigation';
 import { ApiException } from '../services/api_client';
@@ -12,7 +12,7 @@ import { LoadView, useLoad, useMounted } from '../widgets/load_view';
 import { PrimaryButton } from '../widgets/primary_button';
 import { ProductPicture } from '../widgets/product_picture';
 import { QuantitySelector } from '../widgets/quantity_selector';
-import { showSnackBar } from '../widgets/snack_bar';
+import { hideSnackBarThatStays, showSnackBar } from '../widgets/snack_bar';
 import { TopBar } from '../widgets/top_bar';
 import { CategoriesScreen, CheckoutScreen, HomeScreen, ProfileScreen } from './lazy_screens';
 
@@ -71,6 +71,9 @@ export function CartScreen() {
   const { state, reload, setData } = useLoad(() => service.getCart(), [], LOAD_FAILED);
   const [wanted, setWanted] = useState<Readonly<Record<string, number>>>({});
   const [busyLines, setBusyLines] = useState<ReadonlySet<string>>(new Set());
+  // "… ajouté au panier" with its "Voir" has done its work once the cart is open, however it was
+  // reached; carried on, it would follow the buyer through checkout.
+  useEffect(hideSnackBarThatStays, []);
   const requests = useRef<{ started: number; applied: number; wanted: Record<string, number>; running: Set<string> }>({
     started: 0,
     applied: 0,

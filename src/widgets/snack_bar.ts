@@ -5,6 +5,8 @@ type SnackBarOptions = { duration?: number; action?: { label: string; onPress: (
 
 let generation = 0;
 let shown: HTMLIonToastElement | null = null;
+/** Whether the latest message is one that stays. */
+let stays = false;
 
 /**
  * Shows a message at the bottom of the screen, hiding the one on show first. A duration of 0
@@ -14,6 +16,7 @@ let shown: HTMLIonToastElement | null = null;
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   const mine = ++generation;
   hideShown();
+  stays = options.duration === 0;
   void import('./snack_bar_toast').then(async ({ presentToast }) => {
     if (mine !== generation) return;
     const toast = await presentToast(text, options.duration ?? SNACK_BAR_DURATION_MS, options.action, () => {
@@ -26,7 +29,13 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
 
 export function hideSnackBar(): void {
   generation++;
+  stays = false;
   hideShown();
+}
+
+/** Hides the message on show if it is one that stays (a page it pointed to is now open). */
+export function hideSnackBarThatStays(): void {
+  if (stays) hideSnackBar();
 }
 
 function hideShown(): void {
