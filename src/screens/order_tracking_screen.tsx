@@ -320,7 +320,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                 <div className="k-muted" style={{ fontWeight: 700, letterSpacing: 0.5 }}>
                   COMMANDE
                 </div>
-                <strong style={{ fontSize: 18 }}>#{model.orderNumber}</strong>
+                <strong style={{ fontSize: 18, whiteSpace: 'nowrap' }}>#{model.orderNumber}</strong>
               </div>
               <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}>
                 <IonIcon icon={sub?.isDelivered ? checkmarkCircle : carOutline} aria-hidden="true" />
