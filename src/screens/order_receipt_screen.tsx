@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { downloadOutline, locationOutline } from 'ionicons/icons';
-import { createElement, useState, type ReactNode } from 'react';
+import { createElement, useState } from 'react';
 import { isTrackable, orderStatusLabel, type OrderItemModel, type OrderModel } from '../models/order_model';
 import { navigatorKey } from '../navigation';
 import { fileSharer } from '../platform/file_share';
@@ -11,17 +11,10 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { StatusChip } from '../widgets/status_chip';
 import { PageTopBar } from './common/page_top_bar';
 import { OrderTrackingScreen } from './lazy_screens';
+import { Card } from '../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger le reçu.';
 const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessaie.';
-
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <div className="k-card" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      {children}
-    </div>
-  );
-}
 
 function ItemRow({ item }: { item: OrderItemModel }) {
   return (

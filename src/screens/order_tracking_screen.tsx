@@ -15,7 +15,7 @@ import {
   receiptOutline,
   starOutline,
 } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { CourierLiveLocationModel } from '../models/courier_live_location_model';
 import { isFinished, type OrderTrackingModel, type OrderTrackingStep, type SubOrderTracking } from '../models/order_tracking_model';
 import { navigatorKey } from '../navigation';
@@ -37,6 +37,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { TopBar } from '../widgets/top_bar';
 import { useConversationStarter } from './common/conversation_starter';
 import { ClaimScreen, CourierConversationScreen, OrderReceiptScreen, SellerConversationScreen, ServiceClientNewTicketScreen } from './lazy_screens';
+import { Card } from '../widgets/card';
 
 const POLL_MS = 15_000;
 const LOAD_FAILED = 'Impossible de charger le suivi de la commande.';
@@ -84,14 +85,6 @@ export function cancellationOffer(model: OrderTrackingModel, sub: SubOrderTracki
   }
   if (status === 'CANCELLED' && sub.decisionReason !== null) return { kind: 'reason', text: `Motif : ${sub.decisionReason}` };
   return null;
-}
-
-function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <section className="k-card" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      {children}
-    </section>
-  );
 }
 
 function Timeline({ steps }: { steps: readonly OrderTrackingStep[] }) {

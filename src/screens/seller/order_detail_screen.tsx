@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { VendorOrderModel } from '../../models/vendor_order_model';
 import { ApiException } from '../../services/api_client';
 import { REJECT_REASON_MAX_LENGTH, VendorOrdersService } from '../../services/vendor_orders_service';
@@ -13,6 +13,7 @@ import { ReasonDialog } from '../../widgets/reason_dialog';
 import { StatusChip } from '../../widgets/status_chip';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
+import { Card } from '../../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger cette commande.';
 
@@ -130,14 +131,6 @@ export function moneyRows(detail: SubOrderDetail): [string, string][] {
       ];
 }
 
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <section className="k-card" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {children}
-    </section>
-  );
-}
-
 /** One of the shop's sub-orders: what it holds, the money split, and the seller's next step. */
 export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
   const mounted = useMounted();
@@ -182,7 +175,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
             const advanceLabel = ADVANCE_LABELS[detail.status];
             return (
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
-                <Card>
+                <Card gap={8}>
                   <div className="k-row-between">
                     <strong>#{detail.orderNumber}</strong>
                     <StatusChip text={subOrderStatusLabel(detail.status)} color="var(--k-primary)" />
@@ -191,7 +184,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                   <span className="k-muted">Passée le {formatLocalDayTime(detail.createdAt, true)}</span>
                 </Card>
                 {deadline && (
-                  <Card>
+                  <Card gap={8}>
                     <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
                       <IonIcon icon={timerOutline} aria-hidden="true" style={{ color: 'var(--k-accent)', fontSize: 20 }} />
                       <span>{deadline}</span>
@@ -199,7 +192,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                   </Card>
                 )}
                 {detail.decisionReason !== null && (
-                  <Card>
+                  <Card gap={8}>
                     <span>Motif : {detail.decisionReason}</span>
                   </Card>
                 )}
