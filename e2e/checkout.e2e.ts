@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/fixtures';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   addFault,
+  BACKEND_URL,
   DEMO,
   expectScreen,
   fillCart,
@@ -193,6 +194,25 @@ test.describe('checkout', () => {
     expect(placed).toHaveLength(1);
   });
 
+  test('an order whose answer is lost on the way makes one order, however often the request arrives', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    const checkout = await openCheckout(page, tokens);
+    await addFault(request, { method: 'POST', path: '/api/orders', dropAnswer: true, times: 1 });
+    await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+    // The browser may send the request again by itself, and gets the order; or the buyer hears that it may exist.
+    await expect
+      .poll(
+        async () =>
+          (await screen(page, 'OrderTrackingScreen').isVisible()) ||
+          page.evaluate(() => [...document.querySelectorAll('ion-toast')].some((toast) => String(toast.message).includes('Pas de réponse du serveur'))),
+      )
+      .toBe(true);
+    const headers = { Authorization: `Bearer ${tokens.accessToken}` };
+    const orders = (await (await request.get(`${BACKEND_URL}/api/orders`, { headers })).json()) as { content: { status: string }[] };
+    expect(orders.content.filter((order) => order.status === 'CREATED')).toHaveLength(1);
+  });
+
   test('a failing quote prices each shop at 1 500, and a refused order keeps the buyer on checkout', async ({ page, request }) => {
     const tokens = await sessionFor(request, DEMO.buyer);
     await fillCart(request, tokens, SHOPS);
@@ -205,6 +225,9 @@ test.describe('checkout', () => {
     await expect(snackBar(page)).toHaveJSProperty('message', 'Stock insuffisant pour « Panier ».');
     await expect(checkout.getByRole('button', { name: 'Confirmer la commande' })).toBeEnabled();
     await expectScreen(page, 'CheckoutScreen');
+    // Confirming again is a new request, and this one goes through.
+    await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+    await expectScreen(page, 'OrderTrackingScreen');
   });
 });
 

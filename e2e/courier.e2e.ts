@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from './support/fixtures';
 import { aJpeg, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 // Next to Atelier Kossi, in Bè.

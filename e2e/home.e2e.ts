@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { addFault, clearFaults, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor } from './support/app';
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/fixtures';
 import { addFault, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 const BENIN_BUYER = '+2290197000002';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { addFault, aJpeg, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 test.beforeEach(async ({ request }) => {

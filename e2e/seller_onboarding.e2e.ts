@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { BACKEND_URL, DEMO_PASSWORD, expectScreen, resetBackend, screen, snackBar } from './support/app';
 import { fillRegistration, nationalDigits, openRegistration, pickBirthDate, submitLogin } from './support/registration';
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './support/fixtures';
 import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, navLength, openApp, passSplash, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
 
 test.beforeEach(async ({ request }) => {

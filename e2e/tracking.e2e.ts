@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
 
 test.beforeEach(async ({ request }) => {
@@ -184,3 +184,61 @@ async function jpegWithGpsPosition(page: Page): Promise<Buffer> {
   length.writeUInt16BE(payload.length + 2);
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
 }
+
+/** Places, pays and sends on its way an order of this buyer to this address; gives its number and delivery. */
+async function orderOnItsWay(request: APIRequestContext, tokens: Tokens, addressId: string) {
+  await fillCart(request, tokens, ['shop-saveurs']);
+  const headers = { Authorization: `Bearer ${tokens.accessToken}` };
+  const placed = (await (await request.post(`${BACKEND_URL}/api/orders`, { headers, data: { addressId, paymentCountry: 'tg' } })).json()) as {
+    orderNumber: string;
+    paymentUrl: string;
+    subOrders: { id: string }[];
+  };
+  await request.post(`${placed.paymentUrl}/pay`);
+  const moved = (await (await control(request, `/sub-orders/${placed.subOrders[0]?.id}/status`, { status: 'IN_DELIVERY' })).json()) as { deliveryId: string };
+  return { orderNumber: placed.orderNumber, deliveryId: moved.deliveryId };
+}
+
+/** Whether the marker lies inside the map's box, as the buyer sees it. */
+async function insideMap(tracking: import('./support/fixtures').Locator, marker: import('./support/fixtures').Locator): Promise<boolean> {
+  const map = await tracking.getByTestId('LiveTrackingMap').boundingBox();
+  const point = await marker.boundingBox();
+  if (!map || !point) return false;
+  const x = point.x + point.width / 2;
+  const y = point.y + point.height / 2;
+  return x >= map.x && x <= map.x + map.width && y >= map.y && y <= map.y + map.height;
+}
+
+test('an address without a position: the map keeps its tiles and the moving courier through two refreshes', async ({ page, request }) => {
+  const tokens = await sessionFor(request, DEMO.twoStepBuyer);
+  const { orderNumber, deliveryId } = await orderOnItsWay(request, tokens, 'addr-3');
+  const tracking = await openTracking(page, tokens, orderNumber);
+  const courier = tracking.getByRole('img', { name: 'Le livreur' });
+  const tiles = tracking.locator('.leaflet-tile-loaded');
+
+  const positions = [
+    [6.1601, 1.1902],
+    [6.1622, 1.1935],
+    [6.1650, 1.1968],
+  ] as const;
+  for (const [index, [lat, lng]] of positions.entries()) {
+    if (index > 0) await page.clock.runFor(15_000);
+    await control(request, `/deliveries/${deliveryId}/location`, { lat, lng, updatedAt: await page.evaluate(() => Date.now()) });
+    await expect(tracking.getByTestId('LiveStatus')).toHaveText('Livreur en direct');
+    await expect(courier).toBeVisible();
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    await expect.poll(() => insideMap(tracking, courier)).toBe(true);
+  }
+  await expect(tracking.getByRole('img', { name: 'Votre adresse' })).toHaveCount(0);
+});
+
+test('a courier 3 km from the address is brought into view with it', async ({ page, request }) => {
+  const tracking = await openTracking(page, await sessionFor(request, DEMO.buyer), 'KOR-1002');
+  await expect(tracking.getByRole('img', { name: 'Votre adresse' })).toBeVisible();
+  // The office is at 6.1489, 1.2187: 0.027° of latitude north is 3 km.
+  await control(request, '/deliveries/del-2/location', { lat: 6.1759, lng: 1.2187, updatedAt: await page.evaluate(() => Date.now()) });
+  const courier = tracking.getByRole('img', { name: 'Le livreur' });
+  await expect(courier).toBeVisible();
+  await expect.poll(() => insideMap(tracking, courier)).toBe(true);
+  await expect.poll(() => insideMap(tracking, tracking.getByRole('img', { name: 'Votre adresse' }))).toBe(true);
+});

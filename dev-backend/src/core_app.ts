@@ -61,7 +61,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
     cors({
       origin: APP_ORIGINS,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
     }),
   );

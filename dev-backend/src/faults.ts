@@ -16,6 +16,8 @@ export interface Fault {
   readonly nonJson?: boolean;
   /** Close the connection without any answer. */
   readonly drop?: boolean;
+  /** Carry the request out, then close the connection instead of answering: the answer is lost. */
+  readonly dropAnswer?: boolean;
   /** How many matching requests it affects; every one when absent. */
   readonly times?: number;
   /** The "message" of the JSON error answer. */
@@ -52,10 +54,11 @@ export const faultSchema = z
     status: optionalOf(z.int(invalid('status')).min(200, invalid('status')).max(599, invalid('status'))),
     nonJson: optionalOf(z.boolean(invalid('nonJson'))),
     drop: optionalOf(z.boolean(invalid('drop'))),
+    dropAnswer: optionalOf(z.boolean(invalid('dropAnswer'))),
     times: optionalOf(z.int(invalid('times')).min(1, invalid('times'))),
     message: optionalOf(z.string(invalid('message'))),
   })
-  .refine((fault) => fault.delayMs !== undefined || fault.status !== undefined || fault.nonJson || fault.drop, {
+  .refine((fault) => fault.delayMs !== undefined || fault.status !== undefined || fault.nonJson || fault.drop || fault.dropAnswer, {
     error: 'une panne doit retarder, répondre un statut, répondre du HTML ou couper la connexion',
   });
 
@@ -105,7 +108,8 @@ export function faultMiddleware(faults: FaultRegistry): MiddlewareHandler<AppEnv
     const fault = faults.take(c.req.method, c.req.path);
     if (!fault) return next();
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.drop) {
+    if (fault.drop || fault.dropAnswer) {
+      if (fault.dropAnswer) await next();
       const socket = c.env?.incoming?.socket;
       if (!socket) throw new ConnectionDropped();
       socket.destroy();

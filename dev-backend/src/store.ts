@@ -361,6 +361,8 @@ export class Store {
   readonly productReports: ProductReportRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
+  /** What a creating request with an `Idempotency-Key` made, by user and key: the same key gives it back. */
+  readonly idempotentResults = new Map<string, string>();
   /** The hosted payment pages handed out, by their secret token. */
   readonly paymentPages = new Map<string, string>();
   readonly cancellationRequests: CancellationRequestRecord[] = [];

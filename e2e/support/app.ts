@@ -32,6 +32,8 @@ export interface Fault {
   status?: number;
   nonJson?: boolean;
   drop?: boolean;
+  /** Carry the request out, then lose its answer. */
+  dropAnswer?: boolean;
   times?: number;
   /** The "message" of the error answer. */
   message?: string;

@@ -164,12 +164,17 @@ describe('CheckoutScreen', () => {
       'Pas de réponse du serveur : ta commande a peut-être été enregistrée. Vérifie "Mes Commandes" avant de confirmer à nouveau.',
     ],
   ])('%s and keeps the buyer on checkout', async (_case, error, message) => {
-    vi.spyOn(OrderService.prototype, 'placeOrder').mockRejectedValue(error);
+    const placeOrder = vi.spyOn(OrderService.prototype, 'placeOrder').mockRejectedValue(error);
     await shown();
     fireEvent.click(confirm());
     await waitFor(() => expect(toast()?.message).toBe(message));
     expect(navigatorKey.stack).toHaveLength(1);
     expect(screen.getByText('Confirmer la commande').closest('ion-button')).not.toHaveAttribute('disabled');
+    // The buyer may confirm again, and that tap is a request of its own.
+    placeOrder.mockResolvedValue(placed({ paymentUrl: 'https://pay.example/o9' }));
+    fireEvent.click(confirm());
+    await waitFor(() => expect(navigatorKey.stack.at(-1)?.type).toBe(OrderTrackingScreen));
+    expect(placeOrder).toHaveBeenCalledTimes(2);
   });
 
   it('quotes again for another address picked, not for the one already chosen', async () => {

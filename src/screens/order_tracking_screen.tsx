@@ -127,12 +127,36 @@ function Timeline({ steps }: { steps: readonly OrderTrackingStep[] }) {
 function MapSection({ model, sub, refresh }: { model: OrderTrackingModel; sub: SubOrderTracking | null; refresh: number }) {
   const live = sub !== null && !sub.isDelivered && sub.courierName !== null && sub.deliveryId !== null ? sub.deliveryId : null;
   const [position, setPosition] = useState<CourierLiveLocationModel | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const ended = useRef(false);
+
+  // A reader whose sign-in failed is tried again at the next poll; one that works is kept, so
+  // the courier's marker never blinks out between polls.
+  useEffect(() => {
+    if (!ended.current) return;
+    ended.current = false;
+    setAttempt((n) => n + 1);
+  }, [refresh]);
+
+  // Another shop's delivery starts without the last one's courier.
+  const [positionOf, setPositionOf] = useState(live);
+  if (positionOf !== live) {
+    setPositionOf(live);
+    setPosition(null);
+  }
 
   useEffect(() => {
     if (live === null) return;
-    // A new reader after each poll: one whose sign-in failed is tried again.
-    return new BuyerCourierTrackingService().watch(live, setPosition);
-  }, [live, refresh]);
+    return new BuyerCourierTrackingService().watch(
+      live,
+      (next) => {
+        if (next !== null) setPosition(next);
+      },
+      () => {
+        ended.current = true;
+      },
+    );
+  }, [live, attempt]);
 
   if (live === null) return <LiveTrackingMap points={[]} height={180} />;
   const points: TrackedPoint[] = [];

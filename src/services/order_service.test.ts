@@ -29,11 +29,16 @@ const order = (extra: Record<string, unknown> = {}) => ({
 });
 
 function api(answer: unknown, status = 200) {
-  const requests: { url: string; method: string; body: unknown }[] = [];
+  const requests: { url: string; method: string; body: unknown; key: string | null }[] = [];
   const client = new ApiClient({
     tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
     fetch: (url, init) => {
-      requests.push({ url, method: init.method ?? 'GET', body: init.body ? JSON.parse(new TextDecoder().decode(init.body as Uint8Array)) : undefined });
+      requests.push({
+        url,
+        method: init.method ?? 'GET',
+        body: init.body ? JSON.parse(new TextDecoder().decode(init.body as Uint8Array)) : undefined,
+        key: new Headers(init.headers).get('Idempotency-Key'),
+      });
       return new Response(JSON.stringify(answer), { status, headers: { 'Content-Type': 'application/json' } });
     },
   });
@@ -111,6 +116,18 @@ describe('OrderService', () => {
     expect(placed.paymentUrl).toBe('https://pay.example/x');
     expect(requests[0]).toMatchObject({ method: 'POST', body });
     expect(Object.keys(requests[0]?.body as object)).toEqual(Object.keys(body));
+  });
+
+  it('names each order request with a key of its own, so that a copy the network resends makes no second order', async () => {
+    const { client, requests } = api(order(), 201);
+    await new OrderService(client).placeOrder('a1', 'tg');
+    await new OrderService(client).placeOrder('a1', 'tg');
+    await new OrderService(client).placeOrder('a1', 'tg', 'key-given-by-the-screen');
+    const [first, second, third] = requests.map((request) => request.key);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first).not.toBe(second);
+    expect(third).toBe('key-given-by-the-screen');
   });
 
   it('places the order without tokens when the preferences cannot be read', async () => {

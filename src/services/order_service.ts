@@ -1,6 +1,7 @@
 import { MyOrderSummaryModel } from '../models/my_order_summary_model';
 import { OrderModel } from '../models/order_model';
 import { asJsonObject, optInt, optList } from '../utils/json_readers';
+import { newIdempotencyKey } from '../utils/idempotency_key';
 import { pathSegment } from '../utils/path_segment';
 import { ApiClient } from './api_client';
 import { ResellerService } from './reseller_service';
@@ -21,13 +22,14 @@ export class OrderService {
 
   /**
    * Creates the order from the server-held cart. The partner tokens kept on the device go with it;
-   * with none, the body holds only the address and the payment country.
+   * with none, the body holds only the address and the payment country. `idempotencyKey` names
+   * this one request: a copy of it that the network delivers again makes no second order.
    */
-  async placeOrder(addressId: string, paymentCountry: string): Promise<OrderModel> {
+  async placeOrder(addressId: string, paymentCountry: string, idempotencyKey: string = newIdempotencyKey()): Promise<OrderModel> {
     const attributionTokens = await new ResellerService().attributionTokens();
     const body: Record<string, unknown> = { addressId, paymentCountry };
     if (attributionTokens.length > 0) body.attributionTokens = attributionTokens;
-    return OrderModel.fromJson(await this.api.post('/api/orders', { body }));
+    return OrderModel.fromJson(await this.api.post('/api/orders', { body, headers: { 'Idempotency-Key': idempotencyKey } }));
   }
 
   async cancelOrder(orderId: string): Promise<void> {

@@ -128,13 +128,29 @@ describe('BuyerCourierTrackingService', () => {
     expect(database.listening('deliveries/del-2/location')).toBe(0);
   });
 
-  it('tells nothing again and reads nothing when Firebase sign-in fails', async () => {
+  it('tells nothing again, says it ended and reads nothing when Firebase sign-in fails', async () => {
     vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockRejectedValue(new Error('offline'));
     const seen: unknown[] = [];
-    new BuyerCourierTrackingService().watch('del-2', (location) => seen.push(location));
+    const ended = vi.fn();
+    new BuyerCourierTrackingService().watch('del-2', (location) => seen.push(location), ended);
     await settle();
     expect(seen).toEqual([null, null]);
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(database.watched).toEqual([]);
+  });
+
+  it.each([
+    ['a position a little ahead of this phone', 6.13, 1.22, 30_000, true],
+    ['a time more than a minute ahead', 6.13, 1.22, 61_000, false],
+    ['a latitude off the globe', 91, 1.22, 0, false],
+    ['a longitude off the globe', 6.13, -180.5, 0, false],
+  ])('tells %s: %s', async (_case, lat, lng, aheadMs, told) => {
+    vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockResolvedValue();
+    const seen: unknown[] = [];
+    new BuyerCourierTrackingService().watch('del-2', (location) => seen.push(location?.lat ?? null));
+    await settle();
+    await database.set('deliveries/del-2/location', { lat, lng, updatedAt: Date.now() + aheadMs });
+    expect(seen).toEqual(told ? [null, lat] : [null]);
   });
 
   it('never makes a database path of an id that is not one', () => {

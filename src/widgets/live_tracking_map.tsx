@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MapConfig } from '../config/api_config';
 
 /** One marker: where, which icon (an ionicons SVG) and its colour. */
@@ -55,23 +55,42 @@ function markerElement(point: TrackedPoint): HTMLElement {
   return outer;
 }
 
+/** Whether every point lies inside the map's current view. */
+function allInView(map: LeafletMap, points: readonly TrackedPoint[]): boolean {
+  const bounds = map.getBounds();
+  return points.every((point) => bounds.contains([point.position.latitude, point.position.longitude]));
+}
+
+type Placed = { map: LeafletMap; layer: import('leaflet').LayerGroup; leaflet: typeof import('leaflet') };
+
 /**
  * The map of a delivery: raster tiles, one marker per point, the attribution at the bottom
- * right. The camera is placed when the map first has points; later points move the markers only,
- * so that the user's own panning is kept.
+ * right. One Leaflet map lives as long as the screen, from the first time there is something to
+ * show: a reader that loses the position for a moment empties the markers, never the map. The
+ * camera frames every point when a new marker appears and when one leaves the view; otherwise
+ * it stays where the user panned it.
  */
 export function LiveTrackingMap({ points, height }: { points: readonly TrackedPoint[]; height: number }) {
   const box = useRef<HTMLDivElement>(null);
-  const map = useRef<{ map: LeafletMap; layer: import('leaflet').LayerGroup; leaflet: typeof import('leaflet') } | null>(null);
-  const hasPoints = points.length > 0;
+  const map = useRef<Placed | null>(null);
+  const framedCount = useRef(0);
+  const [everShown, setEverShown] = useState(points.length > 0);
+  if (!everShown && points.length > 0) setEverShown(true);
 
   useEffect(() => {
-    if (!hasPoints) return;
+    if (!everShown) return;
     let cancelled = false;
     void import('leaflet').then((leaflet) => {
       const element = box.current;
       if (cancelled || !element) return;
-      const created = leaflet.map(element, { zoomControl: false, attributionControl: false });
+      // Without animations no timer of Leaflet's outlives the map, and cheap phones draw less.
+      const created = leaflet.map(element, {
+        zoomControl: false,
+        attributionControl: false,
+        zoomAnimation: false,
+        fadeAnimation: false,
+        markerZoomAnimation: false,
+      });
       leaflet.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(ATTRIBUTION).addTo(created);
       leaflet.tileLayer(MapConfig.tileUrlTemplate, { maxZoom: 19, crossOrigin: true }).addTo(created);
       map.current = { map: created, layer: leaflet.layerGroup().addTo(created), leaflet };
@@ -80,12 +99,17 @@ export function LiveTrackingMap({ points, height }: { points: readonly TrackedPo
     });
     return () => {
       cancelled = true;
-      map.current?.map.remove();
+      const current = map.current;
       map.current = null;
+      framedCount.current = 0;
+      if (current) {
+        current.map.stop();
+        current.map.off();
+        current.map.remove();
+      }
     };
-  }, [hasPoints]);
+  }, [everShown]);
 
-  const placed = useRef(false);
   useEffect(() => {
     const draw = () => {
       const current = map.current;
@@ -97,10 +121,12 @@ export function LiveTrackingMap({ points, height }: { points: readonly TrackedPo
         leaflet.marker([point.position.latitude, point.position.longitude], { icon, keyboard: false }).addTo(layer);
       }
       const view = initialView(points);
-      if (!view || placed.current) return;
-      placed.current = true;
-      current.map.setView(view.centre, view.zoom);
-      if (view.kind === 'fit') current.map.fitBounds(view.bounds, { padding: [view.padding, view.padding] });
+      if (!view) return;
+      const grew = points.length > framedCount.current;
+      if (!grew && allInView(current.map, points)) return;
+      framedCount.current = points.length;
+      current.map.setView(view.centre, view.zoom, { animate: false });
+      if (view.kind === 'fit') current.map.fitBounds(view.bounds, { padding: [view.padding, view.padding], animate: false });
     };
     draw();
     const element = box.current;
@@ -108,12 +134,12 @@ export function LiveTrackingMap({ points, height }: { points: readonly TrackedPo
     return () => element?.removeEventListener('k-map-ready', draw);
   }, [points]);
 
-  if (!hasPoints) {
+  if (!everShown) {
     return (
       <div className="k-map-empty" style={{ height }} data-testid="LiveTrackingMap">
         <IonIcon icon={mapOutline} aria-hidden="true" />
       </div>
     );
   }
-  return <div ref={box} className="k-map" style={{ height }} data-testid="LiveTrackingMap" />;
+  return <div ref={box} className="k-map" style={{ height }} data-testid="LiveTrackingMap" data-markers={points.length} />;
 }

@@ -63,7 +63,8 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
     const product = [...store.products.values()].find((candidate) =>
       candidate.variants.some((variant) => variant.id === productVariantId),
     );
-    if (!product) throw httpError(404, 'Variante introuvable.');
+    // A product its seller hid, or of a shop that is not open, is not for sale.
+    if (!product || product.status === 'DRAFT' || store.shops.get(product.shopId)?.status !== 'APPROVED') throw httpError(404, 'Variante introuvable.');
     const existing = linesOf(user.id).find((line) => line.variantId === productVariantId);
     if (existing) existing.quantity = Math.min(MAX_QUANTITY, existing.quantity + wanted);
     else store.cartLines.push({ id: store.newId('ci'), userId: user.id, productId: product.id, variantId: productVariantId, quantity: wanted });

@@ -54,6 +54,13 @@ export function orderJson(order: OrderRecord) {
   };
 }
 
+/** The `Idempotency-Key` of a creating request; a malformed one is refused rather than ignored. */
+export function idempotencyKey(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  if (!/^[A-Za-z0-9_-]{8,128}$/.test(header)) throw httpError(400, 'En-tête Idempotency-Key invalide.');
+  return header;
+}
+
 /** The buyer's orders, placed from the server-held cart: one sub-order per shop. */
 export function orderRoutes(store: Store): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -82,6 +89,11 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
 
   app.post('/', async (c) => {
     const user = c.get('user');
+    // A connection that drops before the answer is sent again, by the browser or by the buyer:
+    // the same key gives back the order it made rather than a second one.
+    const key = idempotencyKey(c.req.header('Idempotency-Key'));
+    const earlier = key === null ? undefined : store.orders.get(store.idempotentResults.get(`order:${user.id}:${key}`) ?? '');
+    if (earlier) return c.json(orderJson(earlier), 201);
     const body = await readBody(c, placement);
     const address = store.addresses.get(body.addressId);
     if (!address) throw httpError(404, 'Adresse de livraison introuvable.');
@@ -96,7 +108,9 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
       const product = store.products.get(line.productId);
       const variant = product?.variants.find((candidate) => candidate.id === line.variantId);
       const shop = product ? store.shops.get(product.shopId) : undefined;
-      if (!product || !variant || !shop) throw httpError(409, 'Un article du panier n’est plus disponible.');
+      if (!product || !variant || !shop || product.status === 'DRAFT' || shop.status !== 'APPROVED') {
+        throw httpError(409, 'Un article du panier n’est plus disponible.');
+      }
       if (variant.stock < line.quantity) throw httpError(409, `Stock insuffisant pour « ${product.name} ».`);
       reserved.push({ variant, quantity: line.quantity });
       let sub = subOrders.get(shop.id);
@@ -152,6 +166,7 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
       subOrders: parts.map(({ fee: _fee, ...sub }) => sub),
     };
     store.orders.set(id, order);
+    if (key !== null) store.idempotentResults.set(`order:${user.id}:${key}`, id);
     return c.json(orderJson(order), 201);
   });
 
