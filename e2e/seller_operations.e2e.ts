@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from './support/fixtures';
-import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, navLength, openApp, passSplash, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, navLength, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -218,4 +218,36 @@ test('the seller saves the shop’s details and hours, asks for another fee cate
   await screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Atelier Kossi' }).click();
   await expectScreen(page, 'ShopDetailScreen');
   await expect(screen(page, 'ShopDetailScreen').getByTestId('TodayStatus')).toHaveText("Fermé aujourd'hui");
+});
+
+test('hours that could not be read offer "Réessayer" and no save; once read, a double tap saves the week once, as shown', async ({ page, request }) => {
+  const dashboard = await openSellerWorkspace(page, request);
+  await dashboard.getByRole('button', { name: 'Profil' }).click();
+  await expectScreen(page, 'SellerProfileScreen');
+  const seller = await sessionFor(request, DEMO.seller);
+  const before = (await (await request.get(`${BACKEND_URL}/api/shops/mine`, { headers: bearer(seller) })).json()) as { openingHours: unknown[] };
+
+  await addFault(request, { method: 'GET', path: '/api/shops/mine', status: 404, times: 1 });
+  await screen(page, 'SellerProfileScreen').getByRole('button', { name: /Horaires d'ouverture/ }).click();
+  await expectScreen(page, 'SellerOpeningHoursScreen');
+  const hours = screen(page, 'SellerOpeningHoursScreen');
+  await expect(hours.getByRole('alert')).toContainText('Boutique introuvable');
+  await expect(hours.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
+  await expect(hours.getByTestId('OpeningDayRow')).toHaveCount(0);
+
+  await hours.getByRole('button', { name: 'Réessayer' }).click();
+  const monday = hours.getByTestId('OpeningDayRow').filter({ hasText: 'Lundi' });
+  await expect(monday.locator('ion-toggle')).toHaveJSProperty('checked', true);
+  await monday.getByLabel('Ouverture Lundi').fill('07:30');
+  await monday.getByLabel('Fermeture Lundi').fill('19:15');
+  await addFault(request, { method: 'PUT', path: '/api/shops/mine/opening-hours', delayMs: 800, times: 1 });
+  await hours.getByRole('button', { name: 'Enregistrer' }).dblclick();
+  await expect(snackBar(page)).toHaveJSProperty('message', 'Horaires enregistrés.');
+  const saves = (await requestLog(request)).filter((entry) => entry.method === 'PUT' && entry.path === '/api/shops/mine/opening-hours');
+  expect(saves).toHaveLength(1);
+  const after = (await (await request.get(`${BACKEND_URL}/api/shops/mine`, { headers: bearer(seller) })).json()) as {
+    openingHours: { dayOfWeek: number; opensAt: string | null; closesAt: string | null }[];
+  };
+  expect(after.openingHours).toHaveLength(before.openingHours.length);
+  expect(after.openingHours.find((day) => day.dayOfWeek === 1)).toMatchObject({ opensAt: expect.stringMatching(/^07:30/), closesAt: expect.stringMatching(/^19:15/) });
 });

@@ -4,6 +4,7 @@ import {
   clearFaults,
   DEMO,
   expectScreen,
+  expireAccessTokens,
   openApp,
   passSplash,
   prefValue,
@@ -155,7 +156,7 @@ test('a stored session the server refuses leads to the login, which says the ses
 });
 
 test.describe('a start that cannot reach the server keeps the session and offers a retry', () => {
-  const offline: { name: string; prefs?: Record<string, string>; fault: Fault; message: string; first: string }[] = [
+  const offline: { name: string; prefs?: Record<string, string>; fault: Fault; message: string; first: string; expire?: boolean }[] = [
     {
       name: 'a server that never answers',
       fault: { path: '/api/users/me', drop: true },
@@ -169,6 +170,25 @@ test.describe('a start that cannot reach the server keeps the session and offers
       first: 'HomeScreen',
     },
     {
+      name: 'a Wi-Fi login page answering HTML with 200',
+      fault: { path: '/api/users/me', nonJson: true, status: 200 },
+      message: 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.',
+      first: 'HomeScreen',
+    },
+    {
+      name: 'a proxy answering 404',
+      fault: { path: '/api/users/me', status: 404, message: 'Introuvable' },
+      message: 'Introuvable',
+      first: 'HomeScreen',
+    },
+    {
+      name: 'an unreadable refresh after an expired token',
+      fault: { path: '/api/auth/refresh', nonJson: true, status: 200 },
+      message: 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.',
+      first: 'HomeScreen',
+      expire: true,
+    },
+    {
       name: 'a seller whose shop cannot be loaded (500)',
       prefs: { selected_role_id: 'seller' },
       fault: { method: 'GET', path: '/api/shops/mine', status: 500 },
@@ -180,6 +200,7 @@ test.describe('a start that cannot reach the server keeps the session and offers
     test(c.name, async ({ page, request }) => {
       const tokens = await sessionFor(request, c.prefs ? DEMO.seller : DEMO.buyer);
       await addFault(request, c.fault);
+      if (c.expire) await expireAccessTokens(request);
       await openApp(page, { tokens, prefs: c.prefs });
       await passSplash(page);
 
@@ -192,7 +213,9 @@ test.describe('a start that cannot reach the server keeps the session and offers
       await clearFaults(request);
       await splash.getByRole('button', { name: 'Réessayer' }).click();
       await expectScreen(page, c.first);
-      expect(await secureValue(page, 'access_token')).toBe(tokens.accessToken);
+      // An expired token is renewed on the retry; any other is kept as it was.
+      if (c.expire) expect(await secureValue(page, 'access_token')).not.toBeNull();
+      else expect(await secureValue(page, 'access_token')).toBe(tokens.accessToken);
     });
   }
 });

@@ -242,3 +242,36 @@ test('a courier 3 km from the address is brought into view with it', async ({ pa
   await expect.poll(() => insideMap(tracking, courier)).toBe(true);
   await expect.poll(() => insideMap(tracking, tracking.getByRole('img', { name: 'Votre adresse' }))).toBe(true);
 });
+
+test('an order left unpaid is paid later from its receipt; its tracking awaited the payment', async ({ page, request }) => {
+  const tokens = await sessionFor(request, DEMO.buyer);
+  await fillCart(request, tokens, ['shop-saveurs']);
+  const headers = { Authorization: `Bearer ${tokens.accessToken}` };
+  const placed = (await (await request.post(`${BACKEND_URL}/api/orders`, { headers, data: { addressId: 'addr-1', paymentCountry: 'tg' } })).json()) as {
+    orderNumber: string;
+    totalAmount: number;
+    deliveryFee: number;
+  };
+
+  const tracking = await openTracking(page, tokens, placed.orderNumber);
+  await expect(tracking.getByTestId('TimelineCard').locator('[aria-current="step"]')).toHaveText('En attente du paiement');
+  await expect(tracking.getByTestId('PendingPaymentCard')).toBeVisible();
+  await tracking.getByRole('button', { name: 'Retour' }).click();
+
+  const receipt = screen(page, 'OrderReceiptScreen');
+  const amounts = receipt.getByTestId('ReceiptAmounts');
+  await expect(amounts).toContainText('Livraison');
+  await expect(amounts).toContainText(/Total\d/);
+  await expect(amounts).not.toContainText('Total payé');
+  const paymentPage = page.context().waitForEvent('page');
+  await receipt.getByRole('button', { name: 'Payer la commande' }).click();
+  const payment = await paymentPage;
+  await payment.getByRole('button', { name: 'Payer' }).click();
+  await expect(payment.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
+  await payment.close();
+
+  await receipt.getByRole('button', { name: 'Suivre ma commande' }).click();
+  const paid = screen(page, 'OrderTrackingScreen');
+  await expect(paid.getByTestId('TimelineCard').locator('[aria-current="step"]')).toHaveText("En attente d'acceptation du vendeur");
+  await expect(paid.getByTestId('PendingPaymentCard')).toHaveCount(0);
+});

@@ -120,8 +120,10 @@ export class OrderModel {
     readonly subOrders: readonly SubOrderSummaryModel[],
     readonly subOrderCount: number,
     readonly createdAt: IsoDateTime,
-    /** The hosted payment page, given by order creation. */
+    /** The hosted payment page, given by order creation and kept while the order awaits payment. */
     readonly paymentUrl: string | null,
+    /** The delivery fees included in the total, when the order says. */
+    readonly deliveryFee: number | null,
   ) {}
 
   static fromJson(value: unknown): OrderModel {
@@ -139,6 +141,7 @@ export class OrderModel {
       optInt(json, 'subOrderCount') ?? subOrders.length,
       reqDateTime(json, 'createdAt'),
       optString(json, 'paymentUrl'),
+      optNumber(json, 'deliveryFee'),
     );
   }
 }
@@ -156,6 +159,35 @@ const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
 /** The order status as the receipt names it; a status the app does not know is shown as sent. */
 export function orderStatusLabel(status: string): string {
   return Object.hasOwn(ORDER_STATUS_LABELS, status) ? (ORDER_STATUS_LABELS[status] as string) : status;
+}
+
+// The buyer has paid these, whatever came after.
+const PAID_STATUSES: ReadonlySet<string> = new Set(['PAID', 'CLOSED', 'PARTIALLY_REFUNDED', 'REFUNDED']);
+
+/** The hosted payment page of an order still waiting for its payment; null once paid or over. */
+export function pendingPaymentUrl(order: OrderModel): string | null {
+  return order.status === 'CREATED' ? order.paymentUrl : null;
+}
+
+/** The receipt's totals: the items, the delivery on its own line when the order carries it, the discount, the total. */
+export interface ReceiptAmounts {
+  readonly items: number;
+  readonly delivery: number | null;
+  readonly discount: number;
+  readonly total: number;
+  /** "Total payé" only for an order that was paid. */
+  readonly totalLabel: string;
+}
+
+export function receiptAmounts(order: OrderModel): ReceiptAmounts {
+  const delivery = order.deliveryFee !== null && order.deliveryFee > 0 ? order.deliveryFee : null;
+  return {
+    items: order.totalAmount + order.discountAmount - (delivery ?? 0),
+    delivery,
+    discount: order.discountAmount,
+    total: order.totalAmount,
+    totalLabel: PAID_STATUSES.has(order.status) ? 'Total payé' : 'Total',
+  };
 }
 
 /** Orders the buyer can still follow: created, or paid and not yet closed. */

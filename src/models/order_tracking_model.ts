@@ -30,6 +30,8 @@ export interface OrderTrackingModel {
   readonly orderNumber: string;
   readonly orderId: string;
   readonly orderStatus: string;
+  /** The payment page to open again while the order still awaits its payment. */
+  readonly paymentUrl: string | null;
   readonly addressSummary: string;
   readonly addressDetails: string | null;
   readonly latitude: number | null;

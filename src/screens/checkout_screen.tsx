@@ -17,7 +17,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { createElement, useRef, useState, type ReactNode } from 'react';
-import { allowsPlainHttpDevHost, ApiConfig } from '../config/api_config';
+import { CANNOT_OPEN_PAYMENT, openPaymentPage } from './common/payment_page';
 import type { AddressModel } from '../models/address_model';
 import { subtotalLabel, type CartModel } from '../models/cart_model';
 import {
@@ -28,7 +28,6 @@ import {
   type PaymentMethodType,
 } from '../models/payment_options';
 import { navigatorKey } from '../navigation';
-import { externalUrlLauncher } from '../platform/external_url';
 import { AddressService } from '../services/address_service';
 import { ApiException } from '../services/api_client';
 import { CartService } from '../services/cart_service';
@@ -36,7 +35,6 @@ import { DeliveryPricingService } from '../services/delivery_pricing_service';
 import { OrderService } from '../services/order_service';
 import { cssColor } from '../theme/app_color_scheme';
 import { formatFcfa } from '../utils/formatters';
-import { paymentUrlToOpen } from '../utils/payment_url';
 import { BackArrowButton } from '../widgets/back_arrow_button';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { LoadView, useLoad, useMounted } from '../widgets/load_view';
@@ -46,7 +44,6 @@ import { AddressesScreen, MyOrdersScreen, OrderTrackingScreen, PaymentSuccessScr
 
 const LOAD_FAILED = 'Impossible de préparer la commande.';
 const NO_ADDRESS_MESSAGE = 'Ajoute une adresse de livraison avant de commander.';
-const CANNOT_OPEN_PAYMENT = 'Impossible d\'ouvrir la page de paiement. Réessaie depuis "Mes commandes".';
 // No answer is not a refusal: the order may exist. The buyer checks before confirming again.
 const MAYBE_PLACED =
   'Pas de réponse du serveur : ta commande a peut-être été enregistrée. Vérifie "Mes Commandes" avant de confirmer à nouveau.';
@@ -218,8 +215,7 @@ export function CheckoutScreen() {
       }
       if (!mounted.current) return;
       if (order.paymentUrl !== null) {
-        const url = paymentUrlToOpen(order.paymentUrl, allowsPlainHttpDevHost ? new URL(ApiConfig.baseUrl).host : null);
-        const opened = url !== null && (await externalUrlLauncher().openExternal(url));
+        const opened = await openPaymentPage(order.paymentUrl);
         if (!mounted.current) return;
         if (!opened) showSnackBar(CANNOT_OPEN_PAYMENT);
         void navigatorKey.replace(createElement(OrderTrackingScreen, { orderId: order.id }));

@@ -87,6 +87,22 @@ describe('the receipt PDF', () => {
     expect(pages.at(-1)).toContain('Total payé 9 500 FCFA');
   });
 
+  it('adds up: a line of two at its total, the delivery on its own line, "Total" for an order not paid yet', async () => {
+    const items = [{ productName: 'Panier', variantLabel: 'Grand', quantity: 2, unitPrice: 7400, lineTotal: 14800 }];
+    const { pages } = await readBack(
+      order(0, {
+        status: 'CREATED',
+        totalAmount: 15800,
+        discountAmount: 0,
+        deliveryFee: 1000,
+        subOrders: [{ id: 's1', shopId: 'a', shopName: 'Atelier Kossi', status: 'PENDING', subtotal: 14800, createdAt: '2025-03-05T08:07:00Z', items }],
+      }),
+    );
+    expect(pages[0]).toContain('Panier (Grand) 2 7 400 FCFA 14 800 FCFA');
+    expect(pages[0]).toContain('Sous-total 14 800 FCFA Livraison 1 000 FCFA Total 15 800 FCFA');
+    expect(pages[0]).not.toContain('Total payé');
+  });
+
   it('has no discount line without a discount', async () => {
     const { pages } = await readBack(order(1, { discountAmount: 0, totalAmount: 3000 }));
     expect(pages[0]).not.toContain('Remise');

@@ -1,5 +1,5 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { orderStatusLabel, type OrderModel } from '../models/order_model';
+import { orderStatusLabel, receiptAmounts, type OrderModel } from '../models/order_model';
 import { formatFcfa, formatNumericDateTime } from '../utils/formatters';
 
 // A4 portrait with 2 cm margins, in points.
@@ -43,6 +43,7 @@ export function receiptDocument(order: OrderModel): TDocumentDefinitions {
   if (address) content.push(`Adresse de livraison : ${address.line}`);
   content.push({ text: '', margin: [0, 20, 0, 0] });
 
+  const amounts = receiptAmounts(order);
   for (const subOrder of order.subOrders) {
     const header: TableCell[] = ['Article', 'Qté', 'Prix unit.', 'Total'].map((title) => ({ text: title, bold: true, fontSize: 10 }));
     const rows: TableCell[][] = subOrder.items.map((item) => [
@@ -74,10 +75,11 @@ export function receiptDocument(order: OrderModel): TDocumentDefinitions {
 
   content.push(
     { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 1, lineColor: LINE_GREY }], margin: [0, 0, 0, 8] },
-    totalRow('Sous-total', formatFcfa(order.totalAmount + order.discountAmount)),
+    totalRow('Sous-total', formatFcfa(amounts.items)),
   );
-  if (order.discountAmount > 0) content.push(totalRow('Remise', `- ${formatFcfa(order.discountAmount)}`));
-  content.push({ text: '', margin: [0, 4, 0, 0] }, totalRow('Total payé', formatFcfa(order.totalAmount), true));
+  if (amounts.delivery !== null) content.push(totalRow('Livraison', formatFcfa(amounts.delivery)));
+  if (amounts.discount > 0) content.push(totalRow('Remise', `- ${formatFcfa(amounts.discount)}`));
+  content.push({ text: '', margin: [0, 4, 0, 0] }, totalRow(amounts.totalLabel, formatFcfa(amounts.total), true));
 
   return {
     pageSize: 'A4',

@@ -1,7 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { downloadOutline, locationOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
-import { isTrackable, orderStatusLabel, type OrderItemModel, type OrderModel } from '../models/order_model';
+import {
+  isTrackable,
+  orderStatusLabel,
+  pendingPaymentUrl,
+  receiptAmounts,
+  type OrderItemModel,
+  type OrderModel,
+  type ReceiptAmounts,
+} from '../models/order_model';
 import { navigatorKey } from '../navigation';
 import { fileSharer } from '../platform/file_share';
 import { OrderService } from '../services/order_service';
@@ -10,6 +18,7 @@ import { LoadView, useLoad, useMounted } from '../widgets/load_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { StatusChip } from '../widgets/status_chip';
 import { PageTopBar } from './common/page_top_bar';
+import { PayOrderButton } from './common/payment_page';
 import { OrderTrackingScreen } from './lazy_screens';
 import { Card } from '../widgets/card';
 
@@ -36,6 +45,18 @@ function AmountRow({ label, value, emphasize = false }: { label: string; value: 
       <span>{label}</span>
       <span style={emphasize ? { color: 'var(--k-primary)', fontSize: 18 } : undefined}>{value}</span>
     </div>
+  );
+}
+
+function Amounts({ amounts }: { amounts: ReceiptAmounts }) {
+  return (
+    <Card testId="ReceiptAmounts">
+      <AmountRow label="Sous-total" value={formatFcfa(amounts.items)} />
+      {amounts.delivery !== null && <AmountRow label="Livraison" value={formatFcfa(amounts.delivery)} />}
+      {amounts.discount > 0 && <AmountRow label="Remise" value={`- ${formatFcfa(amounts.discount)}`} />}
+      <hr style={{ border: 'none', borderTop: '1px solid var(--k-border)', margin: 0, width: '100%' }} />
+      <AmountRow label={amounts.totalLabel} value={formatFcfa(amounts.total)} emphasize />
+    </Card>
   );
 }
 
@@ -93,12 +114,8 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
                   ))}
                 </Card>
               ))}
-              <Card>
-                <AmountRow label="Sous-total" value={formatFcfa(order.totalAmount + order.discountAmount)} />
-                {order.discountAmount > 0 && <AmountRow label="Remise" value={`- ${formatFcfa(order.discountAmount)}`} />}
-                <hr style={{ border: 'none', borderTop: '1px solid var(--k-border)', margin: 0, width: '100%' }} />
-                <AmountRow label="Total payé" value={formatFcfa(order.totalAmount)} emphasize />
-              </Card>
+              <Amounts amounts={receiptAmounts(order)} />
+              {pendingPaymentUrl(order) !== null && <PayOrderButton paymentUrl={pendingPaymentUrl(order) ?? ''} />}
               <IonButton expand="block" disabled={exporting} aria-busy={exporting ? 'true' : 'false'} onClick={() => void exportPdf(order)}>
                 {exporting ? (
                   <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} />

@@ -36,6 +36,7 @@ function model(orderStatus: string, subOrders: SubOrderTracking[]): OrderTrackin
     orderNumber: 'KOR-7',
     orderId: 'o7',
     orderStatus,
+    paymentUrl: null,
     addressSummary: 'Lomé, Bè',
     addressDetails: null,
     latitude: 6.1,

@@ -36,6 +36,7 @@ import { ReasonDialog } from '../widgets/reason_dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TopBar } from '../widgets/top_bar';
 import { useConversationStarter } from './common/conversation_starter';
+import { PayOrderButton } from './common/payment_page';
 import { ClaimScreen, CourierConversationScreen, OrderReceiptScreen, SellerConversationScreen, ServiceClientNewTicketScreen } from './lazy_screens';
 import { Card } from '../widgets/card';
 
@@ -345,6 +346,13 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
               </span>
             </div>
           </Card>
+
+          {model.paymentUrl !== null && (
+            <Card testId="PendingPaymentCard">
+              <p style={{ margin: 0 }}>Paiement en attente : la commande sera transmise au vendeur dès qu'elle sera payée.</p>
+              <PayOrderButton paymentUrl={model.paymentUrl} />
+            </Card>
+          )}
 
           <MapSection model={model} sub={sub} refresh={loads} />
 

@@ -11,7 +11,7 @@ import { TokenStorage } from '../services/token_storage';
 import { UserService } from '../services/user_service';
 import { FakeNav } from '../test/fake_nav';
 import { HomeScreen, LoginScreen, OnboardingScreen } from './lazy_screens';
-import { resolveStartTarget, SplashScreen, SPLASH_DURATION_MS } from './splash_screen';
+import { resolveStartTarget, SplashScreen, SPLASH_DURATION_MS, StartFailure } from './splash_screen';
 
 let secure: FakeSecureStore;
 let prefs: FakePreferenceStore;
@@ -45,33 +45,36 @@ describe('resolveStartTarget', () => {
     expect(push).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['a malformed user', new TypeError('"id": text expected')],
-    ['a refused session', new ApiException(401, 'Session expirée, veuillez vous reconnecter')],
-    ['a forbidden account', new ApiException(403, 'Compte suspendu')],
-  ])('clears both tokens and opens the login screen on %s', async (_name, failure) => {
+  it('clears both tokens and opens the login screen on a refused session, and only then', async () => {
     secure.values.set('access_token', 'a');
     secure.values.set('refresh_token', 'r');
-    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(failure);
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(401, 'Session expirée, veuillez vous reconnecter'));
     expect((await resolveStartTarget()).type).toBe(LoginScreen);
     expect([...secure.values.keys()]).toEqual([]);
   });
 
+  // A Wi-Fi login page, a proxy or a server in trouble says nothing about the session.
   it.each([
-    ['no answer', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')],
-    ['a server error', new ApiException(503, 'Erreur serveur (503)')],
-  ])('keeps the session and passes %s on', async (_name, failure) => {
+    ['no answer', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'), 'Le serveur ne répond pas (délai dépassé ou hors ligne)'],
+    ['a server error', new ApiException(503, 'Erreur serveur (503)'), 'Erreur serveur (503)'],
+    ['a 404', new ApiException(404, 'Introuvable'), 'Introuvable'],
+    ['a 403', new ApiException(403, 'Compte suspendu'), 'Compte suspendu'],
+    ['a redirect', new ApiException(302, 'Redirection inattendue'), 'Redirection inattendue'],
+    ['an HTML page with 200', new TypeError('"id": text expected'), 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.'],
+  ])('keeps the session on %s and says why in French', async (_name, failure, message) => {
     secure.values.set('access_token', 'a');
     secure.values.set('refresh_token', 'r');
     vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(failure);
-    await expect(resolveStartTarget()).rejects.toBe(failure);
+    const thrown = await resolveStartTarget().then(() => null, (error: unknown) => error);
+    expect(thrown).toBeInstanceOf(StartFailure);
+    expect((thrown as Error).message).toBe(message);
     expect(Object.fromEntries(secure.values)).toEqual({ access_token: 'a', refresh_token: 'r' });
   });
 
   it('keeps the preferences when a start fails', async () => {
     secure.values.set('access_token', 'a');
     prefs.values.set('selected_role_id', 'seller');
-    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(404, 'x'));
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(401, 'x'));
     await resolveStartTarget();
     expect(prefs.values.get('selected_role_id')).toBe('seller');
   });

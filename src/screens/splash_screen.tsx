@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type Screen } from '../navigation';
-import { isTransientFailure } from '../services/api_client';
+import { ApiException } from '../services/api_client';
 import { AppRouter } from '../services/app_router';
 import { showLightStatusBarIcons } from '../platform/status_bar';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -25,11 +25,18 @@ export const SPLASH_DURATION_MS = 5000;
 // The splash keeps the light palette's green whatever the theme, like the launcher icon.
 const SPLASH_COLOR = hexColor(AppColorScheme.light.primary);
 
+/** Why a launch with a stored session could not go on, in words for the user; the tokens are kept. */
+export class StartFailure extends Error {
+  override readonly name = 'StartFailure';
+}
+
+const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
+
 /**
- * Decides where a launch leads: onboarding, login, or the signed-in user's first screen. A server
- * that cannot be reached or fails (status 0, a 5xx) says nothing about the session: that failure
- * passes out with the tokens kept, for the splash to offer a retry. Anything else (the session
- * refused, an answer that is not a user) clears them and leads to the login.
+ * Decides where a launch leads: onboarding, login, or the signed-in user's first screen. Only a
+ * refused session (the client has cleared the tokens by then) leads to the login. Anything else,
+ * no answer, a server error, a Wi-Fi login page or a proxy's answer, says nothing about the
+ * session: a `StartFailure` passes out with the tokens kept, for the splash to offer a retry.
  */
 export async function resolveStartTarget(): Promise<Screen> {
   const token = await TokenStorage.instance.getAccessToken();
@@ -43,9 +50,11 @@ export async function resolveStartTarget(): Promise<Screen> {
     void new PushNotificationService().initialize();
     return await AppRouter.resolveHomeScreen(user);
   } catch (error) {
-    if (isTransientFailure(error)) throw error;
-    await TokenStorage.instance.clear();
-    return createElement(LoginScreen);
+    if (error instanceof ApiException && error.statusCode === 401) {
+      await TokenStorage.instance.clear();
+      return createElement(LoginScreen);
+    }
+    throw new StartFailure(error instanceof ApiException ? error.message : UNEXPECTED_ANSWER, { cause: error });
   }
 }
 
@@ -65,7 +74,7 @@ export function SplashScreen() {
       try {
         target = await resolveStartTarget();
       } catch (error) {
-        if (isTransientFailure(error)) {
+        if (error instanceof StartFailure) {
           if (mounted.current) {
             setFailure((error as Error).message);
             setRetrying(false);

@@ -7,6 +7,7 @@ import { TokenStorage } from './token_storage';
 
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
+const UNREADABLE = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
 
 interface SentRequest {
   url: string;
@@ -317,17 +318,17 @@ describe('ApiClient session refresh', () => {
     expect(backEnd.state.refreshCalls).toBe(2);
   });
 
-  it('gives the server message when the repeat meets a 401 again, without a second refresh', async () => {
+  it('ends the session once when the repeat meets a 401 again, without a second refresh', async () => {
     const backEnd = fakeBackEnd();
     backEnd.state.rejectAll = true;
-    const { client, store } = clientWith(backEnd.fetch, signedIn);
+    const { client, store, onSessionExpired } = clientWith(backEnd.fetch, signedIn);
 
     const errors = await Promise.all(['1', '2', '3'].map((id) => failure(client.get(`/api/orders/${id}`))));
 
-    expect(errors).toEqual([1, 2, 3].map(() => new ApiException(401, 'Jeton invalide')));
+    expect(errors).toEqual([1, 2, 3].map(() => new ApiException(401, SESSION_EXPIRED)));
     expect(backEnd.state.refreshCalls).toBe(1);
-    expect(backEnd.state.ordersServed).toBe(6);
-    expect(store.values.get('access_token')).toBe('new-access');
+    expect(store.values.size).toBe(0);
+    expect(onSessionExpired).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -353,9 +354,6 @@ describe('ApiClient session refresh', () => {
   const refusals: [string, Record<string, string>, () => Response | Promise<Response>][] = [
     ['answered 400', signedIn, () => jsonAnswer({ message: 'Jeton inconnu' }, 400)],
     ['answered 401', signedIn, () => jsonAnswer({ message: 'Jeton expiré' }, 401)],
-    ['answered 403', signedIn, () => jsonAnswer({ message: 'Compte bloqué' }, 403)],
-    ['answered without a text refresh token', signedIn, () => jsonAnswer({ accessToken: 'a', refreshToken: 7 })],
-    ['answered with a body that is not JSON', signedIn, () => bytesAnswer('ok', 'text/plain')],
     ['without a stored refresh token', { access_token: 'old-access' }, () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' })],
   ];
 
@@ -372,6 +370,10 @@ describe('ApiClient session refresh', () => {
     ['answered 503', () => bytesAnswer('<html>', 'text/html', 503), new ApiException(503, 'Erreur serveur (503)')],
     ['answered 500 with a message', () => jsonAnswer({ message: 'Maintenance' }, 500), new ApiException(500, 'Maintenance')],
     ['answered 201', () => jsonAnswer({ accessToken: 'a', refreshToken: 'r' }, 201), new ApiException(201, 'Erreur serveur (201)')],
+    // A Wi-Fi login page or a proxy may answer the refresh: it says nothing of the session.
+    ['answered 403', () => jsonAnswer({ message: 'Compte bloqué' }, 403), new ApiException(403, 'Compte bloqué')],
+    ['answered 200 without a text refresh token', () => jsonAnswer({ accessToken: 'a', refreshToken: 7 }), new ApiException(200, UNREADABLE)],
+    ['answered 200 with an HTML page', () => bytesAnswer('<html>Connexion Wi-Fi</html>', 'text/html'), new ApiException(200, UNREADABLE)],
     ['that finds no network', () => Promise.reject(new TypeError('Failed to fetch')), new ApiException(0, NO_ANSWER)],
     [
       'whose body never ends',

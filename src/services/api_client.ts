@@ -143,7 +143,9 @@ async function readBody(response: Response, stallLimitMs: number, abort: () => v
 type RefreshOutcome = 'renewed' | 'refused' | ApiException;
 
 // Only these answers say that the refresh token is no good; anything else may pass.
-const REFUSING_STATUSES = new Set([400, 401, 403]);
+// Only these answers of the refresh mean the session is over.
+const REFUSING_STATUSES = new Set([400, 401]);
+const UNREADABLE_SESSION_MESSAGE = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
 
 /**
  * The message of an error answer: the field errors' messages on separate lines, else its
@@ -221,6 +223,12 @@ export class ApiClient {
     return this._send('DELETE', path);
   }
 
+  private async _endSession(): Promise<never> {
+    await this._tokenStorage.clear();
+    (this._onSessionExpired ?? installedSessionExpiredHandler)?.();
+    throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+  }
+
   private async _send(method: string, path: string, options: SendOptions = {}): Promise<unknown> {
     const { query, body, headers, signal, isRetryAfterRefresh = false } = options;
     const url = requestUrl(path, query);
@@ -247,10 +255,10 @@ export class ApiClient {
         return this._send(method, path, { query, body, headers, signal, isRetryAfterRefresh: true });
       }
       if (outcome !== 'refused') throw outcome;
-      await this._tokenStorage.clear();
-      (this._onSessionExpired ?? installedSessionExpiredHandler)?.();
-      throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+      return this._endSession();
     }
+    // Refused again with the tokens just renewed: the server wants no more of this session.
+    if (answer.status === 401 && token !== null && isRetryAfterRefresh) return this._endSession();
 
     if (answer.status < 200 || answer.status > 299) throw errorOf(answer);
 
@@ -327,9 +335,11 @@ export class ApiClient {
       const json: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
       if (isJsonObject(json)) ({ accessToken, refreshToken: nextRefreshToken } = json);
     } catch {
-      // A session the client cannot read is no session.
+      // Read below as no tokens.
     }
-    if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return 'refused';
+    // A success that holds no session is not a refusal: a captive portal or a proxy answers so,
+    // and the tokens on record may still be good once the network is.
+    if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return new ApiException(answer.status, UNREADABLE_SESSION_MESSAGE);
     return (await this._tokenStorage.renewTokens(generation, accessToken, nextRefreshToken)) ? 'renewed' : 'refused';
   }
 }

@@ -144,13 +144,13 @@ describe('BuyerCourierTrackingService', () => {
     ['a time more than a minute ahead', 6.13, 1.22, 61_000, false],
     ['a latitude off the globe', 91, 1.22, 0, false],
     ['a longitude off the globe', 6.13, -180.5, 0, false],
-  ])('tells %s: %s', async (_case, lat, lng, aheadMs, told) => {
+  ])('%s is told: %s', async (_case, lat, lng, aheadMs, told) => {
     vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockResolvedValue();
     const seen: unknown[] = [];
     new BuyerCourierTrackingService().watch('del-2', (location) => seen.push(location?.lat ?? null));
     await settle();
     await database.set('deliveries/del-2/location', { lat, lng, updatedAt: Date.now() + aheadMs });
-    expect(seen).toEqual(told ? [null, lat] : [null]);
+    expect(seen).toEqual(told ? [null, null, lat] : [null, null]);
   });
 
   it('never makes a database path of an id that is not one', () => {

@@ -1,4 +1,4 @@
-import type { OrderModel, SubOrderSummaryModel } from '../models/order_model';
+import { pendingPaymentUrl, type OrderModel, type SubOrderSummaryModel } from '../models/order_model';
 import type { OrderTrackingModel, OrderTrackingStep, SubOrderTracking } from '../models/order_tracking_model';
 import { DeliveryStatusService } from './delivery_status_service';
 import { OrderService } from './order_service';
@@ -28,6 +28,11 @@ export function stepsFor(status: string, decisionReason: string | null): OrderTr
   return STEPS.map(([, label], k) => ({ label, isDone: index >= 0 && k < index, isCurrent: k === index }));
 }
 
+/** Until it is paid, an order waits for its payment, not yet for the shop. */
+function awaitingPayment(steps: OrderTrackingStep[]): OrderTrackingStep[] {
+  return steps.map((step, index) => (index === 0 && step.isCurrent ? { ...step, label: 'En attente du paiement' } : step));
+}
+
 /** Builds what the tracking screen shows from the order and the deliveries of its sub-orders. */
 export class OrderTrackingService {
   constructor(
@@ -43,6 +48,7 @@ export class OrderTrackingService {
       orderNumber: order.orderNumber,
       orderId: order.id,
       orderStatus: order.status,
+      paymentUrl: pendingPaymentUrl(order),
       addressSummary: address?.summary ?? 'Adresse de livraison de la commande',
       addressDetails: address?.details ?? null,
       latitude: address?.latitude ?? null,
@@ -64,7 +70,7 @@ export class OrderTrackingService {
       deliveryId: delivery?.id ?? null,
       courierName: delivery?.agentName ?? null,
       courierPhone: delivery?.agentPhone ?? null,
-      steps: stepsFor(status, sub.decisionReason),
+      steps: order.status === 'CREATED' ? awaitingPayment(stepsFor(status, sub.decisionReason)) : stepsFor(status, sub.decisionReason),
       isDelivered: status === 'DELIVERED',
       acceptanceDeadline: ended || unpaid ? null : sub.acceptanceDeadline,
       preparationDeadline: ended ? null : sub.preparationDeadline,

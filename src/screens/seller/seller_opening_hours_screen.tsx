@@ -1,15 +1,18 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { OpeningHourModel } from '../../models/shop_model';
+import { ApiException } from '../../services/api_client';
 import { ShopService } from '../../services/shop_service';
 import { DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFromRows, withDayOpen, withTime } from '../../utils/opening_hours';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
-import { EmptyBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
+import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
 
 const LOAD_FAILED = 'Erreur de chargement.';
+const NO_SHOP = 'Boutique introuvable : crée ta boutique avant de régler ses horaires.';
 
 /** "Ouverture : 08:00"; tapping it opens the phone's time picker at that time (08:00 without one). */
 function TimeButton({ label, day, time, onPicked }: { label: string; day: string; time: string | null; onPicked: (time: string) => void }) {
@@ -18,6 +21,8 @@ function TimeButton({ label, day, time, onPicked }: { label: string; day: string
   return (
     <div style={{ flex: 1, position: 'relative' }}>
       <IonButton expand="block" fill="outline" style={{ margin: 0 }} onClick={() => {
+          // The picker opens at 08:00 for a day without a time: keeping it is choosing it.
+          if (time === null) onPicked(formatTimeOfDay(start));
           try {
             input.current?.showPicker();
           } catch {
@@ -47,21 +52,25 @@ function TimeButton({ label, day, time, onPicked }: { label: string; day: string
 export function SellerOpeningHoursScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new ShopService());
-  const { state, updateData } = useLoad(
+  const { state, updateData, restart } = useLoad(
     async () => {
       const shop = await service.getMine();
-      // A seller without a shop keeps the seven closed days.
-      return weekFromRows(shop?.openingHours ?? []);
+      // Seven closed days drawn for a shop that could not be read would be saved over its real week.
+      if (shop === null) throw new ApiException(404, NO_SHOP);
+      return weekFromRows(shop.openingHours);
     },
     [],
     LOAD_FAILED,
   );
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const change = (index: number, edit: (day: OpeningHourModel) => OpeningHourModel) =>
     updateData((days) => days.map((day, i) => (i === index ? edit(day) : day)));
 
   // Sends the week on show; a change made during a save goes with the next one.
   const save = async (week: readonly OpeningHourModel[]) => {
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       await service.updateOpeningHours(week);
@@ -69,6 +78,7 @@ export function SellerOpeningHoursScreen() {
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error));
     } finally {
+      savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
   };
@@ -80,7 +90,7 @@ export function SellerOpeningHoursScreen() {
         {state.status === 'loading' ? (
           <PageSpinner />
         ) : state.status === 'error' ? (
-          <EmptyBlock>{state.message}</EmptyBlock>
+          <ErrorBlock message={state.message} onRetry={restart} icon={alertCircleOutline} />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
             <p className="k-muted" style={{ margin: 0 }}>
