@@ -470,7 +470,7 @@ describe('over HTTP', () => {
     });
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
-    expect(answer.headers['access-control-allow-headers']).toBe('Authorization,Content-Type');
+    expect(answer.headers['access-control-allow-headers']).toBe('Authorization,Content-Type,Idempotency-Key');
     expect(answer.headers['access-control-allow-methods']).toContain('PATCH');
   });
 
@@ -575,6 +575,36 @@ describe('addresses, orders and the payment page', () => {
     expect((await call('POST', '/api/orders', { token, body: { addressId: 'addr-1', paymentCountry: 'bj' } })).json.message).toBe(
       'Votre panier est vide.',
     );
+  });
+
+  it('gives back the order the same Idempotency-Key made, to its own buyer only, and refuses a malformed key', async () => {
+    const token = await session(AMA);
+    await fillCart(token, variantsOf('shop-saveurs'));
+    const headers = { 'Idempotency-Key': 'b3b7c1de-4b7a-4f1e-9d2a-1c9f8e0a7b65' };
+    const body = { addressId: 'addr-2', paymentCountry: 'tg' };
+    const first = await call('POST', '/api/orders', { token, body, headers });
+    const again = await call('POST', '/api/orders', { token, body, headers });
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.json.id).toBe(first.json.id);
+    expect(store.ordersOf(store.findUserByPhone('+22890000001')?.id ?? '').filter((order) => order.status === 'CREATED')).toHaveLength(1);
+    // Another buyer's request with the same key is a request of its own.
+    expect((await call('POST', '/api/orders', { token: await session(ESSI), body: { addressId: 'addr-3', paymentCountry: 'tg' }, headers })).json.message).toBe(
+      'Votre panier est vide.',
+    );
+    expect((await call('POST', '/api/orders', { token, body, headers: { 'Idempotency-Key': 'a b' } })).status).toBe(400);
+  });
+
+  it('refuses to sell a product its seller hid: neither into the cart nor out of it as an order', async () => {
+    const token = await session(AMA);
+    const [variant] = variantsOf('shop-saveurs');
+    await fillCart(token, [variant as string]);
+    const product = [...store.products.values()].find((candidate) => candidate.variants.some((v) => v.id === variant));
+    if (!product) throw new Error('no product');
+    product.status = 'DRAFT';
+    expect((await call('POST', '/api/cart/items', { token, body: { productVariantId: variant, quantity: 1 } })).status).toBe(404);
+    const refused = await call('POST', '/api/orders', { token, body: { addressId: 'addr-2', paymentCountry: 'tg' } });
+    expect(refused.status).toBe(409);
+    expect(refused.json.message).toBe('Un article du panier n’est plus disponible.');
   });
 
   it.each([

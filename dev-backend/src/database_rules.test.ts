@@ -15,7 +15,7 @@ const targaryen = require('targaryen') as {
   };
 };
 const rules: unknown = JSON.parse(readFileSync(fileURLToPath(new URL('../../database.rules.json', import.meta.url)), 'utf8'));
-const data = { deliveries: { 'del-2': { buyerUid: 'user-1', courierUid: 'user-6' } } };
+const data = { deliveries: { 'del-2': { buyerUid: 'user-1', courierUid: 'user-6', startedAt: 1_797_000_000_000 } } };
 const db = targaryen.database(rules, data);
 const LOCATION = '/deliveries/del-2/location';
 const position = { lat: 6.13, lng: 1.22, heading: null, updatedAt: 1_798_000_000_000 };
@@ -51,6 +51,9 @@ describe('the rules of deliveries/{id}/location', () => {
     ['no time', { lat: 6.13, lng: 1.22 }],
     ['a key of its own', { ...position, name: 'Komla' }],
     ['an impossible latitude', { ...position, lat: 123 }],
+    ['a heading off the compass', { ...position, heading: 361 }],
+    ['a time more than a minute ahead', { ...position, updatedAt: Date.now() + 120_000 }],
+    ['a time before the delivery began', { ...position, updatedAt: 1_796_000_000_000 }],
   ])('refuses %s, even from the courier', (_case, value) => {
     expect(db.as(komla).write(LOCATION, value).allowed).toBe(false);
   });

@@ -12,6 +12,11 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreApp } from './core_app';
 import { createFirebaseAuthStandin, mintCustomToken } from './firebase_auth_standin';
+import { signJwt } from './signing_key';
+
+const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+const unsignedCopyOf = (token: string) =>
+  `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${token.split('.')[1] ?? ''}.`;
 import { Store } from './store';
 
 describe('Firebase Authentication stand-in, driven by the real web SDK', () => {
@@ -57,6 +62,8 @@ describe('Firebase Authentication stand-in, driven by the real web SDK', () => {
   it.each([
     ['an expired token', mintCustomToken('user-1', {}, Date.now() - 2 * 3_600_000)],
     ['a text that is not a token', 'garbage'],
+    ['an unsigned token with any uid and role', unsignedCopyOf(mintCustomToken('user-5', { role: 'ADMIN' }))],
+    ['a token signed with another key', signJwt(payloadOf(mintCustomToken('user-5', { role: 'ADMIN' })), 'not-the-key')],
   ])('refuses %s', async (_case, token) => {
     await expect(signInWithCustomToken(auth, token)).rejects.toMatchObject({ code: 'auth/invalid-custom-token' });
     expect(auth.currentUser).toBeNull();

@@ -1,8 +1,10 @@
 import { Hono, type Context } from 'hono';
+import { signJwt, verifiedJwtPayload, type Claims } from './signing_key';
 
 // A small stand-in for the Firebase Authentication emulator: just what the web SDK
 // asks for around signInWithCustomToken once `connectAuthEmulator` points it here.
-// Nothing is signed: the SDK only decodes the id token's middle segment.
+// Every token it takes or gives is signed with this process's key, so that nobody
+// can sign in as another user with a token of their own making.
 
 export const CUSTOM_TOKEN_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
@@ -10,35 +12,9 @@ const CUSTOM_TOKEN_ISSUER = 'korivant-dev-backend';
 const TOKEN_LIFETIME_S = 3600;
 const REFRESH_PREFIX = 'standin-refresh.';
 
-type Claims = Record<string, unknown>;
-
 interface Identity {
   readonly uid: string;
   readonly claims: Claims;
-}
-
-function encodeSegment(value: unknown): string {
-  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
-}
-
-function decodeSegment(segment: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
-function unsignedJwt(payload: Claims): string {
-  return `${encodeSegment({ alg: 'none', typ: 'JWT' })}.${encodeSegment(payload)}.`;
-}
-
-function jwtPayload(token: unknown): Claims | undefined {
-  if (typeof token !== 'string') return undefined;
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts[1]) return undefined;
-  const payload = decodeSegment(parts[1]);
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Claims) : undefined;
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -46,7 +22,7 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
 /** The custom token the core back end hands to a signed-in app user. */
 export function mintCustomToken(uid: string, claims: Claims = {}, now = Date.now()): string {
   const iat = seconds(now);
-  return unsignedJwt({
+  return signJwt({
     iss: CUSTOM_TOKEN_ISSUER,
     sub: CUSTOM_TOKEN_ISSUER,
     aud: CUSTOM_TOKEN_AUDIENCE,
@@ -58,7 +34,7 @@ export function mintCustomToken(uid: string, claims: Claims = {}, now = Date.now
 }
 
 function identityFromCustomToken(token: unknown, now: number): Identity | undefined {
-  const payload = jwtPayload(token);
+  const payload = verifiedJwtPayload(token);
   if (!payload || payload.aud !== CUSTOM_TOKEN_AUDIENCE) return undefined;
   if (typeof payload.uid !== 'string' || payload.uid === '') return undefined;
   if (typeof payload.exp !== 'number' || payload.exp <= seconds(now)) return undefined;
@@ -67,7 +43,7 @@ function identityFromCustomToken(token: unknown, now: number): Identity | undefi
 }
 
 function identityFromIdToken(token: unknown, now: number): Identity | undefined {
-  const payload = jwtPayload(token);
+  const payload = verifiedJwtPayload(token);
   if (!payload || typeof payload.user_id !== 'string') return undefined;
   if (typeof payload.exp !== 'number' || payload.exp <= seconds(now)) return undefined;
   const { iss: _iss, aud: _aud, auth_time: _at, user_id, sub: _sub, iat: _iat, exp: _exp, firebase: _fb, ...claims } = payload;
@@ -76,14 +52,14 @@ function identityFromIdToken(token: unknown, now: number): Identity | undefined 
 
 function identityFromRefreshToken(token: unknown): Identity | undefined {
   if (typeof token !== 'string' || !token.startsWith(REFRESH_PREFIX)) return undefined;
-  const value = decodeSegment(token.slice(REFRESH_PREFIX.length)) as Partial<Identity> | undefined;
-  if (!value || typeof value.uid !== 'string') return undefined;
-  return { uid: value.uid, claims: typeof value.claims === 'object' && value.claims !== null ? value.claims : {} };
+  const value = verifiedJwtPayload(token.slice(REFRESH_PREFIX.length));
+  if (!value || typeof value.uid !== 'string' || value.kind !== 'refresh') return undefined;
+  return { uid: value.uid, claims: typeof value.claims === 'object' && value.claims !== null ? (value.claims as Claims) : {} };
 }
 
 function idTokenFor(identity: Identity, projectId: string, now: number): string {
   const iat = seconds(now);
-  return unsignedJwt({
+  return signJwt({
     ...identity.claims,
     iss: `https://securetoken.google.com/${projectId}`,
     aud: projectId,
@@ -97,7 +73,7 @@ function idTokenFor(identity: Identity, projectId: string, now: number): string 
 }
 
 function refreshTokenFor(identity: Identity): string {
-  return REFRESH_PREFIX + encodeSegment({ uid: identity.uid, claims: identity.claims });
+  return REFRESH_PREFIX + signJwt({ kind: 'refresh', uid: identity.uid, claims: identity.claims });
 }
 
 function googleError(c: Context, message: string, status: 400 | 404 = 400) {

@@ -1,10 +1,12 @@
 import { serve, type ServerType } from '@hono/node-server';
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createCoreApp } from './core_app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_data';
 import { createFirebaseAuthStandin } from './firebase_auth_standin';
 import { startRealtimeDatabase } from './realtime_database_standin';
 import { syncLiveLocations } from './routes/test_controls';
+import { SIGNING_KEY } from './signing_key';
 import { Store } from './store';
 
 const HOST = '127.0.0.1';
@@ -57,7 +59,8 @@ const quiet = process.env.KORIVANT_API_LOG === '0';
 const projectId = process.env.KORIVANT_FIREBASE_PROJECT_ID ?? 'demo-korivant';
 
 const store = new Store();
-const database = startRealtimeDatabase(databasePort, projectId);
+const rules: unknown = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
+const database = startRealtimeDatabase(databasePort, projectId, { rules, authSecret: SIGNING_KEY });
 await syncLiveLocations(store, database);
 const api = createCoreApp(store, { liveLocations: database, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
 const firebaseAuth = createFirebaseAuthStandin({ projectId: process.env.KORIVANT_FIREBASE_PROJECT_ID });

@@ -17,6 +17,7 @@ export async function publishParticipants(store: Store, live: LiveLocations, del
   await live.setParticipants(delivery.id, {
     buyerUid: firebaseUid(found.order.buyerId),
     courierUid: delivery.courierId === null ? null : firebaseUid(delivery.courierId),
+    startedAt: Date.parse(delivery.createdAt),
   });
 }
 
