@@ -37,6 +37,16 @@ describe('AppNavigator', () => {
     expect(navigator.stack).toEqual([C]);
   });
 
+  it('lets a replace finish before a new root is set, so that the stack never ends up empty', async () => {
+    const { navigator, nav } = attached();
+    const replacing = navigator.replace(B);
+    const rooting = navigator.clearAndPush(C);
+    await Promise.all([replacing, rooting]);
+    expect(nav.calls).toEqual(['push', 'removeIndex(0)', 'setRoot']);
+    expect(nav.length).toBe(1);
+    expect(navigator.stack).toEqual([C]);
+  });
+
   it('pushes one page for a double tap, and the next tap once the push is over', async () => {
     const { navigator, nav } = attached();
     let finishTransition: () => void = () => {};

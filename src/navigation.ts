@@ -37,6 +37,20 @@ export class AppNavigator {
   private listeners = new Set<() => void>();
   /** A push whose transition has not ended: a second tap on the same link meanwhile is dropped. */
   private pushing = false;
+  /**
+   * The nav's operations, one after the other: a replace reads the stack's length, then removes
+   * the page under the new one, and a root set in between would have it remove the only page.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private inTurn(operation: () => unknown): Promise<void> {
+    const done = this.queue.then(operation).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queue = done;
+    return done;
+  }
 
   /** Called by the root app once its nav exists, with the screen it shows first. */
   attach(nav: NavElement, root: Screen): void {
@@ -77,11 +91,9 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ screen, settle: resolve as (value: unknown) => void });
       this.notify();
-      void Promise.resolve(nav.push(page(screen)))
-        .catch(() => {})
-        .finally(() => {
-          this.pushing = false;
-        });
+      void this.inTurn(() => nav.push(page(screen))).finally(() => {
+        this.pushing = false;
+      });
     });
   }
 
@@ -93,9 +105,11 @@ export class AppNavigator {
     this.entries.push({ screen, settle: () => {} });
     this.notify();
     if (replaced) replaced.settle(undefined);
-    await nav.push(page(screen));
-    const length = await nav.getLength();
-    if (length > 1) await nav.removeIndex(length - 2);
+    await this.inTurn(async () => {
+      await nav.push(page(screen));
+      const length = await nav.getLength();
+      if (length > 1) await nav.removeIndex(length - 2);
+    });
   }
 
   /** Empties the stack and shows this screen alone. */
@@ -106,7 +120,7 @@ export class AppNavigator {
     this.entries = [{ screen, settle: () => {} }];
     this.notify();
     this.settleAll(removed);
-    await nav.setRoot(page(screen));
+    await this.inTurn(() => nav.setRoot(page(screen)));
   }
 
   /** Closes the top screen, handing `value` to whoever pushed it. Does nothing on the last screen. */
@@ -116,7 +130,7 @@ export class AppNavigator {
     const top = this.entries.pop();
     this.notify();
     top?.settle(value);
-    await nav.pop();
+    await this.inTurn(() => nav.pop());
   }
 
   subscribe(listener: () => void): () => void {

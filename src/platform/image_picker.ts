@@ -47,12 +47,20 @@ class DeviceImagePicker implements ImagePicker {
     }
     if (!photo.base64String) return null;
     const name = photo.path?.split('/').pop() || `photo-${Date.now()}.${photo.format || 'jpeg'}`;
-    return { name, bytes: stripJpegMetadata(fromBase64(photo.base64String)) };
+    return { name, bytes: await withoutMetadata(fromBase64(photo.base64String)) };
   }
 }
 
+/**
+ * The camera's JPEG without its metadata: stripped as it is when its layout is clear, drawn
+ * again through a canvas otherwise; a picture neither way can clean is refused (the error).
+ */
+export async function withoutMetadata(bytes: Uint8Array, redraw: (picture: Blob) => Promise<Uint8Array> = reencode): Promise<Uint8Array> {
+  return stripJpegMetadata(bytes) ?? (await redraw(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })));
+}
+
 /** Draws the picture on a canvas at most 1920 px a side: the JPEG that comes out carries no metadata. */
-async function reencode(file: File): Promise<Uint8Array> {
+async function reencode(file: Blob): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');

@@ -3,7 +3,7 @@ import { camera, checkmarkCircle } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../navigation';
 import { CourierDeliveryService, FailureReason } from '../services/courier_delivery_service';
-import { removeLiveLocation } from '../services/courier_location_tracking_service';
+import { CourierLocationTrackingService } from '../services/courier_location_tracking_service';
 import { MediaUploadService } from '../services/media_upload_service';
 import { BackArrowButton } from '../widgets/back_arrow_button';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -48,7 +48,7 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
 
   /** The delivery is over: its live position goes, and the dashboard is all that is left. */
   const finish = async () => {
-    removeLiveLocation(deliveryId);
+    await CourierLocationTrackingService.instance.finish(deliveryId);
     await navigatorKey.clearAndPush(createElement(CourierDashboardScreen));
   };
 

@@ -16,6 +16,7 @@ import { errorMessage, useLoad, useMounted } from '../widgets/load_view';
 import { PageSpinner } from '../widgets/page_spinner';
 import { showSnackBar } from '../widgets/snack_bar';
 import { TopBar } from '../widgets/top_bar';
+import { useBusyAction } from '../widgets/use_busy_action';
 import { useConversationStarter } from './common/conversation_starter';
 import { avatarLetter } from './common/conversation_view';
 import { CourierConversationScreen, CourierDeliveryConfirmationScreen } from './lazy_screens';
@@ -53,9 +54,9 @@ function Card({ children, tinted = false }: { children: ReactNode; tinted?: bool
 export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string }) {
   const mounted = useMounted();
   const [deliveryService] = useState(() => new CourierDeliveryService());
-  const [tracking] = useState(() => new CourierLocationTrackingService());
-  const { state, restart: reload } = useLoad(() => new ActiveDeliveryService(new CourierDeliveryService()).getActiveDelivery(deliveryId), [deliveryId], LOAD_FAILED);
-  const [isStarting, setIsStarting] = useState(false);
+  const tracking = CourierLocationTrackingService.instance;
+  const { state, restart: reload } = useLoad((signal) => new ActiveDeliveryService(new CourierDeliveryService()).getActiveDelivery(deliveryId, signal), [deliveryId], LOAD_FAILED);
+  const starting = useBusyAction();
   const { dialog, ask } = useConfirmDialog();
   const conversations = useConversationStarter();
   const model = state.status === 'done' ? state.data : null;
@@ -71,17 +72,15 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
     return () => void tracking.stop();
   }, [inTransit, deliveryId, tracking]);
 
-  const handleStart = async () => {
-    setIsStarting(true);
-    try {
-      await deliveryService.startDelivery(deliveryId);
-      if (mounted.current) reload();
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      if (mounted.current) setIsStarting(false);
-    }
-  };
+  const handleStart = () =>
+    starting.run(async () => {
+      try {
+        await deliveryService.startDelivery(deliveryId);
+        if (mounted.current) reload();
+      } catch (error) {
+        if (mounted.current) showSnackBar(errorMessage(error));
+      }
+    });
 
   const handleDecline = async () => {
     const confirmed = await ask({
@@ -204,8 +203,8 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
         </Card>
         {delivery.canStart && (
           <>
-            <IonButton expand="block" disabled={isStarting} style={{ height: 54 }} onClick={() => void handleStart()}>
-              {isStarting ? (
+            <IonButton expand="block" disabled={starting.busy} aria-busy={starting.busy ? 'true' : 'false'} style={{ height: 54 }} onClick={() => void handleStart()}>
+              {starting.busy ? (
                 <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18, color: '#fff' }} />
               ) : (
                 <IonIcon slot="start" icon={play} aria-hidden="true" />

@@ -124,6 +124,26 @@ describe('CourierDeliveryService', () => {
     await expect(new ActiveDeliveryService(new CourierDeliveryService(client)).getActiveDelivery('d99')).rejects.toThrow('d99');
   });
 
+  it.each([
+    ['ignores "page" and sends the first page again', () => Array.from({ length: 50 }, (_, i) => delivery(`d${i}`, 'DELIVERED')), 2],
+    ['answers full pages without end', (page: number) => Array.from({ length: 50 }, (_, i) => delivery(`p${page}-${i}`, 'DELIVERED')), 50],
+    ['answers an empty page', () => [], 1],
+  ])('stops looking when the back end %s', async (_case, content, asked) => {
+    const { client, requests } = api((_path, search) => ({ content: content(Number(search.get('page') ?? 0)) }));
+    expect(await new CourierDeliveryService(client).findDelivery('missing')).toBeNull();
+    expect(requests).toHaveLength(asked);
+  });
+
+  it('stops looking once the screen that asked has gone', async () => {
+    const controller = new AbortController();
+    const { client, requests } = api((_path, search) => {
+      if (search.get('page') === '2') controller.abort();
+      return { content: Array.from({ length: 50 }, (_, i) => delivery(`p${search.get('page')}-${i}`, 'DELIVERED')) };
+    });
+    await expect(new CourierDeliveryService(client).findDelivery('missing', controller.signal)).rejects.toThrow();
+    expect(requests).toHaveLength(3);
+  });
+
   it('builds a card per assigned run only, with its distances and earning, and fixes only for those', async () => {
     const { client } = api((path) =>
       path === '/api/deliveries/my'
@@ -136,7 +156,9 @@ describe('CourierDeliveryService', () => {
       ['c', 9, 800],
     ]);
     expect(cards[0]?.courierToShopKm).toBeCloseTo(0.1265, 4);
-    expect(platform.fixes).toBe(2);
+    expect(cards[1]?.courierToShopKm).toBeCloseTo(0.1265, 4);
+    // One fix for the whole list, not one wait per card.
+    expect(platform.fixes).toBe(1);
   });
 
   it('reads an answer without deliveries as none, and refuses a delivery without its sub-order', async () => {

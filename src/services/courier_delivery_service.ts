@@ -4,6 +4,7 @@ import {
   DeliveryNavigationModel,
   type AvailableDeliveryModel,
 } from '../models/delivery_model';
+import type { PositionFix } from '../platform/location';
 import { distanceMetres } from '../utils/geo';
 import { asJsonObject, optList } from '../utils/json_readers';
 import { pathSegment } from '../utils/path_segment';
@@ -14,6 +15,8 @@ import { LocationService } from './location_service';
 // The courier's fix never holds a list up for long.
 const FIX_TIME_LIMIT_MS = 6000;
 const PAGE_SIZE = 50;
+// 2 500 runs: far more than a courier's history, far fewer than a loop without end.
+const MAX_PAGES = 50;
 
 export const FailureReason = {
   buyerAbsent: 'BUYER_ABSENT',
@@ -32,21 +35,30 @@ export class CourierDeliveryService {
   ) {}
 
   /** The first 50 deliveries, in the server's order (newest first). */
-  async getMyDeliveries(page = 0): Promise<DeliveryModel[]> {
+  async getMyDeliveries(page = 0, signal?: AbortSignal): Promise<DeliveryModel[]> {
     const query: Record<string, string> = { size: String(PAGE_SIZE) };
     if (page > 0) query.page = String(page);
-    const answer = asJsonObject(await this._api.get('/api/deliveries/my', { query }), 'deliveries');
+    const answer = asJsonObject(await this._api.get('/api/deliveries/my', { query, signal }), 'deliveries');
     return optList(answer, 'content', (item) => DeliveryModel.fromJson(item));
   }
 
-  /** One delivery, found on whichever page it is: an old run is still reachable. */
-  async findDelivery(deliveryId: string): Promise<DeliveryModel | null> {
-    for (let page = 0; ; page++) {
-      const deliveries = await this.getMyDeliveries(page);
+  /**
+   * One delivery, found on whichever page it is: an old run is still reachable. The search ends
+   * at a short or empty page, at a page already seen (a back end that ignores "page"), after
+   * `MAX_PAGES`, or when `signal` says the answer no longer matters.
+   */
+  async findDelivery(deliveryId: string, signal?: AbortSignal): Promise<DeliveryModel | null> {
+    const seen = new Set<string>();
+    for (let page = 0; page < MAX_PAGES; page++) {
+      signal?.throwIfAborted();
+      const deliveries = await this.getMyDeliveries(page, signal);
       const found = deliveries.find((delivery) => delivery.id === deliveryId);
       if (found) return found;
-      if (deliveries.length < PAGE_SIZE) return null;
+      const first = deliveries[0];
+      if (deliveries.length < PAGE_SIZE || !first || seen.has(first.id)) return null;
+      seen.add(first.id);
     }
+    return null;
   }
 
   async getNavigation(deliveryId: string): Promise<DeliveryNavigationModel> {
@@ -80,16 +92,27 @@ export class CourierDeliveryService {
     return distanceMetres({ latitude: pickup.latitude, longitude: pickup.longitude }, { latitude: dropoff.latitude, longitude: dropoff.longitude }) / 1000;
   }
 
+  /** The courier's own fix; null when it cannot be had within 6 s. Never fails. */
+  async courierFix(): Promise<PositionFix | null> {
+    try {
+      return await withTimeout(this._location.getCurrentPosition(), FIX_TIME_LIMIT_MS);
+    } catch {
+      return null;
+    }
+  }
+
+  /** From the courier's fix to the shop; null without either. */
+  kmToShop(fix: PositionFix | null, navigation: DeliveryNavigationModel): number | null {
+    const { latitude, longitude } = navigation.pickup;
+    if (fix === null || latitude === null || longitude === null) return null;
+    return distanceMetres(fix, { latitude, longitude }) / 1000;
+  }
+
   /** The courier's own fix to the shop; null when it cannot be had within 6 s. Never fails. */
   async courierToShopKm(navigation: DeliveryNavigationModel): Promise<number | null> {
     const { latitude, longitude } = navigation.pickup;
     if (latitude === null || longitude === null) return null;
-    try {
-      const fix = await withTimeout(this._location.getCurrentPosition(), FIX_TIME_LIMIT_MS);
-      return distanceMetres(fix, { latitude, longitude }) / 1000;
-    } catch {
-      return null;
-    }
+    return this.kmToShop(await this.courierFix(), navigation);
   }
 }
 
@@ -101,8 +124,8 @@ export class DeliveryNotFoundError extends Error {
 export class ActiveDeliveryService {
   constructor(private readonly _deliveries: CourierDeliveryService = new CourierDeliveryService()) {}
 
-  async getActiveDelivery(deliveryId: string): Promise<ActiveDeliveryDetailModel> {
-    const delivery = await this._deliveries.findDelivery(deliveryId);
+  async getActiveDelivery(deliveryId: string, signal?: AbortSignal): Promise<ActiveDeliveryDetailModel> {
+    const delivery = await this._deliveries.findDelivery(deliveryId, signal);
     if (!delivery) throw new DeliveryNotFoundError(deliveryId);
     const navigation = await this._deliveries.getNavigation(deliveryId);
     const { pickup, dropoff } = navigation;
@@ -132,10 +155,15 @@ export class AvailableDeliveriesService {
 
   async getAvailableDeliveries(): Promise<AvailableDeliveryModel[]> {
     const assigned = (await this._deliveries.getMyDeliveries()).filter((delivery) => delivery.status === 'ASSIGNED');
-    const cards: AvailableDeliveryModel[] = [];
-    for (const delivery of assigned) {
-      const navigation = await this._deliveries.getNavigation(delivery.id);
-      cards.push({
+    if (assigned.length === 0) return [];
+    // One fix for the whole list, taken while the routes load, rather than one wait per card.
+    const [fix, navigations] = await Promise.all([
+      this._deliveries.courierFix(),
+      Promise.all(assigned.map((delivery) => this._deliveries.getNavigation(delivery.id))),
+    ]);
+    return assigned.map((delivery, index) => {
+      const navigation = navigations[index] as DeliveryNavigationModel;
+      return {
         id: delivery.id,
         assignedAt: delivery.assignedAt ?? delivery.createdAt,
         shopName: navigation.pickup.name,
@@ -143,10 +171,9 @@ export class AvailableDeliveriesService {
         clientName: navigation.dropoff.name,
         clientAddress: navigation.dropoff.address,
         shopToClientKm: this._deliveries.straightLineDistanceKm(navigation),
-        courierToShopKm: await this._deliveries.courierToShopKm(navigation),
+        courierToShopKm: this._deliveries.kmToShop(fix, navigation),
         estimatedEarning: navigation.estimatedEarning,
-      });
-    }
-    return cards;
+      };
+    });
   }
 }

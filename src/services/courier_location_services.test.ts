@@ -84,6 +84,61 @@ describe('CourierLocationTrackingService', () => {
   });
 });
 
+describe('a start, a stop and a start again before the first start ends', () => {
+  it('leave one position watcher, which the next stop ends', async () => {
+    // The second start is still signing in when the first one gives up, and a third comes.
+    let signedIn = () => {};
+    vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockReturnValue(new Promise<void>((resolve) => (signedIn = resolve)));
+    let release = () => {};
+    platform.permissionGate = new Promise((resolve) => (release = resolve));
+    const service = new CourierLocationTrackingService();
+    const first = service.start('del-2');
+    await service.stop();
+    const second = service.start('del-2');
+    release();
+    await first;
+    const third = service.start('del-2');
+    signedIn();
+    await Promise.all([second, third]);
+    expect(platform.watchers.size).toBe(1);
+    await service.stop();
+    expect(platform.watchers.size).toBe(0);
+  });
+
+  it('leave the presence one watcher and one minute timer, which the next stop ends', async () => {
+    vi.useFakeTimers();
+    let release = () => {};
+    platform.permissionGate = new Promise((resolve) => (release = resolve));
+    const service = new CourierPresenceService(() => ({ put: () => Promise.resolve(null) }) as unknown as ApiClient);
+    const first = service.start();
+    await service.stop();
+    const second = service.start();
+    release();
+    await first;
+    await Promise.all([second, service.start()]);
+    expect(platform.watchers.size).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    await service.stop();
+    expect(platform.watchers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('a finished delivery stops the sharing before its node goes, so no late fix writes it again', async () => {
+    vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockResolvedValue();
+    const service = new CourierLocationTrackingService();
+    await service.start('del-2');
+    platform.emit(at(0));
+    await service.finish('del-2');
+    platform.emit(at(50));
+    const values: unknown[] = [];
+    database.watch('deliveries/del-2/location', (value) => values.push(value), () => {});
+    await Promise.resolve();
+    expect(values.at(-1)).toBeNull();
+    expect(platform.watchers.size).toBe(0);
+  });
+});
+
 describe('CourierPresenceService', () => {
   function presence() {
     const put = vi.fn((_path: string, _body: Record<string, unknown>) => Promise.resolve(null));

@@ -1,6 +1,7 @@
 import { locationPlatform, type PositionFix } from '../platform/location';
 import { realtimeDatabase } from '../platform/realtime_database';
 import { distanceMetres } from '../utils/geo';
+import { processWide } from '../utils/process_wide';
 import { liveLocationPath } from './buyer_courier_tracking_service';
 import { FirebaseAuthBridge } from './firebase_auth_bridge';
 import { LOCATION_BLOCKED_MESSAGE, LOCATION_DENIED_MESSAGE, LOCATION_DISABLED_MESSAGE, LocationException } from './location_service';
@@ -26,16 +27,24 @@ export function removeLiveLocation(deliveryId: string): void {
  * sign-in) wins, and that start leaves nothing running.
  */
 export class CourierLocationTrackingService {
+  /** The one the delivery's screens share: the confirmation ends the sharing the detail started. */
+  static get instance(): CourierLocationTrackingService {
+    return processWide(CourierLocationTrackingService, () => new CourierLocationTrackingService());
+  }
+
   private stopWatch: (() => Promise<void>) | null = null;
   private starting: Promise<void> | null = null;
   private run = 0;
 
   start(deliveryId: string): Promise<void> {
     if (this.stopWatch) return Promise.resolve();
-    this.starting ??= this.begin(deliveryId).finally(() => {
-      this.starting = null;
+    if (this.starting) return this.starting;
+    // A start that a stop overtook must not clear the start that came after that stop.
+    const starting: Promise<void> = this.begin(deliveryId).finally(() => {
+      if (this.starting === starting) this.starting = null;
     });
-    return this.starting;
+    this.starting = starting;
+    return starting;
   }
 
   private async begin(deliveryId: string): Promise<void> {
@@ -73,6 +82,12 @@ export class CourierLocationTrackingService {
       return;
     }
     this.stopWatch = stop;
+  }
+
+  /** The delivery is over: the sharing stops first, so that no late fix writes the node again, then the node goes. */
+  async finish(deliveryId: string): Promise<void> {
+    await this.stop();
+    removeLiveLocation(deliveryId);
   }
 
   async stop(): Promise<void> {

@@ -39,10 +39,13 @@ export class CourierPresenceService {
   /** Never fails; a second start while one runs or waits does nothing. */
   start(): Promise<void> {
     if (this.stopWatch) return Promise.resolve();
-    this.starting ??= this.begin().finally(() => {
-      this.starting = null;
+    if (this.starting) return this.starting;
+    // A start that a stop overtook must not clear the start that came after that stop.
+    const starting: Promise<void> = this.begin().finally(() => {
+      if (this.starting === starting) this.starting = null;
     });
-    return this.starting;
+    this.starting = starting;
+    return starting;
   }
 
   private async begin(): Promise<void> {

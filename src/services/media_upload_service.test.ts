@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, FakeSecureStore } from '../platform/testing_fakes';
+import { withoutMetadata } from '../platform/image_picker';
 import { stripJpegMetadata } from '../utils/jpeg_metadata';
 import { ApiClient, ApiException, type FetchFunction } from './api_client';
 import { MAX_PHOTO_BYTES, MediaUploadService, PHOTO_TOO_LARGE_MESSAGE } from './media_upload_service';
@@ -88,10 +89,32 @@ describe('stripJpegMetadata', () => {
     expect(stripJpegMetadata(jpeg(jfif, exif, comment, table))).toEqual(jpeg(jfif, table));
   });
 
-  it('gives back what is not a well-formed JPEG', () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-    expect(stripJpegMetadata(png)).toBe(png);
-    const truncated = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x10, 0x00, 1]);
-    expect(stripJpegMetadata(truncated)).toBe(truncated);
+  // GPS in an EXIF segment, behind a layout the stripper cannot be sure of.
+  const gps = segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, 0x47, 0x50, 0x53]);
+  it.each([
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])],
+    ['a segment cut short', new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x10, 0x00, 1])],
+    ['a restart marker before the picture', new Uint8Array([0xff, 0xd8, 0xff, 0xd0, ...gps, 0xff, 0xda, 0, 4, 1, 2, 0xff, 0xd9])],
+    ['no picture at all', new Uint8Array([0xff, 0xd8, ...gps])],
+    ['a stray byte between segments', new Uint8Array([0xff, 0xd8, 0x00, ...gps, 0xff, 0xda, 0, 4, 1, 2, 0xff, 0xd9])],
+  ])('is not sure of %s, and says so', (_case, bytes) => {
+    expect(stripJpegMetadata(bytes)).toBeNull();
+  });
+
+  it('reads through fill bytes before a marker, and still drops the GPS', () => {
+    const padded = new Uint8Array([0xff, 0xd8, 0xff, 0xff, ...gps, 0xff, 0xda, 0, 4, 1, 2, 0xff, 0xd9]);
+    expect(stripJpegMetadata(padded)).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 4, 1, 2, 0xff, 0xd9]));
+  });
+
+  it('draws the camera\'s picture again when it cannot strip it, and refuses what cannot be drawn', async () => {
+    const unclear = new Uint8Array([0xff, 0xd8, 0xff, 0xd0, ...gps, 0xff, 0xda, 0, 4, 1, 2, 0xff, 0xd9]);
+    const redrawn = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const redraw = vi.fn(() => Promise.resolve(redrawn));
+    expect(await withoutMetadata(unclear, redraw)).toBe(redrawn);
+    expect(redraw).toHaveBeenCalledOnce();
+    await expect(withoutMetadata(unclear, () => Promise.reject(new Error('not a picture')))).rejects.toThrow('not a picture');
+    const clear = jpeg(gps);
+    expect(await withoutMetadata(clear, redraw)).toEqual(jpeg());
+    expect(redraw).toHaveBeenCalledOnce();
   });
 });

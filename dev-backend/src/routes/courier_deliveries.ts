@@ -80,13 +80,23 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
     });
   });
 
+  // What the courier reads when a move is refused: the states in words, never the API's codes.
+  const DELIVERY_STATE_WORDS: Record<string, string> = {
+    ASSIGNED: 'assignée',
+    PICKED_UP: 'récupérée',
+    IN_TRANSIT: 'déjà en cours',
+    DELIVERED: 'déjà livrée',
+    FAILED: 'déjà signalée en échec',
+  };
+  const DELIVERY_MOVE_WORDS: Record<string, string> = { IN_TRANSIT: 'commencée', DELIVERED: 'confirmée', FAILED: 'signalée en échec' };
+
   deliveries.patch('/:id/status', async (c) => {
     const delivery = ownDelivery(c.get('user').id, c.req.param('id'));
     const move = await readBody(c, statusMove);
     const allowed =
       (move.status === 'IN_TRANSIT' && delivery.status === 'ASSIGNED') ||
       (move.status !== 'IN_TRANSIT' && delivery.status === 'IN_TRANSIT');
-    if (!allowed) throw httpError(409, `Une livraison « ${delivery.status} » ne peut pas passer à « ${move.status} ».`);
+    if (!allowed) throw httpError(409, `Cette livraison est ${DELIVERY_STATE_WORDS[delivery.status]} : elle ne peut pas être ${DELIVERY_MOVE_WORDS[move.status]}.`);
     if (move.status === 'IN_TRANSIT') {
       await moveSubOrder(store, live, delivery.subOrderId, 'IN_DELIVERY');
     } else if (move.status === 'DELIVERED') {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, VARIANT_PRICE_INVALID, type ProductFieldErrors } from '../../models/product_form';
 import { navigatorKey } from '../../navigation';
@@ -118,13 +118,16 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
   const [images, setImages] = useState(loaded.images);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Set at the tap, before the busy state is drawn: a second tap sends nothing.
+  const savingNow = useRef(false);
+  const variantsSaving = useRef(new Set<string>());
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>({ name: null, price: null, oldPrice: null, weight: null });
   const set = (key: keyof typeof fields) => (value: string) => setFields((shown) => ({ ...shown, [key]: value }));
   const patchVariant = (id: string, change: Partial<VariantRow>) => setVariants((shown) => shown.map((row) => (row.id === id ? { ...row, ...change } : row)));
 
   const handleSave = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
     const found = productFieldErrors({ name: fields.name, price: fields.price, oldPrice: fields.oldPrice, weight: fields.weight });
     setFieldErrors(found);
     if (hasFieldError(found)) return;
@@ -132,6 +135,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
       showSnackBar('Choisis une catégorie.');
       return;
     }
+    savingNow.current = true;
     setSaving(true);
     setError(null);
     try {
@@ -153,11 +157,13 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
     } catch (failure) {
       if (mounted.current) setError(errorMessage(failure));
     } finally {
+      savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
   };
 
   const saveVariant = async (row: VariantRow) => {
+    if (variantsSaving.current.has(row.id)) return;
     const stock = readWholeNumber(row.stock);
     if (blank(row.label) || stock === null || stock < 0) {
       showSnackBar('Libellé et stock valides requis pour cette variante.');
@@ -169,6 +175,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
       showSnackBar(VARIANT_PRICE_INVALID);
       return;
     }
+    variantsSaving.current.add(row.id);
     patchVariant(row.id, { saving: true });
     try {
       await service.updateVariant(productId, row.id, row.label.trim(), price, stock);
@@ -176,6 +183,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
     } catch (failure) {
       if (mounted.current) showSnackBar(errorMessage(failure));
     } finally {
+      variantsSaving.current.delete(row.id);
       if (mounted.current) patchVariant(row.id, { saving: false });
     }
   };

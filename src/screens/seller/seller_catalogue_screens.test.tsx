@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
@@ -7,6 +7,7 @@ import { ApiException } from '../../services/api_client';
 import { CategoryService } from '../../services/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
 import { VendorCatalogService } from '../../services/vendor_catalog_service';
+import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { AddProductScreen } from './add_product_screen';
 import { EditProductScreen } from './edit_product_screen';
@@ -94,6 +95,28 @@ describe('EditProductScreen', () => {
     fireEvent.click(screen.getByText('Enregistrer cette variante'));
     await waitFor(() => expect(toast()?.message).toBe('Prix invalide.'));
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('saves a variant once however fast the taps, with the price as edited, and can save it again after a failure', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValue(detail);
+    const answer = deferred();
+    const update = vi.spyOn(VendorCatalogService.prototype, 'updateVariant').mockReturnValueOnce(answer.promise);
+    render(<EditProductScreen productId="p1" />);
+    const price = await screen.findByDisplayValue('13000');
+    await userEvent.setup().clear(price);
+    await userEvent.setup().type(price, '14500');
+    const save = screen.getByText('Enregistrer cette variante').closest('ion-button') as HTMLElement;
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(update.mock.calls).toEqual([['p1', 'v1', 'M', 14500, 3]]);
+    await act(async () => answer.reject(new ApiException(503, 'Erreur serveur (503)')));
+    await waitFor(() => expect(toast()?.message).toBe('Erreur serveur (503)'));
+    expect(save).not.toHaveAttribute('disabled');
+    update.mockResolvedValueOnce();
+    fireEvent.click(save);
+    await waitFor(() => expect(toast()?.message).toBe('Variante "M" mise à jour.'));
+    expect(update).toHaveBeenCalledTimes(2);
   });
 
   it('keeps at least one variant, and sends the status as loaded', async () => {

@@ -8,6 +8,7 @@ import { DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFrom
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
+import { useBusyAction } from '../../widgets/use_busy_action';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
 
@@ -62,26 +63,20 @@ export function SellerOpeningHoursScreen() {
     [],
     LOAD_FAILED,
   );
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const saving = useBusyAction();
   const change = (index: number, edit: (day: OpeningHourModel) => OpeningHourModel) =>
     updateData((days) => days.map((day, i) => (i === index ? edit(day) : day)));
 
   // Sends the week on show; a change made during a save goes with the next one.
-  const save = async (week: readonly OpeningHourModel[]) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await service.updateOpeningHours(week);
-      if (mounted.current) showSnackBar('Horaires enregistrés.');
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = (week: readonly OpeningHourModel[]) =>
+    saving.run(async () => {
+      try {
+        await service.updateOpeningHours(week);
+        if (mounted.current) showSnackBar('Horaires enregistrés.');
+      } catch (error) {
+        if (mounted.current) showSnackBar(errorMessage(error));
+      }
+    });
 
   return (
     <IonPage data-testid="SellerOpeningHoursScreen">
@@ -113,8 +108,8 @@ export function SellerOpeningHoursScreen() {
                 </section>
               );
             })}
-            <IonButton expand="block" disabled={saving} aria-busy={saving ? 'true' : 'false'} onClick={() => void save(state.data)}>
-              {saving ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Enregistrement en cours" /> : 'Enregistrer'}
+            <IonButton expand="block" disabled={saving.busy} aria-busy={saving.busy ? 'true' : 'false'} onClick={() => void save(state.data)}>
+              {saving.busy ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Enregistrement en cours" /> : 'Enregistrer'}
             </IonButton>
           </div>
         )}
