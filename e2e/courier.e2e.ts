@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from './support/fixtures';
 import { aJpeg, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
+import { closeFirebaseClients, firebaseClient, readOnce } from './support/firebase';
 
 // Next to Atelier Kossi, in Bè.
 const NEAR_THE_SHOP = { latitude: 6.129, longitude: 1.236 };
@@ -12,6 +13,7 @@ test.beforeEach(async ({ request }) => {
 const opened: BrowserContext[] = [];
 test.afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()));
+  await closeFirebaseClients();
 });
 
 
@@ -47,7 +49,7 @@ async function openFirstDelivery(page: Page) {
 }
 
 test('a courier starts a run, the buyer sees the marker, and the drop-off is proved by a photo', async ({ browser, request }) => {
-  await assignKor1003(request);
+  const deliveryId = await assignKor1003(request);
   const courier = await courierApp(browser, request);
   await expect(screen(courier, 'CourierDashboardScreen').getByTestId('LocationStatusBanner')).toContainText('Localisation active');
 
@@ -98,9 +100,13 @@ test('a courier starts a run, the buyer sees the marker, and the drop-off is pro
   // Alone on the stack: no way back to the delivery.
   await expect(screen(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Retour' })).toHaveCount(0);
 
-  // The buyer's order moves on; the live position is gone.
+  // The buyer's order moves on; the live position is gone, and a late fix of the courier's phone writes nothing.
+  await courier.context().setGeolocation({ latitude: 6.1401, longitude: 1.2301 });
   await buyer.clock.runFor(15_000);
   await expect(tracking.getByTestId('TrackingStatusCard')).toContainText('Livrée');
+  const reader = await firebaseClient(request, { phone: DEMO.buyer });
+  await reader.signedIn;
+  expect(await readOnce(reader.database, `deliveries/${deliveryId}/location`)).toBeNull();
 });
 
 test('a failure for an absent buyer sends the arrival, then the failure; a decline takes the run off the list', async ({ browser, request }) => {
