@@ -51,3 +51,35 @@ test('a catalogue that cannot be read says so, then recovers on "Réessayer"', a
   await catalogue.getByRole('button', { name: 'Réessayer' }).click();
   await expect(catalogue.getByTestId('ProductCard')).toHaveCount(20);
 });
+
+test('Back closes the open sheet first, then the page; Escape closes a sheet and leaves the page', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  const search = screen(page, 'HomeScreen').getByPlaceholder('Que recherchez-vous ?');
+  await search.fill('wax');
+  await search.press('Enter');
+  await expectScreen(page, 'CategoriesScreen');
+  const catalogue = screen(page, 'CategoriesScreen');
+
+  await catalogue.getByRole('button', { name: 'Catégorie', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Catégorie' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expectScreen(page, 'CategoriesScreen');
+
+  await catalogue.getByRole('button', { name: 'Prix', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Fourchette de prix (FCFA)' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Fourchette de prix (FCFA)' })).toHaveCount(0);
+  await expectScreen(page, 'CategoriesScreen');
+
+  // A sheet closed by its own choice leaves no step behind: Back then leaves the page.
+  await catalogue.getByRole('button', { name: 'Catégorie', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Catégorie' }).getByRole('button', { name: 'Mode' }).click();
+  await expect(catalogue.getByTestId('ResultCount')).toHaveText('2 Résultats');
+  await page.goBack();
+  await expectScreen(page, 'HomeScreen');
+  expect(page.url()).toContain('127.0.0.1:14173');
+});

@@ -9,6 +9,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { AppThemeProvider } from './theme/app_theme';
 import { themeController } from './theme/theme_controller';
 import { useValue } from './utils/value_notifier';
+import { backLayers } from './widgets/back_layers';
 
 // One constant root: a redraw after a theme or language change must not reset the stack.
 const splash = <SplashScreen />;
@@ -31,12 +32,13 @@ function AppNav() {
   useEffect(() => {
     // Ionic's nav does not handle the Android back button by itself.
     const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(10, () =>
-        navigatorKey.canPop ? navigatorKey.pop() : exitApp(),
-      );
+      const { detail } = event as BackButtonEvent;
+      detail.register(10, () => (navigatorKey.canPop ? navigatorKey.pop() : exitApp()));
+      // A sheet or dialog of ours closes before the page, as Ionic's own overlays do.
+      if (backLayers.count > 0) detail.register(100, () => backLayers.closeTop());
     };
     document.addEventListener('ionBackButton', onBack);
-    const unbindBrowserBack = isNativePlatform() ? () => {} : bindBrowserBack(navigatorKey);
+    const unbindBrowserBack = isNativePlatform() ? () => {} : bindBrowserBack(navigatorKey, window, backLayers);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       unbindBrowserBack();

@@ -52,6 +52,53 @@ describe('bindBrowserBack', () => {
     expect(depth()).toBe(0);
   });
 
+  it('closes the open sheet or dialog first, newest first, then the page; a sheet closed by a tap takes its entry back', async () => {
+    const navigator = new AppNavigator();
+    navigator.attach(new FakeNav(), <p>A</p>);
+    const { win, doc, history, depth } = fakeWindow();
+    const open: string[] = [];
+    const listeners = new Set<() => void>();
+    const changed = () => listeners.forEach((listener) => listener());
+    const layers = {
+      get count() {
+        return open.length;
+      },
+      closeTop: () => {
+        open.pop();
+        changed();
+      },
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    bindBrowserBack(navigator, win, layers);
+    void navigator.push(<p>B</p>);
+    await settle();
+    open.push('sheet', 'dialog');
+    changed();
+    expect(depth()).toBe(3);
+
+    history.back();
+    await settle();
+    expect([open, navigator.stack.length]).toEqual([['sheet'], 2]);
+    doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect([open, navigator.stack.length]).toEqual([[], 2]);
+    history.back();
+    await settle();
+    expect(navigator.stack).toHaveLength(1);
+
+    // Closed by its own button: the entry it added goes, and Back stays within the app.
+    void navigator.push(<p>B</p>);
+    await settle();
+    open.push('sheet');
+    changed();
+    open.pop();
+    changed();
+    expect(depth()).toBe(1);
+  });
+
   it('takes the history back with the app when the app pops or clears its stack itself', async () => {
     const navigator = new AppNavigator();
     navigator.attach(new FakeNav(), <p>A</p>);

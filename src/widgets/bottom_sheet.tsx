@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackLayer } from './back_layers';
 
 /**
  * A sheet that rises from the bottom of the page over a dimmed backdrop. It lives inside the page
  * (a page contains its fixed children), so that on a desktop browser it stays within the phone
- * column. A tap on the backdrop or Escape closes it.
+ * column. A tap on the backdrop, Escape or Back closes it.
  */
 export function BottomSheet({
   isOpen,
@@ -17,6 +18,7 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const sheet = useRef<HTMLDivElement>(null);
+  useBackLayer(isOpen, onClose);
 
   useEffect(() => {
     if (!isOpen) return;

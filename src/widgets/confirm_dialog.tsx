@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useBackLayer } from './back_layers';
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -42,6 +43,7 @@ export function useConfirmDialog(): { dialog: ReactElement | null; ask: (options
     pending?.resolve(value);
     setPending(null);
   };
+  useBackLayer(pending !== null, () => answer(false));
 
   const dialog = pending ? (
     <div className="k-dialog-layer">

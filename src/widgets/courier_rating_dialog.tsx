@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useBackLayer } from './back_layers';
 import { ApiException } from '../services/api_client';
 import { CourierReviewService } from '../services/courier_review_service';
 import { IonTextarea } from './ionic/ion_textarea';
@@ -25,6 +26,7 @@ export function CourierRatingDialog({
   const [comment, setComment] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  useBackLayer(true, () => onClose(null));
 
   useEffect(() => box.current?.focus(), []);
 

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useId, useState } from 'react';
+import { useBackLayer } from './back_layers';
 import { IonTextarea } from './ionic/ion_textarea';
 
 /**
@@ -30,6 +31,7 @@ export function ReasonDialog({
 }) {
   const titleId = useId();
   const [reason, setReason] = useState('');
+  useBackLayer(true, () => onClose(null));
   return (
     <div className="k-dialog-layer">
       <div className="k-sheet-backdrop" onClick={() => onClose(null)} aria-hidden="true" />
