@@ -732,6 +732,15 @@ describe('conversations', () => {
     expect((await call('POST', '/api/conversations/conv-1/messages', { token: ama, body: { content: '   ' } })).status).toBe(400);
   });
 
+  it('posts a message sent twice with the same Idempotency-Key once', async () => {
+    const ama = await session(AMA);
+    const headers = { 'Idempotency-Key': 'message-key-0001' };
+    const first = await call('POST', '/api/conversations/conv-1/messages', { token: ama, body: { content: 'Bonjour' }, headers });
+    const again = await call('POST', '/api/conversations/conv-1/messages', { token: ama, body: { content: 'Bonjour' }, headers });
+    expect(again.json.id).toBe(first.json.id);
+    expect(store.chatMessages.filter((m) => m.conversationId === 'conv-1' && m.content === 'Bonjour')).toHaveLength(1);
+  });
+
   it('lets the courier and the buyer reach one conversation about a delivery, and the shop its courier', async () => {
     const [ama, komla, kossi] = [await session(AMA), await session('+22890000004'), await session(KOSSI)];
     const fromBuyer = (await call('POST', '/api/conversations/deliveries/del-2/courier', { token: ama })).json.id;
@@ -840,6 +849,13 @@ describe('the seller’s products', () => {
 
     await call('PATCH', `/api/shops/mine/products/${id}`, { token, body: { status: 'DRAFT' } });
     expect(await inCatalogue()).toBe(false);
+  });
+
+  it('changes with a PATCH only the keys it carries', async () => {
+    const token = await session(KOSSI);
+    const id = (await call('POST', '/api/shops/mine/products', { token, body: { ...newProduct, deliveryAvailable: false } })).json.id as string;
+    const patched = await call('PATCH', `/api/shops/mine/products/${id}`, { token, body: { status: 'ACTIVE' } });
+    expect(patched.json).toMatchObject({ status: 'ACTIVE', specifications: [{ label: 'Matière', value: 'Lin' }], deliveryAvailable: false, packageWeightKg: 0.8 });
   });
 
   it('refuses a price under 500 with a field error, and another seller’s product with 404', async () => {

@@ -92,3 +92,10 @@ export async function readBody<S extends z.ZodType>(
   }
   throw fieldErrors([...byField].map(([field, message]) => ({ field, message })));
 }
+
+/** The `Idempotency-Key` of a creating request, or null without one; a malformed one is refused rather than ignored. */
+export function idempotencyKey(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  if (!/^[A-Za-z0-9_-]{8,128}$/.test(header)) throw httpError(400, 'En-tête Idempotency-Key invalide.');
+  return header;
+}

@@ -52,7 +52,9 @@ export class SalesHistoryModel {
 export type SalesFilter = 'all' | SaleStatus;
 
 /** The sales of the filter whose order number or buyer holds the query (already trimmed and lower-cased). */
-export function filterSales(sales: readonly SaleTransactionModel[], filter: SalesFilter, query: string): SaleTransactionModel[] {
+export function filterSales(sales: readonly SaleTransactionModel[], filter: SalesFilter, typed: string): SaleTransactionModel[] {
+  // Order numbers show as "#KOR-1003": a "#" typed before one is part of how the seller reads it.
+  const query = typed.replace(/^#+/, '');
   return sales.filter(
     (sale) =>
       (filter === 'all' || sale.status === filter) &&

@@ -86,6 +86,8 @@ describe('the sales history', () => {
   it('filters by status and by a query on the order number or the buyer, in any case', () => {
     const sales = [sale('DELIVERED', { orderNumber: 'KOR-1001' }), sale('CANCELLED', { orderNumber: 'KOR-2002', buyerName: 'Codjo' })];
     expect(filterSales(sales, 'all', 'kor-20').map((s) => s.buyerName)).toEqual(['Codjo']);
+    // As the number shows: "#KOR-2002".
+    expect(filterSales(sales, 'all', '#kor-2002').map((s) => s.buyerName)).toEqual(['Codjo']);
     expect(filterSales(sales, 'all', 'ama').map((s) => s.orderNumber)).toEqual(['KOR-1001']);
     expect(filterSales(sales, 'completed', '')).toHaveLength(1);
     expect(filterSales(sales, 'cancelled', 'ama')).toEqual([]);

@@ -44,8 +44,22 @@ describe('the chat screens', () => {
     await user.type(field, ' Bonjour ');
     fireEvent.click(screen.getByLabelText('Envoyer'));
     await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
-    expect(send).toHaveBeenCalledWith('c1', 'Bonjour');
+    expect(send.mock.calls[0]?.slice(0, 2)).toEqual(['c1', 'Bonjour']);
     await waitFor(() => expect(field).toHaveValue('Bonjour'));
+
+    // Sent again as it was, it keeps its key (it may have arrived); edited, it is a new message.
+    send.mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    fireEvent.click(screen.getByLabelText('Envoyer'));
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(field).toHaveValue('Bonjour'));
+    await user.type(field, ' !');
+    send.mockResolvedValueOnce();
+    fireEvent.click(screen.getByLabelText('Envoyer'));
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(3));
+    const keys = send.mock.calls.map((call) => call[2]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(send.mock.calls[2]?.[1]).toBe('Bonjour !');
   });
 
   it('shows the courier chat’s failure with "Réessayer", not an empty list', async () => {

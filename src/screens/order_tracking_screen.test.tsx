@@ -62,19 +62,22 @@ describe('formatFreshness', () => {
 });
 
 describe('cancellationOffer', () => {
+  const ACCEPTED = "Le vendeur a déjà accepté votre commande. Korivant examinera votre demande selon l'état de préparation.";
+  const OTHER_STARTED = "Cette boutique n'a pas encore accepté votre commande, mais une autre boutique de la commande l'a déjà fait : la commande ne peut plus être annulée librement. Korivant examinera votre demande.";
   const deadline = at('2025-03-06T07:05:00Z');
   it.each<[string, string, SubOrderTracking[], number, ReturnType<typeof cancellationOffer>]>([
     // 07:05 UTC is 08:05 in Bénin; day and month without zeros.
     ['a paid pending order', 'PAID', [subOrder('PENDING', { acceptanceDeadline: deadline })], 0, { kind: 'cancel', text: 'Le vendeur doit accepter votre commande avant le 6/3 à 08:05.' }],
     ['an unpaid pending order', 'CREATED', [subOrder('PENDING')], 0, null],
-    ['an order being prepared', 'PAID', [subOrder('PREPARING', { preparationDeadline: deadline })], 0, { kind: 'request', text: 'Commande acceptée : préparation prévue avant le 6/3 à 08:05.' }],
-    ['an order ready, whatever its deadline', 'PAID', [subOrder('READY_FOR_PICKUP', { preparationDeadline: deadline })], 0, { kind: 'request', text: null }],
+    ['an order being prepared', 'PAID', [subOrder('PREPARING', { preparationDeadline: deadline })], 0, { kind: 'request', text: 'Commande acceptée : préparation prévue avant le 6/3 à 08:05.', dialogMessage: ACCEPTED }],
+    ['an order ready, whatever its deadline', 'PAID', [subOrder('READY_FOR_PICKUP', { preparationDeadline: deadline })], 0, { kind: 'request', text: null, dialogMessage: ACCEPTED }],
     ['an order in delivery', 'PAID', [subOrder('IN_DELIVERY')], 0, null],
     ['a delivered order', 'CLOSED', [subOrder('DELIVERED')], 0, { kind: 'claim', text: 'Un problème avec votre commande ? Vous avez 3 jours après la livraison pour le signaler.' }],
     ['a cancelled order with its reason', 'PAID', [subOrder('CANCELLED', { decisionReason: 'Rupture' })], 0, { kind: 'reason', text: 'Motif : Rupture' }],
     ['a cancelled order without one', 'PAID', [subOrder('CANCELLED')], 0, null],
     // Two shops: the whole order is cancelled freely only while neither has started.
-    ['a pending shop beside one that has started', 'PAID', [subOrder('PENDING'), subOrder('PREPARING')], 0, { kind: 'request', text: null }],
+    ['a pending shop beside one that has started', 'PAID', [subOrder('PENDING'), subOrder('PREPARING')], 0, { kind: 'request', text: null, dialogMessage: OTHER_STARTED }],
+    ['the started shop beside a pending one', 'PAID', [subOrder('PENDING'), subOrder('PREPARING', { subOrderId: 'b' })], 1, { kind: 'request', text: null, dialogMessage: ACCEPTED }],
     ['two pending shops', 'PAID', [subOrder('PENDING'), subOrder('PENDING', { subOrderId: 'b' })], 1, { kind: 'cancel', text: null }],
   ])('%s', (_case, status, subs, index, offer) => {
     const tracked = model(status, subs);

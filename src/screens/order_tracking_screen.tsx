@@ -58,9 +58,13 @@ export function formatDeadline(date: IsoDateTime): string {
   return `${local.getDate()}/${local.getMonth() + 1} à ${two(local.getHours())}:${two(local.getMinutes())}`;
 }
 
+const SHOP_ACCEPTED = "Le vendeur a déjà accepté votre commande. Korivant examinera votre demande selon l'état de préparation.";
+const OTHER_SHOP_STARTED =
+  "Cette boutique n'a pas encore accepté votre commande, mais une autre boutique de la commande l'a déjà fait : la commande ne peut plus être annulée librement. Korivant examinera votre demande.";
+
 export type CancellationOffer =
   | { readonly kind: 'cancel'; readonly text: string | null }
-  | { readonly kind: 'request'; readonly text: string | null }
+  | { readonly kind: 'request'; readonly text: string | null; readonly dialogMessage: string }
   | { readonly kind: 'claim'; readonly text: string }
   | { readonly kind: 'reason'; readonly text: string }
   | null;
@@ -79,7 +83,12 @@ export function cancellationOffer(model: OrderTrackingModel, sub: SubOrderTracki
   }
   if (paid && (status === 'PENDING' || status === 'PREPARING' || status === 'READY_FOR_PICKUP')) {
     const deadline = status === 'PREPARING' ? sub.preparationDeadline : null;
-    return { kind: 'request', text: deadline ? `Commande acceptée : préparation prévue avant le ${formatDeadline(deadline)}.` : null };
+    return {
+      kind: 'request',
+      text: deadline ? `Commande acceptée : préparation prévue avant le ${formatDeadline(deadline)}.` : null,
+      // A shop still to accept is asked because another shop of the order has started, not itself.
+      dialogMessage: status === 'PENDING' ? OTHER_SHOP_STARTED : SHOP_ACCEPTED,
+    };
   }
   if (status === 'DELIVERED') {
     return { kind: 'claim', text: 'Un problème avec votre commande ? Vous avez 3 jours après la livraison pour le signaler.' };
@@ -193,8 +202,8 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const [selected, setSelected] = useState(0);
   const [loads, setLoads] = useState(0);
   const [rating, setRating] = useState<{ deliveryId: string; courierName: string } | null>(null);
-  // The sub-order whose cancellation is being asked for.
-  const [requesting, setRequesting] = useState<string | null>(null);
+  // The sub-order whose cancellation is being asked for, and what the dialog tells of it.
+  const [requesting, setRequesting] = useState<{ subOrderId: string; message: string } | null>(null);
   const { dialog, ask } = useConfirmDialog();
   const conversations = useConversationStarter();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -410,7 +419,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                 </IonButton>
               )}
               {offer.kind === 'request' && (
-                <IonButton fill="outline" expand="block" onClick={() => setRequesting(sub.subOrderId)}>
+                <IonButton fill="outline" expand="block" onClick={() => setRequesting({ subOrderId: sub.subOrderId, message: offer.dialogMessage })}>
                   Demander l'annulation
                 </IonButton>
               )}
@@ -470,13 +479,13 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
       {requesting !== null && (
         <ReasonDialog
           title="Demander l'annulation"
-          message="Le vendeur a déjà accepté votre commande. Korivant examinera votre demande selon l'état de préparation."
+          message={requesting.message}
           placeholder="Motif de l'annulation"
           maxLength={1000}
           cancelLabel="Fermer"
           confirmLabel="Envoyer la demande"
           testId="CancellationRequestDialog"
-          onClose={(reason) => void sendCancellationRequest(requesting, reason)}
+          onClose={(reason) => void sendCancellationRequest(requesting.subOrderId, reason)}
         />
       )}
       {dialog}

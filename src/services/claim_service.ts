@@ -1,3 +1,4 @@
+import { newIdempotencyKey } from '../utils/idempotency_key';
 import { pathSegment } from '../utils/path_segment';
 import { ApiClient } from './api_client';
 
@@ -15,7 +16,7 @@ export class ClaimService {
   constructor(private readonly _api: ApiClient = ApiClient.instance) {}
 
   /** A problem with a delivered sub-order, with its photos; the back end decides whether it holds. */
-  async submit(claimType: ClaimType, photoUrls: readonly string[], reason: string, subOrderId: string): Promise<void> {
+  async submit(claimType: ClaimType, photoUrls: readonly string[], reason: string, subOrderId: string, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
     const body = {
       subOrderId,
       reason,
@@ -24,7 +25,7 @@ export class ClaimService {
       claimType,
       photoUrls: [...photoUrls],
     };
-    await this._api.post('/api/return-requests', { body });
+    await this._api.post('/api/return-requests', { body, headers: { 'Idempotency-Key': idempotencyKey } });
   }
 
   /** A listing the buyer thinks breaks the rules; the answer says nothing more. */

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { ChatMessageRecord, ConversationRecord, ConversationType, Store } from '../store';
 
@@ -127,8 +127,13 @@ export function conversationRoutes(store: Store): Hono<AppEnv> {
   app.post('/:id/messages', async (c) => {
     const userId = c.get('user').id;
     const conversation = own(userId, c.req.param('id'));
+    const key = idempotencyKey(c.req.header('Idempotency-Key'));
+    const remembered = key === null ? undefined : `message:${userId}:${key}`;
+    const earlier = remembered === undefined ? undefined : store.chatMessages.find((m) => m.id === store.idempotentResults.get(remembered));
+    if (earlier) return c.json({ id: earlier.id, createdAt: earlier.createdAt }, 201);
     const { content } = await readBody(c, message);
     const sent = postMessage(store, conversation, userId, content);
+    if (remembered !== undefined) store.idempotentResults.set(remembered, sent.id);
     return c.json({ id: sent.id, createdAt: sent.createdAt }, 201);
   });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { OrderRecord, Store, SubOrderRecord } from '../store';
 import { quoteFor } from './delivery_pricing';
@@ -52,13 +52,6 @@ export function orderJson(order: OrderRecord) {
       decisionReason: sub.decisionReason,
     })),
   };
-}
-
-/** The `Idempotency-Key` of a creating request; a malformed one is refused rather than ignored. */
-export function idempotencyKey(header: string | undefined): string | null {
-  if (header === undefined) return null;
-  if (!/^[A-Za-z0-9_-]{8,128}$/.test(header)) throw httpError(400, 'En-tête Idempotency-Key invalide.');
-  return header;
 }
 
 /** The buyer's orders, placed from the server-held cart: one sub-order per shop. */

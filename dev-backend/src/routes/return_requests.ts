@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { Store } from '../store';
 
@@ -22,6 +22,10 @@ export function returnRequestRoutes(store: Store): Hono<AppEnv> {
 
   app.post('/', async (c) => {
     const user = c.get('user');
+    const key = idempotencyKey(c.req.header('Idempotency-Key'));
+    const remembered = key === null ? undefined : `claim:${user.id}:${key}`;
+    const earlier = remembered === undefined ? undefined : store.returnRequests.find((r) => r.id === store.idempotentResults.get(remembered));
+    if (earlier) return c.json({ id: earlier.id, status: 'PENDING' }, 201);
     const body = await readBody(c, claim);
     const found = store.findSubOrder(body.subOrderId);
     if (!found) throw httpError(404, 'Sous-commande introuvable.');
@@ -36,6 +40,7 @@ export function returnRequestRoutes(store: Store): Hono<AppEnv> {
     }
     const request = { id: store.newId('rr'), userId: user.id, ...body, createdAt: new Date().toISOString() };
     store.returnRequests.push(request);
+    if (remembered !== undefined) store.idempotentResults.set(remembered, request.id);
     return c.json({ id: request.id, status: 'PENDING' }, 201);
   });
 

@@ -12,22 +12,24 @@ const stock = z.number({ error: 'Stock invalide.' }).int({ error: 'Stock invalid
 const label = z.string({ error: 'Libellé de variante requis.' }).trim().min(1, { error: 'Libellé de variante requis.' }).max(80);
 const variantInput = z.object({ label, stockQuantity: stock, priceOverride: z.number().positive({ error: 'Prix de variante invalide.' }).nullish() });
 const characteristic = z.object({ label: z.string().trim().min(1).max(60), value: z.string().trim().min(1).max(200) });
-const creation = z.object({
+const productFields = z.object({
   name: z.string({ error: 'Indique le nom du produit.' }).trim().min(2, { error: 'Indique le nom du produit.' }).max(120),
   description: z.string().max(5000).nullish(),
   basePrice: price,
   oldPrice: z.number().positive({ error: 'Prix barré invalide.' }).nullish(),
   categoryId: z.string({ error: 'Choisis une catégorie.' }),
-  variants: z.array(variantInput).min(1, { error: 'Au moins une variante.' }),
-  specifications: z.array(characteristic).max(30).default([]),
+  specifications: z.array(characteristic).max(30),
   packageWeightKg: z.number().positive({ error: 'Poids invalide.' }).nullish(),
   estimatedDeliveryDelay: z.string().max(60).nullish(),
-  deliveryAvailable: z.boolean().default(true),
+  deliveryAvailable: z.boolean(),
 });
-const update = creation
-  .omit({ variants: true })
-  .partial()
-  .extend({ status: z.enum(['ACTIVE', 'DRAFT'], { error: 'Statut invalide.' }).optional() });
+// Defaults belong to a creation only: a PATCH changes just the keys it carries.
+const creation = productFields.extend({
+  variants: z.array(variantInput).min(1, { error: 'Au moins une variante.' }),
+  specifications: productFields.shape.specifications.default([]),
+  deliveryAvailable: productFields.shape.deliveryAvailable.default(true),
+});
+const update = productFields.partial().extend({ status: z.enum(['ACTIVE', 'DRAFT'], { error: 'Statut invalide.' }).optional() });
 const image = z.object({ url: z.string().url({ error: 'Photo invalide.' }), position: z.number().int().min(0) });
 
 

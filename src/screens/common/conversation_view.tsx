@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ChatMessageModel } from '../../models/conversation_models';
+import { newIdempotencyKey } from '../../utils/idempotency_key';
 import { navigatorKey } from '../../navigation';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ChatBubble, MessageInputBar } from '../../widgets/chat_parts';
@@ -13,7 +14,7 @@ const SEND_FAILED = "Le message n'a pas pu être envoyé. Réessaie.";
 
 interface Messaging {
   getMessages(conversationId: string, signal?: AbortSignal): Promise<ChatMessageModel[]>;
-  sendMessage(conversationId: string, content: string): Promise<void>;
+  sendMessage(conversationId: string, content: string, idempotencyKey: string): Promise<void>;
 }
 
 /** The avatar's letter: the title's first character in upper case, "?" without a title. */
@@ -46,9 +47,16 @@ export function ConversationView({
     if (loaded) requestAnimationFrame(() => void content.current?.scrollToBottom(0));
   }, [loaded]);
 
+  // A message that failed keeps its key while its text stays the same: if it reached the server
+  // after all, sending it again does not post it twice. An edited text is a new message.
+  const unsent = useRef<{ text: string; key: string } | null>(null);
+
   const handleSend = async (text: string): Promise<boolean> => {
+    const key = unsent.current?.text === text ? unsent.current.key : newIdempotencyKey();
+    unsent.current = { text, key };
     try {
-      await messaging.sendMessage(conversationId, text);
+      await messaging.sendMessage(conversationId, text, key);
+      unsent.current = null;
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error, SEND_FAILED));
       return false;
