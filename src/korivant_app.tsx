@@ -5,7 +5,7 @@ import { navigatorKey, type NavElement } from './navigation';
 import { exitApp } from './platform/app_exit';
 import { bindBrowserBack } from './platform/browser_back';
 import { isNativePlatform } from './platform/platform_kind';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './screens/account/splash_screen';
 import { AppThemeProvider } from './theme/app_theme';
 import { themeController } from './theme/theme_controller';
 import { useValue } from './utils/value_notifier';

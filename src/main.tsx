@@ -4,7 +4,7 @@ import { KorivantApp } from './korivant_app';
 import { loadLaunchUrl } from './platform/launch_url';
 import { registerBackgroundPushHandler } from './platform/push_messaging';
 import { AppRouter } from './services/app_router';
-import { firebaseMessagingBackgroundHandler } from './services/push_notification_service';
+import { firebaseMessagingBackgroundHandler } from './services/messaging/push_notification_service';
 import './theme/app.css';
 
 async function main(): Promise<void> {

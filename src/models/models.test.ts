@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OpeningHourModel, ShopModel } from './shop_model';
+import { OpeningHourModel, ShopModel } from './catalogue/shop_model';
 import { UserModel } from './user_model';
 
 const baseUser = { id: 'u1', fullName: 'Ama Mensah', phoneNumber: '+22890000001' };

@@ -14,8 +14,8 @@ import {
 } from '../screens/lazy_screens';
 import { ApiException } from './api_client';
 import { AppRouter } from './app_router';
-import { ShopService } from './shop_service';
-import type { ShopModel } from '../models/shop_model';
+import { ShopService } from './catalogue/shop_service';
+import type { ShopModel } from '../models/catalogue/shop_model';
 
 function user(extra: Record<string, unknown>): UserModel {
   return UserModel.fromJson({ id: 'u1', fullName: 'Ama', phoneNumber: '+22890000001', ...extra });

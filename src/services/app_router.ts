@@ -18,9 +18,9 @@ import {
   setSessionExpiredHandler,
   UNEXPECTED_FAILURE_MESSAGE,
 } from './api_client';
-import { CourierPinService } from './courier_pin_service';
+import { CourierPinService } from './courier/courier_pin_service';
 import { SessionService } from './session_service';
-import { ShopService } from './shop_service';
+import { ShopService } from './catalogue/shop_service';
 
 /**
  * The one place that chooses a signed-in user's first screen, and the roads back to the login.
@@ -71,7 +71,7 @@ export const AppRouter = {
   async signOutToLogin(notice?: string): Promise<void> {
     try {
       // Loaded here: a launch that opens a screen never needs the sign-in calls.
-      const { AuthService } = await import('./auth_service');
+      const { AuthService } = await import('./account/auth_service');
       await new AuthService().logout();
     } catch (error) {
       // Logout does its own clean-up step by step; whatever escapes it, the user is to leave.
@@ -84,7 +84,7 @@ export const AppRouter = {
   installSessionExpiredHandler(): void {
     setSessionExpiredHandler(() => {
       // The polls of the ended session would only ask again and again.
-      void import('./unread_messages_service').then((module) => module.UnreadMessagesService.instance.stop());
+      void import('./messaging/unread_messages_service').then((module) => module.UnreadMessagesService.instance.stop());
       void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE);
     });
   },

@@ -2,7 +2,7 @@ import { firebaseAuth, type FirebaseAuthAdapter } from '../platform/firebase';
 import { asJsonObject, reqString } from '../utils/json_readers';
 import { ApiClient, ApiException, SESSION_EXPIRED_MESSAGE } from './api_client';
 import { TokenStorage } from './token_storage';
-import { UserService } from './user_service';
+import { UserService } from './account/user_service';
 import { processWide } from '../utils/process_wide';
 
 /** The uid the core back end gives the Firebase user of an app user. */

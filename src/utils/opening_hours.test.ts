@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OpeningHourModel } from '../models/shop_model';
+import { OpeningHourModel } from '../models/catalogue/shop_model';
 import { closedWeek, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, todayRow, todayStatus, weekFromRows, withDayOpen, withTime } from './opening_hours';
 
 const row = (opensAt: string | null, closesAt: string | null, closed = false, dayOfWeek = 3) =>

@@ -1,4 +1,4 @@
-import { OpeningHourModel } from '../models/shop_model';
+import { OpeningHourModel } from '../models/catalogue/shop_model';
 
 export const DAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
 

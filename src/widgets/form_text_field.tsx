@@ -1,6 +1,6 @@
 import { IonInput } from './ionic/ion_input';
 import { IonTextarea } from './ionic/ion_textarea';
-import { FieldError, inputFieldStyle } from './phone_number_input';
+import { FieldError, inputFieldStyle } from './account/phone_number_input';
 
 /** A labelled text field of a form, its message under it; `rows` above 1 makes it a text area. */
 export function FormTextField({

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { UnreadMessagesService } from '../services/unread_messages_service';
+import { UnreadMessagesService } from '../services/messaging/unread_messages_service';
 import { useValue } from '../utils/value_notifier';
 
 /** "7", "99", then "99+": the badge stays one small pill. */

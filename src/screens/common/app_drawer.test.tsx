@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../navigation';
 import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../lazy_screens';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/account/auth_service';
 import { FakeNav } from '../../test/fake_nav';
 import { AppDrawer } from './app_drawer';
 import { deferred } from '../../test/deferred';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { navigatorKey } from '../../navigation';
-import type { CourierTab } from '../../widgets/courier_bottom_bar';
+import type { CourierTab } from '../../widgets/courier/courier_bottom_bar';
 import { CourierDashboardScreen, CourierDeliveriesScreen, CourierMessagesScreen, CourierProfileScreen } from '../lazy_screens';
 
 const SCREENS = {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { navigatorKey } from '../../navigation';
-import type { SellerTab } from '../../widgets/seller_bottom_bar';
+import type { SellerTab } from '../../widgets/seller/seller_bottom_bar';
 import { OrdersManagementScreen, SellerDashboardScreen, SellerProfileScreen, VendorCatalogScreen } from '../lazy_screens';
 
 const SCREENS = {

@@ -2,19 +2,19 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { add, alertCircleOutline, close, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, variantError, type ProductFieldErrors, type VariantEntry } from '../../models/product_form';
+import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, variantError, type ProductFieldErrors, type VariantEntry } from '../../models/seller/product_form';
 import { navigatorKey } from '../../navigation';
-import { CategoryService } from '../../services/category_service';
+import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
-import { newPublication, VendorCatalogService } from '../../services/vendor_catalog_service';
-import { ErrorBox } from '../../widgets/account_form_fields';
+import { newPublication, VendorCatalogService } from '../../services/seller/vendor_catalog_service';
+import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { DottedBorderBox } from '../../widgets/dashed_photo_box';
 import { FormSection } from '../../widgets/form_section';
 import { FormTextField } from '../../widgets/form_text_field';
 import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { ProductPicture } from '../../widgets/product_picture';
+import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 

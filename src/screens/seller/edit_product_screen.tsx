@@ -1,14 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import type { CategoryModel } from '../../models/category_model';
-import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, VARIANT_PRICE_INVALID, type ProductFieldErrors } from '../../models/product_form';
+import type { CategoryModel } from '../../models/catalogue/category_model';
+import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, VARIANT_PRICE_INVALID, type ProductFieldErrors } from '../../models/seller/product_form';
 import { navigatorKey } from '../../navigation';
-import { CategoryService } from '../../services/category_service';
+import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
-import { VendorCatalogService } from '../../services/vendor_catalog_service';
+import { VendorCatalogService } from '../../services/seller/vendor_catalog_service';
 import { asJsonObject, optList, optString, reqString, type JsonObject } from '../../utils/json_readers';
-import { ErrorBox } from '../../widgets/account_form_fields';
+import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FormSection } from '../../widgets/form_section';
 import { FormTextField } from '../../widgets/form_text_field';
@@ -16,7 +16,7 @@ import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { ProductPicture } from '../../widgets/product_picture';
+import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 

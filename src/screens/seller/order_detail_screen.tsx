@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { VendorOrderModel } from '../../models/vendor_order_model';
+import { VendorOrderModel } from '../../models/seller/vendor_order_model';
 import { ApiException } from '../../services/api_client';
-import { REJECT_REASON_MAX_LENGTH, VendorOrdersService } from '../../services/vendor_orders_service';
+import { REJECT_REASON_MAX_LENGTH, VendorOrdersService } from '../../services/seller/vendor_orders_service';
 import { formatFcfa } from '../../utils/formatters';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { asJsonObject, displayText, optDateTime, reqDateTime, reqInt, reqNumber, reqString, type JsonObject } from '../../utils/json_readers';

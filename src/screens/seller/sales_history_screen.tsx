@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bagHandleOutline, receiptOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { filterSales, type SaleTransactionModel, type SalesFilter } from '../../models/sales_history_model';
-import { SalesHistoryService } from '../../services/sales_history_service';
+import { filterSales, type SaleTransactionModel, type SalesFilter } from '../../models/seller/sales_history_model';
+import { SalesHistoryService } from '../../services/seller/sales_history_service';
 import { formatFcfa, formatOrderDateTime } from '../../utils/formatters';
 import { FilterPill } from '../../widgets/filter_pill';
 import { LoadView, useLoad } from '../../widgets/load_view';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { CategoryModel } from '../../models/category_model';
-import { VendorProductModel } from '../../models/vendor_product_model';
+import { CategoryModel } from '../../models/catalogue/category_model';
+import { VendorProductModel } from '../../models/seller/vendor_product_model';
 import { ApiException } from '../../services/api_client';
-import { CategoryService } from '../../services/category_service';
+import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
-import { VendorCatalogService } from '../../services/vendor_catalog_service';
+import { VendorCatalogService } from '../../services/seller/vendor_catalog_service';
 import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { AddProductScreen } from './add_product_screen';

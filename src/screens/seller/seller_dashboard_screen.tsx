@@ -1,14 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, carOutline, walletOutline } from 'ionicons/icons';
 import { createElement, useId, useState, type ReactNode } from 'react';
-import type { BestSellingProductModel } from '../../models/seller_dashboard_model';
+import type { BestSellingProductModel } from '../../models/seller/seller_dashboard_model';
 import { navigatorKey } from '../../navigation';
-import { SellerDashboardService } from '../../services/seller_dashboard_service';
+import { SellerDashboardService } from '../../services/seller/seller_dashboard_service';
 import { formatFcfa } from '../../utils/formatters';
 import { AppLogo } from '../../widgets/app_logo';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
-import { SalesChartWidget } from '../../widgets/sales_chart';
-import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
+import { SalesChartWidget } from '../../widgets/seller/sales_chart';
+import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectSellerTab } from '../common/seller_tabs';
 import { NotificationsBellButton } from '../common/notifications_bell';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import type { SellerMonthlyFeeModel } from '../../models/seller_fee_model';
-import { SellerFeeService } from '../../services/seller_fee_service';
+import type { SellerMonthlyFeeModel } from '../../models/seller/seller_fee_model';
+import { SellerFeeService } from '../../services/seller/seller_fee_service';
 import { formatFcfa } from '../../utils/formatters';
 import type { IsoDateTime } from '../../utils/iso_date';
 import { EmptyBlock, useLoad } from '../../widgets/load_view';

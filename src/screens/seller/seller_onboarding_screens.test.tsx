@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShopModel } from '../../models/shop_model';
+import { ShopModel } from '../../models/catalogue/shop_model';
 import { navigatorKey } from '../../navigation';
 import { setGeocoder } from '../../platform/geocoder';
 import { setLocationPlatform } from '../../platform/location';
 import { FakeGeocoder, FakeLocationPlatform } from '../../platform/testing_fakes';
 import { ApiException } from '../../services/api_client';
-import { SellerApplicationService } from '../../services/seller_application_service';
-import { ShopService } from '../../services/shop_service';
+import { SellerApplicationService } from '../../services/seller/seller_application_service';
+import { ShopService } from '../../services/catalogue/shop_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { validateShopName } from '../../utils/registration_rules';
 import { CreateShopScreen } from './create_shop_screen';

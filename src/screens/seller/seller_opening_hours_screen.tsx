@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { OpeningHourModel } from '../../models/shop_model';
+import type { OpeningHourModel } from '../../models/catalogue/shop_model';
 import { ApiException } from '../../services/api_client';
-import { ShopService } from '../../services/shop_service';
+import { ShopService } from '../../services/catalogue/shop_service';
 import { DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFromRows, withDayOpen, withTime } from '../../utils/opening_hours';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SellerMonthlyFeeModel } from '../../models/seller_fee_model';
-import { VendorOrderModel } from '../../models/vendor_order_model';
+import { SellerMonthlyFeeModel } from '../../models/seller/seller_fee_model';
+import { VendorOrderModel } from '../../models/seller/vendor_order_model';
 import { ApiException } from '../../services/api_client';
-import { VendorOrdersService } from '../../services/vendor_orders_service';
+import { VendorOrdersService } from '../../services/seller/vendor_orders_service';
 import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';

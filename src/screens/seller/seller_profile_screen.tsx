@@ -14,22 +14,22 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { createElement, useId, useState, type ReactNode } from 'react';
-import type { SellerProfileModel } from '../../models/seller_profile_model';
+import type { SellerProfileModel } from '../../models/seller/seller_profile_model';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
-import { ConversationService } from '../../services/conversation_service';
-import { SellerProfileService } from '../../services/seller_profile_service';
+import { ConversationService } from '../../services/messaging/conversation_service';
+import { SellerProfileService } from '../../services/seller/seller_profile_service';
 import { SessionService } from '../../services/session_service';
-import { ShopService } from '../../services/shop_service';
-import { UnreadMessagesService } from '../../services/unread_messages_service';
+import { ShopService } from '../../services/catalogue/shop_service';
+import { UnreadMessagesService } from '../../services/messaging/unread_messages_service';
 import { useValue } from '../../utils/value_notifier';
 import { FormTextField } from '../../widgets/form_text_field';
 import { LoadView, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
-import { LogoutButton } from '../../widgets/logout_button';
-import { SellerBottomNavigation } from '../../widgets/seller_bottom_bar';
+import { LogoutButton } from '../../widgets/account/logout_button';
+import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
-import { useConversationStarter } from '../common/conversation_starter';
+import { useConversationStarter } from '../messaging/conversation_starter';
 import { selectSellerTab } from '../common/seller_tabs';
 import {
   AboutScreen,

@@ -3,15 +3,15 @@ import { hourglassOutline, informationCircleOutline, radioButtonOff, radioButton
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../../navigation';
 import { validateShopName } from '../../utils/registration_rules';
-import { SellerApplicationService, type FeeCategory } from '../../services/seller_application_service';
-import { ErrorBox } from '../../widgets/account_form_fields';
+import { SellerApplicationService, type FeeCategory } from '../../services/seller/seller_application_service';
+import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { AppLogo } from '../../widgets/app_logo';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
-import { LegalConsent } from '../common/legal_consent';
+import { LegalConsent } from '../account/legal_consent';
 import { HomeScreen } from '../lazy_screens';
 
 const FEE_CATEGORIES: readonly { value: FeeCategory; title: string; description: string }[] = [

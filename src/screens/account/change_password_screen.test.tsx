@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../../navigation';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { ChangePasswordScreen } from './change_password_screen';
+
+const profile = <p>profile</p>;
+withFakeNav(() => profile);
+
+beforeEach(() => {
+  void navigatorKey.push(<ChangePasswordScreen />);
+});
+
+
+function renderScreen() {
+  return render(
+    <>
+      <ChangePasswordScreen />
+    </>,
+  );
+}
+
+async function fill(current: string, next: string) {
+  const user = userEvent.setup();
+  if (current) await user.type(await screen.findByPlaceholderText('Mot de passe actuel'), current);
+  if (next) await user.type(await screen.findByPlaceholderText('Nouveau mot de passe'), next);
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.click(screen.getByText('Enregistrer'));
+  });
+}
+
+const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string; duration?: number }) | null;
+
+describe('ChangePasswordScreen', () => {
+  it('both fields empty: both messages at once and nothing sent', async () => {
+    const patch = vi.spyOn(ApiClient.prototype, 'patch');
+    renderScreen();
+    await save();
+    expect(screen.getAllByText('Mot de passe requis.')).toHaveLength(2);
+    expect(patch).not.toHaveBeenCalled();
+  });
+
+  it('sends both passwords as typed, says so for 4 seconds and closes', async () => {
+    const patch = vi.spyOn(ApiClient.prototype, 'patch').mockResolvedValue(null);
+    renderScreen();
+    await fill(' Korivant1', 'x');
+    await save();
+    expect(patch).toHaveBeenCalledWith('/api/users/me/password', {
+      body: { currentPassword: ' Korivant1', newPassword: 'x' },
+    });
+    await waitFor(() => expect(toast()?.message).toBe('Mot de passe modifié avec succès.'));
+    expect(toast()?.duration).toBe(4000);
+    expect(navigatorKey.stack).toEqual([profile]);
+  });
+
+  it('shows a refusal in the error box and stays', async () => {
+    vi.spyOn(ApiClient.prototype, 'patch').mockRejectedValue(
+      new ApiException(400, 'Mot de passe actuel incorrect.'),
+    );
+    renderScreen();
+    await fill('Secret123', 'Nouveau99');
+    await save();
+    expect(screen.getByRole('alert')).toHaveTextContent('Mot de passe actuel incorrect.');
+    expect(navigatorKey.stack).toHaveLength(2);
+    expect(document.querySelector('.k-primary-button')).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it('the two eye buttons show their own field only', async () => {
+    renderScreen();
+    const current = (await screen.findByPlaceholderText('Mot de passe actuel')) as HTMLInputElement;
+    const next = (await screen.findByPlaceholderText('Nouveau mot de passe')) as HTMLInputElement;
+    expect([current.type, next.type]).toEqual(['password', 'password']);
+    fireEvent.click(document.querySelectorAll('ion-input ion-button')[1] as HTMLElement);
+    await vi.waitFor(() => expect([current.type, next.type]).toEqual(['password', 'text']));
+  });
+
+  it('logs nothing and leaves nothing behind once closed', async () => {
+    const consoleSpies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
+    vi.spyOn(ApiClient.prototype, 'patch').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    const { unmount } = renderScreen();
+    await fill('Secret123', 'Nouveau99');
+    await save();
+    unmount();
+    const logged = JSON.stringify(consoleSpies.flatMap((spy) => spy.mock.calls));
+    expect(logged).not.toMatch(/Secret123|Nouveau99/);
+    expect(document.body.innerHTML).not.toMatch(/Secret123|Nouveau99/);
+    expect(JSON.stringify({ ...localStorage, ...sessionStorage })).not.toMatch(/Secret123|Nouveau99/);
+  });
+});

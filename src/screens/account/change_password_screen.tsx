@@ -1,0 +1,79 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { navigatorKey } from '../../navigation';
+import { ApiClient } from '../../services/api_client';
+import { AccountTextField, ErrorBox } from '../../widgets/account/account_form_fields';
+import { PageTopBar } from '../common/page_top_bar';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { submitOnEnter } from '../../widgets/submit_on_enter';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useSubmission } from '../../widgets/use_submission';
+
+const PASSWORD_REQUIRED = 'Mot de passe requis.';
+interface FieldErrors {
+  readonly currentPassword: string | null;
+  readonly newPassword: string | null;
+}
+
+const NO_FIELD_ERRORS: FieldErrors = { currentPassword: null, newPassword: null };
+
+/** Replaces the signed-in user's password, given the current one; the session stays as it is. */
+export function ChangePasswordScreen() {
+  const apiClient = ApiClient.instance;
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+
+  const handleSubmit = async () => {
+    if (isSubmitting()) return;
+    // The rules of the help line are the server's to enforce.
+    const errors: FieldErrors = {
+      currentPassword: currentPassword === '' ? PASSWORD_REQUIRED : null,
+      newPassword: newPassword === '' ? PASSWORD_REQUIRED : null,
+    };
+    setFieldErrors(errors);
+    if (errors.currentPassword !== null || errors.newPassword !== null) return;
+
+    await submit(async () => {
+      await apiClient.patch('/api/users/me/password', { body: { currentPassword, newPassword } });
+      if (!mounted.current) return;
+      showSnackBar('Mot de passe modifié avec succès.', { duration: 4000 });
+      await navigatorKey.pop();
+    });
+  };
+
+  return (
+    <IonPage data-testid="ChangePasswordScreen">
+      <PageTopBar title="Changer le mot de passe" />
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 20 }}>
+          {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
+          <AccountTextField
+            value={currentPassword}
+            onChange={setCurrentPassword}
+            hint="Mot de passe actuel"
+            icon={lockClosedOutline}
+            autocomplete="current-password"
+            password
+            error={fieldErrors.currentPassword}
+          />
+          <AccountTextField
+            value={newPassword}
+            onChange={setNewPassword}
+            hint="Nouveau mot de passe"
+            icon={lockClosedOutline}
+            autocomplete="new-password"
+            helperText="Au moins 8 caractères, une majuscule et un chiffre."
+            password
+            error={fieldErrors.newPassword}
+          />
+          <PrimaryButton label="Enregistrer" onPressed={() => void handleSubmit()} isLoading={isLoading} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ChangePasswordScreen;

@@ -1,0 +1,182 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { keypadOutline, lockClosedOutline } from 'ionicons/icons';
+import { createElement, useState, type CSSProperties } from 'react';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { UserModel } from '../../models/user_model';
+import { navigatorKey } from '../../navigation';
+import { AppRouter } from '../../services/app_router';
+import { AuthService } from '../../services/account/auth_service';
+import { AccountFormHeader, AccountTextField, ErrorBox } from '../../widgets/account/account_form_fields';
+import {
+  fullPhoneNumber,
+  PhoneCountry,
+  PhoneNumberInput,
+  validatePhoneNumber,
+} from '../../widgets/account/phone_number_input';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { submitOnEnter } from '../../widgets/submit_on_enter';
+import { useSubmission } from '../../widgets/use_submission';
+import { ForgotPasswordScreen, SignupIntentScreen } from '../lazy_screens';
+
+interface FieldErrors {
+  readonly phone: string | null;
+  readonly password: string | null;
+}
+
+const NO_FIELD_ERRORS: FieldErrors = { phone: null, password: null };
+
+function validateForm(country: PhoneCountry, phone: string, password: string, l10n: AppLocalizations): FieldErrors {
+  return {
+    phone: validatePhoneNumber(country, phone, l10n),
+    // Blanks count as a password: it is sent exactly as typed.
+    password: password === '' ? l10n.passwordRequired : null,
+  };
+}
+
+const linkStyle: CSSProperties = {
+  font: 'inherit',
+  fontWeight: 600,
+  background: 'none',
+  border: 'none',
+  padding: '4px 8px',
+  color: 'var(--k-primary)',
+  cursor: 'pointer',
+};
+
+/**
+ * Signs a user in with a phone number and a password, then, when the server asks for it, with the
+ * 6-digit code of an authenticator app. The password and the code live only in this screen's
+ * state; the password is dropped as soon as the second step begins.
+ */
+export function LoginScreen({ notice }: { notice?: string }) {
+  const l10n = useAppLocalizations();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission(notice);
+  const [authService] = useState(() => new AuthService());
+  const [phone, setPhone] = useState('');
+  const [selectedCountry, setSelectedCountry] = useState(PhoneCountry.defaultCountry);
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [mfaToken, setMfaToken] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+
+  const isSecondStep = mfaToken !== null;
+
+  const pickCountry = (country: PhoneCountry) => {
+    setSelectedCountry(country);
+    setFieldErrors(validateForm(country, phone, password, l10n));
+  };
+
+  const openHome = async (user: UserModel) => {
+    if (!mounted.current) return;
+    await AppRouter.openHomeAfterSignIn(user, mounted);
+  };
+
+  const handleSubmit = async () => {
+    if (isSubmitting()) return;
+    if (mfaToken === null) {
+      const errors = validateForm(selectedCountry, phone, password, l10n);
+      setFieldErrors(errors);
+      if (errors.phone !== null || errors.password !== null) return;
+    }
+    await submit(async () => {
+      if (mfaToken !== null) {
+        await openHome(await authService.verifyMfaLogin({ mfaToken, code: code.trim() }));
+        return;
+      }
+      const result = await authService.login({
+        phoneNumber: fullPhoneNumber(selectedCountry, phone),
+        password,
+      });
+      if (result.mfaRequired) {
+        if (!mounted.current) return;
+        setMfaToken(result.mfaToken);
+        setPassword('');
+      } else {
+        await openHome(result.user);
+      }
+    });
+  };
+
+  return (
+    <IonPage data-testid="LoginScreen">
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
+        <div className="k-centred">
+          <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
+            <AccountFormHeader
+              title={isSecondStep ? l10n.twoStepTitle : l10n.loginTitle}
+              subtitle={isSecondStep ? l10n.twoStepSubtitle : l10n.loginSubtitle}
+            />
+
+            {errorMessage !== null && <ErrorBox message={errorMessage} />}
+
+            {isSecondStep ? (
+              <AccountTextField
+                value={code}
+                onChange={setCode}
+                hint={l10n.sixDigitCode}
+                icon={keypadOutline}
+                inputMode="numeric"
+                maxLength={6}
+                counter
+                autocomplete="one-time-code"
+              />
+            ) : (
+              <>
+                <PhoneNumberInput
+                  value={phone}
+                  onChange={setPhone}
+                  country={selectedCountry}
+                  onCountryChanged={pickCountry}
+                  error={fieldErrors.phone}
+                />
+                <div>
+                  <AccountTextField
+                    value={password}
+                    onChange={setPassword}
+                    hint={l10n.password}
+                    icon={lockClosedOutline}
+                    autocomplete="current-password"
+                    error={fieldErrors.password}
+                    password
+                  />
+                  <div style={{ textAlign: 'right', marginTop: 4 }}>
+                    <button
+                      type="button"
+                      className="k-text-link"
+                      style={linkStyle}
+                      onClick={() => void navigatorKey.push(createElement(ForgotPasswordScreen))}
+                    >
+                      {l10n.forgotPasswordLink}
+                    </button>
+                  </div>
+                </div>
+              </>
+            )}
+
+            <PrimaryButton
+              label={isSecondStep ? l10n.verify : l10n.signIn}
+              onPressed={() => void handleSubmit()}
+              isLoading={isLoading}
+            />
+
+            {!isSecondStep && (
+              <p style={{ textAlign: 'center', margin: 0, color: 'var(--k-text-secondary)' }}>
+                {l10n.noAccountYet}
+                <button
+                  type="button"
+                  className="k-text-link"
+                  style={linkStyle}
+                  onClick={() => void navigatorKey.push(createElement(SignupIntentScreen))}
+                >
+                  {l10n.signUp}
+                </button>
+              </p>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,277 @@
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { keepLabelsFrench } from '../../widgets/ionic/french_labels';
+import { IonDatetime } from '../../widgets/ionic/ion_datetime';
+import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { createElement, useCallback, useState } from 'react';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { navigatorKey } from '../../navigation';
+import { AppRouter } from '../../services/app_router';
+import { AuthService } from '../../services/account/auth_service';
+import {
+  consentError,
+  defaultBirthDate,
+  FIRST_BIRTH_DATE,
+  formatBirthDate,
+  isAcceptedPassword,
+  isoCalendarDate,
+  parseIsoCalendarDate,
+} from '../../utils/registration_rules';
+import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox } from '../../widgets/account/account_form_fields';
+import { LegalConsent, type LegalConsentDocument } from './legal_consent';
+import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../../widgets/account/phone_number_input';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { submitOnEnter } from '../../widgets/submit_on_enter';
+import { useSubmission } from '../../widgets/use_submission';
+import { SellerRegistrationScreen } from '../lazy_screens';
+
+const BASE_DOCUMENTS: readonly LegalConsentDocument[] = [
+  ["Conditions d'utilisation et de vente", 'BUYER_TERMS'],
+  ['Politique de confidentialité', 'PRIVACY_POLICY'],
+];
+const COURIER_CONTRACT: LegalConsentDocument = ['Contrat Agent de Livraison', 'DELIVERY_AGENT_CONTRACT'];
+
+interface FormValues {
+  readonly fullName: string;
+  readonly phone: string;
+  readonly country: PhoneCountry;
+  readonly password: string;
+  readonly confirmPassword: string;
+}
+
+interface FieldErrors {
+  readonly fullName: string | null;
+  readonly phone: string | null;
+  readonly password: string | null;
+  readonly confirmPassword: string | null;
+}
+
+const NO_FIELD_ERRORS: FieldErrors = { fullName: null, phone: null, password: null, confirmPassword: null };
+
+function validateFields(values: FormValues, l10n: AppLocalizations): FieldErrors {
+  return {
+    fullName: values.fullName.trim().length >= 2 ? null : l10n.fullNameRequired,
+    phone: validatePhoneNumber(values.country, values.phone, l10n),
+    password: isAcceptedPassword(values.password) ? null : l10n.passwordRules,
+    confirmPassword: values.confirmPassword === values.password ? null : l10n.passwordsDoNotMatch,
+  };
+}
+
+function hasFieldError(errors: FieldErrors): boolean {
+  return Object.values(errors).some((message) => message !== null);
+}
+
+/** The birth-date picker: from 1 January 1920 to today; cancelling keeps what was there. */
+function BirthDatePicker({
+  isOpen,
+  initial,
+  now,
+  onPicked,
+  onClose,
+}: {
+  isOpen: boolean;
+  initial: Date;
+  now: Date;
+  onPicked: (date: Date) => void;
+  onClose: () => void;
+}) {
+  const [draft, setDraft] = useState(() => isoCalendarDate(initial));
+  const [wasOpen, setWasOpen] = useState(false);
+  const frenchLabels = useCallback((container: HTMLDivElement | null) => (container ? keepLabelsFrench(container) : undefined), []);
+  // Each opening starts from the date shown in the box.
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setDraft(isoCalendarDate(initial));
+  }
+  return (
+    <BottomSheet isOpen={isOpen} label="Date de naissance" onClose={onClose}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onClose}>Annuler</IonButton>
+        </IonButtons>
+        <IonTitle>Date de naissance</IonTitle>
+        <IonButtons slot="end">
+          <IonButton
+            strong
+            onClick={() => {
+              const picked = parseIsoCalendarDate(draft);
+              if (picked !== null) onPicked(picked);
+              onClose();
+            }}
+          >
+            OK
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <div ref={frenchLabels} className="ion-padding" style={{ display: 'flex', justifyContent: 'center' }}>
+        <IonDatetime
+          presentation="date"
+          preferWheel
+          locale="fr-FR"
+          min={isoCalendarDate(FIRST_BIRTH_DATE)}
+          max={isoCalendarDate(now)}
+          value={draft}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (typeof value === 'string') setDraft(value);
+          }}
+        />
+      </div>
+    </BottomSheet>
+  );
+}
+
+/**
+ * Creates an account for the intent picked before (buyer, seller or courier) and opens the signed-in
+ * app: the seller application for a seller intent, the router's first screen otherwise.
+ */
+export function RegisterScreen({ intent }: { intent: string }) {
+  const l10n = useAppLocalizations();
+  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
+  const [authService] = useState(() => new AuthService());
+  const [fullName, setFullName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [selectedCountry, setSelectedCountry] = useState<PhoneCountry>(PhoneCountry.all[0] ?? PhoneCountry.togo);
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [birthDate, setBirthDate] = useState<Date | null>(null);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [consentMessage, setConsentMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+  const [isPickerOpen, setIsPickerOpen] = useState(false);
+
+  const documents = intent === 'courier' ? [...BASE_DOCUMENTS, COURIER_CONTRACT] : BASE_DOCUMENTS;
+  const birthDateLabel = birthDate === null ? 'Date de naissance (18 ans minimum)' : formatBirthDate(birthDate);
+  const values: FormValues = { fullName, phone, country: selectedCountry, password, confirmPassword };
+
+  const pickCountry = (country: PhoneCountry) => {
+    setSelectedCountry(country);
+    setFieldErrors(validateFields({ ...values, country }, l10n));
+  };
+
+  const pickBirthDate = () => setIsPickerOpen(true);
+
+  const handleSubmit = async () => {
+    if (isSubmitting()) return;
+    const errors = validateFields(values, l10n);
+    setFieldErrors(errors);
+    const consent = consentError(birthDate, termsAccepted, new Date());
+    setConsentMessage(consent);
+    if (hasFieldError(errors) || consent !== null || birthDate === null) return;
+
+    await submit(async () => {
+      const user = await authService.register({
+        fullName: fullName.trim(),
+        phoneNumber: fullPhoneNumber(selectedCountry, phone.trim()),
+        password,
+        accountType: intent === 'courier' ? 'DELIVERY_AGENT' : null,
+        birthDate,
+        termsAccepted,
+      });
+      if (!mounted.current) return;
+      // A seller intent opens an ordinary account; the application to sell comes next.
+      const sellerApplication = () => Promise.resolve(createElement(SellerRegistrationScreen, { fromSignup: true }));
+      await AppRouter.openHomeAfterSignIn(user, mounted, intent === 'seller' ? sellerApplication : undefined);
+    });
+  };
+
+  const now = new Date();
+
+  return (
+    <IonPage data-testid="RegisterScreen">
+      <BackOnlyAppBar onBack={() => void navigatorKey.pop()} />
+      <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
+        <div className="k-centred" style={{ justifyContent: 'flex-start', paddingTop: 8 }}>
+          <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 16 }}>
+            <AccountFormHeader title={l10n.createAccount} subtitle={l10n.registerSubtitle} logoWidth={120} />
+
+            {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
+
+            <AccountTextField
+              value={fullName}
+              onChange={setFullName}
+              hint={l10n.fullName}
+              icon={personOutline}
+              autocapitalize="words"
+              autocomplete="name"
+              error={fieldErrors.fullName}
+            />
+            <PhoneNumberInput
+              value={phone}
+              onChange={setPhone}
+              country={selectedCountry}
+              onCountryChanged={pickCountry}
+              error={fieldErrors.phone}
+            />
+            <AccountTextField
+              value={password}
+              onChange={setPassword}
+              hint={l10n.password}
+              icon={lockClosedOutline}
+              autocomplete="new-password"
+              password
+              error={fieldErrors.password}
+            />
+            <AccountTextField
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              hint={l10n.confirmPassword}
+              icon={lockClosedOutline}
+              autocomplete="new-password"
+              password
+              error={fieldErrors.confirmPassword}
+            />
+
+            <button
+              type="button"
+              className="k-birth-date"
+              onClick={pickBirthDate}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                minHeight: 56,
+                padding: '0 16px',
+                background: 'var(--k-input-fill)',
+                border: '1px solid var(--k-border)',
+                borderRadius: 12,
+                font: 'inherit',
+                textAlign: 'left',
+                cursor: 'pointer',
+                color: birthDate === null ? 'var(--k-text-secondary)' : 'var(--k-text-primary)',
+              }}
+            >
+              <IonIcon icon={giftOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+              <span>{birthDateLabel}</span>
+            </button>
+
+            <div>
+              <LegalConsent
+                accepted={termsAccepted}
+                onChanged={setTermsAccepted}
+                prefix="J'ai lu et j'accepte les"
+                documents={documents}
+              />
+              {consentMessage !== null ? (
+                <p role="alert" style={{ margin: '8px 0 0', fontSize: 13, color: 'var(--k-danger)' }}>
+                  {consentMessage}
+                </p>
+              ) : null}
+            </div>
+
+            <PrimaryButton label={l10n.signUp} onPressed={() => void handleSubmit()} isLoading={isLoading} />
+          </div>
+        </div>
+      </IonContent>
+      <BirthDatePicker
+        isOpen={isPickerOpen}
+        initial={birthDate ?? defaultBirthDate(now)}
+        now={now}
+        onPicked={setBirthDate}
+        onClose={() => setIsPickerOpen(false)}
+      />
+    </IonPage>
+  );
+}
+
+export default RegisterScreen;

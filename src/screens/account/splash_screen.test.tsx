@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../models/user_model';
+import { navigatorKey } from '../../navigation';
+import { setPreferenceStore } from '../../platform/preference_store';
+import { setSecureStore } from '../../platform/secure_store';
+import { FakePreferenceStore, FakeSecureStore } from '../../platform/testing_fakes';
+import { ApiException } from '../../services/api_client';
+import { PushNotificationService } from '../../services/messaging/push_notification_service';
+import { TokenStorage } from '../../services/token_storage';
+import { UserService } from '../../services/account/user_service';
+import { FakeNav } from '../../test/fake_nav';
+import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
+import { resolveStartTarget, SplashScreen, SPLASH_DURATION_MS, StartFailure } from './splash_screen';
+
+let secure: FakeSecureStore;
+let prefs: FakePreferenceStore;
+const buyer = UserModel.fromJson({ id: 'u1', fullName: 'Ama', phoneNumber: '+22890000001' });
+
+beforeEach(() => {
+  secure = new FakeSecureStore();
+  prefs = new FakePreferenceStore();
+  setSecureStore(secure);
+  setPreferenceStore(prefs);
+  // Push set-up would start the unread polling, whose reads would land in the next test.
+  vi.spyOn(PushNotificationService.prototype, 'initialize').mockResolvedValue();
+});
+
+describe('resolveStartTarget', () => {
+  it.each([
+    [false, OnboardingScreen],
+    [true, LoginScreen],
+  ])('without a token and onboarding seen = %s opens %o, asking no server', async (seen, expected) => {
+    if (seen) prefs.values.set('onboarding_seen', true);
+    const me = vi.spyOn(UserService.prototype, 'getCurrentUser');
+    expect((await resolveStartTarget()).type).toBe(expected);
+    expect(me).not.toHaveBeenCalled();
+  });
+
+  it('routes a stored session to its first screen and starts push', async () => {
+    secure.values.set('access_token', 'a');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
+    const push = vi.mocked(PushNotificationService.prototype.initialize);
+    expect((await resolveStartTarget()).type).toBe(HomeScreen);
+    expect(push).toHaveBeenCalledOnce();
+  });
+
+  it('clears both tokens and opens the login screen on a refused session, and only then', async () => {
+    secure.values.set('access_token', 'a');
+    secure.values.set('refresh_token', 'r');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(401, 'Session expirée, veuillez vous reconnecter'));
+    expect((await resolveStartTarget()).type).toBe(LoginScreen);
+    expect([...secure.values.keys()]).toEqual([]);
+  });
+
+  // A Wi-Fi login page, a proxy or a server in trouble says nothing about the session.
+  it.each([
+    ['no answer', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'), 'Le serveur ne répond pas (délai dépassé ou hors ligne)'],
+    ['a server error', new ApiException(503, 'Erreur serveur (503)'), 'Erreur serveur (503)'],
+    ['a 404', new ApiException(404, 'Introuvable'), 'Introuvable'],
+    ['a 403', new ApiException(403, 'Compte suspendu'), 'Compte suspendu'],
+    ['a redirect', new ApiException(302, 'Redirection inattendue'), 'Redirection inattendue'],
+    ['an HTML page with 200', new TypeError('"id": text expected'), 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.'],
+  ])('keeps the session on %s and says why in French', async (_name, failure, message) => {
+    secure.values.set('access_token', 'a');
+    secure.values.set('refresh_token', 'r');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(failure);
+    const thrown = await resolveStartTarget().then(() => null, (error: unknown) => error);
+    expect(thrown).toBeInstanceOf(StartFailure);
+    expect((thrown as Error).message).toBe(message);
+    expect(Object.fromEntries(secure.values)).toEqual({ access_token: 'a', refresh_token: 'r' });
+  });
+
+  it('keeps the preferences when a start fails', async () => {
+    secure.values.set('access_token', 'a');
+    prefs.values.set('selected_role_id', 'seller');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(401, 'x'));
+    await resolveStartTarget();
+    expect(prefs.values.get('selected_role_id')).toBe('seller');
+  });
+});
+
+describe('SplashScreen', () => {
+  let nav: FakeNav;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    nav = new FakeNav();
+    navigatorKey.attach(nav, <SplashScreen />);
+  });
+  afterEach(() => {
+    navigatorKey.detach(nav);
+    vi.useRealTimers();
+  });
+
+  it('reads nothing before five seconds, then replaces itself', async () => {
+    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+    render(<SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1));
+    expect(read).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(read).toHaveBeenCalledOnce();
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([OnboardingScreen]);
+  });
+
+  it('resolves nothing when it is gone before the timer fires', async () => {
+    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+    const { unmount } = render(<SplashScreen />);
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS * 2));
+    expect(read).not.toHaveBeenCalled();
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('offers a retry when the server does not answer, and goes on once it does', async () => {
+    secure.values.set('access_token', 'a');
+    const me = vi
+      .spyOn(UserService.prototype, 'getCurrentUser')
+      .mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'))
+      .mockResolvedValueOnce(buyer);
+    render(<SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+
+    expect(screen.getByRole('alert').textContent).toContain('Le serveur ne répond pas (délai dépassé ou hors ligne)');
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([SplashScreen]);
+
+    fireEvent.click(screen.getByText('Réessayer'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([HomeScreen]);
+    expect(secure.values.get('access_token')).toBe('a');
+  });
+
+  it('fetches the code of the next screens while it waits, and reads nothing', async () => {
+    const preload = vi.spyOn(LoginScreen, 'preload');
+    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+    render(<SplashScreen />);
+    expect(preload).toHaveBeenCalledOnce();
+    expect(read).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,143 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductDetailModel } from '../../models/catalogue/product_detail_model';
+import { ProductModel } from '../../models/catalogue/product_model';
+import { navigatorKey } from '../../navigation';
+import { setShareSheet } from '../../platform/share_sheet';
+import { ApiException } from '../../services/api_client';
+import { CartService } from '../../services/orders/cart_service';
+import { ClaimService } from '../../services/orders/claim_service';
+import { FavoritesService } from '../../services/catalogue/favorites_service';
+import { ProductDetailService } from '../../services/catalogue/product_detail_service';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { badgeColor, filledStars } from '../../widgets/catalogue/product_page_parts';
+import { CheckoutScreen } from '../lazy_screens';
+import { chosenVariantId, NO_LONGER_FOR_SALE, NO_SUCH_COMBINATION, ProductDetailsScreen } from './product_details_screen';
+
+withFakeNav(() => <p>home</p>);
+
+const summary = ProductModel.fromSummaryJson({ id: 'p1', name: 'Robe wax', slug: 'robe-wax', basePrice: 17500 });
+
+function page(variants: { id: string; label: string; displayPrice?: number; stockQuantity?: number }[], extra = {}) {
+  return ProductDetailModel.assemble({
+    product: summary,
+    detail: { id: 'p1', name: 'Robe wax', shopId: 's1', shopName: 'Tissus Akwaba', basePrice: 17500, variants, ...extra },
+    reviews: [],
+    relatedProducts: [],
+    deliveryFee: 1500,
+  });
+}
+
+const colours = [
+  { id: 'rm', label: 'Rouge / M', displayPrice: 17500, stockQuantity: 0 },
+  { id: 'bm', label: 'Bleu / M', displayPrice: 17500, stockQuantity: 4 },
+  { id: 'rl', label: 'Rouge / L', displayPrice: 19000, stockQuantity: 6 },
+];
+
+beforeEach(() => {
+  vi.spyOn(FavoritesService.prototype, 'isFavorite').mockResolvedValue(false);
+});
+
+describe('chosenVariantId', () => {
+  it.each([
+    ['one variant, whatever is chosen', [{ id: 'v1', label: 'Standard' }], { Choix: 'autre' }, { id: 'v1' }],
+    ['no variant', [], {}, { refusal: NO_LONGER_FOR_SALE }],
+    ['two groups without that combination', colours, { Couleur: 'Bleu', Taille: 'L' }, { refusal: NO_SUCH_COMBINATION }],
+    ['two groups with it', colours, { Couleur: 'Rouge', Taille: 'L' }, { id: 'rl' }],
+  ])('%s', (_name, variants, selection, expected) => {
+    expect(chosenVariantId(page(variants), selection)).toEqual(expected);
+  });
+});
+
+describe('product page parts', () => {
+  it.each([
+    [3.5, 4],
+    [4.5, 5],
+    [0, 0],
+    [2.49, 2],
+  ])('a rating of %d fills %d stars', (rating, stars) => {
+    expect(filledStars(rating)).toBe(stars);
+  });
+
+  it.each([
+    ['Bio', 0xff4c8c4a],
+    ['BIO', 0xff4c8c4a],
+    ['Nouveautés', 0xff6b7280],
+  ])('the chip %s takes its colour', (label, color) => {
+    expect(badgeColor(label)).toBe(color);
+  });
+});
+
+describe('ProductDetailsScreen', () => {
+  it('starts on the first variant in stock, and the price follows the choice', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    expect(await screen.findByRole('button', { name: 'Bleu' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Rouge' }));
+    fireEvent.click(screen.getByRole('button', { name: 'L' }));
+    expect(screen.getByTestId('ProductPrice').textContent).toBe('19 000 FCFA');
+  });
+
+  it('adds the chosen variant with its quantity', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    const add = vi.spyOn(CartService.prototype, 'addItem').mockResolvedValue(null as never);
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    await screen.findByRole('button', { name: 'Bleu' });
+    fireEvent.click(screen.getByRole('button', { name: 'Augmenter la quantité' }));
+    fireEvent.click(screen.getByText('Ajouter au panier'));
+    await waitFor(() => expect(add).toHaveBeenCalledWith('bm', 2));
+  });
+
+  it.each([
+    ['a combination that does not exist', () => page(colours), { Taille: 'L', Couleur: 'Bleu' }],
+    ['a refused add', () => page(colours), null],
+  ])('“Acheter maintenant” stays on the page after %s', async (_name, record, pick) => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(record());
+    const add = vi.spyOn(CartService.prototype, 'addItem').mockRejectedValue(new ApiException(409, 'Stock insuffisant.'));
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    await screen.findByRole('button', { name: 'Bleu' });
+    if (pick) {
+      fireEvent.click(screen.getByRole('button', { name: pick.Couleur }));
+      fireEvent.click(screen.getByRole('button', { name: pick.Taille }));
+    }
+    fireEvent.click(screen.getByText('Acheter maintenant'));
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')).toHaveProperty('message', pick ? NO_SUCH_COMBINATION : 'Stock insuffisant.'),
+    );
+    expect(add).toHaveBeenCalledTimes(pick ? 0 : 1);
+    expect(navigatorKey.stack.map((s) => s.type)).not.toContain(CheckoutScreen);
+  });
+
+  it('reports the listing with the chosen reason, and thanks the buyer', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    const report = vi.spyOn(ClaimService.prototype, 'reportProduct').mockResolvedValue();
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    await screen.findByRole('button', { name: 'Bleu' });
+    fireEvent.click(screen.getByLabelText('Signaler cette annonce'));
+    fireEvent.click(await screen.findByText('Produit contrefait'));
+    await waitFor(() => expect(report).toHaveBeenCalledWith('p1', 'COUNTERFEIT'));
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Merci, votre signalement a été transmis à Korivant.'),
+    );
+  });
+
+  it('shares the name and price of the product', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    const shared: string[] = [];
+    setShareSheet({ shareText: (text) => (shared.push(text), Promise.resolve('shared')) });
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    fireEvent.click(await screen.findByLabelText('Partager'));
+    await waitFor(() => expect(shared).toEqual(['Robe wax — 17 500 FCFA sur Korivant']));
+    setShareSheet(undefined);
+  });
+
+  it('shows a failure with "Réessayer"', async () => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail')
+      .mockRejectedValueOnce(new TypeError('"name": text expected'))
+      .mockResolvedValueOnce(page([{ id: 'v1', label: 'Standard' }]));
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Impossible de charger ce produit.');
+    fireEvent.click(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Robe wax')).toBeInTheDocument();
+  });
+});

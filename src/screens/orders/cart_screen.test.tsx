@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CartModel } from '../../models/orders/cart_model';
+import { navigatorKey } from '../../navigation';
+import { ApiException } from '../../services/api_client';
+import { CartService } from '../../services/orders/cart_service';
+import { deferred } from '../../test/deferred';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { CartScreen } from './cart_screen';
+import { CheckoutScreen } from '../lazy_screens';
+
+const cart = (quantity: number, extra: Record<string, unknown> = {}) =>
+  CartModel.fromJson({
+    items: [
+      {
+        cartItemId: 'ci1',
+        productId: 'p1',
+        productName: 'Pagne wax',
+        productSlug: 'pagne-wax',
+        productVariantId: 'v1',
+        variantLabel: 'Rouge',
+        effectivePrice: 1500,
+        quantity,
+        shopId: 's1',
+        shopName: 'Tissus Akwaba',
+      },
+    ],
+    totalAmount: 1500 * quantity,
+    ...extra,
+  });
+
+withFakeNav(() => <CartScreen />);
+
+const plus = () => screen.getByRole('button', { name: 'Augmenter la quantité' });
+const shownQuantity = () => within(screen.getByTestId('CartItemRow')).getByRole('status').textContent;
+
+describe('CartScreen', () => {
+  it('shows the lines, the count and the server’s total, and opens the checkout', async () => {
+    vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(2));
+    render(<CartScreen />);
+    expect(await screen.findByText('Sous-total (2 articles)')).toBeInTheDocument();
+    expect(screen.getByTestId('CartTotal').textContent).toBe('3 000 FCFA');
+    fireEvent.click(screen.getByText('Passer la commande'));
+    expect(navigatorKey.stack.at(-1)?.type).toBe(CheckoutScreen);
+  });
+
+  it('loads the cart again once the checkout has closed: an order has emptied it', async () => {
+    const getCart = vi.spyOn(CartService.prototype, 'getCart').mockResolvedValueOnce(cart(2)).mockResolvedValueOnce(CartModel.fromJson({}));
+    render(<CartScreen />);
+    fireEvent.click(await screen.findByText('Passer la commande'));
+    await act(() => navigatorKey.replace(<div />));
+    expect(await screen.findByText('Votre panier est vide')).toBeInTheDocument();
+    expect(getCart).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the empty cart for an answer without lines, and the failure with "Réessayer"', async () => {
+    const getCart = vi
+      .spyOn(CartService.prototype, 'getCart')
+      .mockRejectedValueOnce(new TypeError('"shopName": text expected'))
+      .mockResolvedValueOnce(CartModel.fromJson({}));
+    render(<CartScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Impossible de charger le panier.');
+    fireEvent.click(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Votre panier est vide')).toBeInTheDocument();
+    expect(getCart).toHaveBeenCalledTimes(2);
+  });
+
+  it('loses no quick tap: one request at a time, until the server holds the quantity asked for', async () => {
+    vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
+    const answers = [deferred<CartModel>(), deferred<CartModel>()];
+    const update = vi
+      .spyOn(CartService.prototype, 'updateQuantity')
+      .mockImplementation(() => (answers[update.mock.calls.length - 1] as ReturnType<typeof deferred<CartModel>>).promise);
+    render(<CartScreen />);
+    await screen.findByTestId('CartItemRow');
+
+    fireEvent.click(plus());
+    fireEvent.click(plus());
+    expect(shownQuantity()).toBe('3');
+    expect(update.mock.calls).toEqual([['ci1', 2]]);
+
+    await act(async () => answers[0]?.resolve(cart(2)));
+    expect(update.mock.calls).toEqual([['ci1', 2], ['ci1', 3]]);
+    expect(shownQuantity()).toBe('3');
+    await act(async () => answers[1]?.resolve(cart(3)));
+    expect(shownQuantity()).toBe('3');
+    expect(screen.getByTestId('CartTotal').textContent).toBe('4 500 FCFA');
+  });
+
+  it('says why a change was refused and shows the server’s quantity again', async () => {
+    vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
+    vi.spyOn(CartService.prototype, 'updateQuantity').mockRejectedValue(new ApiException(409, 'Stock insuffisant.'));
+    render(<CartScreen />);
+    await screen.findByTestId('CartItemRow');
+    fireEvent.click(plus());
+    await waitFor(() => expect(shownQuantity()).toBe('1'));
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Stock insuffisant.'));
+  });
+
+  it('removes a line from the answer, without another read', async () => {
+    const getCart = vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
+    vi.spyOn(CartService.prototype, 'removeItem').mockResolvedValue(CartModel.fromJson({ items: [], totalAmount: 0 }));
+    render(<CartScreen />);
+    await screen.findByTestId('CartItemRow');
+    fireEvent.click(screen.getByRole('button', { name: 'Retirer Pagne wax du panier' }));
+    expect(await screen.findByText('Votre panier est vide')).toBeInTheDocument();
+    expect(getCart).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,212 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cartOutline, close } from 'ionicons/icons';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { subtotalLabel, type CartItemModel, type CartModel } from '../../models/orders/cart_model';
+import { navigatorKey } from '../../navigation';
+import { ApiException } from '../../services/api_client';
+import { CartService } from '../../services/orders/cart_service';
+import { formatFcfa } from '../../utils/formatters';
+import { AppLogo } from '../../widgets/app_logo';
+import { CustomBottomNavigation, type HomeTab } from '../../widgets/buyer_bottom_bar';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProductPicture } from '../../widgets/catalogue/product_picture';
+import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
+import { hideSnackBarThatStays, showSnackBar } from '../../widgets/snack_bar';
+import { TopBar } from '../../widgets/top_bar';
+import { CategoriesScreen, CheckoutScreen, HomeScreen, ProfileScreen } from '../lazy_screens';
+
+const LOAD_FAILED = 'Impossible de charger le panier.';
+
+/** One line of the cart: picture, name, variant, quantity, line total and removal. */
+function CartItemRow({
+  item,
+  quantity,
+  busy,
+  onQuantityChanged,
+  onRemove,
+}: {
+  item: CartItemModel;
+  quantity: number;
+  busy: boolean;
+  onQuantityChanged: (quantity: number) => void;
+  onRemove: () => void;
+}) {
+  return (
+    <div className="k-cart-row" data-testid="CartItemRow" aria-busy={busy ? 'true' : 'false'}>
+      <ProductPicture url={item.thumbnailUrl} aspectRatio={1} radius={10} style={{ width: 64, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, paddingRight: 28 }}>
+        <div className="k-product-card-name" style={{ fontWeight: 700 }}>
+          {item.productName}
+        </div>
+        {item.variantLabel !== null && (
+          <div style={{ fontSize: 12, color: 'var(--k-text-secondary)' }}>{item.variantLabel}</div>
+        )}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <QuantitySelector value={quantity} min={1} max={99} onChanged={onQuantityChanged} />
+          <strong style={{ color: 'var(--k-primary)' }}>{formatFcfa(item.effectivePrice * quantity)}</strong>
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label={`Retirer ${item.productName} du panier`}
+        onClick={onRemove}
+        disabled={busy}
+        style={{ position: 'absolute', top: 4, right: 4, width: 44, height: 44, border: 'none', background: 'none', cursor: 'pointer' }}
+      >
+        <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 20, color: 'var(--k-text-secondary)' }} />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The cart tab. Every change is one request whose answer is the whole cart. Quick taps on one line
+ * are not lost: the line shows the quantity asked for and sends one request at a time until the
+ * server holds it; of several answers, only the one of the latest request is shown.
+ */
+export function CartScreen() {
+  const mounted = useMounted();
+  const [service] = useState(() => new CartService());
+  const { state, reload, setData } = useLoad(() => service.getCart(), [], LOAD_FAILED);
+  const [wanted, setWanted] = useState<Readonly<Record<string, number>>>({});
+  const [busyLines, setBusyLines] = useState<ReadonlySet<string>>(new Set());
+  // "… ajouté au panier" with its "Voir" has done its work once the cart is open, however it was
+  // reached; carried on, it would follow the buyer through checkout.
+  useEffect(hideSnackBarThatStays, []);
+  const requests = useRef<{ started: number; applied: number; wanted: Record<string, number>; running: Set<string> }>({
+    started: 0,
+    applied: 0,
+    wanted: {},
+    running: new Set(),
+  });
+
+  const setBusy = (id: string, busy: boolean) =>
+    setBusyLines((lines) => {
+      const next = new Set(lines);
+      if (busy) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const apply = (order: number, cart: CartModel) => {
+    if (!mounted.current || order < requests.current.applied) return;
+    requests.current.applied = order;
+    setData(cart);
+  };
+
+  const forget = (id: string) => {
+    delete requests.current.wanted[id];
+    setWanted({ ...requests.current.wanted });
+  };
+
+  const sendQuantity = async (id: string) => {
+    const own = requests.current;
+    own.running.add(id);
+    try {
+      for (;;) {
+        const target = own.wanted[id];
+        if (target === undefined) break;
+        const order = ++own.started;
+        const cart = await service.updateQuantity(id, target);
+        apply(order, cart);
+        if (own.wanted[id] === target) {
+          forget(id);
+          break;
+        }
+      }
+    } catch (error) {
+      forget(id);
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) showSnackBar(error.message);
+    } finally {
+      own.running.delete(id);
+    }
+  };
+
+  const updateQuantity = (id: string, quantity: number) => {
+    requests.current.wanted[id] = quantity;
+    setWanted({ ...requests.current.wanted });
+    if (!requests.current.running.has(id)) void sendQuantity(id);
+  };
+
+  const removeItem = async (id: string) => {
+    setBusy(id, true);
+    const order = ++requests.current.started;
+    try {
+      apply(order, await service.removeItem(id));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) showSnackBar(error.message);
+    } finally {
+      if (mounted.current) setBusy(id, false);
+    }
+  };
+
+  // An order empties the server's cart: what was shown before checkout is stale once it closes.
+  const checkOut = async () => {
+    await navigatorKey.push(createElement(CheckoutScreen));
+    if (mounted.current) void reload();
+  };
+
+  const onTabSelected = (tab: HomeTab) => {
+    if (tab === 'home') void navigatorKey.replace(createElement(HomeScreen));
+    else if (tab === 'categories') void navigatorKey.replace(createElement(CategoriesScreen));
+    else if (tab === 'profile') void navigatorKey.replace(createElement(ProfileScreen));
+  };
+
+  const cart = state.status === 'done' ? state.data : null;
+  return (
+    <IonPage data-testid="CartScreen">
+      <TopBar
+        title="Mon Panier"
+        leading={
+          <span style={{ padding: '0 12px', display: 'flex' }}>
+            <AppLogo variant="iconColor" width={24} />
+          </span>
+        }
+      />
+      <IonContent className="ion-padding">
+        <LoadView
+          state={state}
+          onRetry={() => void reload()}
+          isEmpty={(loaded) => loaded.items.length === 0}
+          empty={
+            <>
+              <IonIcon icon={cartOutline} aria-hidden="true" style={{ fontSize: 56 }} />
+              <p style={{ fontWeight: 700, color: 'var(--k-text-primary)' }}>Votre panier est vide</p>
+              <p>Ajoutez des produits pour commencer vos achats.</p>
+            </>
+          }
+        >
+          {(loaded) => (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              {loaded.items.map((item) => (
+                <CartItemRow
+                  key={item.cartItemId}
+                  item={item}
+                  quantity={wanted[item.cartItemId] ?? item.quantity}
+                  busy={busyLines.has(item.cartItemId) || wanted[item.cartItemId] !== undefined}
+                  onQuantityChanged={(quantity) => updateQuantity(item.cartItemId, quantity)}
+                  onRemove={() => void removeItem(item.cartItemId)}
+                />
+              ))}
+            </div>
+          )}
+        </LoadView>
+      </IonContent>
+      {cart !== null && cart.items.length > 0 && (
+        <div className="k-summary-bar">
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 600 }}>
+            <span>{subtotalLabel(cart.itemCount)}</span>
+            <span data-testid="CartTotal">{formatFcfa(cart.totalAmount)}</span>
+          </div>
+          <PrimaryButton label="Passer la commande" onPressed={() => void checkOut()} />
+        </div>
+      )}
+      <CustomBottomNavigation currentTab="cart" onTabSelected={onTabSelected} />
+    </IonPage>
+  );
+}
+
+export default CartScreen;

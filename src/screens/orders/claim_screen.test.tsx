@@ -1,0 +1,105 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../../navigation';
+import { FakeSecureStore } from '../../platform/testing_fakes';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { ClaimService } from '../../services/orders/claim_service';
+import { CourierReviewService } from '../../services/courier/courier_review_service';
+import { MediaUploadService } from '../../services/media_upload_service';
+import { TokenStorage } from '../../services/token_storage';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { ClaimScreen } from './claim_screen';
+
+withFakeNav(() => <div />);
+
+const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+
+async function describeProblem(text: string) {
+  await userEvent.setup().type(await screen.findByRole('textbox', { name: 'Décrivez le problème' }), text);
+}
+
+describe('ClaimScreen', () => {
+  it.each([
+    ['a description of nine letters', '  abcdefghi  ', 1, 'Décrivez le problème en quelques mots (10 caractères minimum).'],
+    ['no photo', 'Le masque est fendu', 0, 'Ajoutez au moins une photo du problème.'],
+  ])('refuses %s and sends nothing', async (_case, text, photos, message) => {
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/1.jpg');
+    const submit = vi.spyOn(ClaimService.prototype, 'submit');
+    render(<ClaimScreen subOrderId="s1" />);
+    await describeProblem(text);
+    for (let i = 0; i < photos; i++) {
+      fireEvent.click(screen.getByText('Ajouter une photo'));
+      await screen.findAllByTestId('ClaimPhoto');
+    }
+    fireEvent.click(screen.getByText('Envoyer la réclamation'));
+    await waitFor(() => expect(toast()?.message).toBe(message));
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it('takes six photos at most, sends the chosen type, and closes', async () => {
+    let n = 0;
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockImplementation(() => Promise.resolve(`https://img.example/${++n}.jpg`));
+    const submit = vi.spyOn(ClaimService.prototype, 'submit').mockResolvedValue();
+    const closed = vi.spyOn(navigatorKey, 'pop');
+    render(<ClaimScreen subOrderId="s1" />);
+    for (let i = 1; i <= 6; i++) {
+      fireEvent.click(screen.getByText('Ajouter une photo'));
+      await waitFor(() => expect(screen.getAllByTestId('ClaimPhoto')).toHaveLength(i));
+    }
+    expect(screen.queryByText('Ajouter une photo')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Retirer la photo 2'));
+    expect(screen.getByText('Ajouter une photo')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('radio', { name: 'Produit erroné (différent de la commande)' }));
+    await describeProblem(' abcdefghij ');
+    fireEvent.click(screen.getByText('Envoyer la réclamation'));
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    expect(submit.mock.calls[0]).toEqual(['WRONG_ITEM', ['https://img.example/1.jpg', 'https://img.example/3.jpg', 'https://img.example/4.jpg', 'https://img.example/5.jpg', 'https://img.example/6.jpg'], 'abcdefghij', 's1']);
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(true));
+  });
+
+  it('tells a refused photo and keeps the form; a cancelled gallery adds nothing', async () => {
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload')
+      .mockRejectedValueOnce(new ApiException(413, 'Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'))
+      .mockResolvedValueOnce(null);
+    render(<ClaimScreen subOrderId="s1" />);
+    fireEvent.click(screen.getByText('Ajouter une photo'));
+    await waitFor(() => expect(toast()?.message).toBe('Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
+    fireEvent.click(await screen.findByText('Ajouter une photo'));
+    await waitFor(() => expect(screen.getByText('Ajouter une photo')).toBeInTheDocument());
+    expect(screen.queryAllByTestId('ClaimPhoto')).toHaveLength(0);
+  });
+});
+
+describe('the bodies of a claim and a courier rating', () => {
+  function api() {
+    const bodies: unknown[] = [];
+    const client = new ApiClient({
+      tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
+      fetch: (_url, init) => {
+        bodies.push(JSON.parse(new TextDecoder().decode(init.body as Uint8Array)));
+        return new Response('{}', { status: 201, headers: { 'Content-Type': 'application/json' } });
+      },
+    });
+    return { client, bodies };
+  }
+
+  it('sends the claim keys in order, with the condition following the type', async () => {
+    const { client, bodies } = api();
+    await new ClaimService(client).submit('DAMAGED', ['u1'], 'Fendu en deux', 's1');
+    await new ClaimService(client).submit('DEFECTIVE', ['u1', 'u2'], 'Ne marche pas', 's1');
+    expect(bodies).toEqual([
+      { subOrderId: 's1', reason: 'Fendu en deux', productCondition: 'DAMAGED', kind: 'CLAIM', claimType: 'DAMAGED', photoUrls: ['u1'] },
+      { subOrderId: 's1', reason: 'Ne marche pas', productCondition: 'GOOD', kind: 'CLAIM', claimType: 'DEFECTIVE', photoUrls: ['u1', 'u2'] },
+    ]);
+    expect(Object.keys(bodies[0] as object)).toEqual(['subOrderId', 'reason', 'productCondition', 'kind', 'claimType', 'photoUrls']);
+  });
+
+  it('leaves out a comment of spaces', async () => {
+    const { client, bodies } = api();
+    await new CourierReviewService(client).submitReview('   ', 'd1', 4);
+    await new CourierReviewService(client).submitReview(' Rapide ', 'd1', 5);
+    expect(bodies).toEqual([{ deliveryId: 'd1', rating: 4 }, { deliveryId: 'd1', rating: 5, comment: 'Rapide' }]);
+  });
+});

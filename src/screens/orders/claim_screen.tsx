@@ -1,0 +1,140 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cameraOutline, close, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { useState } from 'react';
+import { navigatorKey } from '../../navigation';
+import { CLAIM_TYPES, ClaimService, type ClaimType } from '../../services/orders/claim_service';
+import { MediaUploadService } from '../../services/media_upload_service';
+import { IonTextarea } from '../../widgets/ionic/ion_textarea';
+import { errorMessage, useMounted } from '../../widgets/load_view';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProductPicture } from '../../widgets/catalogue/product_picture';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { PageTopBar } from '../common/page_top_bar';
+
+const MAX_PHOTOS = 6;
+const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+
+/** A problem with a delivered sub-order: its kind, a description and one to six photos. */
+export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
+  const mounted = useMounted();
+  const [description, setDescription] = useState('');
+  const [photoUrls, setPhotoUrls] = useState<readonly string[]>([]);
+  const [claimType, setClaimType] = useState<ClaimType>('DAMAGED');
+  const [uploading, setUploading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+
+  const addPhoto = async () => {
+    if (uploading) return;
+    setUploading(true);
+    try {
+      const url = await new MediaUploadService().pickImageAndUpload('claims');
+      if (url !== null && mounted.current) setPhotoUrls((shown) => [...shown, url]);
+    } catch (error) {
+      // The form keeps everything entered; another photo can be tried.
+      if (mounted.current) showSnackBar(errorMessage(error, UPLOAD_FAILED));
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const reason = description.trim();
+    if (reason.length < 10) {
+      showSnackBar('Décrivez le problème en quelques mots (10 caractères minimum).');
+      return;
+    }
+    if (photoUrls.length === 0) {
+      showSnackBar('Ajoutez au moins une photo du problème.');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await new ClaimService().submit(claimType, photoUrls, reason, subOrderId);
+      if (!mounted.current) return;
+      void navigatorKey.pop(true);
+      showSnackBar("Réclamation envoyée. Korivant l'examine et vous répond rapidement.");
+    } catch (error) {
+      if (mounted.current) showSnackBar(errorMessage(error));
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <IonPage data-testid="ClaimScreen">
+      <PageTopBar title="Faire une réclamation" />
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <p style={{ margin: 0 }}>Vous avez 3 jours après la livraison pour signaler un problème.</p>
+          <div role="radiogroup" aria-label="Type de problème" style={{ display: 'flex', flexDirection: 'column' }}>
+            {CLAIM_TYPES.map(({ type, label }) => (
+              <button
+                key={type}
+                type="button"
+                role="radio"
+                aria-checked={type === claimType ? 'true' : 'false'}
+                className="k-sheet-row"
+                style={{ justifyContent: 'flex-start', gap: 12, padding: '0 4px' }}
+                onClick={() => setClaimType(type)}
+              >
+                <IonIcon
+                  icon={type === claimType ? radioButtonOn : radioButtonOff}
+                  aria-hidden="true"
+                  style={{ fontSize: 22, color: type === claimType ? 'var(--k-primary)' : 'var(--k-text-secondary)', flex: 'none' }}
+                />
+                {label}
+              </button>
+            ))}
+          </div>
+          <IonTextarea
+            fill="outline"
+            rows={4}
+            maxlength={1000}
+            placeholder="Décrivez le problème"
+            aria-label="Décrivez le problème"
+            value={description}
+            onIonInput={(event) => setDescription(event.detail.value ?? '')}
+          />
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }} data-testid="ClaimPhotos">
+            {photoUrls.map((url, index) => (
+              <div key={`${index}:${url}`} style={{ position: 'relative', width: 76 }} data-testid="ClaimPhoto">
+                <ProductPicture url={url} aspectRatio={1} radius={10} />
+                <button
+                  type="button"
+                  aria-label={`Retirer la photo ${index + 1}`}
+                  onClick={() => setPhotoUrls((shown) => shown.filter((_, at) => at !== index))}
+                  style={{
+                    position: 'absolute',
+                    top: -8,
+                    right: -8,
+                    width: 26,
+                    height: 26,
+                    borderRadius: '50%',
+                    border: 'none',
+                    background: 'var(--k-danger)',
+                    color: '#fff',
+                    display: 'grid',
+                    placeItems: 'center',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <IonIcon icon={close} aria-hidden="true" />
+                </button>
+              </div>
+            ))}
+            {photoUrls.length < MAX_PHOTOS && (
+              <IonButton fill="outline" disabled={uploading} onClick={() => void addPhoto()}>
+                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+                {uploading ? 'Envoi...' : 'Ajouter une photo'}
+              </IonButton>
+            )}
+          </div>
+          <PrimaryButton label={submitting ? 'Envoi...' : 'Envoyer la réclamation'} onPressed={submitting ? null : () => void submit()} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ClaimScreen;

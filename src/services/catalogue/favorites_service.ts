@@ -1,0 +1,104 @@
+import { ProductModel } from '../../models/catalogue/product_model';
+import { asJsonObject, JsonFormatError, reqNumber, reqString } from '../../utils/json_readers';
+import { pathSegment } from '../../utils/path_segment';
+import { processWide } from '../../utils/process_wide';
+import { ApiClient } from '../api_client';
+import { TokenStorage } from '../token_storage';
+
+/** A favourites row as a product summary: no old price, no rating. */
+export function favoriteProductFromJson(value: unknown): ProductModel {
+  const row = asJsonObject(value, 'favourite');
+  return ProductModel.fromSummaryJson({
+    id: reqString(row, 'productId'),
+    name: reqString(row, 'productName'),
+    slug: reqString(row, 'productSlug'),
+    thumbnailUrl: row.thumbnailUrl ?? null,
+    basePrice: reqNumber(row, 'basePrice'),
+  });
+}
+
+/**
+ * The signed-in user's favourites on the server, with one process-wide cache of their product
+ * ids that every heart listens to. The cache belongs to the session that read it: after a logout
+ * or another user's sign-in it is read afresh, so nobody sees someone else's hearts.
+ */
+export class FavoritesService {
+  static get instance(): FavoritesService {
+    return processWide(FavoritesService, () => new FavoritesService());
+  }
+
+  private readonly _listeners = new Set<() => void>();
+  private _favoriteIds: { readonly generation: number; readonly ids: Set<string> } | null = null;
+  private _reading: { readonly generation: number; readonly list: Promise<ProductModel[]> } | null = null;
+
+  constructor(
+    private readonly _api: ApiClient = ApiClient.instance,
+    private readonly _tokens: TokenStorage = TokenStorage.instance,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** The favourites in the server's order; the cache becomes their ids. */
+  async getFavorites(): Promise<ProductModel[]> {
+    const generation = this._tokens.generation;
+    const answer = asJsonObject(await this._api.get('/api/favorites'), 'favourites');
+    const content = answer.content ?? [];
+    if (!Array.isArray(content)) throw new JsonFormatError('"content": JSON list expected');
+    const products = content.map(favoriteProductFromJson);
+    if (generation === this._tokens.generation) {
+      this._favoriteIds = { generation, ids: new Set(products.map((product) => product.id)) };
+    }
+    return products;
+  }
+
+  async isFavorite(productId: string): Promise<boolean> {
+    return (await this._ids()).has(productId);
+  }
+
+  /** Decided from the cache, which changes only once the server has accepted a change. */
+  async toggle(productId: string): Promise<boolean> {
+    if (await this.isFavorite(productId)) {
+      await this.remove(productId);
+      return false;
+    }
+    await this.add(productId);
+    return true;
+  }
+
+  async add(productId: string): Promise<void> {
+    const generation = this._tokens.generation;
+    await this._api.post('/api/favorites', { body: { productId } });
+    this._change(generation, (ids) => ids.add(productId));
+  }
+
+  async remove(productId: string): Promise<void> {
+    const generation = this._tokens.generation;
+    await this._api.delete(`/api/favorites/${pathSegment(productId)}`);
+    this._change(generation, (ids) => ids.delete(productId));
+  }
+
+  private async _ids(): Promise<Set<string>> {
+    const generation = this._tokens.generation;
+    const cached = this._favoriteIds;
+    if (cached?.generation === generation) return cached.ids;
+    // Cards that ask together share one read of the list.
+    if (this._reading?.generation !== generation) {
+      const list = this.getFavorites().finally(() => {
+        if (this._reading?.list === list) this._reading = null;
+      });
+      this._reading = { generation, list };
+    }
+    return new Set((await this._reading.list).map((product) => product.id));
+  }
+
+  private _change(generation: number, apply: (ids: Set<string>) => void): void {
+    const cached = this._favoriteIds;
+    if (cached?.generation === generation) apply(cached.ids);
+    for (const listener of [...this._listeners]) listener();
+  }
+}

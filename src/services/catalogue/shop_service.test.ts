@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSecureStore } from '../../platform/testing_fakes';
+import { ApiClient, ApiException } from '../api_client';
+import { ShopService } from './shop_service';
+import { TokenStorage } from '../token_storage';
+
+const shop = { id: 's1', slug: 'atelier-kossi', name: 'Atelier Kossi', status: 'APPROVED', city: 'Lomé', createdAt: '2025-06-01T10:00:00Z' };
+
+function serviceAnswering(status: number, body: unknown) {
+  const requests: { url: string; method: string; body: unknown }[] = [];
+  const api = new ApiClient({
+    tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
+    fetch: (url, init) => {
+      requests.push({ url, method: init.method ?? 'GET', body: init.body ? JSON.parse(new TextDecoder().decode(init.body as Uint8Array)) : undefined });
+      return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+    },
+  });
+  return { service: new ShopService(api), requests };
+}
+
+describe('ShopService', () => {
+  it('gives no shop on 404 and the shop otherwise', async () => {
+    await expect(serviceAnswering(404, { message: 'Aucune boutique' }).service.getMine()).resolves.toBeNull();
+    await expect(serviceAnswering(200, shop).service.getMine()).resolves.toMatchObject({ name: 'Atelier Kossi' });
+  });
+
+  it.each([403, 500])('lets a %i through', async (status) => {
+    const failure = serviceAnswering(status, { message: 'Refusé' }).service.getMine();
+    await expect(failure).rejects.toEqual(new ApiException(status, 'Refusé'));
+  });
+
+  it('sends every creation key, missing values as null', async () => {
+    const { service, requests } = serviceAnswering(201, shop);
+    await service.create({ name: 'Atelier', city: 'Lomé' });
+    expect(requests[0]?.body).toEqual({
+      name: 'Atelier',
+      description: null,
+      city: 'Lomé',
+      district: null,
+      taxId: null,
+      latitude: null,
+      longitude: null,
+    });
+  });
+
+  it('keeps a slug inside its own path segment', async () => {
+    const { service, requests } = serviceAnswering(200, shop);
+    await service.getBySlug('../users/me?x=1');
+    expect(new URL(requests[0]!.url).pathname).toBe('/api/shops/..%2Fusers%2Fme%3Fx%3D1');
+  });
+});

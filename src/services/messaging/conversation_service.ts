@@ -1,0 +1,101 @@
+import { ChatMessageModel, ConversationPreviewModel, type ConversationKind } from '../../models/messaging/conversation_models';
+import { asJsonObject, optList, optString, reqString } from '../../utils/json_readers';
+import { pathSegment } from '../../utils/path_segment';
+import { newIdempotencyKey } from '../../utils/idempotency_key';
+import { ApiClient } from '../api_client';
+import { UserService } from '../account/user_service';
+
+function idOf(answer: unknown): string {
+  return reqString(asJsonObject(answer, 'conversation'), 'id');
+}
+
+/** The chat channel of the core API: inboxes, messages, and the start of each kind of conversation. */
+export class ConversationService {
+  private readonly _users: UserService;
+
+  constructor(private readonly _api: ApiClient = ApiClient.instance) {
+    this._users = new UserService(_api);
+  }
+
+  /** The first 50 conversations, those of `kind` kept, in the server's order. */
+  async getConversations(kind: ConversationKind): Promise<ConversationPreviewModel[]> {
+    const me = (await this._users.getCurrentUser()).id;
+    const page = asJsonObject(await this._api.get('/api/conversations', { query: { size: '50' } }), 'conversations');
+    return optList(page, 'content', (item) => ConversationPreviewModel.fromJson(item, me)).filter((row) => row.kind === kind);
+  }
+
+  /** The latest 100 messages, newest first as the server sends them. */
+  async getMessages(conversationId: string, signal?: AbortSignal): Promise<ChatMessageModel[]> {
+    const me = (await this._users.getCurrentUser()).id;
+    const page = asJsonObject(
+      await this._api.get(`/api/conversations/${pathSegment(conversationId)}/messages`, { query: { size: '100' }, signal }),
+      'messages',
+    );
+    return optList(page, 'content', (item) => ChatMessageModel.fromJson(item, me));
+  }
+
+  /** `idempotencyKey` names this message: sent again with the same key, it is not posted twice. */
+  async sendMessage(conversationId: string, content: string, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
+    await this._api.post(`/api/conversations/${pathSegment(conversationId)}/messages`, { body: { content }, headers: { 'Idempotency-Key': idempotencyKey } });
+  }
+
+  async startConversationWithShop(shopId: string): Promise<string> {
+    return idOf(await this._api.post(`/api/conversations/shops/${pathSegment(shopId)}`));
+  }
+
+  async startCourierConversation(deliveryId: string): Promise<string> {
+    return idOf(await this._api.post(`/api/conversations/deliveries/${pathSegment(deliveryId)}/courier`));
+  }
+
+  async startShopCourierConversation(subOrderId: string): Promise<{ id: string; shopName: string; courierName: string }> {
+    const answer = asJsonObject(await this._api.post(`/api/conversations/sub-orders/${pathSegment(subOrderId)}/courier`), 'conversation');
+    return {
+      id: reqString(answer, 'id'),
+      shopName: optString(answer, 'shopName') ?? 'Boutique',
+      courierName: optString(answer, 'courierName') ?? 'Livreur',
+    };
+  }
+
+  async startSupportConversation(): Promise<string> {
+    return idOf(await this._api.post('/api/conversations/support'));
+  }
+}
+
+/** The seller's screens' door to the chat. */
+export class SellerMessagingService {
+  constructor(private readonly _conversations: ConversationService = new ConversationService()) {}
+
+  getConversations(kind: ConversationKind) {
+    return this._conversations.getConversations(kind);
+  }
+  getMessages(conversationId: string, signal?: AbortSignal) {
+    return this._conversations.getMessages(conversationId, signal);
+  }
+  sendMessage(conversationId: string, content: string, idempotencyKey?: string) {
+    return this._conversations.sendMessage(conversationId, content, idempotencyKey);
+  }
+  /** The conversation with the courier of a sub-order, and the courier's name. */
+  async startCourierConversation(subOrderId: string): Promise<{ id: string; courierName: string }> {
+    const { id, courierName } = await this._conversations.startShopCourierConversation(subOrderId);
+    return { id, courierName };
+  }
+}
+
+/** The courier's screens' door to the chat. */
+export class CourierMessagingService {
+  constructor(private readonly _conversations: ConversationService = new ConversationService()) {}
+
+  getConversations(kind: ConversationKind) {
+    return this._conversations.getConversations(kind);
+  }
+  getMessages(conversationId: string, signal?: AbortSignal) {
+    return this._conversations.getMessages(conversationId, signal);
+  }
+  sendMessage(conversationId: string, content: string, idempotencyKey?: string) {
+    return this._conversations.sendMessage(conversationId, content, idempotencyKey);
+  }
+  /** The same conversation the buyer reaches about that delivery. */
+  startClientConversation(deliveryId: string): Promise<string> {
+    return this._conversations.startCourierConversation(deliveryId);
+  }
+}

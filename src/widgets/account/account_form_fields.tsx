@@ -1,0 +1,159 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonInput } from '../ionic/ion_input';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { cssColor } from '../../theme/app_color_scheme';
+import { useColors } from '../../theme/app_theme';
+import { AppLogo } from '../app_logo';
+import { BackArrowButton } from '../back_arrow_button';
+import { FieldError, inputFieldStyle } from './phone_number_input';
+
+/**
+ * A field of the account forms, with the look of the phone field: a leading icon and the hint,
+ * its message (or else its help line) under it.
+ */
+export function AccountTextField({
+  value,
+  onChange,
+  hint,
+  icon,
+  error,
+  helperText,
+  inputMode,
+  maxLength,
+  counter = false,
+  autocapitalize = 'off',
+  autocomplete = 'off',
+  password = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: string;
+  error?: string | null;
+  helperText?: string;
+  inputMode?: 'text' | 'numeric';
+  maxLength?: number;
+  counter?: boolean;
+  autocapitalize?: 'off' | 'words';
+  autocomplete?: 'off' | 'name' | 'current-password' | 'new-password' | 'one-time-code';
+  /** A password field: hidden until its eye button shows it. */
+  password?: boolean;
+}) {
+  const [obscure, setObscure] = useState(true);
+  const hasError = !!error;
+  return (
+    <div>
+      <IonInput
+        fill="outline"
+        style={inputFieldStyle(hasError)}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        aria-invalid={hasError}
+        type={password && obscure ? 'password' : 'text'}
+        inputmode={inputMode}
+        maxlength={maxLength}
+        counter={counter && maxLength !== undefined}
+        autocapitalize={autocapitalize}
+        autocomplete={autocomplete}
+        // Ionic would empty a password field on the first key after focus.
+        clearOnEdit={false}
+        spellcheck={false}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        {password ? (
+          <IonButton
+            slot="end"
+            fill="clear"
+            aria-label={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            aria-pressed={!obscure}
+            onClick={() => setObscure((hidden) => !hidden)}
+          >
+            <IonIcon slot="icon-only" icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </IonButton>
+        ) : null}
+      </IonInput>
+      {hasError ? (
+        <FieldError message={error} />
+      ) : helperText ? (
+        <div style={{ color: 'var(--k-text-secondary)', fontSize: 12, margin: '4px 12px 0' }}>{helperText}</div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The logo, title and subtitle at the top of an account form, centred. */
+export function AccountFormHeader({
+  title,
+  subtitle,
+  logoWidth = 140,
+}: {
+  title: string;
+  subtitle: string;
+  logoWidth?: number;
+}) {
+  return (
+    <>
+      <div style={{ alignSelf: 'center' }}>
+        <AppLogo variant="stackedColor" width={logoWidth} />
+      </div>
+      <div style={{ textAlign: 'center' }}>
+        <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
+        <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>{subtitle}</p>
+      </div>
+    </>
+  );
+}
+
+/** The refused request's message above a form, in the danger colour on a light tint of it. */
+export function ErrorBox({ message }: { message: string }) {
+  const colors = useColors();
+  const tint = cssColor((colors.danger % 2 ** 24) + 0x1f * 2 ** 24);
+  return (
+    <div
+      role="alert"
+      className="k-error-box"
+      style={{ color: 'var(--k-danger)', background: tint, borderRadius: 12, padding: 12, whiteSpace: 'pre-line' }}
+    >
+      {message}
+    </div>
+  );
+}
+
+/** An app bar holding only the back arrow, on the screen's own background. */
+export function BackOnlyAppBar({ onBack }: { onBack: () => void }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={{ '--background': 'var(--k-screen-background)', '--border-width': 0 }}>
+        <IonButtons slot="start">
+          <BackArrowButton onBack={onBack} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A centred text link under an account form. */
+export function TextLink({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="k-text-link"
+      onClick={onPressed}
+      style={{
+        alignSelf: 'center',
+        background: 'none',
+        border: 'none',
+        padding: 8,
+        font: 'inherit',
+        fontWeight: 600,
+        color: 'var(--k-primary)',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

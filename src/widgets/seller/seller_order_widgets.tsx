@@ -1,0 +1,109 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { chatbubbleOutline, cubeOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import {
+  VENDOR_ORDER_CHIP_LABELS,
+  VENDOR_ORDER_FILTER_LABELS,
+  VENDOR_ORDER_STATUSES,
+  type VendorOrderModel,
+  type VendorOrderStatus,
+} from '../../models/seller/vendor_order_model';
+import { formatFcfa, formatOrderDateTime } from '../../utils/formatters';
+import { FilterPill } from '../filter_pill';
+import { StatusChip } from '../status_chip';
+
+const BUCKET_COLORS: Readonly<Record<VendorOrderStatus, string>> = {
+  toPrepare: 'var(--k-accent)',
+  shipping: '#2e6f9e',
+  delivered: 'var(--k-primary)',
+  cancelled: 'var(--k-danger)',
+};
+
+/** The card's button for the next step, when the seller has one to take. */
+export function primaryActionLabel(rawStatus: string): string | null {
+  if (rawStatus === 'PENDING') return 'Commencer la préparation';
+  if (rawStatus === 'PREPARING') return 'Prêt pour livraison';
+  return null;
+}
+
+export function OrderStatusChip({ status }: { status: VendorOrderStatus }) {
+  return <StatusChip text={VENDOR_ORDER_CHIP_LABELS[status]} color={BUCKET_COLORS[status]} />;
+}
+
+export function OrdersFilterBar({ selected, onSelected }: { selected: VendorOrderStatus | null; onSelected: (status: VendorOrderStatus | null) => void }) {
+  return (
+    <div className="k-filter-row" role="group" aria-label="Filtrer les commandes" style={{ padding: 0 }}>
+      <FilterPill label="Toutes" selected={selected === null} showArrow={false} onTap={() => onSelected(null)} />
+      {VENDOR_ORDER_STATUSES.map((status) => (
+        <FilterPill key={status} label={VENDOR_ORDER_FILTER_LABELS[status]} selected={selected === status} showArrow={false} onTap={() => onSelected(status)} />
+      ))}
+    </div>
+  );
+}
+
+export function EmptyOrdersWidget() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '48px 0', color: 'var(--k-text-secondary)' }}>
+      <IonIcon icon={receiptOutline} aria-hidden="true" style={{ fontSize: 48 }} />
+      <p>Vous n'avez aucune commande.</p>
+    </div>
+  );
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+export function OrderCard({
+  order,
+  onDetails,
+  onPrimaryAction,
+  onContactCourier,
+  busy = false,
+}: {
+  order: VendorOrderModel;
+  onDetails: () => void;
+  onPrimaryAction?: () => void;
+  onContactCourier?: () => void;
+  /** The card's step is being sent: its button waits for the answer. */
+  busy?: boolean;
+}) {
+  const label = primaryActionLabel(order.rawStatus);
+  return (
+    <article className="k-card" data-testid="OrderCard" aria-label={`Commande ${order.orderNumber}`} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div className="k-row-between" style={{ alignItems: 'flex-start' }}>
+        <div>
+          <div className="k-muted">{formatOrderDateTime(order.createdAt)}</div>
+          <strong>{order.orderNumber}</strong>
+        </div>
+        <OrderStatusChip status={order.status} />
+      </div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
+        <IonIcon icon={personOutline} aria-hidden="true" />
+        <span style={oneLine}>{order.buyerName}</span>
+      </div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
+        <IonIcon icon={cubeOutline} aria-hidden="true" />
+        <span style={oneLine}>{order.productSummary}</span>
+      </div>
+      <strong style={{ fontSize: 20, color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <IonButton fill="outline" style={{ flex: 1, margin: 0 }} onClick={onDetails}>
+          Détails
+        </IonButton>
+        {label !== null && (
+          <IonButton
+            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': '#fff' }}
+            disabled={!onPrimaryAction || busy}
+            aria-busy={busy ? 'true' : 'false'}
+            onClick={onPrimaryAction}
+          >
+            {label}
+          </IonButton>
+        )}
+        {onContactCourier && (
+          <IonButton fill="outline" style={{ margin: 0, width: 44, height: 44 }} aria-label="Écrire au livreur" onClick={onContactCourier}>
+            <IonIcon slot="icon-only" icon={chatbubbleOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+    </article>
+  );
+}
