@@ -11,7 +11,6 @@ import {
 import { useState } from 'react';
 import type { AddressModel } from '../../models/orders/address_model';
 import { AddressService } from '../../services/orders/address_service';
-import { LocationService, positionFailureMessage } from '../../services/location_service';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useConfirmDialog, type ConfirmOptions } from '../../widgets/confirm_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
@@ -19,6 +18,7 @@ import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
+import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 
 const LOAD_FAILED = 'Impossible de charger les adresses.';
 
@@ -47,42 +47,15 @@ function AddAddressSheet({ onSaved, ask }: { onSaved: () => void; ask: (options:
   const mounted = useMounted();
   const [form, setForm] = useState<AddressForm>({ label: '', city: '', district: '', details: '' });
   const [errors, setErrors] = useState<{ label: string | null; city: string | null }>({ label: null, city: null });
-  const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
-  const [isLocating, setIsLocating] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
-  const [locationService] = useState(() => new LocationService());
 
   const update = (key: keyof AddressForm) => (value: string) => setForm((shown) => ({ ...shown, [key]: value }));
 
-  const takeCurrentLocation = async () => {
-    const consent = await ask({
-      title: 'Utiliser votre position actuelle ?',
-      message:
-        'Korivant va demander accès à votre position GPS pour pré-remplir automatiquement votre ville et votre quartier, et permettre au livreur de vous localiser précisément. Votre position n\'est utilisée que pour cette adresse et n\'est jamais partagée ailleurs.',
-      cancelLabel: 'Non merci',
-      confirmLabel: 'Autoriser',
-    });
-    if (!consent || !mounted.current) return;
-    setIsLocating(true);
-    try {
-      const fix = await locationService.getCurrentPosition();
-      if (!mounted.current) return;
-      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
-      const place = await locationService.reverseGeocode(fix.latitude, fix.longitude);
-      if (place && mounted.current) {
-        // What the buyer typed is never replaced.
-        setForm((shown) => ({
-          ...shown,
-          city: blank(shown.city) ? place.city : shown.city,
-          district: blank(shown.district) ? place.district : shown.district,
-        }));
-      }
-    } catch (error) {
-      if (mounted.current) showSnackBar(positionFailureMessage(error));
-    } finally {
-      if (mounted.current) setIsLocating(false);
-    }
-  };
+  const { position, isLocating, takeCurrentLocation } = usePlaceFromPosition(
+    ask,
+    'Korivant va demander accès à votre position GPS pour pré-remplir automatiquement votre ville et votre quartier, et permettre au livreur de vous localiser précisément. Votre position n\'est utilisée que pour cette adresse et n\'est jamais partagée ailleurs.',
+    (place) => setForm((shown) => fillPlace(shown, place)),
+  );
 
   const handleSave = async () => {
     if (isSaving) return;

@@ -3,16 +3,15 @@ import { checkmarkCircle, locateOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../../navigation';
 import { validateShopName } from '../../utils/registration_rules';
-import { LocationService, positionFailureMessage } from '../../services/location_service';
 import { ShopService } from '../../services/catalogue/shop_service';
 import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { AppLogo } from '../../widgets/app_logo';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
+import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 import { SellerDashboardScreen } from '../lazy_screens';
 
 const blank = (text: string) => text.trim() === '';
@@ -29,42 +28,15 @@ export function CreateShopScreen() {
   const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
   const { dialog, ask } = useConfirmDialog();
   const [shopService] = useState(() => new ShopService());
-  const [locationService] = useState(() => new LocationService());
   const [form, setForm] = useState<ShopForm>({ name: '', city: '', district: '', description: '' });
   const [errors, setErrors] = useState<{ name: string | null; city: string | null }>({ name: null, city: null });
-  const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
-  const [isLocating, setIsLocating] = useState(false);
   const update = (key: keyof ShopForm) => (value: string) => setForm((shown) => ({ ...shown, [key]: value }));
 
-  const takeCurrentLocation = async () => {
-    const allowed = await ask({
-      title: 'Utiliser votre position actuelle ?',
-      message:
-        "Korivant va demander accès à votre position GPS pour pré-remplir automatiquement la ville et le quartier de votre boutique, et calculer un prix de livraison précis en fonction de la distance jusqu'à chaque acheteur. Sans ça, seul le tarif de base de la zone sera appliqué.",
-      cancelLabel: 'Non merci',
-      confirmLabel: 'Autoriser',
-    });
-    if (!allowed || !mounted.current) return;
-    setIsLocating(true);
-    try {
-      const fix = await locationService.getCurrentPosition();
-      if (!mounted.current) return;
-      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
-      const place = await locationService.reverseGeocode(fix.latitude, fix.longitude);
-      if (place && mounted.current) {
-        // What the seller typed is never replaced.
-        setForm((shown) => ({
-          ...shown,
-          city: blank(shown.city) ? place.city : shown.city,
-          district: blank(shown.district) ? place.district : shown.district,
-        }));
-      }
-    } catch (error) {
-      if (mounted.current) showSnackBar(positionFailureMessage(error));
-    } finally {
-      if (mounted.current) setIsLocating(false);
-    }
-  };
+  const { position, isLocating, takeCurrentLocation } = usePlaceFromPosition(
+    ask,
+    "Korivant va demander accès à votre position GPS pour pré-remplir automatiquement la ville et le quartier de votre boutique, et calculer un prix de livraison précis en fonction de la distance jusqu'à chaque acheteur. Sans ça, seul le tarif de base de la zone sera appliqué.",
+    (place) => setForm((shown) => fillPlace(shown, place)),
+  );
 
   const handleSubmit = async () => {
     if (isSubmitting()) return;
