@@ -13,6 +13,7 @@ export function FormTextField({
   autocapitalize = 'sentences',
   placeholder,
   disabled = false,
+  inputMode,
 }: {
   label: string;
   value: string;
@@ -23,6 +24,8 @@ export function FormTextField({
   autocapitalize?: 'off' | 'sentences' | 'words';
   placeholder?: string;
   disabled?: boolean;
+  /** The keyboard to open: digits for a stock or a price, digits and a point for a weight. */
+  inputMode?: 'numeric' | 'decimal';
 }) {
   const hasError = !!error;
   const common = {
@@ -42,7 +45,7 @@ export function FormTextField({
       {rows > 1 ? (
         <IonTextarea {...common} rows={rows} onIonInput={(event) => onChange(event.detail.value ?? '')} />
       ) : (
-        <IonInput {...common} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />
+        <IonInput {...common} inputmode={inputMode} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />
       )}
       <FieldError message={error} />
     </div>

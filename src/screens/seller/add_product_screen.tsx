@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { add, alertCircleOutline, close, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, variantError, type ProductFieldErrors, type VariantEntry } from '../../models/seller/product_form';
@@ -12,10 +11,12 @@ import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { DottedBorderBox } from '../../widgets/dashed_photo_box';
 import { FormSection } from '../../widgets/form_section';
 import { FormTextField } from '../../widgets/form_text_field';
+import { ProductBasicsSection, ProductDeliverySection, ProductPriceSection } from './product_form_sections';
 import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { TopBar } from '../../widgets/top_bar';
 
 const SLOTS = 4;
@@ -40,6 +41,8 @@ export function AddProductScreen() {
   const [deliveryAvailable, setDeliveryAvailable] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>({ name: null, price: null, oldPrice: null, weight: null });
   const [publishing, setPublishing] = useState(false);
+  const publishingNow = useRef(false);
+  const form = useRef<HTMLDivElement>(null);
   const [error, setError] = useState<string | null>(null);
   // Survives a failed attempt: publishing again finishes that product rather than making another.
   const publication = useRef(newPublication());
@@ -71,10 +74,13 @@ export function AddProductScreen() {
   };
 
   const handlePublish = async () => {
-    if (publishing) return;
+    if (publishingNow.current) return;
     const found = productFieldErrors({ name: fields.name, price: fields.price, oldPrice: fields.oldPrice, weight: fields.weight });
     setFieldErrors(found);
-    if (hasFieldError(found)) return;
+    if (hasFieldError(found)) {
+      scrollToFirstMessage(form.current);
+      return;
+    }
     if (categoryId === '') {
       showSnackBar('Choisis une catégorie.');
       return;
@@ -84,6 +90,7 @@ export function AddProductScreen() {
       showSnackBar(variantProblem);
       return;
     }
+    publishingNow.current = true;
     setPublishing(true);
     setError(null);
     try {
@@ -106,15 +113,19 @@ export function AddProductScreen() {
           estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
           deliveryAvailable,
         },
-        photos.filter((photo): photo is string => photo !== null),
+        photos,
         publication.current,
       );
       if (!mounted.current) return;
       showSnackBar('Produit publié !');
       void navigatorKey.pop(true);
     } catch (failure) {
-      if (mounted.current) setError(errorMessage(failure));
+      if (mounted.current) {
+        setError(errorMessage(failure));
+        scrollToFirstMessage(form.current);
+      }
     } finally {
+      publishingNow.current = false;
       if (mounted.current) setPublishing(false);
     }
   };
@@ -123,7 +134,7 @@ export function AddProductScreen() {
     <IonPage data-testid="AddProductScreen">
       <TopBar title="Ajouter un produit" leading={<BackArrowButton onBack={() => void navigatorKey.pop()} />} />
       <IonContent className="ion-padding">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div ref={form} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div>
             <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Nouveau Produit</h1>
             <p className="k-muted" style={{ margin: '4px 0 0' }}>
@@ -137,6 +148,7 @@ export function AddProductScreen() {
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
               {photos.map((photo, slot) => (
                 <DottedBorderBox key={slot} fill="var(--k-card)">
+                  <div style={{ position: 'relative' }}>
                   <button
                     type="button"
                     data-testid="PhotoSlot"
@@ -158,15 +170,23 @@ export function AddProductScreen() {
                       </span>
                     )}
                   </button>
+                  {photo && !uploading.has(slot) && (
+                    <button
+                      type="button"
+                      className="k-photo-remove"
+                      aria-label={`Retirer la photo ${slot + 1}`}
+                      onClick={() => setPhotos((shown) => shown.map((kept, at) => (at === slot ? null : kept)))}
+                    >
+                      <IonIcon icon={close} aria-hidden="true" />
+                    </button>
+                  )}
+                  </div>
                 </DottedBorderBox>
               ))}
             </div>
           </FormSection>
 
-          <FormSection title="Informations Basiques">
-            <FormTextField label="Nom du produit" value={fields.name} onChange={set('name')} error={fieldErrors.name} maxLength={120} />
-            <FormTextField label="Description" value={fields.description} onChange={set('description')} rows={3} maxLength={5000} />
-          </FormSection>
+          <ProductBasicsSection fields={fields} set={set} errors={fieldErrors} descriptionHint="Décris l'article, ses particularités et son origine..." />
 
           <FormSection
             title="Organisation"
@@ -234,10 +254,10 @@ export function AddProductScreen() {
                 </div>
                 <div style={{ display: 'flex', gap: 6 }}>
                   <div style={{ flex: 1 }}>
-                    <FormTextField label="Stock" value={entry.stockQuantity} onChange={(value) => setVariant(index, 'stockQuantity', value)} maxLength={7} />
+                    <FormTextField label="Stock" value={entry.stockQuantity} onChange={(value) => setVariant(index, 'stockQuantity', value)} maxLength={7} inputMode="numeric" />
                   </div>
                   <div style={{ flex: 1 }}>
-                    <FormTextField label="Prix (optionnel)" value={entry.priceOverride} onChange={(value) => setVariant(index, 'priceOverride', value)} maxLength={12} />
+                    <FormTextField label="Prix (optionnel)" value={entry.priceOverride} onChange={(value) => setVariant(index, 'priceOverride', value)} maxLength={12} inputMode="numeric" />
                   </div>
                 </div>
               </div>
@@ -248,19 +268,9 @@ export function AddProductScreen() {
             </IonButton>
           </FormSection>
 
-          <FormSection title="Prix">
-            <FormTextField label="Prix du produit (FCFA)" value={fields.price} onChange={set('price')} error={fieldErrors.price} maxLength={12} />
-            <FormTextField label="Prix barré (optionnel)" value={fields.oldPrice} onChange={set('oldPrice')} error={fieldErrors.oldPrice} maxLength={12} />
-          </FormSection>
+          <ProductPriceSection fields={fields} set={set} errors={fieldErrors} />
 
-          <FormSection title="Livraison (optionnel)">
-            <FormTextField label="Poids du colis (kg)" value={fields.weight} onChange={set('weight')} error={fieldErrors.weight} maxLength={8} />
-            <FormTextField label="Délai de livraison estimé" value={fields.delay} onChange={set('delay')} maxLength={60} />
-            <label className="k-row-between">
-              <span>Livraison disponible pour ce produit</span>
-              <IonToggle checked={deliveryAvailable} onIonChange={(event) => setDeliveryAvailable(event.detail.checked)} aria-label="Livraison disponible pour ce produit" />
-            </label>
-          </FormSection>
+          <ProductDeliverySection fields={fields} set={set} errors={fieldErrors} deliveryAvailable={deliveryAvailable} onDeliveryAvailable={setDeliveryAvailable} />
 
           <div style={{ display: 'flex', gap: 10 }}>
             <IonButton fill="outline" style={{ flex: 1 }} onClick={() => void navigatorKey.pop()}>

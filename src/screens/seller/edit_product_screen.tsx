@@ -12,12 +12,14 @@ import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FormSection } from '../../widgets/form_section';
 import { FormTextField } from '../../widgets/form_text_field';
+import { ProductBasicsSection, ProductDeliverySection, ProductPriceSection } from './product_form_sections';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { TopBar } from '../../widgets/top_bar';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
@@ -120,6 +122,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
   const [saving, setSaving] = useState(false);
   // Set at the tap, before the busy state is drawn: a second tap sends nothing.
   const savingNow = useRef(false);
+  const form = useRef<HTMLDivElement>(null);
   const variantsSaving = useRef(new Set<string>());
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>({ name: null, price: null, oldPrice: null, weight: null });
@@ -130,7 +133,10 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
     if (savingNow.current) return;
     const found = productFieldErrors({ name: fields.name, price: fields.price, oldPrice: fields.oldPrice, weight: fields.weight });
     setFieldErrors(found);
-    if (hasFieldError(found)) return;
+    if (hasFieldError(found)) {
+      scrollToFirstMessage(form.current);
+      return;
+    }
     if (categoryId === '') {
       showSnackBar('Choisis une catégorie.');
       return;
@@ -155,7 +161,10 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
       showSnackBar('Produit mis à jour.');
       void navigatorKey.pop(true);
     } catch (failure) {
-      if (mounted.current) setError(errorMessage(failure));
+      if (mounted.current) {
+        setError(errorMessage(failure));
+        scrollToFirstMessage(form.current);
+      }
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);
@@ -239,7 +248,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
 
   return (
     <Frame>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div ref={form} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
         {error !== null && <ErrorBox message={error} />}
         <FormSection title="Photos du produit">
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
@@ -265,10 +274,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
           </label>
         </FormSection>
 
-        <FormSection title="Informations Basiques">
-          <FormTextField label="Nom du produit" value={fields.name} onChange={set('name')} error={fieldErrors.name} maxLength={120} />
-          <FormTextField label="Description" value={fields.description} onChange={set('description')} rows={3} maxLength={5000} />
-        </FormSection>
+        <ProductBasicsSection fields={fields} set={set} errors={fieldErrors} descriptionHint="Décris l'article..." />
 
         <FormSection
           title="Organisation"
@@ -321,10 +327,10 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
               </div>
               <div style={{ display: 'flex', gap: 6 }}>
                 <div style={{ flex: 1 }}>
-                  <FormTextField label="Stock" value={row.stock} onChange={(value) => patchVariant(row.id, { stock: value })} maxLength={7} />
+                  <FormTextField label="Stock" value={row.stock} onChange={(value) => patchVariant(row.id, { stock: value })} maxLength={7} inputMode="numeric" />
                 </div>
                 <div style={{ flex: 1 }}>
-                  <FormTextField label="Prix (optionnel)" value={row.price} onChange={(value) => patchVariant(row.id, { price: value })} maxLength={12} />
+                  <FormTextField label="Prix (optionnel)" value={row.price} onChange={(value) => patchVariant(row.id, { price: value })} maxLength={12} inputMode="numeric" />
                 </div>
               </div>
               <IonButton fill="outline" expand="block" disabled={row.saving} onClick={() => void saveVariant(row)}>
@@ -338,19 +344,9 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
           </IonButton>
         </FormSection>
 
-        <FormSection title="Prix">
-          <FormTextField label="Prix du produit (FCFA)" value={fields.price} onChange={set('price')} error={fieldErrors.price} maxLength={12} />
-          <FormTextField label="Prix barré (optionnel)" value={fields.oldPrice} onChange={set('oldPrice')} error={fieldErrors.oldPrice} maxLength={12} />
-        </FormSection>
+        <ProductPriceSection fields={fields} set={set} errors={fieldErrors} />
 
-        <FormSection title="Livraison (optionnel)">
-          <FormTextField label="Poids du colis (kg)" value={fields.weight} onChange={set('weight')} error={fieldErrors.weight} maxLength={8} />
-          <FormTextField label="Délai de livraison estimé" value={fields.delay} onChange={set('delay')} maxLength={60} />
-          <label className="k-row-between">
-            <span>Livraison disponible pour ce produit</span>
-            <IonToggle checked={deliveryAvailable} onIonChange={(event) => setDeliveryAvailable(event.detail.checked)} aria-label="Livraison disponible pour ce produit" />
-          </label>
-        </FormSection>
+        <ProductDeliverySection fields={fields} set={set} errors={fieldErrors} deliveryAvailable={deliveryAvailable} onDeliveryAvailable={setDeliveryAvailable} />
 
         <div style={{ display: 'flex', gap: 10 }}>
           <IonButton fill="outline" style={{ flex: 1 }} onClick={() => void navigatorKey.pop()}>

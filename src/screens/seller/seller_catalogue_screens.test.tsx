@@ -68,6 +68,29 @@ describe('AddProductScreen', () => {
     await waitFor(() => expect(toast()?.message).toBe('Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
     expect(screen.getByLabelText('Photo principale')).toBeInTheDocument();
   });
+
+  it('gives its hints and keyboards, and empties a filled photo slot with its small close button', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/a.jpg');
+    const { container } = render(<AddProductScreen />);
+    await screen.findByRole('option', { name: 'Mode' });
+    const hints = [...container.querySelectorAll('ion-input, ion-textarea')].map((field) => (field as HTMLIonInputElement).placeholder).filter(Boolean);
+    expect(hints).toEqual([
+      'ex. Tunique en lin tissée main',
+      "Décris l'article, ses particularités et son origine...",
+      '0',
+      'Prix avant réduction',
+      'ex. 0.8',
+      'ex. 2 à 4 jours',
+    ]);
+    const keyboard = (label: string) => [...container.querySelectorAll('ion-input')].find((field) => field.label === label)?.inputmode;
+    expect(['Stock', 'Prix (optionnel)', 'Prix du produit (FCFA)', 'Prix barré (optionnel)', 'Poids du colis (kg)'].map(keyboard)).toEqual(['numeric', 'numeric', 'numeric', 'numeric', 'decimal']);
+
+    fireEvent.click(screen.getByLabelText('Photo principale'));
+    fireEvent.click(await screen.findByLabelText('Retirer la photo 1'));
+    expect(screen.getByLabelText('Photo principale')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Retirer la photo 1')).toBeNull();
+  });
 });
 
 describe('EditProductScreen', () => {

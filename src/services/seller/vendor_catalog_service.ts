@@ -27,16 +27,19 @@ export interface NewProduct {
 
 /**
  * How far a publication went. Kept by the form across attempts: after a failure, publishing again
- * resumes with the product already created (its remaining photos, then its status) rather than
- * creating a second one.
+ * resumes with the product already created rather than creating a second one: its fields and
+ * variants as the form now shows them, the photos not yet sent (by slot), then its status.
  */
 export interface Publication {
   productId: string | null;
-  imagesSent: number;
+  /** The created product's variants, in the form's order. */
+  variantIds: string[];
+  /** The photo sent for each slot. */
+  photosSent: Map<number, string>;
 }
 
 export function newPublication(): Publication {
-  return { productId: null, imagesSent: 0 };
+  return { productId: null, variantIds: [], photosSent: new Map() };
 }
 
 /** The seller's own products; the shop is the signed-in seller's, so no shop id is ever sent. */
@@ -56,37 +59,61 @@ export class VendorCatalogService {
     return asJsonObject(await this._api.get(this.path(productId)), 'product');
   }
 
-  async createProduct(product: NewProduct, photoUrls: readonly string[], progress: Publication = newPublication()): Promise<string> {
+  /** `photos` holds the form's slots, null for an empty one; a photo's position is its slot. */
+  async createProduct(product: NewProduct, photos: readonly (string | null)[], progress: Publication = newPublication()): Promise<string> {
+    const variants = product.variants.map((variant) =>
+      variant.priceOverride === undefined
+        ? { label: variant.label, stockQuantity: variant.stockQuantity }
+        : { label: variant.label, stockQuantity: variant.stockQuantity, priceOverride: variant.priceOverride },
+    );
     const body = {
       name: product.name,
       description: product.description,
       basePrice: product.basePrice,
       oldPrice: product.oldPrice,
       categoryId: product.categoryId,
-      variants: product.variants.map((variant) =>
-        variant.priceOverride === undefined
-          ? { label: variant.label, stockQuantity: variant.stockQuantity }
-          : { label: variant.label, stockQuantity: variant.stockQuantity, priceOverride: variant.priceOverride },
-      ),
+      variants,
       specifications: product.specifications,
       packageWeightKg: product.packageWeightKg,
       estimatedDeliveryDelay: product.estimatedDeliveryDelay,
       deliveryAvailable: product.deliveryAvailable,
     };
     if (progress.productId === null) {
-      progress.productId = reqString(asJsonObject(await this._api.post(BASE, { body }), 'product'), 'id');
+      const created = asJsonObject(await this._api.post(BASE, { body }), 'product');
+      progress.productId = reqString(created, 'id');
+      progress.variantIds = optList(created, 'variants', (variant) => reqString(asJsonObject(variant, 'variant'), 'id'));
     } else {
-      // A retry publishes what the form shows now; the variants stay as first sent.
-      const { variants: _sent, ...fields } = body;
+      const { variants: _edited, ...fields } = body;
       await this._api.patch(this.path(progress.productId), { body: fields });
+      await this.syncVariants(progress.productId, progress, product.variants);
     }
     const id = progress.productId;
-    for (let position = progress.imagesSent; position < photoUrls.length; position++) {
-      await this._api.post(this.path(id, 'images'), { body: { url: photoUrls[position], position } });
-      progress.imagesSent = position + 1;
+    const filled = photos.flatMap((url, slot) => (url === null ? [] : [{ url, slot }]));
+    for (const [position, { url, slot }] of filled.entries()) {
+      if (progress.photosSent.get(slot) === url) continue;
+      await this._api.post(this.path(id, 'images'), { body: { url, position } });
+      progress.photosSent.set(slot, url);
     }
     await this._api.patch(this.path(id), { body: { status: 'ACTIVE' } });
     return id;
+  }
+
+  /** Brings the created product's variants to the ones the form shows now, in their order. */
+  private async syncVariants(productId: string, progress: Publication, edited: NewProduct['variants']): Promise<void> {
+    // Without the created variants' ids there is nothing to bring up to date.
+    if (progress.variantIds.length === 0) return;
+    for (const [index, variant] of edited.entries()) {
+      let variantId = progress.variantIds[index];
+      if (variantId === undefined) {
+        variantId = reqString(await this.addVariant(productId), 'id');
+        progress.variantIds.push(variantId);
+      }
+      await this.updateVariant(productId, variantId, variant.label, variant.priceOverride ?? null, variant.stockQuantity);
+    }
+    while (progress.variantIds.length > edited.length) {
+      await this.deleteVariant(productId, progress.variantIds.at(-1) as string);
+      progress.variantIds.pop();
+    }
   }
 
   async updateProduct(productId: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
