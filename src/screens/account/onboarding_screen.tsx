@@ -194,7 +194,7 @@ function OnboardingPage({ page, shown }: { page: OnboardingPageData; shown: bool
         textAlign: 'center',
       }}
     >
-      <div style={{ height: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ height: 280, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {pictureFailed ? (
           <Illustration />
         ) : (
@@ -202,7 +202,8 @@ function OnboardingPage({ page, shown }: { page: OnboardingPageData; shown: bool
             src={asset(page.imageAsset)}
             alt=""
             draggable={false}
-            style={{ maxHeight: 280, maxWidth: '100%', objectFit: 'contain' }}
+            // A drawing without a size of its own takes the box's: left to itself it is laid out at 0 × 0.
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
             onError={() => setPictureFailed(true)}
           />
         )}

@@ -16,8 +16,7 @@ import type { ProductDetailModel } from '../../models/catalogue/product_detail_m
 import type { ProductModel } from '../../models/catalogue/product_model';
 import type { VariantSelection } from '../../models/catalogue/variant_groups';
 import { navigatorKey } from '../../navigation';
-import { ApiException } from '../../services/api_client';
-import { CartService } from '../../services/orders/cart_service';
+import { CartService, QUICK_ADD_FAILED_MESSAGE } from '../../services/orders/cart_service';
 import { ClaimService } from '../../services/orders/claim_service';
 import { FavoritesService } from '../../services/catalogue/favorites_service';
 import { ProductDetailService } from '../../services/catalogue/product_detail_service';
@@ -26,7 +25,7 @@ import { formatFcfa } from '../../utils/formatters';
 import { shareSheet } from '../../platform/share_sheet';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { ErrorBlock, useLoad, useMounted } from '../../widgets/load_view';
+import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { PrimaryButton } from '../../widgets/primary_button';
 import {
@@ -46,6 +45,8 @@ import { addedToCartText } from './quick_add';
 import { CartScreen, CheckoutScreen, SellerConversationScreen, ShopDetailScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
+const FAVORITE_FAILED = 'Impossible de mettre à jour vos favoris. Réessaie.';
+const REPORT_FAILED = "Le signalement n'a pas pu être envoyé. Réessaie.";
 export const NO_SUCH_COMBINATION = "Cette combinaison n'existe pas, choisissez-en une autre.";
 export const NO_LONGER_FOR_SALE = "Ce produit n'est plus disponible à la vente.";
 const REVIEWS_SHOWN = 2;
@@ -115,10 +116,9 @@ export function ProductDetailsScreen({
       const after = await FavoritesService.instance.toggle(product.id);
       if (mounted.current) setIsFavorite(after);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;
       setIsFavorite(before);
-      showSnackBar(error.message);
+      showSnackBar(errorMessage(error, FAVORITE_FAILED));
     }
   };
 
@@ -140,8 +140,8 @@ export function ProductDetailsScreen({
       }
       return true;
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) showSnackBar(error.message);
+      // An answer that cannot be read says as much as a refusal: the fixed text, never silence.
+      if (mounted.current) showSnackBar(errorMessage(error, QUICK_ADD_FAILED_MESSAGE));
       return false;
     } finally {
       if (mounted.current) setIsAddingToCart(false);
@@ -169,8 +169,7 @@ export function ProductDetailsScreen({
       await new ClaimService().reportProduct(product.id, code);
       if (mounted.current) showSnackBar('Merci, votre signalement a été transmis à Korivant.');
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) showSnackBar(error.message);
+      if (mounted.current) showSnackBar(errorMessage(error, REPORT_FAILED));
     }
   };
 

@@ -87,14 +87,31 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('CartTotal').textContent).toBe('4 500 FCFA');
   });
 
-  it('says why a change was refused and shows the server’s quantity again', async () => {
+  it.each([
+    ['a refusal', new ApiException(409, 'Stock insuffisant.'), 'Stock insuffisant.'],
+    ['an answer that cannot be read', new TypeError('"items": list expected'), "La quantité n'a pas pu être changée. Réessaie."],
+  ])('says why a change failed (%s) and shows the server’s quantity again', async (_case, failure, message) => {
     vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
-    vi.spyOn(CartService.prototype, 'updateQuantity').mockRejectedValue(new ApiException(409, 'Stock insuffisant.'));
+    vi.spyOn(CartService.prototype, 'updateQuantity').mockRejectedValue(failure);
     render(<CartScreen />);
     await screen.findByTestId('CartItemRow');
     fireEvent.click(plus());
     await waitFor(() => expect(shownQuantity()).toBe('1'));
-    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Stock insuffisant.'));
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', message));
+  });
+
+  it('says a removal failed, and lets the buyer try again', async () => {
+    vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
+    const remove = vi.spyOn(CartService.prototype, 'removeItem').mockRejectedValueOnce(new TypeError('"items": list expected'));
+    render(<CartScreen />);
+    await screen.findByTestId('CartItemRow');
+    const button = screen.getByRole('button', { name: 'Retirer Pagne wax du panier' });
+    fireEvent.click(button);
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', "L'article n'a pas pu être retiré. Réessaie."));
+    await waitFor(() => expect(button).not.toBeDisabled());
+    remove.mockResolvedValueOnce(CartModel.fromJson({ items: [], totalAmount: 0 }));
+    fireEvent.click(button);
+    expect(await screen.findByText('Votre panier est vide')).toBeInTheDocument();
   });
 
   it('removes a line from the answer, without another read', async () => {

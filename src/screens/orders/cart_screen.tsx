@@ -3,12 +3,11 @@ import { cartOutline, close } from 'ionicons/icons';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { subtotalLabel, type CartItemModel, type CartModel } from '../../models/orders/cart_model';
 import { navigatorKey } from '../../navigation';
-import { ApiException } from '../../services/api_client';
 import { CartService } from '../../services/orders/cart_service';
 import { formatFcfa } from '../../utils/formatters';
 import { AppLogo } from '../../widgets/app_logo';
 import { CustomBottomNavigation, type HomeTab } from '../../widgets/buyer_bottom_bar';
-import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
@@ -17,6 +16,8 @@ import { TopBar } from '../../widgets/top_bar';
 import { CategoriesScreen, CheckoutScreen, HomeScreen, ProfileScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le panier.';
+const QUANTITY_FAILED = "La quantité n'a pas pu être changée. Réessaie.";
+const REMOVAL_FAILED = "L'article n'a pas pu être retiré. Réessaie.";
 
 /** One line of the cart: picture, name, variant, quantity, line total and removal. */
 function CartItemRow({
@@ -117,8 +118,7 @@ export function CartScreen() {
       }
     } catch (error) {
       forget(id);
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) showSnackBar(error.message);
+      if (mounted.current) showSnackBar(errorMessage(error, QUANTITY_FAILED));
     } finally {
       own.running.delete(id);
     }
@@ -136,8 +136,7 @@ export function CartScreen() {
     try {
       apply(order, await service.removeItem(id));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) showSnackBar(error.message);
+      if (mounted.current) showSnackBar(errorMessage(error, REMOVAL_FAILED));
     } finally {
       if (mounted.current) setBusy(id, false);
     }

@@ -343,13 +343,17 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
 
           <Card testId="TrackingStatusCard">
             <div className="k-row-between">
-              <div>
+              <div style={{ flex: 'none' }}>
                 <div className="k-muted" style={{ fontWeight: 700, letterSpacing: 0.5 }}>
                   COMMANDE
                 </div>
                 <strong style={{ fontSize: 18, whiteSpace: 'nowrap' }}>#{model.orderNumber}</strong>
               </div>
-              <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}>
+              <span
+                className="k-status-chip k-status-chip-wraps"
+                data-testid="TrackingStatusChip"
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}
+              >
                 <IonIcon icon={sub?.isDelivered ? checkmarkCircle : carOutline} aria-hidden="true" />
                 {sub?.isDelivered ? 'Livrée' : (currentStep?.label ?? 'En cours')}
               </span>
