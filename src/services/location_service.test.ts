@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setGeocoder, type PlaceMark } from '../platform/geocoder';
 import { setLocationPlatform, type LocationPermission } from '../platform/location';
 import { FakeGeocoder, FakeLocationPlatform } from '../platform/testing_fakes';
-import {
-  LOCATION_BLOCKED_MESSAGE,
-  LOCATION_DENIED_MESSAGE,
-  LOCATION_DISABLED_MESSAGE,
-  LocationException,
-  LocationService,
-} from './location_service';
+import { LocationException, LocationService } from './location_service';
 
 let platform: FakeLocationPlatform;
 let geocoder: FakeGeocoder;
@@ -26,10 +20,10 @@ afterEach(() => {
 
 describe('LocationService.getCurrentPosition', () => {
   it.each<[string, { enabled: boolean; permission: LocationPermission; answer?: LocationPermission }, string | null, number]>([
-    ['location switched off', { enabled: false, permission: 'granted' }, LOCATION_DISABLED_MESSAGE, 0],
-    ['undecided, then refused', { enabled: true, permission: 'denied', answer: 'denied' }, LOCATION_DENIED_MESSAGE, 1],
-    ['undecided, then blocked', { enabled: true, permission: 'denied', answer: 'deniedForever' }, LOCATION_BLOCKED_MESSAGE, 1],
-    ['blocked', { enabled: true, permission: 'deniedForever' }, LOCATION_BLOCKED_MESSAGE, 0],
+    ['location switched off', { enabled: false, permission: 'granted' }, 'Activez la localisation dans les réglages de votre téléphone.', 0],
+    ['undecided, then refused', { enabled: true, permission: 'denied', answer: 'denied' }, 'Permission de localisation refusée.', 1],
+    ['undecided, then blocked', { enabled: true, permission: 'denied', answer: 'deniedForever' }, "Permission de localisation bloquée — activez-la depuis les réglages de l'application.", 1],
+    ['blocked', { enabled: true, permission: 'deniedForever' }, "Permission de localisation bloquée — activez-la depuis les réglages de l'application.", 0],
     ['undecided, then granted', { enabled: true, permission: 'denied', answer: 'granted' }, null, 1],
     ['granted', { enabled: true, permission: 'granted' }, null, 0],
   ])('%s', async (_case, state, message, questions) => {
@@ -50,8 +44,8 @@ describe('LocationService.getCurrentPosition', () => {
     platform.permission = 'denied';
     platform.answer = 'denied';
     const service = new LocationService();
-    await expect(service.getCurrentPosition()).rejects.toThrow(LOCATION_DENIED_MESSAGE);
-    await expect(service.getCurrentPosition()).rejects.toThrow(LOCATION_DENIED_MESSAGE);
+    await expect(service.getCurrentPosition()).rejects.toThrow('Permission de localisation refusée.');
+    await expect(service.getCurrentPosition()).rejects.toThrow('Permission de localisation refusée.');
     expect(platform.requests).toBe(2);
   });
 });

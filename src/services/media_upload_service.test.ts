@@ -3,7 +3,10 @@ import { FakeImagePicker, FakeSecureStore } from '../platform/testing_fakes';
 import { withoutMetadata } from '../platform/image_picker';
 import { stripJpegMetadata } from '../utils/jpeg_metadata';
 import { ApiClient, ApiException, type FetchFunction } from './api_client';
-import { MAX_PHOTO_BYTES, MediaUploadService, PHOTO_TOO_LARGE_MESSAGE } from './media_upload_service';
+import { MediaUploadService } from './media_upload_service';
+
+// 5 MB, as the message tells the user.
+const FIVE_MB = 5 * 1024 * 1024;
 import { TokenStorage } from './token_storage';
 
 interface Sent {
@@ -35,7 +38,7 @@ const photo = (size: number) => ({ name: 'dcim/IMG_1.jpg', bytes: new Uint8Array
 describe('MediaUploadService', () => {
   it('sends a photo of exactly 5 MB, signed, straight to the image host', async () => {
     const { sent, picker, upload } = service(signed);
-    picker.queue.push(photo(MAX_PHOTO_BYTES));
+    picker.queue.push(photo(FIVE_MB));
     expect(await upload.pickImageAndUpload('claims')).toBe('https://img.example/claims/1.jpg');
     expect(picker.asked).toEqual(['gallery']);
     const [, host] = sent;
@@ -46,14 +49,14 @@ describe('MediaUploadService', () => {
       ['timestamp', '1741162020'],
       ['signature', 'abc'],
       ['folder', 'claims'],
-      ['file', `file:${MAX_PHOTO_BYTES}`],
+      ['file', `file:${FIVE_MB}`],
     ]);
   });
 
   it('refuses a photo one byte over 5 MB before any request', async () => {
     const { sent, picker, upload } = service(signed);
-    picker.queue.push(photo(MAX_PHOTO_BYTES + 1));
-    await expect(upload.pickImageAndUpload('claims')).rejects.toEqual(new ApiException(413, PHOTO_TOO_LARGE_MESSAGE));
+    picker.queue.push(photo(FIVE_MB + 1));
+    await expect(upload.pickImageAndUpload('claims')).rejects.toEqual(new ApiException(413, 'Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
     expect(sent).toEqual([]);
   });
 

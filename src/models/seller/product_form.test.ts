@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productFieldErrors, readNumber, variantError, VARIANT_PRICE_INVALID, VARIANTS_INVALID } from './product_form';
+import { productFieldErrors, readNumber, variantError } from './product_form';
 
 const valid = { name: 'Tunique', price: '500', oldPrice: '', weight: '' };
 
@@ -19,12 +19,12 @@ describe('the product form’s rules', () => {
 
   it.each([
     [{ label: 'M', stockQuantity: '0', priceOverride: '' }, null],
-    [{ label: ' ', stockQuantity: '3', priceOverride: '' }, VARIANTS_INVALID],
-    [{ label: 'M', stockQuantity: '2.5', priceOverride: '' }, VARIANTS_INVALID],
-    [{ label: 'M', stockQuantity: '-1', priceOverride: '' }, VARIANTS_INVALID],
-    [{ label: 'M', stockQuantity: '', priceOverride: '' }, VARIANTS_INVALID],
+    [{ label: ' ', stockQuantity: '3', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
+    [{ label: 'M', stockQuantity: '2.5', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
+    [{ label: 'M', stockQuantity: '-1', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
+    [{ label: 'M', stockQuantity: '', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
     [{ label: 'M', stockQuantity: '4', priceOverride: '13 000' }, null],
-    [{ label: 'M', stockQuantity: '4', priceOverride: '13k' }, VARIANT_PRICE_INVALID],
+    [{ label: 'M', stockQuantity: '4', priceOverride: '13k' }, 'Prix invalide.'],
   ])('variant %j', (entry, message) => {
     expect(variantError(entry)).toBe(message);
   });

@@ -11,7 +11,7 @@ import { TokenStorage } from '../../services/token_storage';
 import { UserService } from '../../services/account/user_service';
 import { FakeNav } from '../../test/fake_nav';
 import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
-import { resolveStartTarget, SplashScreen, SPLASH_DURATION_MS, StartFailure } from './splash_screen';
+import { resolveStartTarget, SplashScreen, StartFailure } from './splash_screen';
 
 let secure: FakeSecureStore;
 let prefs: FakePreferenceStore;
@@ -95,7 +95,7 @@ describe('SplashScreen', () => {
   it('reads nothing before five seconds, then replaces itself', async () => {
     const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
     render(<SplashScreen />);
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(5000 - 1));
     expect(read).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(read).toHaveBeenCalledOnce();
@@ -106,7 +106,7 @@ describe('SplashScreen', () => {
     const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
     const { unmount } = render(<SplashScreen />);
     unmount();
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS * 2));
+    await act(() => vi.advanceTimersByTimeAsync(5000 * 2));
     expect(read).not.toHaveBeenCalled();
     expect(nav.calls).toEqual([]);
   });
@@ -118,7 +118,7 @@ describe('SplashScreen', () => {
       .mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'))
       .mockResolvedValueOnce(buyer);
     render(<SplashScreen />);
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
 
     expect(screen.getByRole('alert').textContent).toContain('Le serveur ne répond pas (délai dépassé ou hors ligne)');
     expect(navigatorKey.stack.map((s) => s.type)).toEqual([SplashScreen]);

@@ -6,7 +6,7 @@ import { CategoryService } from '../../services/catalogue/category_service';
 import { FavoritesService } from '../../services/catalogue/favorites_service';
 import { ProductService } from '../../services/catalogue/product_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
-import { CategoriesScreen, priceBound, SEARCH_DEBOUNCE_MS, sortResults } from './categories_screen';
+import { CategoriesScreen, priceBound, sortResults } from './categories_screen';
 
 withFakeNav(() => <p>home</p>);
 
@@ -58,11 +58,24 @@ describe('CategoriesScreen', () => {
       fireEvent(field, new CustomEvent('ionInput', { detail: { value: text } }));
       await act(() => vi.advanceTimersByTimeAsync(100));
     }
-    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100 - 1));
+    // The typing has stopped for 400 ms.
+    await act(() => vi.advanceTimersByTimeAsync(400 - 100 - 1));
     expect(results).toHaveBeenCalledOnce();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(results).toHaveBeenCalledTimes(2);
     expect(results.mock.calls[1]?.[0]).toMatchObject({ search: 'pagne' });
+  });
+
+  it('shows everything on "Tout voir" right after typing, not the results of the search it cleared', async () => {
+    vi.useFakeTimers();
+    const results = vi.spyOn(ProductService.prototype, 'getCategoryResults').mockResolvedValue([]);
+    render(<CategoriesScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const field = screen.getByPlaceholderText('Rechercher des produits, artisans...').closest('ion-input') as Element;
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'wax' } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tout voir' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(results.mock.calls.map(([query]) => query.search)).toEqual(['', '']);
   });
 
   it('starts from an initial category, and keeps it when the sheet is closed without a choice', async () => {

@@ -117,6 +117,8 @@ export function CategoriesScreen({
   const anyFilter = category !== null || minPrice !== null || maxPrice !== null || search !== '';
 
   const clearFilters = () => {
+    // A search still waiting for the typing to stop would bring back what was just cleared.
+    clearTimeout(debounce.current);
     setCategory(null);
     setMinPrice(null);
     setMaxPrice(null);

@@ -12,7 +12,7 @@ import { ProductDetailService } from '../../services/catalogue/product_detail_se
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { badgeColor, filledStars } from '../../widgets/catalogue/product_page_parts';
 import { CheckoutScreen } from '../lazy_screens';
-import { chosenVariantId, NO_LONGER_FOR_SALE, NO_SUCH_COMBINATION, ProductDetailsScreen } from './product_details_screen';
+import { chosenVariantId, ProductDetailsScreen } from './product_details_screen';
 
 withFakeNav(() => <p>home</p>);
 
@@ -41,8 +41,8 @@ beforeEach(() => {
 describe('chosenVariantId', () => {
   it.each([
     ['one variant, whatever is chosen', [{ id: 'v1', label: 'Standard' }], { Choix: 'autre' }, { id: 'v1' }],
-    ['no variant', [], {}, { refusal: NO_LONGER_FOR_SALE }],
-    ['two groups without that combination', colours, { Couleur: 'Bleu', Taille: 'L' }, { refusal: NO_SUCH_COMBINATION }],
+    ['no variant', [], {}, { refusal: "Ce produit n'est plus disponible à la vente." }],
+    ['two groups without that combination', colours, { Couleur: 'Bleu', Taille: 'L' }, { refusal: "Cette combinaison n'existe pas, choisissez-en une autre." }],
     ['two groups with it', colours, { Couleur: 'Rouge', Taille: 'L' }, { id: 'rl' }],
   ])('%s', (_name, variants, selection, expected) => {
     expect(chosenVariantId(page(variants), selection)).toEqual(expected);
@@ -102,7 +102,7 @@ describe('ProductDetailsScreen', () => {
     }
     fireEvent.click(screen.getByText('Acheter maintenant'));
     await waitFor(() =>
-      expect(document.querySelector('ion-toast')).toHaveProperty('message', pick ? NO_SUCH_COMBINATION : 'Stock insuffisant.'),
+      expect(document.querySelector('ion-toast')).toHaveProperty('message', pick ? "Cette combinaison n'existe pas, choisissez-en une autre." : 'Stock insuffisant.'),
     );
     expect(add).toHaveBeenCalledTimes(pick ? 0 : 1);
     expect(navigatorKey.stack.map((s) => s.type)).not.toContain(CheckoutScreen);

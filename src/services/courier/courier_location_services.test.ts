@@ -3,10 +3,9 @@ import { setLocationPlatform } from '../../platform/location';
 import { setRealtimeDatabase } from '../../platform/realtime_database';
 import { FakeLocationPlatform, FakeRealtimeDatabase } from '../../platform/testing_fakes';
 import type { ApiClient } from '../api_client';
-import { CourierLocationTrackingService, LIVE_UNAVAILABLE_MESSAGE } from './courier_location_tracking_service';
+import { CourierLocationTrackingService } from './courier_location_tracking_service';
 import { CourierPresenceService } from './courier_presence_service';
 import { FirebaseAuthBridge } from '../firebase_auth_bridge';
-import { LOCATION_BLOCKED_MESSAGE, LOCATION_DISABLED_MESSAGE } from '../location_service';
 
 let platform: FakeLocationPlatform;
 let database: FakeRealtimeDatabase;
@@ -54,8 +53,8 @@ describe('CourierLocationTrackingService', () => {
   });
 
   it.each([
-    ['location switched off', () => (platform.serviceEnabled = false), LOCATION_DISABLED_MESSAGE],
-    ['the permission blocked', () => (platform.permission = 'deniedForever'), LOCATION_BLOCKED_MESSAGE],
+    ['location switched off', () => (platform.serviceEnabled = false), 'Activez la localisation dans les réglages de votre téléphone.'],
+    ['the permission blocked', () => (platform.permission = 'deniedForever'), "Permission de localisation bloquée — activez-la depuis les réglages de l'application."],
   ])('fails with %s, without signing in', async (_case, arrange, message) => {
     const signIn = vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockResolvedValue();
     arrange();
@@ -66,8 +65,8 @@ describe('CourierLocationTrackingService', () => {
 
   it('says the live tracking is unavailable when the sign-in fails, and subscribes to nothing', async () => {
     vi.spyOn(FirebaseAuthBridge.prototype, 'ensureSignedIn').mockRejectedValue(new Error('offline'));
-    await expect(new CourierLocationTrackingService().start('del-2')).rejects.toThrow(LIVE_UNAVAILABLE_MESSAGE);
-    await expect(new CourierLocationTrackingService().start('../users')).rejects.toThrow(LIVE_UNAVAILABLE_MESSAGE);
+    await expect(new CourierLocationTrackingService().start('del-2')).rejects.toThrow('Le suivi en direct est indisponible pour le moment.');
+    await expect(new CourierLocationTrackingService().start('../users')).rejects.toThrow('Le suivi en direct est indisponible pour le moment.');
     expect(platform.watchers.size).toBe(0);
   });
 

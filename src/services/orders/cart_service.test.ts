@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CartModel, subtotalLabel } from '../../models/orders/cart_model';
 import { ApiClient, ApiException } from '../api_client';
 import { CatalogReadError } from '../catalogue/anonymous_read';
-import { CartService, NO_VARIANT_MESSAGE, QUICK_ADD_FAILED_MESSAGE } from './cart_service';
+import { CartService } from './cart_service';
 import { ProductService } from '../catalogue/product_service';
 
 const line = (extra: Record<string, unknown> = {}) => ({
@@ -74,10 +74,10 @@ describe('CartService', () => {
   });
 
   it.each([
-    ['no variants key', () => Promise.resolve({}), NO_VARIANT_MESSAGE],
-    ['an empty variant list', () => Promise.resolve({ variants: [] }), NO_VARIANT_MESSAGE],
+    ['no variants key', () => Promise.resolve({}), "Ce produit n'a pas encore de variante en vente."],
+    ['an empty variant list', () => Promise.resolve({ variants: [] }), "Ce produit n'a pas encore de variante en vente."],
     ['a detail that cannot be read', () => Promise.reject(new CatalogReadError('Échec du chargement du produit (500)')), 'Échec du chargement du produit (500)'],
-    ['a variant without an id', () => Promise.resolve({ variants: [{}] }), QUICK_ADD_FAILED_MESSAGE],
+    ['a variant without an id', () => Promise.resolve({ variants: [{}] }), "Impossible d'ajouter ce produit au panier. Veuillez réessayer."],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Le serveur ne répond pas (délai dépassé ou hors ligne)'],
   ])('fails a quick add with %s as a French ApiException, adding nothing', async (_name, detail, message) => {
     const { service, send } = cartService(detail);

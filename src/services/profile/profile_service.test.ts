@@ -3,7 +3,7 @@ import { FakeSecureStore } from '../../platform/testing_fakes';
 import { ApiClient, ApiException, type FetchFunction } from '../api_client';
 import { AddressService } from '../orders/address_service';
 import { OrderService } from '../orders/order_service';
-import { NO_ADDRESS_SUMMARY, PAYMENT_METHODS_LABEL, ProfileService } from './profile_service';
+import { ProfileService } from './profile_service';
 import { TokenStorage } from '../token_storage';
 import { UserService } from '../account/user_service';
 
@@ -49,7 +49,7 @@ describe('ProfileService.getCurrentProfile', () => {
       phoneVerified: true,
       ongoingOrdersCount: 2,
       defaultAddressSummary: 'Kara, Tomdè',
-      paymentMethodsLabel: PAYMENT_METHODS_LABEL,
+      paymentMethodsLabel: "Choisi à l'étape paiement (Mixx by Yas, Moov Money, Carte)",
       isSellerApproved: false,
       isSellerPending: false,
     });
@@ -59,9 +59,9 @@ describe('ProfileService.getCurrentProfile', () => {
     ['the first when none is the default', [lome, { ...kara, isDefault: false }], 'Lomé, Bè'],
     ['the default one', [lome, kara], 'Kara, Tomdè'],
     ['the town alone without a district', [{ ...lome, district: '' }], 'Lomé'],
-    ['the fallback for no address', [], NO_ADDRESS_SUMMARY],
-    ['the fallback for a malformed list', [lome, { id: 'a3', label: 'Sans ville' }], NO_ADDRESS_SUMMARY],
-    ['the fallback for an answer that is not a list', { content: [lome] }, NO_ADDRESS_SUMMARY],
+    ['the fallback for no address', [], 'Aucune adresse enregistrée'],
+    ['the fallback for a malformed list', [lome, { id: 'a3', label: 'Sans ville' }], 'Aucune adresse enregistrée'],
+    ['the fallback for an answer that is not a list', { content: [lome] }, 'Aucune adresse enregistrée'],
   ])('shows %s', async (_name, body, expected) => {
     const profile = await profileOf({ addresses: { status: 200, body } });
     expect(profile.defaultAddressSummary).toBe(expected);
@@ -69,7 +69,7 @@ describe('ProfileService.getCurrentProfile', () => {
 
   it('shows no address when the addresses cannot be read', async () => {
     const profile = await profileOf({ addresses: { status: 500 } });
-    expect(profile.defaultAddressSummary).toBe(NO_ADDRESS_SUMMARY);
+    expect(profile.defaultAddressSummary).toBe('Aucune adresse enregistrée');
   });
 
   it.each([
