@@ -75,7 +75,7 @@ describe('CategoriesScreen', () => {
     fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'wax' } }));
     fireEvent.click(screen.getByRole('button', { name: 'Tout voir' }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(results.mock.calls.map(([query]) => query.search)).toEqual(['', '']);
+    expect(results.mock.calls.map(([query]) => query?.search)).toEqual(['', '']);
   });
 
   it('starts from an initial category, and keeps it when the sheet is closed without a choice', async () => {
