@@ -91,10 +91,13 @@ test('a heart shows in “Mes Favoris”, and one buyer’s hearts never show fo
   await login.locator('select.k-phone-country').selectOption('+229');
   await login.getByPlaceholder('Numéro de téléphone', { exact: true }).fill('0197000002');
   await login.getByPlaceholder('Mot de passe', { exact: true }).fill('Korivant1');
+  const favouriteReads = async () => (await requestLog(request)).filter((line) => line.path === '/api/favorites').length;
+  const readsBefore = await favouriteReads();
   await login.getByRole('button', { name: 'Se connecter' }).click();
   await expectScreen(page, 'HomeScreen');
   const hearts = screen(page, 'HomeScreen').locator('.k-card-heart[aria-pressed="true"]');
   await expect(screen(page, 'HomeScreen').getByTestId('ProductCard').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  // Once the new buyer's own favourites have been read, none of the first buyer's shows.
+  await expect.poll(favouriteReads).toBeGreaterThan(readsBefore);
   await expect(hearts).toHaveCount(0);
 });

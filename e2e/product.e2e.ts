@@ -67,12 +67,14 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await expectScreen(page, 'CheckoutScreen');
   await page.goBack();
   await expectScreen(page, 'ProductDetailsScreen');
+  // A Monday at 10:00: the shop keeps its weekday hours, 08:00 to 18:00.
+  await page.clock.setSystemTime(new Date('2026-12-28T10:00:00'));
   await product.getByRole('button', { name: 'Tissus Akwaba' }).click();
   await expectScreen(page, 'ShopDetailScreen');
   const shop = screen(page, 'ShopDetailScreen');
   await expect(shop.getByRole('heading', { name: 'Tissus Akwaba' })).toBeVisible();
   await expect(shop.getByText('Produits (10)')).toBeVisible();
-  await expect(shop.getByTestId('TodayStatus')).toHaveText(/^(Ouvert jusqu'à \d\d:\d\d|Fermé · ouvre à \d\d:\d\d|Fermé aujourd'hui|Horaires non renseignés)$/);
+  await expect(shop.getByTestId('TodayStatus')).toHaveText("Ouvert jusqu'à 18:00");
   await shop.getByRole('button', { name: /Horaires d'ouverture/ }).click();
   await expect(shop.getByText('Lundi')).toBeVisible();
   await shop.getByTestId('ProductCard').first().locator('.k-card-cart').click();

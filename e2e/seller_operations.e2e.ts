@@ -251,3 +251,27 @@ test('hours that could not be read offer "Réessayer" and no save; once read, a 
   expect(after.openingHours).toHaveLength(before.openingHours.length);
   expect(after.openingHours.find((day) => day.dayOfWeek === 1)).toMatchObject({ opensAt: expect.stringMatching(/^07:30/), closesAt: expect.stringMatching(/^19:15/) });
 });
+
+test('the orders tab loads past its first six as the seller scrolls, and a step taken on a far card stays', async ({ page, request }) => {
+  const placed: string[] = [];
+  for (let n = 0; n < 8; n++) placed.push((await placePaidOrder(request)).orderNumber);
+  const dashboard = await openSellerWorkspace(page, request);
+  await dashboard.getByRole('button', { name: 'Commandes', exact: true }).click();
+  await expectScreen(page, 'OrdersManagementScreen');
+  const orders = screen(page, 'OrdersManagementScreen');
+  const cards = orders.getByTestId('OrderCard');
+  await expect(cards).toHaveCount(6);
+  await expect
+    .poll(async () => {
+      await orders.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      await page.clock.runFor(100);
+      return cards.count();
+    })
+    .toBeGreaterThan(6);
+  // The oldest of the new orders is on a later page: its step is taken there.
+  const far = cards.filter({ hasText: placed[0] as string });
+  await far.scrollIntoViewIfNeeded();
+  await far.getByRole('button', { name: 'Commencer la préparation' }).click();
+  await expect(snackBar(page)).toHaveJSProperty('message', `${placed[0]} → À préparer`);
+  await expect(far).toContainText('En préparation');
+});

@@ -35,6 +35,8 @@ describe('the chat screens', () => {
     const send = vi.spyOn(ConversationService.prototype, 'sendMessage').mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
     render(<SellerConversationScreen conversationId="c1" />);
     expect(await screen.findByText('Conversation')).toBeInTheDocument();
+    // The chat has no title: its avatar says "?", not the heading's first letter.
+    expect(document.querySelector('.k-chat-avatar')).toHaveTextContent('?');
     const field = await screen.findByRole('textbox', { name: 'Écrire un message...' });
     const user = userEvent.setup();
     await user.type(field, '   ');
@@ -60,6 +62,20 @@ describe('the chat screens', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(send.mock.calls[2]?.[1]).toBe('Bonjour !');
+  });
+
+  it.each([
+    ['a desk keyboard sends', false, 1],
+    ['a phone keyboard starts a new line', true, 0],
+  ])('Enter in the field: %s', async (_case, coarse, sends) => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: coarse } as MediaQueryList);
+    vi.spyOn(ConversationService.prototype, 'getMessages').mockResolvedValue([]);
+    const send = vi.spyOn(ConversationService.prototype, 'sendMessage').mockResolvedValue();
+    render(<SellerConversationScreen conversationId="c1" />);
+    const field = await screen.findByRole('textbox', { name: 'Écrire un message...' });
+    await userEvent.setup().type(field, 'Bonjour');
+    fireEvent.keyDown(field.closest('ion-textarea') as Element, { key: 'Enter' });
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(sends));
   });
 
   it('shows the courier chat’s failure with "Réessayer", not an empty list', async () => {

@@ -33,7 +33,8 @@ export function ConversationView({
 }: {
   testId: string;
   conversationId: string;
-  title: string;
+  /** Who the chat is with; without one the heading says "Conversation" and the avatar "?". */
+  title: string | undefined;
   messaging: Messaging;
   quickReplies?: readonly string[];
 }) {
@@ -78,7 +79,7 @@ export function ConversationView({
             <span className="k-chat-avatar" aria-hidden="true">
               {avatarLetter(title)}
             </span>
-            <strong className="k-chat-title">{title}</strong>
+            <strong className="k-chat-title">{title || 'Conversation'}</strong>
           </span>
         }
       />

@@ -11,7 +11,7 @@ export function SellerConversationScreen({ conversationId, title }: { conversati
     <ConversationView
       testId="SellerConversationScreen"
       conversationId={conversationId}
-      title={title ?? 'Conversation'}
+      title={title}
       messaging={messaging}
       quickReplies={QUICK_REPLIES}
     />

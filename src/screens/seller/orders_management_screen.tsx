@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createElement, useId, useState } from 'react';
+import { createElement, memo, useEffect, useId, useRef, useState } from 'react';
 import { VENDOR_ORDER_CHIP_LABELS, type VendorOrderModel, type VendorOrderStatus } from '../../models/seller/vendor_order_model';
 import { navigatorKey } from '../../navigation';
 import { ApiException } from '../../services/api_client';
@@ -17,6 +17,28 @@ import { OrderDetailScreen, SellerConversationScreen } from '../lazy_screens';
 import { SellerWorkspaceHeader } from './seller_workspace_header';
 
 const LOAD_FAILED = 'Impossible de charger les commandes.';
+
+interface RowActions {
+  readonly details: (order: VendorOrderModel) => void;
+  readonly advance: (order: VendorOrderModel) => void;
+  readonly contactCourier: (order: VendorOrderModel) => void;
+}
+
+/** One sub-order of the list; drawn again only when its order or its busy state changes. */
+const OrderRow = memo(function OrderRow({ order, busy, actions }: { order: VendorOrderModel; busy: boolean; actions: RowActions }) {
+  return (
+    // Cards far from the view are laid out and painted only when they come near it.
+    <div style={{ marginBottom: 14, contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
+      <OrderCard
+        order={order}
+        busy={busy}
+        onDetails={() => actions.details(order)}
+        onPrimaryAction={order.canAdvance ? () => actions.advance(order) : undefined}
+        onContactCourier={order.status === 'shipping' ? () => actions.contactCourier(order) : undefined}
+      />
+    </div>
+  );
+});
 
 /** The "Commandes" tab: the shop's sub-orders by bucket, six at a time, each with its next step. */
 export function OrdersManagementScreen() {
@@ -72,6 +94,17 @@ export function OrdersManagementScreen() {
       ({ id, courierName }) => createElement(SellerConversationScreen, { conversationId: id, title: courierName }),
     );
 
+  // The rows get the same actions on every drawing, so that a change redraws only its own card.
+  const latest = useRef({ openDetails, advance, contactCourier });
+  useEffect(() => {
+    latest.current = { openDetails, advance, contactCourier };
+  });
+  const [actions] = useState<RowActions>(() => ({
+    details: (order) => void latest.current.openDetails(order),
+    advance: (order) => void latest.current.advance(order),
+    contactCourier: (order) => void latest.current.contactCourier(order),
+  }));
+
   return (
     <>
       <AppDrawer contentId={drawerId} />
@@ -88,17 +121,7 @@ export function OrdersManagementScreen() {
           <PagedList
               load={load}
               empty={<EmptyOrdersWidget />}
-              renderItem={(order) => (
-                <div key={order.id} style={{ marginBottom: 14 }}>
-                  <OrderCard
-                    order={order}
-                    busy={advancing.has(order.id)}
-                    onDetails={() => void openDetails(order)}
-                    onPrimaryAction={order.canAdvance ? () => void advance(order) : undefined}
-                    onContactCourier={order.status === 'shipping' ? () => void contactCourier(order) : undefined}
-                  />
-                </div>
-              )}
+              renderItem={(order) => <OrderRow key={order.id} order={order} busy={advancing.has(order.id)} actions={actions} />}
             />
         </IonContent>
         <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />

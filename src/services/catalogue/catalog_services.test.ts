@@ -67,7 +67,10 @@ describe('ProductService', () => {
     [500, 'Échec du chargement des produits (500)'],
   ])('fails a list answered %d with its French text, without reading the body', async (status, message) => {
     const body = new ReadableStream({ pull: () => { throw new Error('the body was read'); } });
-    const server = serving(() => new Response(status === 204 ? null : body, { status }));
+    // A real 204 cannot carry a body: this one says 204 over a body that fails once read.
+    const answer = new Response(body, { status: status === 204 ? 200 : status });
+    if (status === 204) Object.defineProperty(answer, 'status', { value: 204 });
+    const server = serving(() => answer);
     const failure = new ProductService(server.fetch).getPopularProducts();
     await expect(failure).rejects.toEqual(new CatalogReadError(message));
   });

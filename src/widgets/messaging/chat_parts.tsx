@@ -3,6 +3,7 @@ import { send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ChatMessageModel } from '../../models/messaging/conversation_models';
 import type { IsoDateTime } from '../../utils/iso_date';
+import { typesOnScreenKeyboard } from '../../platform/platform_kind';
 import { IonTextarea } from '../ionic/ion_textarea';
 
 /** "09:05", in the phone's time zone. */
@@ -47,8 +48,9 @@ export function MessageInputBar({ onSend }: { onSend: (text: string) => Promise<
         value={text}
         onIonInput={(event) => setText(event.detail.value ?? '')}
         onKeyDown={(event) => {
-          // Enter sends; Shift+Enter goes to a new line.
-          if (event.key === 'Enter' && !event.shiftKey) {
+          // At a desk Enter sends and Shift+Enter goes to a new line; on a phone Enter is the
+          // new line, and the send button sends.
+          if (event.key === 'Enter' && !event.shiftKey && !typesOnScreenKeyboard()) {
             event.preventDefault();
             handleSend();
           }
