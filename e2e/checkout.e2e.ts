@@ -118,9 +118,18 @@ test.describe('checkout', () => {
     const receipt = screen(page, 'OrderReceiptScreen');
     await expect(receipt.getByText('Payée')).toBeVisible();
     await expect(receipt.getByTestId('ReceiptItemRow')).toHaveCount(2);
+    const fonts: string[] = [];
+    page.on('request', (sent) => {
+      if (/Roboto-.*\.ttf/.test(sent.url())) fonts.push(sent.url());
+    });
     const download = page.waitForEvent('download');
     await receipt.getByRole('button', { name: 'Télécharger le reçu (PDF)' }).click();
     const file = await download;
+    // A second export writes the same file without fetching the fonts again.
+    const again = page.waitForEvent('download');
+    await receipt.getByRole('button', { name: 'Télécharger le reçu (PDF)' }).click();
+    expect((await again).suggestedFilename()).toBe(`recu-${orderNumber}.pdf`);
+    expect(fonts).toHaveLength(2);
     expect(file.suggestedFilename()).toBe(`recu-${orderNumber}.pdf`);
     const pdf = await pdfText((await file.path()) ?? '');
     expect(pdf).toMatchObject({ pages: 1, width: 595.28, height: 841.89 });

@@ -1,17 +1,23 @@
 #!/usr/bin/env node
-// Gzip size of the JavaScript a phone must load before the first screen, and before each of
-// the screens a launch opens first, checked against budgets; and of all JavaScript in the build.
+// Gzip size of what a phone must load before the first screen (JavaScript and CSS), before each
+// of the screens a launch opens first, and before the first usable screen (with the screens the
+// splash fetches while it waits), checked against budgets; and of all JavaScript in the build.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-const STARTUP_BUDGET = 140 * KB;
+// JavaScript and CSS, gzip -9.
+const STARTUP_BUDGET = 150 * KB;
 // The first screens, by the name their chunk starts with, and the budget of start-up plus them.
 const FIRST_SCREENS = [
-  ['login_screen', 165 * KB],
-  ['onboarding_screen', 165 * KB],
+  ['login_screen', 172 * KB],
+  ['onboarding_screen', 172 * KB],
 ];
+// What the splash fetches while it waits (see src/screens/account/splash_screen.tsx): all of it
+// has come in before the first usable screen shows.
+const SPLASH_PRELOADS = ['login_screen', 'onboarding_screen', 'home_screen'];
+const FIRST_USABLE_BUDGET = 212 * KB;
 const dist = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(dist, 'index.html');
 
@@ -47,7 +53,7 @@ for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
 for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
   const rel = attr(tag, 'rel')?.toLowerCase().split(/\s+/) ?? [];
   const href = attr(tag, 'href');
-  if (href && rel.includes('modulepreload')) entries.push(href);
+  if (href && (rel.includes('modulepreload') || rel.includes('stylesheet'))) entries.push(href);
 }
 
 // Static imports and re-exports only; import("…") is loaded later, on demand.
@@ -66,6 +72,7 @@ function closure(files, into = new Set()) {
       continue;
     }
     into.add(file);
+    if (!/\.m?js$/.test(file)) continue;
     const code = readFileSync(file, 'utf8');
     for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
       if (spec.startsWith('./') || spec.startsWith('../')) queue.push(join(dirname(file), spec));
@@ -80,7 +87,7 @@ function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const p = join(dir, d.name);
     if (d.isDirectory()) return jsFiles(p);
-    return /\.m?js$/.test(d.name) ? [p] : [];
+    return /\.(m?js|css)$/.test(d.name) ? [p] : [];
   });
 }
 
@@ -88,7 +95,7 @@ const name = (file) => relative(dist, file).split('\\').join(posix.sep);
 const total = (files) => [...files].reduce((sum, file) => sum + gzipSize(file), 0);
 const failures = [];
 
-console.log('Start-up JavaScript (gzip -9):');
+console.log('Start-up JavaScript and CSS (gzip -9):');
 for (const file of startup) console.log(`  ${kb(gzipSize(file)).padStart(10)}  ${name(file)}`);
 for (const file of missing) console.log(`  (missing)   ${name(file)}`);
 const startupBytes = total(startup);
@@ -97,7 +104,7 @@ if (startupBytes > STARTUP_BUDGET) failures.push(`start-up is ${kb(startupBytes 
 
 const all = jsFiles(dist);
 for (const [screen, budget] of FIRST_SCREENS) {
-  const chunk = all.find((file) => name(file).startsWith(`assets/${screen}-`));
+  const chunk = all.find((file) => name(file).startsWith(`assets/${screen}-`) && /\.m?js$/.test(file));
   if (!chunk) {
     failures.push(`no chunk for ${screen}`);
     continue;
@@ -108,7 +115,21 @@ for (const [screen, budget] of FIRST_SCREENS) {
   if (bytes > budget) failures.push(`start-up + ${screen} is ${kb(bytes - budget)} over its budget`);
 }
 
-console.log(`All JavaScript: ${kb(total(all))} in ${all.length} file(s)`);
+const chunkOf = (screen) => all.find((file) => name(file).startsWith(`assets/${screen}-`) && /\.m?js$/.test(file));
+// A lazy chunk's own CSS comes with it: Vite names it after the chunk.
+const cssOf = (chunk) => all.filter((file) => file.endsWith('.css') && name(file).startsWith(name(chunk).replace(/-[^-]+\.m?js$/, '-')));
+const preloaded = SPLASH_PRELOADS.map(chunkOf);
+if (preloaded.some((chunk) => !chunk)) failures.push('a chunk the splash fetches is missing');
+const firstUsable = closure(
+  preloaded.filter(Boolean).flatMap((chunk) => [chunk, ...cssOf(chunk)]),
+  new Set(startup),
+);
+const firstUsableBytes = total(firstUsable);
+console.log(`Before the first usable screen (start-up + ${SPLASH_PRELOADS.join(', ')}): ${kb(firstUsableBytes)} in ${firstUsable.size} file(s) (budget ${kb(FIRST_USABLE_BUDGET)})`);
+if (firstUsableBytes > FIRST_USABLE_BUDGET) failures.push(`what loads before the first usable screen is ${kb(firstUsableBytes - FIRST_USABLE_BUDGET)} over its budget`);
+
+const allJs = all.filter((file) => /\.m?js$/.test(file));
+console.log(`All JavaScript: ${kb(total(allJs))} in ${allJs.length} file(s)`);
 
 if (startup.size === 0) failures.push('no entry script found in index.html');
 if (missing.length > 0) failures.push('index.html or a chunk refers to a file that is not in the build');

@@ -10,7 +10,7 @@ import { PushNotificationService } from '../../services/messaging/push_notificat
 import { TokenStorage } from '../../services/token_storage';
 import { UserService } from '../../services/account/user_service';
 import { FakeNav } from '../../test/fake_nav';
-import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
+import { CourierDashboardScreen, HomeScreen, LoginScreen, OnboardingScreen, SellerDashboardScreen } from '../lazy_screens';
 import { resolveStartTarget, SplashScreen, StartFailure } from './splash_screen';
 
 let secure: FakeSecureStore;
@@ -130,11 +130,11 @@ describe('SplashScreen', () => {
     expect(secure.values.get('access_token')).toBe('a');
   });
 
-  it('fetches the code of the next screens while it waits, and reads nothing', async () => {
-    const preload = vi.spyOn(LoginScreen, 'preload');
+  it('fetches the code of the first screens of a new, signed-out or buying user while it waits, and reads nothing', async () => {
+    const preloads = [LoginScreen, OnboardingScreen, HomeScreen, SellerDashboardScreen, CourierDashboardScreen].map((screen) => vi.spyOn(screen, 'preload'));
     const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
     render(<SplashScreen />);
-    expect(preload).toHaveBeenCalledOnce();
+    expect(preloads.map((preload) => preload.mock.calls.length)).toEqual([1, 1, 1, 0, 0]);
     expect(read).not.toHaveBeenCalled();
   });
 });

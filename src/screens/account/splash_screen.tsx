@@ -11,16 +11,11 @@ import { UserService } from '../../services/account/user_service';
 import { hexColor, AppColorScheme } from '../../theme/app_color_scheme';
 import { AppLogo } from '../../widgets/app_logo';
 import { preloadScreens } from '../../utils/lazy_load';
-import {
-  CourierDashboardScreen,
-  HomeScreen,
-  LoginScreen,
-  OnboardingScreen,
-  ProfileSelectionScreen,
-  SellerDashboardScreen,
-} from '../lazy_screens';
+import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
 
 export const SPLASH_DURATION_MS = 5000;
+// Counted by `npm run size` in what loads before the first usable screen.
+const SPLASH_PRELOADS = [LoginScreen, OnboardingScreen, HomeScreen];
 
 // The splash keeps the light palette's green whatever the theme, like the launcher icon.
 const SPLASH_COLOR = hexColor(AppColorScheme.light.primary);
@@ -67,8 +62,9 @@ export function SplashScreen() {
   useEffect(() => {
     mounted.current = true;
     showLightStatusBarIcons().catch(() => {});
-    // Code only: nothing is read or asked before the five seconds are up.
-    preloadScreens(LoginScreen, OnboardingScreen, HomeScreen, ProfileSelectionScreen, SellerDashboardScreen, CourierDashboardScreen);
+    // Code only: nothing is read or asked before the five seconds are up. The screens a new
+    // phone, a signed-out user or a buyer opens; a seller's or courier's comes with their account.
+    preloadScreens(...SPLASH_PRELOADS);
     navigateNext.current = async () => {
       let target: Screen;
       try {

@@ -92,18 +92,44 @@ export function receiptDocument(order: OrderModel): TDocumentDefinitions {
   };
 }
 
-/** Writes the document; pdfmake and its fonts load only now, on the first receipt exported. */
+/** pdfmake's code, fetched when a receipt opens so that its export starts at once. */
+export function loadPdfMake() {
+  return import('pdfmake/build/pdfmake').then((module) => module.default);
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+// The two fonts, fetched once for every export after the first.
+let fontsLoaded: Promise<void> | null = null;
+
+function loadFonts(pdfMake: Awaited<ReturnType<typeof loadPdfMake>>): Promise<void> {
+  fontsLoaded ??= (async () => {
+    const [regular, medium] = await Promise.all([import('pdfmake/fonts/Roboto/Roboto-Regular.ttf?url'), import('pdfmake/fonts/Roboto/Roboto-Medium.ttf?url')]);
+    // The fonts are the app's own files, fetched from where the app is served.
+    const read = async (path: string) => {
+      const answer = await fetch(new URL(path, window.location.href));
+      if (!answer.ok) throw new Error(`font: ${answer.status}`);
+      return base64Of(new Uint8Array(await answer.arrayBuffer()));
+    };
+    const [normal, bold] = await Promise.all([read(regular.default), read(medium.default)]);
+    pdfMake.addVirtualFileSystem({ 'Roboto-Regular.ttf': normal, 'Roboto-Medium.ttf': bold });
+    pdfMake.fonts = { Roboto: { normal: 'Roboto-Regular.ttf', bold: 'Roboto-Medium.ttf', italics: 'Roboto-Regular.ttf', bolditalics: 'Roboto-Medium.ttf' } };
+  })().catch((error: unknown) => {
+    // The next export tries again.
+    fontsLoaded = null;
+    throw error;
+  });
+  return fontsLoaded;
+}
+
+/** Writes the document; pdfmake and its fonts load on the first receipt exported, and stay. */
 export async function renderPdf(document: TDocumentDefinitions): Promise<Uint8Array> {
-  const [{ default: pdfMake }, regular, medium] = await Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('pdfmake/fonts/Roboto/Roboto-Regular.ttf?url'),
-    import('pdfmake/fonts/Roboto/Roboto-Medium.ttf?url'),
-  ]);
-  // The fonts are the app's own files, fetched from where the app is served.
-  const url = (path: string) => new URL(path, window.location.href).toString();
-  pdfMake.fonts = {
-    Roboto: { normal: url(regular.default), bold: url(medium.default), italics: url(regular.default), bolditalics: url(medium.default) },
-  };
+  const pdfMake = await loadPdfMake();
+  await loadFonts(pdfMake);
   const buffer = await pdfMake.createPdf(document).getBuffer();
   return new Uint8Array(buffer);
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { downloadOutline, locationOutline } from 'ionicons/icons';
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import {
   isTrackable,
   orderStatusLabel,
@@ -65,6 +65,10 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
   const mounted = useMounted();
   const { state, reload } = useLoad((signal) => new OrderService().getOrder(orderId, signal), [orderId], LOAD_FAILED);
   const [exporting, setExporting] = useState(false);
+  // The PDF's code comes in while the buyer reads the receipt, not after the tap.
+  useEffect(() => {
+    void import('./order_receipt_pdf').then((pdf) => pdf.loadPdfMake()).catch(() => {});
+  }, []);
 
   const exportPdf = async (order: OrderModel) => {
     if (exporting) return;
