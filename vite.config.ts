@@ -67,6 +67,17 @@ function ionicReactPureMemo(): Plugin {
   };
 }
 
+/** Writes which build this is into the build itself, for the release check of `npm run cap:release`. */
+function buildModeMarker(mode: string): Plugin {
+  return {
+    name: 'korivant-build-mode',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-mode.txt', source: `${mode}\n` });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // `npm run build:release` builds for users: the committed development settings cannot go there.
@@ -79,7 +90,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [ioniconsPerIcon(), ionicReactPureMemo(), react(), contentSecurityPolicy(env)],
+    plugins: [ioniconsPerIcon(), ionicReactPureMemo(), react(), contentSecurityPolicy(env), buildModeMarker(mode)],
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     // Scan every source file up front, so that the dev server does not reload the page the first
     // time a lazily loaded screen brings a dependency it had not seen.
