@@ -241,6 +241,10 @@ test('a courier 3 km from the address is brought into view with it', async ({ pa
   await expect(courier).toBeVisible();
   await expect.poll(() => insideMap(tracking, courier)).toBe(true);
   await expect.poll(() => insideMap(tracking, tracking.getByRole('img', { name: 'Votre adresse' }))).toBe(true);
+  // The freshness pill leaves the map's attribution readable.
+  const pill = await tracking.getByTestId('LiveFreshness').boundingBox();
+  const attribution = await tracking.locator('.leaflet-control-attribution').boundingBox();
+  expect(pill && attribution && (pill.y + pill.height <= attribution.y || attribution.y + attribution.height <= pill.y || pill.x + pill.width <= attribution.x)).toBe(true);
 });
 
 test('an order left unpaid is paid later from its receipt; its tracking awaited the payment', async ({ page, request }) => {

@@ -7,6 +7,8 @@ export interface ConfirmOptions {
   readonly message: string;
   readonly cancelLabel: string;
   readonly confirmLabel: string;
+  /** A confirm button that destroys something ("Supprimer") is drawn in the danger colour. */
+  readonly danger?: boolean;
 }
 
 interface Pending extends ConfirmOptions {
@@ -73,7 +75,7 @@ export function useConfirmDialog(): { dialog: ReactElement | null; ask: (options
           <IonButton fill="clear" color="medium" onClick={() => answer(false)}>
             {pending.cancelLabel}
           </IonButton>
-          <IonButton fill="clear" onClick={() => answer(true)} style={{ fontWeight: 700 }}>
+          <IonButton fill="clear" color={pending.danger ? 'danger' : undefined} onClick={() => answer(true)} style={{ fontWeight: 700 }}>
             {pending.confirmLabel}
           </IonButton>
         </div>

@@ -184,7 +184,8 @@ function MapSection({ model, sub, refresh }: { model: OrderTrackingModel; sub: S
         {position ? 'Livreur en direct' : 'En attente de la position du livreur…'}
       </span>
       {position && (
-        <span className="k-map-pill" style={{ bottom: 8 }} data-testid="LiveFreshness">
+        // Above the map's attribution line, which must stay readable.
+        <span className="k-map-pill" style={{ bottom: 26 }} data-testid="LiveFreshness">
           Position mise à jour {formatFreshness(position.updatedAt)}
         </span>
       )}

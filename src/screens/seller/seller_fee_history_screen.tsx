@@ -1,10 +1,11 @@
+import { alertCircleOutline } from 'ionicons/icons';
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import type { SellerMonthlyFeeModel } from '../../models/seller/seller_fee_model';
 import { SellerFeeService } from '../../services/seller/seller_fee_service';
 import { formatFcfa } from '../../utils/formatters';
 import type { IsoDateTime } from '../../utils/iso_date';
-import { EmptyBlock, useLoad } from '../../widgets/load_view';
+import { EmptyBlock, ErrorBlock, useLoad } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { StatusChip } from '../../widgets/status_chip';
 import { PageTopBar } from '../common/page_top_bar';
@@ -38,7 +39,7 @@ export function feeAmountText(fee: SellerMonthlyFeeModel): string {
 /** The activity fee of each billing month, with what was paid of it. */
 export function SellerFeeHistoryScreen() {
   const [service] = useState(() => new SellerFeeService());
-  const { state } = useLoad((signal) => service.getFeeHistory(signal), [], LOAD_FAILED);
+  const { state, restart } = useLoad((signal) => service.getFeeHistory(signal), [], LOAD_FAILED);
   return (
     <IonPage data-testid="SellerFeeHistoryScreen">
       <PageTopBar title="Frais d'activité" />
@@ -46,7 +47,7 @@ export function SellerFeeHistoryScreen() {
         {state.status === 'loading' ? (
           <PageSpinner />
         ) : state.status === 'error' ? (
-          <EmptyBlock>{state.message}</EmptyBlock>
+          <ErrorBlock message={state.message} onRetry={restart} icon={alertCircleOutline} />
         ) : state.data.length === 0 ? (
           <EmptyBlock>Aucun frais pour le moment.</EmptyBlock>
         ) : (

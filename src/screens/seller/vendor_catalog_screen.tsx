@@ -68,7 +68,7 @@ export function VendorCatalogScreen() {
 
   const confirmDelete = async (product: VendorProductModel) => {
     setMenuFor(null);
-    const yes = await ask({ title: 'Supprimer ce produit ?', message: `"${product.name}" sera retiré de votre catalogue.`, cancelLabel: 'Annuler', confirmLabel: 'Supprimer' });
+    const yes = await ask({ title: 'Supprimer ce produit ?', message: `"${product.name}" sera retiré de votre catalogue.`, cancelLabel: 'Annuler', confirmLabel: 'Supprimer', danger: true });
     if (!yes || !mounted.current) return;
     try {
       await service.deleteProduct(product.id);
