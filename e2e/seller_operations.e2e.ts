@@ -20,7 +20,7 @@ async function placePaidOrder(request: APIRequestContext): Promise<{ id: string;
 
 async function kpis(request: APIRequestContext) {
   const seller = await sessionFor(request, DEMO.seller);
-  return (await (await request.get(`${BACKEND_URL}/api/sellers/me/kpis`, { headers: bearer(seller) })).json()) as { ongoingOrdersCount: number; revenueLast7Days: number };
+  return (await (await request.get(`${BACKEND_URL}/api/sellers/me/kpis`, { headers: bearer(seller) })).json()) as { ongoingOrdersCount: number; revenueLast7Days: number; readyToShipCount: number };
 }
 
 async function openSellerWorkspace(page: Page, request: APIRequestContext) {
@@ -57,6 +57,7 @@ test('a paid order reaches the seller, who prepares it and marks it ready while 
   await expect(dashboard.getByText('Bonjour, Kossi Agbeko')).toBeVisible();
   await expect(dashboard.getByTestId('OrdersCard')).toContainText(String(after.ongoingOrdersCount));
   await expect(dashboard.getByTestId('RevenueCard')).toContainText(fcfa(after.revenueLast7Days));
+  await expect(dashboard.getByText(`${after.readyToShipCount} prêtes à expédier`)).toBeVisible();
 
   const buyer = await openBuyerTracking(browser, request, order.orderNumber);
   await expect(buyer.tracking.locator('li[aria-current="step"]')).toHaveText("En attente d'acceptation du vendeur");

@@ -46,6 +46,19 @@ describe('CourierDeliveryConfirmationScreen', () => {
     expect(screen.getByText('Photo capturée')).toBeInTheDocument();
   });
 
+  it('takes another proof photo after an upload failed', async () => {
+    const capture = vi
+      .spyOn(MediaUploadService.prototype, 'capturePhotoAndUpload')
+      .mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'))
+      .mockResolvedValueOnce('https://img.example/p.jpg');
+    render(<CourierDeliveryConfirmationScreen deliveryId="d1" />);
+    fireEvent.click(screen.getByTestId('ProofTile'));
+    await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    fireEvent.click(screen.getByTestId('ProofTile'));
+    expect(await screen.findByText('Photo capturée')).toBeInTheDocument();
+    expect(capture).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['Acheteur injoignable (attendre 15 minutes)', ['arrived', 'BUYER_UNREACHABLE']],
     ['Adresse introuvable', ['WRONG_ADDRESS']],

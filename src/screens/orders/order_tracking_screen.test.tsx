@@ -142,6 +142,35 @@ describe('OrderTrackingScreen', () => {
     expect(getTracking).toHaveBeenCalledTimes(3);
   });
 
+  it('stops polling once the buyer has left the screen', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const getTracking = vi.spyOn(OrderTrackingService.prototype, 'getTracking').mockResolvedValue(model('PAID', [subOrder('PREPARING')]));
+    const { unmount } = render(<OrderTrackingScreen orderId="o7" />);
+    expect(await screen.findByText('#KOR-7')).toBeInTheDocument();
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(getTracking).toHaveBeenCalledOnce();
+  });
+
+  it('calls the courier on a tel: link with the number as written, its + kept', async () => {
+    vi.spyOn(OrderTrackingService.prototype, 'getTracking').mockResolvedValue(
+      model('PAID', [subOrder('IN_DELIVERY', { courierName: 'Komla', deliveryId: 'd1', courierPhone: '+22890000004' })]),
+    );
+    render(<OrderTrackingScreen orderId="o7" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Appeler le livreur' }));
+    await waitFor(() => expect(launcher.opened).toEqual(['tel:+22890000004']));
+  });
+
+  it('does not say the courier was rated when the rating dialog was dismissed', async () => {
+    vi.spyOn(OrderTrackingService.prototype, 'getTracking').mockResolvedValue(model('PAID', [subOrder('DELIVERED', { courierName: 'Komla', deliveryId: 'd1' })]));
+    render(<OrderTrackingScreen orderId="o7" />);
+    fireEvent.click(await screen.findByText('Noter le livreur'));
+    fireEvent.click(within(screen.getByTestId('CourierRatingDialog')).getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByTestId('CourierRatingDialog')).toBeNull());
+    expect(screen.getByTestId('CourierCard')).not.toHaveTextContent('Livreur noté');
+    expect(screen.getByText('Noter le livreur')).toBeInTheDocument();
+  });
+
   it('shows each shop of the order through its selector', async () => {
     vi.spyOn(OrderTrackingService.prototype, 'getTracking').mockResolvedValue(
       model('PAID', [subOrder('PREPARING'), subOrder('IN_DELIVERY', { courierName: 'Komla', deliveryId: 'd1', courierPhone: '' })]),

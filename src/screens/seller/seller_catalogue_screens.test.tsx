@@ -14,13 +14,15 @@ import { EditProductScreen } from './edit_product_screen';
 import { stockCounts, visibleProducts } from './vendor_catalog_screen';
 
 withFakeNav(() => <div />);
+// These forms type into many Ionic fields: on a busy machine a test takes several seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const row = (name: string, totalStock: number) => VendorProductModel.fromJson({ id: name, slug: name, name, basePrice: 1000, totalStock, status: 'ACTIVE' });
 const mode = CategoryModel.fromJson({ id: 'cat-mode', name: 'Mode', slug: 'mode', active: true });
 const type = async (name: string, text: string, index = 0) => {
   const fields = await screen.findAllByRole('textbox', { name });
-  await userEvent.setup().type(fields[index] as HTMLElement, text);
+  await userEvent.setup({ delay: null }).type(fields[index] as HTMLElement, text);
 };
 
 describe('the catalogue’s filters', () => {
@@ -69,6 +71,24 @@ describe('AddProductScreen', () => {
     expect(screen.getByLabelText('Photo principale')).toBeInTheDocument();
   });
 
+  it.each([
+    ['no old price', '', null],
+    ['an old price', '15000', 15000],
+  ])('publishes with %s as typed, the photos by slot', async (_case, oldPrice, sent) => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    const create = vi.spyOn(VendorCatalogService.prototype, 'createProduct').mockResolvedValue('p1');
+    render(<AddProductScreen />);
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'cat-mode' } });
+    await type('Nom du produit', 'Tunique');
+    await type('Prix du produit (FCFA)', '12000');
+    if (oldPrice) await type('Prix barré (optionnel)', oldPrice);
+    fireEvent.click(screen.getByText('Publier le produit'));
+    await waitFor(() => expect(create).toHaveBeenCalledOnce());
+    const [product, photos] = create.mock.calls[0] ?? [];
+    expect(product).toMatchObject({ name: 'Tunique', basePrice: 12000, oldPrice: sent, categoryId: 'cat-mode', variants: [{ label: 'Standard', stockQuantity: 1 }] });
+    expect(photos).toEqual([null, null, null, null]);
+  });
+
   it('gives its hints and keyboards, and empties a filled photo slot with its small close button', async () => {
     vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
     vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/a.jpg');
@@ -113,8 +133,8 @@ describe('EditProductScreen', () => {
     const update = vi.spyOn(VendorCatalogService.prototype, 'updateVariant').mockResolvedValue();
     render(<EditProductScreen productId="p1" />);
     const price = await screen.findByDisplayValue('13000');
-    await userEvent.setup().clear(price);
-    await userEvent.setup().type(price, '13k');
+    await userEvent.setup({ delay: null }).clear(price);
+    await userEvent.setup({ delay: null }).type(price, '13k');
     fireEvent.click(screen.getByText('Enregistrer cette variante'));
     await waitFor(() => expect(toast()?.message).toBe('Prix invalide.'));
     expect(update).not.toHaveBeenCalled();
@@ -127,8 +147,8 @@ describe('EditProductScreen', () => {
     const update = vi.spyOn(VendorCatalogService.prototype, 'updateVariant').mockReturnValueOnce(answer.promise);
     render(<EditProductScreen productId="p1" />);
     const price = await screen.findByDisplayValue('13000');
-    await userEvent.setup().clear(price);
-    await userEvent.setup().type(price, '14500');
+    await userEvent.setup({ delay: null }).clear(price);
+    await userEvent.setup({ delay: null }).type(price, '14500');
     const save = screen.getByText('Enregistrer cette variante').closest('ion-button') as HTMLElement;
     fireEvent.click(save);
     fireEvent.click(save);
