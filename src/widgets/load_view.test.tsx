@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
@@ -140,6 +140,7 @@ describe('usePagedLoad with PagedList', () => {
       <>
         <button onClick={() => void load.loadMore()}>suite</button>
         <button onClick={() => void load.refresh()}>actualiser</button>
+        <button onClick={() => load.updateItems((names) => names.map((name) => (name === 'Ama' ? 'Ama ✓' : name)))}>cocher Ama</button>
         <PagedList load={load} renderItem={(name) => <p key={name}>{name}</p>} empty="Personne" />
       </>
     );
@@ -157,6 +158,18 @@ describe('usePagedLoad with PagedList', () => {
     expect(await screen.findByText('Efua')).toBeInTheDocument();
     await userEvent.click(screen.getByText('suite'));
     expect(loadPage.mock.calls.map(([page]) => page)).toEqual([0, 1]);
+  });
+
+  it('keeps a change made to a card while the next page was on its way', async () => {
+    const second = deferred<Page<string>>();
+    const loadPage = vi.fn((page: number) => (page === 0 ? Promise.resolve({ items: ['Ama', 'Kofi'], hasMore: true }) : second.promise));
+    render(<People loadPage={loadPage} />);
+    expect(await screen.findByText('Kofi')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('suite'));
+    fireEvent.click(screen.getByText('cocher Ama'));
+    await act(async () => second.resolve({ items: ['Efua'], hasMore: false }));
+    expect(screen.getByText('Ama ✓')).toBeInTheDocument();
+    expect(screen.getByText('Efua')).toBeInTheDocument();
   });
 
   it('shows a retry row when a next page fails, and keeps what was loaded', async () => {

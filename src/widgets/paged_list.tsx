@@ -51,7 +51,7 @@ export function usePagedLoad<T>(
     deps,
     fallbackMessage,
   );
-  const { state, setData, updateData } = first;
+  const { state, updateData } = first;
 
   // A next page answering after the list was reloaded belongs to a list that is gone.
   const [controller, setController] = useState<AbortController | null>(null);
@@ -65,14 +65,15 @@ export function usePagedLoad<T>(
     try {
       const page = await loadPage(more.pages, own.signal);
       if (own.signal.aborted) return;
-      setData([...state.data, ...page.items]);
+      // Onto the list as it now stands: a card changed while this page was on its way keeps its change.
+      updateData((shown) => [...shown, ...page.items]);
       setMore((m) => ({ pages: m.pages + 1, hasMore: page.hasMore, loading: false, error: null }));
     } catch (error) {
       if (own.signal.aborted) return;
       setMore((m) => ({ ...m, loading: false, error: errorMessage(error, fallbackMessage) }));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state, more, setData]);
+  }, [state, more, updateData]);
 
   const refresh = useCallback(async () => {
     controller?.abort();
