@@ -1,9 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { navigatorKey } from '../../navigation';
 import { ApiClient } from '../../services/api_client';
-import { AccountTextField, ErrorBox } from '../../widgets/account/account_form_fields';
+import { ErrorBox, PasswordField } from '../../widgets/account/account_form_fields';
 import { PageTopBar } from '../common/page_top_bar';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
@@ -50,23 +49,19 @@ export function ChangePasswordScreen() {
       <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 20 }}>
           {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
-          <AccountTextField
+          <PasswordField
             value={currentPassword}
             onChange={setCurrentPassword}
             hint="Mot de passe actuel"
-            icon={lockClosedOutline}
             autocomplete="current-password"
-            password
             error={fieldErrors.currentPassword}
           />
-          <AccountTextField
+          <PasswordField
             value={newPassword}
             onChange={setNewPassword}
             hint="Nouveau mot de passe"
-            icon={lockClosedOutline}
             autocomplete="new-password"
             helperText="Au moins 8 caractères, une majuscule et un chiffre."
-            password
             error={fieldErrors.newPassword}
           />
           <PrimaryButton label="Enregistrer" onPressed={() => void handleSubmit()} isLoading={isLoading} />

@@ -1,12 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { keypadOutline, lockClosedOutline } from 'ionicons/icons';
 import { createElement, useState, type CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { UserModel } from '../../models/user_model';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
 import { AuthService } from '../../services/account/auth_service';
-import { AccountFormHeader, AccountTextField, ErrorBox } from '../../widgets/account/account_form_fields';
+import { AccountFormHeader, ErrorBox, OneTimeCodeField, PasswordField } from '../../widgets/account/account_form_fields';
 import {
   fullPhoneNumber,
   PhoneCountry,
@@ -110,15 +109,10 @@ export function LoginScreen({ notice }: { notice?: string }) {
             {errorMessage !== null && <ErrorBox message={errorMessage} />}
 
             {isSecondStep ? (
-              <AccountTextField
+              <OneTimeCodeField
                 value={code}
                 onChange={setCode}
                 hint={l10n.sixDigitCode}
-                icon={keypadOutline}
-                inputMode="numeric"
-                maxLength={6}
-                counter
-                autocomplete="one-time-code"
               />
             ) : (
               <>
@@ -130,14 +124,12 @@ export function LoginScreen({ notice }: { notice?: string }) {
                   error={fieldErrors.phone}
                 />
                 <div>
-                  <AccountTextField
+                  <PasswordField
                     value={password}
                     onChange={setPassword}
                     hint={l10n.password}
-                    icon={lockClosedOutline}
                     autocomplete="current-password"
                     error={fieldErrors.password}
-                    password
                   />
                   <div style={{ textAlign: 'right', marginTop: 4 }}>
                     <button

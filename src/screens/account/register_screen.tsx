@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonTitle, IonToolb
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { keepLabelsFrench } from '../../widgets/ionic/french_labels';
 import { IonDatetime } from '../../widgets/ionic/ion_datetime';
-import { giftOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { giftOutline, personOutline } from 'ionicons/icons';
 import { createElement, useCallback, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { navigatorKey } from '../../navigation';
@@ -17,7 +17,7 @@ import {
   isoCalendarDate,
   parseIsoCalendarDate,
 } from '../../utils/registration_rules';
-import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox } from '../../widgets/account/account_form_fields';
+import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox, PasswordField } from '../../widgets/account/account_form_fields';
 import { LegalConsent, type LegalConsentDocument } from './legal_consent';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../../widgets/account/phone_number_input';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -203,22 +203,18 @@ export function RegisterScreen({ intent }: { intent: string }) {
               onCountryChanged={pickCountry}
               error={fieldErrors.phone}
             />
-            <AccountTextField
+            <PasswordField
               value={password}
               onChange={setPassword}
               hint={l10n.password}
-              icon={lockClosedOutline}
               autocomplete="new-password"
-              password
               error={fieldErrors.password}
             />
-            <AccountTextField
+            <PasswordField
               value={confirmPassword}
               onChange={setConfirmPassword}
               hint={l10n.confirmPassword}
-              icon={lockClosedOutline}
               autocomplete="new-password"
-              password
               error={fieldErrors.confirmPassword}
             />
 

@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmarkCircleOutline, keypadOutline, lockClosedOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { navigatorKey } from '../../navigation';
 import { AuthService } from '../../services/account/auth_service';
-import { AccountFormHeader, AccountTextField, ErrorBox, TextLink } from '../../widgets/account/account_form_fields';
+import { AccountFormHeader, ErrorBox, OneTimeCodeField, PasswordField, TextLink } from '../../widgets/account/account_form_fields';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
@@ -59,25 +59,18 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
     <>
       <AccountFormHeader title={l10n.resetPasswordTitle} subtitle={l10n.resetPasswordSubtitle} />
       {errorMessage !== null ? <ErrorBox message={errorMessage} /> : null}
-      <AccountTextField
+      <OneTimeCodeField
         value={code}
         onChange={setCode}
         hint={l10n.sixDigitCode}
-        icon={keypadOutline}
-        inputMode="numeric"
-        autocomplete="one-time-code"
-        maxLength={6}
-        counter
         error={fieldErrors.code}
       />
-      <AccountTextField
+      <PasswordField
         value={newPassword}
         onChange={setNewPassword}
         hint={l10n.newPassword}
-        icon={lockClosedOutline}
         autocomplete="new-password"
         helperText={l10n.passwordRules}
-        password
         error={fieldErrors.newPassword}
       />
       <PrimaryButton label={l10n.resetPasswordTitle} onPressed={() => void handleSubmit()} isLoading={isLoading} />

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { IonInput } from '../ionic/ion_input';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, keypadOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { cssColor } from '../../theme/app_color_scheme';
 import { useColors } from '../../theme/app_theme';
@@ -82,6 +82,30 @@ export function AccountTextField({
       ) : null}
     </div>
   );
+}
+
+/** A password of the account forms: the lock, hidden until its eye shows it. */
+export function PasswordField({
+  value,
+  onChange,
+  hint,
+  autocomplete,
+  error,
+  helperText,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  autocomplete: 'current-password' | 'new-password';
+  error?: string | null;
+  helperText?: string;
+}) {
+  return <AccountTextField value={value} onChange={onChange} hint={hint} icon={lockClosedOutline} autocomplete={autocomplete} helperText={helperText} password error={error} />;
+}
+
+/** The six-digit code sent by SMS or e-mail, with the phone's digits keyboard and its counter. */
+export function OneTimeCodeField({ value, onChange, hint, error }: { value: string; onChange: (value: string) => void; hint: string; error?: string | null }) {
+  return <AccountTextField value={value} onChange={onChange} hint={hint} icon={keypadOutline} inputMode="numeric" autocomplete="one-time-code" maxLength={6} counter error={error} />;
 }
 
 /** The logo, title and subtitle at the top of an account form, centred. */
