@@ -98,7 +98,8 @@ export function SellerDashboardScreen() {
         <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
           <AppDrawerButton contentId={drawerId} />
           <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <AppLogo variant="horizontalColor" width={34} />
+            {/* The wordmark is unreadable narrower than this. */}
+            <AppLogo variant="horizontalColor" width={110} />
           </span>
           <NotificationsBellButton />
         </div>
