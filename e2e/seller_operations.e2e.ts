@@ -274,5 +274,5 @@ test('the orders tab loads past its first six as the seller scrolls, and a step 
   await far.scrollIntoViewIfNeeded();
   await far.getByRole('button', { name: 'Commencer la préparation' }).click();
   await expect(snackBar(page)).toHaveJSProperty('message', `${placed[0]} → À préparer`);
-  await expect(far).toContainText('En préparation');
+  await expect(far.getByRole('button', { name: 'Prêt pour livraison' })).toBeVisible();
 });

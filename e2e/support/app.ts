@@ -126,6 +126,8 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   await page.clock.install();
   // Seeded once per tab: a reload must see what the app itself stored or removed since.
   await page.addInitScript((values: Record<string, string>) => {
+    // A blank frame (a new tab before its page, a download) has no storage of its own.
+    if (location.origin === 'null') return;
     const marker = '__korivant_e2e_seeded';
     if (sessionStorage.getItem(marker)) return;
     sessionStorage.setItem(marker, '1');

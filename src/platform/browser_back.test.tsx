@@ -4,7 +4,7 @@ import { FakeNav } from '../test/fake_nav';
 import { bindBrowserBack } from './browser_back';
 
 /** A window whose history moves at once and tells of Back like a browser does. */
-function fakeWindow() {
+function fakeWindow({ lateMoves = false }: { lateMoves?: boolean } = {}) {
   const target = new EventTarget();
   const doc = new EventTarget() as Document;
   doc.querySelector = () => null;
@@ -16,8 +16,14 @@ function fakeWindow() {
       index++;
     },
     go(delta: number) {
-      index = Math.max(0, index + delta);
-      target.dispatchEvent(new Event('popstate'));
+      // A browser moves later, to the entry the call named.
+      const to = Math.max(0, index + delta);
+      const move = () => {
+        index = to;
+        target.dispatchEvent(new Event('popstate'));
+      };
+      if (lateMoves) setTimeout(move, 0);
+      else move();
     },
     back() {
       this.go(-1);
@@ -97,6 +103,43 @@ describe('bindBrowserBack', () => {
     open.pop();
     changed();
     expect(depth()).toBe(1);
+  });
+
+  it('never pushes an entry while its own move is on its way: a sheet closing as a dialog opens keeps the count', async () => {
+    const navigator = new AppNavigator();
+    navigator.attach(new FakeNav(), <p>A</p>);
+    const { win, depth } = fakeWindow({ lateMoves: true });
+    let open = 0;
+    const listeners = new Set<() => void>();
+    const changed = () => listeners.forEach((listener) => listener());
+    const layers = {
+      get count() {
+        return open;
+      },
+      closeTop: () => {
+        open--;
+        changed();
+      },
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    bindBrowserBack(navigator, win, layers);
+    open = 1;
+    changed();
+    // The options sheet closes, and its question opens at once.
+    open = 0;
+    changed();
+    open = 1;
+    changed();
+    await settle();
+    expect(depth()).toBe(1);
+    open = 0;
+    changed();
+    await settle();
+    expect(depth()).toBe(0);
+    expect(navigator.stack).toHaveLength(1);
   });
 
   it('takes the history back with the app when the app pops or clears its stack itself', async () => {

@@ -28,21 +28,26 @@ export function bindBrowserBack(pages: PoppableStack, win: Window = window, laye
   let ownMoves = 0;
 
   const follow = () => {
+    // A history move of ours is still on its way: an entry pushed now would be the one it lands
+    // past. What changed meanwhile is caught up with once it has landed.
+    if (ownMoves > 0) return;
     const target = Math.max(0, pages.stack.length - 1) + layers.count;
     while (depth < target) {
       depth++;
       win.history.pushState({ korivantDepth: depth }, '');
     }
     if (depth > target) {
-      ownMoves++;
-      win.history.go(target - depth);
+      const delta = target - depth;
       depth = target;
+      ownMoves++;
+      win.history.go(delta);
     }
   };
 
   const onPopState = () => {
     if (ownMoves > 0) {
       ownMoves--;
+      follow();
       return;
     }
     depth = Math.max(0, depth - 1);
