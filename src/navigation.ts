@@ -55,6 +55,9 @@ export class AppNavigator {
   /** Called by the root app once its nav exists, with the screen it shows first. */
   attach(nav: NavElement, root: Screen): void {
     this.nav = nav;
+    // A new nav owes nothing to the operations of the one before it.
+    this.queue = Promise.resolve();
+    this.pushing = false;
     this.entries = [{ screen: root, settle: () => {} }];
     this.notify();
   }

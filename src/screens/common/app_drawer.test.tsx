@@ -5,7 +5,7 @@ import { navigatorKey } from '../../navigation';
 import { LoginScreen, MyOrdersScreen, ProfileScreen } from '../lazy_screens';
 import { AuthService } from '../../services/account/auth_service';
 import { FakeNav } from '../../test/fake_nav';
-import { AppDrawer } from './app_drawer';
+import { AppDrawer, AppDrawerButton } from './app_drawer';
 import { deferred } from '../../test/deferred';
 
 const root = <p>root</p>;
@@ -19,20 +19,44 @@ beforeEach(() => {
 afterEach(() => navigatorKey.detach(nav));
 
 
+/**
+ * A page with its drawer, drawn by a tap on its button. The drawer is not really opened: this
+ * DOM's event paths do not reach into the menu's shadow, so an open menu would take every
+ * click inside it for a click beside it.
+ */
 function renderDrawer() {
-  return render(
+  const menu = customElements.get('ion-menu') as CustomElementConstructor;
+  vi.spyOn(menu.prototype as HTMLIonMenuElement, 'open').mockResolvedValue(true);
+  const rendered = render(
     <>
       <AppDrawer contentId="drawer-host" />
       <IonPage id="drawer-host">
+        <AppDrawerButton contentId="drawer-host" />
         <p>écran</p>
       </IonPage>
     </>,
   );
+  fireEvent.click(screen.getByLabelText('Ouvrir le menu'));
+  return rendered;
 }
 
 const types = () => navigatorKey.stack.map((s) => s.type);
 
 describe('AppDrawer', () => {
+  it('is not drawn until its button is tapped', () => {
+    render(
+      <>
+        <AppDrawer contentId="drawer-later" />
+        <IonPage id="drawer-later">
+          <AppDrawerButton contentId="drawer-later" />
+        </IonPage>
+      </>,
+    );
+    expect(document.querySelector('ion-menu')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Ouvrir le menu'));
+    expect(document.querySelector('ion-menu')).not.toBeNull();
+  });
+
   it.each([
     ['Mes commandes', MyOrdersScreen],
     ['Paramètres', ProfileScreen],

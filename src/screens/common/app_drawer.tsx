@@ -5,12 +5,13 @@ import { IonList } from '../../widgets/ionic/ion_list';
 import { IonMenu } from '../../widgets/ionic/ion_menu';
 import { IonMenuButton } from '../../widgets/ionic/ion_menu_button';
 import { cogOutline, logOutOutline, receiptOutline } from 'ionicons/icons';
-import { createElement, useRef, type ElementType } from 'react';
+import { createElement, useEffect, useRef, type ElementType } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { navigatorKey } from '../../navigation';
 import { MyOrdersScreen, ProfileScreen } from '../lazy_screens';
 import { AppRouter } from '../../services/app_router';
 import { AppLogo } from '../../widgets/app_logo';
+import { useValue, ValueNotifier } from '../../utils/value_notifier';
 
 function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
@@ -40,9 +41,23 @@ function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTa
  * hidden beneath the top one could otherwise slide out.
  */
 export function AppDrawer({ contentId }: { contentId: string }) {
+  // Drawn only once its button has been tapped: a page's first drawing does without it.
+  const wanted = useValue(requestedDrawers).has(contentId);
+  return wanted ? <Drawer contentId={contentId} /> : null;
+}
+
+// The drawers whose button has been tapped, by their content's id.
+const requestedDrawers = new ValueNotifier<ReadonlySet<string>>(new Set());
+
+function Drawer({ contentId }: { contentId: string }) {
   const l10n = useAppLocalizations();
   const menu = useRef<HTMLIonMenuElement>(null);
   const loggingOut = useRef(false);
+
+  // It comes into being from its button's tap, which could not open it yet: it opens itself.
+  useEffect(() => {
+    void customElements.whenDefined('ion-menu').then(() => menu.current?.open());
+  }, []);
 
   // A pushed page covers the drawer at once: nothing waits for the drawer to finish closing.
   const close = () => void menu.current?.close();
@@ -78,5 +93,8 @@ export function AppDrawer({ contentId }: { contentId: string }) {
 
 /** The toolbar button that opens the drawer bound to `contentId`. */
 export function AppDrawerButton({ contentId }: { contentId: string }) {
-  return <IonMenuButton menu={contentId} autoHide={false} aria-label="Ouvrir le menu" />;
+  const request = () => {
+    if (!requestedDrawers.value.has(contentId)) requestedDrawers.value = new Set(requestedDrawers.value).add(contentId);
+  };
+  return <IonMenuButton menu={contentId} autoHide={false} aria-label="Ouvrir le menu" onClick={request} />;
 }
