@@ -133,6 +133,28 @@ describe('useLoad runs', () => {
   });
 });
 
+describe('useLoad started with the first drawing', () => {
+  function Early({ load, seen }: { load: () => Promise<string>; seen: string[] }) {
+    const { state } = useLoad(load, [], 'Impossible de charger.', { startWithFirstDrawing: true });
+    seen.push(state.status);
+    return <p>{state.status === 'done' ? state.data : '…'}</p>;
+  }
+
+  it('asks while the screen first draws, once, and shows the answer', async () => {
+    const answer = deferred<string>();
+    const seen: string[] = [];
+    const load = vi.fn(() => {
+      seen.push('asked');
+      return answer.promise;
+    });
+    render(<Early load={load} seen={seen} />);
+    expect(seen.slice(0, 2)).toEqual(['asked', 'loading']);
+    await act(async () => answer.resolve('prêt'));
+    expect(screen.getByText('prêt')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledOnce();
+  });
+});
+
 describe('usePagedLoad with PagedList', () => {
   function People({ loadPage }: { loadPage: (page: number) => Promise<Page<string>> }) {
     const load = usePagedLoad((page) => loadPage(page), [], 'Liste indisponible.');

@@ -43,8 +43,20 @@ export function useLoad<T>(
   load: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   fallbackMessage?: string,
+  { startWithFirstDrawing = false }: { startWithFirstDrawing?: boolean } = {},
 ): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  // A screen whose first drawing is long asks while it draws rather than after: the first run
+  // is started here, once, and the first effect takes it over.
+  const [early] = useState(() => {
+    if (!startWithFirstDrawing) return null;
+    const controller = new AbortController();
+    const answer = load(controller.signal);
+    // Its failure is handled once the effect takes it over; until then it is not unhandled.
+    answer.catch(() => {});
+    return { controller, answer };
+  });
+  const earlyTaken = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   const [lastDeps, setLastDeps] = useState(deps);
   const [run, setRun] = useState(0);
@@ -63,9 +75,17 @@ export function useLoad<T>(
 
   const hasData = state.status === 'done';
   useEffect(() => {
-    const controller = new AbortController();
+    let controller = new AbortController();
     const keepShown = hasData;
-    load(controller.signal)
+    let answer: Promise<T>;
+    if (early !== null && !earlyTaken.current) {
+      earlyTaken.current = true;
+      controller = early.controller;
+      answer = early.answer;
+    } else {
+      answer = load(controller.signal);
+    }
+    answer
       .then(
         (data) => {
           if (controller.signal.aborted) return;

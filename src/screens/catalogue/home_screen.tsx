@@ -45,6 +45,8 @@ export function HomeScreen() {
     }),
     [],
     HOME_LOAD_FAILED,
+    // The home's first drawing is long on a cheap phone: its reads go out with it.
+    { startWithFirstDrawing: true },
   );
   const categories: readonly CategoryModel[] = state.status === 'done' ? state.data.categories : [];
   const popularProducts: readonly ProductModel[] = state.status === 'done' ? state.data.popularProducts : [];
