@@ -50,6 +50,9 @@ test('a fresh install shows the splash for five seconds, then the onboarding', a
   await expectScreen(page, 'OnboardingScreen');
   await expect(page.locator('[data-testid="SplashScreen"]')).toHaveCount(0);
   expect(await requestLog(request)).toEqual([]);
+  // The first page's picture takes its box rather than a blank gap.
+  const picture = screen(page, 'OnboardingScreen').locator('section').first().locator('img');
+  await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeGreaterThan(200);
 });
 
 test('after the onboarding has been seen, a start without a session opens the login', async ({ page, request }) => {
