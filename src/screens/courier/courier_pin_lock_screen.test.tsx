@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSecureStore } from '../../platform/secure_store';
+import { FakeSecureStore } from '../../platform/testing_fakes';
+import { AppRouter } from '../../services/app_router';
+import { CourierPinService } from '../../services/courier/courier_pin_service';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { CourierPinLockScreen } from './courier_pin_lock_screen';
+
+withFakeNav(() => <div />);
+
+let store: FakeSecureStore;
+afterEach(() => setSecureStore(undefined));
+beforeEach(async () => {
+  store = new FakeSecureStore();
+  setSecureStore(store);
+  await CourierPinService.instance.setPin('2580');
+});
+
+const field = () => screen.getByLabelText('Code PIN').closest('ion-input') as Element;
+const typeCode = (code: string) => fireEvent(field(), new CustomEvent('ionInput', { detail: { value: code } }));
+
+describe('CourierPinLockScreen', () => {
+  it('opens on the fourth digit of the right code, and shows what it guards in its place', async () => {
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    typeCode('258');
+    expect(screen.queryByText('tableau de bord')).toBeNull();
+    typeCode('2580');
+    expect(await screen.findByText('tableau de bord')).toBeInTheDocument();
+  });
+
+  it('empties the field on a wrong code, says so until the next digit, and waits from the third attempt', async () => {
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    typeCode('1111');
+    expect(await screen.findByText('Code incorrect.')).toBeInTheDocument();
+    expect((field() as HTMLIonInputElement).value).toBe('');
+    typeCode('1');
+    expect(screen.queryByText('Code incorrect.')).toBeNull();
+    typeCode('1112');
+    expect(await screen.findByText(/Réessayez dans 2 s\./)).toBeInTheDocument();
+    expect(field()).toHaveAttribute('disabled');
+  });
+
+  it('signs the courier out at the fifth wrong code in a row, the PIN gone', async () => {
+    await store.set('courier_pin_failures', '4');
+    const signOut = vi.spyOn(AppRouter, 'signOutToLogin').mockResolvedValue();
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    typeCode('0000');
+    await waitFor(() => expect(signOut).toHaveBeenCalledWith('Trop de codes incorrects : reconnectez-vous avec votre mot de passe.'));
+    expect(store.values.has('courier_pin')).toBe(false);
+  });
+
+  it('"Code oublié ? Se déconnecter" removes the PIN and signs out, so that the password opens the workspace', async () => {
+    const signOut = vi.spyOn(AppRouter, 'signOutToLogin').mockResolvedValue();
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    await act(async () => fireEvent.click(screen.getByText('Code oublié ? Se déconnecter')));
+    await waitFor(() => expect(signOut).toHaveBeenCalledOnce());
+    expect(await CourierPinService.instance.isPinSet()).toBe(false);
+  });
+});
