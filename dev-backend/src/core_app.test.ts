@@ -732,6 +732,23 @@ describe('conversations', () => {
     expect((await call('POST', '/api/conversations/conv-1/messages', { token: ama, body: { content: '   ' } })).status).toBe(400);
   });
 
+  it('counts the courier’s delivered runs as earnings; a withdrawal takes the balance once, and a second finds none', async () => {
+    const komla = await session('+22890000004');
+    const earnings = (await call('GET', '/api/delivery-agents/me/earnings?size=100', { token: komla })).json.content as { amount: number; status: string }[];
+    expect(earnings.length).toBeGreaterThan(0);
+    const balance = (await call('GET', '/api/delivery-agents/me/earnings/balance', { token: komla })).json.availableBalance as number;
+    expect(balance).toBe(earnings.reduce((sum, e) => sum + e.amount, 0));
+    const headers = { 'Idempotency-Key': 'withdrawal-key-01' };
+    const body = { paymentDetails: 'Mixx by Yas +22890000004' };
+    const first = await call('POST', '/api/delivery-agents/me/withdrawals', { token: komla, body, headers });
+    const again = await call('POST', '/api/delivery-agents/me/withdrawals', { token: komla, body, headers });
+    expect([first.status, again.status, again.json.id, first.json.amount]).toEqual([201, 201, first.json.id, balance]);
+    expect((await call('GET', '/api/delivery-agents/me/earnings/balance', { token: komla })).json.availableBalance).toBe(0);
+    expect((await call('GET', '/api/delivery-agents/me/withdrawals', { token: komla })).json.content).toHaveLength(1);
+    expect((await call('POST', '/api/delivery-agents/me/withdrawals', { token: komla, body })).status).toBe(400);
+    expect((await call('GET', '/api/delivery-agents/me/earnings', { token: await session(AMA) })).status).toBe(403);
+  });
+
   it('posts a message sent twice with the same Idempotency-Key once', async () => {
     const ama = await session(AMA);
     const headers = { 'Idempotency-Key': 'message-key-0001' };

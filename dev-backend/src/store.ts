@@ -230,6 +230,17 @@ export interface DeliveryRecord {
   declinedBy?: string[];
 }
 
+export interface CourierWithdrawalRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly amount: number;
+  status: string;
+  readonly paymentDetails: string;
+  readonly createdAt: string;
+  /** The deliveries whose earnings it took. */
+  readonly deliveryIds: readonly string[];
+}
+
 export interface CourierReviewRecord {
   readonly deliveryId: string;
   readonly authorId: string;
@@ -361,6 +372,8 @@ export class Store {
   readonly productReports: ProductReportRecord[] = [];
   readonly addresses = new Map<string, AddressRecord>();
   readonly orders = new Map<string, OrderRecord>();
+  /** The couriers' withdrawal requests; an earning they took is no longer available. */
+  readonly courierWithdrawals: CourierWithdrawalRecord[] = [];
   /** What a creating request with an `Idempotency-Key` made, by user and key: the same key gives it back. */
   readonly idempotentResults = new Map<string, string>();
   /** The hosted payment pages handed out, by their secret token. */

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
@@ -24,6 +24,9 @@ const position = z.object({
 
 // The courier's share of the delivery fee.
 const COURIER_SHARE = 0.8;
+const withdrawalRequest = z.object({
+  paymentDetails: z.string({ error: 'Indique le compte de paiement.' }).trim().min(3, { error: 'Indique le compte de paiement.' }).max(200),
+});
 
 /** The courier's side of deliveries: the list, the way there, and each move. */
 export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
@@ -129,6 +132,78 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
 
   const agents = new Hono<AppEnv>();
   agents.use('*', requireAuth(store));
+  const courierOf = (c: { get(key: 'user'): { id: string; role: string } }) => {
+    const user = c.get('user');
+    if (user.role !== 'DELIVERY_AGENT') throw httpError(403, 'Réservé aux livreurs.');
+    return user;
+  };
+
+  /** One earning per delivered run: the courier's share of its fee; paid once a withdrawal took it and was paid. */
+  const earningsOf = (userId: string) =>
+    [...store.deliveries.values()]
+      .filter((delivery) => delivery.courierId === userId && delivery.status === 'DELIVERED')
+      .map((delivery) => {
+        const found = store.findSubOrder(delivery.subOrderId);
+        const shop = found ? store.shops.get(found.subOrder.shopId) : undefined;
+        const address = found?.order.deliveryAddress;
+        const amount = shop ? Math.round(quoteFor(shop, address?.latitude, address?.longitude).fee * COURIER_SHARE) : 0;
+        const withdrawal = store.courierWithdrawals.find((w) => w.userId === userId && w.deliveryIds.includes(delivery.id));
+        return {
+          id: `earn-${delivery.id}`,
+          deliveryId: delivery.id,
+          amount,
+          status: withdrawal ? (withdrawal.status === 'PAID' ? 'PAID' : 'WITHDRAWN') : 'AVAILABLE',
+          paidAt: withdrawal?.status === 'PAID' ? withdrawal.createdAt : null,
+          createdAt: delivery.deliveredAt ?? delivery.createdAt,
+        };
+      })
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+
+  agents.get('/me/earnings', (c) => {
+    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const earnings = earningsOf(courierOf(c).id);
+    return c.json({ content: earnings.slice(0, size), totalElements: earnings.length });
+  });
+
+  agents.get('/me/earnings/balance', (c) => {
+    const available = earningsOf(courierOf(c).id).filter((earning) => earning.status === 'AVAILABLE');
+    return c.json({ availableBalance: available.reduce((sum, earning) => sum + earning.amount, 0) });
+  });
+
+  agents.get('/me/withdrawals', (c) => {
+    const userId = courierOf(c).id;
+    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const own = store.courierWithdrawals.filter((w) => w.userId === userId).reverse();
+    return c.json({
+      content: own.slice(0, size).map(({ id, amount, status, paymentDetails, createdAt }) => ({ id, amount, status, paymentDetails, createdAt })),
+    });
+  });
+
+  // A request takes the whole available balance; one without any balance is refused.
+  agents.post('/me/withdrawals', async (c) => {
+    const userId = courierOf(c).id;
+    const key = idempotencyKey(c.req.header('Idempotency-Key'));
+    const remembered = key === null ? undefined : `withdrawal:${userId}:${key}`;
+    const earlier = remembered === undefined ? undefined : store.courierWithdrawals.find((w) => w.id === store.idempotentResults.get(remembered));
+    if (earlier) return c.json({ id: earlier.id, amount: earlier.amount, status: earlier.status, createdAt: earlier.createdAt }, 201);
+    const { paymentDetails } = await readBody(c, withdrawalRequest);
+    const available = earningsOf(userId).filter((earning) => earning.status === 'AVAILABLE');
+    const amount = available.reduce((sum, earning) => sum + earning.amount, 0);
+    if (amount <= 0) throw httpError(400, 'Aucun solde disponible à retirer.');
+    const withdrawal = {
+      id: store.newId('wd'),
+      userId,
+      amount,
+      status: 'PENDING',
+      paymentDetails,
+      createdAt: new Date().toISOString(),
+      deliveryIds: available.map((earning) => earning.deliveryId),
+    };
+    store.courierWithdrawals.push(withdrawal);
+    if (remembered !== undefined) store.idempotentResults.set(remembered, withdrawal.id);
+    return c.json({ id: withdrawal.id, amount, status: withdrawal.status, createdAt: withdrawal.createdAt }, 201);
+  });
+
   agents.put('/me/location', async (c) => {
     const user = c.get('user');
     if (user.role !== 'DELIVERY_AGENT') throw httpError(403, 'Réservé aux livreurs.');

@@ -1,14 +1,10 @@
+import type { SalesPoint } from '../sales_point';
 import { asJsonObject, isJsonObject, optNumber, reqDateTime, reqInt, reqNumber, reqString, type JsonObject } from '../../utils/json_readers';
 
 export const SALES_CHART_RANGES = ['oneWeek', 'twoWeeks', 'fourWeeks'] as const;
 export type SalesChartRange = (typeof SALES_CHART_RANGES)[number];
 
-/** One day of a sales (or earnings) chart. */
-export interface SalesPoint {
-  /** "5/6" for the 5th of June. */
-  readonly label: string;
-  readonly amount: number;
-}
+export type { SalesPoint } from '../sales_point';
 
 export interface BestSellingProductModel {
   readonly productName: string;
