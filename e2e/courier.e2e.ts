@@ -159,3 +159,60 @@ test('without the location permission the dashboard says so in red, with "Active
   await expect(banner).toContainText('Localisation active');
 });
 
+
+test('a run started and left is found under "Courses Actives", opened again and validated while the buyer follows it', async ({ browser, request }) => {
+  // The demo's run to KOR-1002 is over: the run of this test is the only one under way.
+  await request.post(`${BACKEND_URL}/__test/sub-orders/sub-2/status`, { data: { status: 'DELIVERED' } });
+  const deliveryId = await assignKor1003(request);
+  const courier = await courierApp(browser, request);
+  const dashboard = screen(courier, 'CourierDashboardScreen');
+  await expect(dashboard.getByText('Bonjour, Komla Dossou')).toBeVisible();
+  await expect(dashboard.getByTestId('DailyEarningsCard')).toContainText('Objectif: 10 000 FCFA');
+
+  let detail = await openFirstDelivery(courier);
+  await detail.getByRole('button', { name: 'Commencer la livraison' }).click();
+  await expect(detail.getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
+  // Back to the list, back to the dashboard: the run is there.
+  await detail.getByRole('button', { name: 'Retour' }).click();
+  await screen(courier, 'CourierDeliveriesScreen').getByRole('button', { name: 'Dashboard' }).click();
+  await expectScreen(courier, 'CourierDashboardScreen');
+  const active = screen(courier, 'CourierDashboardScreen').getByTestId('ActiveDeliveryCard');
+  await expect(active).toHaveCount(1);
+  await expect(active).toContainText('En route');
+  await expect(active).toContainText('Ama Mensah');
+
+  // The buyer's map moves while the courier is on the detail again.
+  const buyerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  opened.push(buyerContext);
+  const buyer = await buyerContext.newPage();
+  await openApp(buyer, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(buyer);
+  await screen(buyer, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await buyer.locator('ion-menu').getByText('Mes commandes').click();
+  await screen(buyer, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: '#KOR-1003' }).click();
+  await screen(buyer, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
+  const tracking = screen(buyer, 'OrderTrackingScreen');
+
+  await active.click();
+  await expectScreen(courier, 'CourierDeliveryDetailScreen');
+  detail = screen(courier, 'CourierDeliveryDetailScreen');
+  await courier.context().setGeolocation({ latitude: 6.1361, longitude: 1.2302 });
+  await expect(tracking.getByTestId('LiveStatus')).toHaveText('Livreur en direct', { timeout: 10_000 });
+  const marker = tracking.getByRole('img', { name: 'Le livreur' });
+  const before = await marker.evaluate((element) => element.parentElement?.style.transform);
+  await courier.context().setGeolocation({ latitude: 6.1421, longitude: 1.2252 });
+  await expect.poll(() => marker.evaluate((element) => element.parentElement?.style.transform), { timeout: 10_000 }).not.toBe(before);
+
+  await detail.getByRole('button', { name: 'Confirmer la livraison' }).click();
+  const confirmation = screen(courier, 'CourierDeliveryConfirmationScreen');
+  const chooser = courier.waitForEvent('filechooser');
+  await confirmation.getByTestId('ProofTile').click();
+  await (await chooser).setFiles({ name: 'preuve.jpg', mimeType: 'image/jpeg', buffer: await aJpeg(courier) });
+  await expect(confirmation.getByText('Photo capturée')).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Valider la livraison' }).click();
+  await expectScreen(courier, 'CourierDashboardScreen');
+  await expect(screen(courier, 'CourierDashboardScreen').getByTestId('IdleDeliveries')).toBeVisible();
+  const reader = await firebaseClient(request, { phone: DEMO.buyer });
+  await reader.signedIn;
+  expect(await readOnce(reader.database, `deliveries/${deliveryId}/location`)).toBeNull();
+});

@@ -1,32 +1,97 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { createElement, useEffect, useId } from 'react';
-import { navigatorKey } from '../../navigation';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { alertCircleOutline, bus } from 'ionicons/icons';
+import { createElement, useEffect, useId, useState } from 'react';
+import type { ActiveDeliveryModel, CourierDashboardModel } from '../../models/courier/courier_dashboard_model';
+import { navigatorKey, type Screen } from '../../navigation';
+import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
 import { CourierPresenceService } from '../../services/courier/courier_presence_service';
+import { AppLogo } from '../../widgets/app_logo';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
+import { ActiveDeliveryCard } from '../../widgets/courier/delivery_cards';
+import { DailyEarningsCard, EarningsEvolutionCard, PerformanceCard } from '../../widgets/courier/earnings_cards';
 import { LocationStatusBanner } from '../../widgets/courier/location_status_banner';
-import { TopBar } from '../../widgets/top_bar';
+import { LoadView, useLoad } from '../../widgets/load_view';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectCourierTab } from '../common/courier_tabs';
-import { CourierDeliveriesScreen } from '../lazy_screens';
+import { NotificationsBellButton } from '../common/notifications_bell';
+import { CourierDeliveriesScreen, CourierDeliveryConfirmationScreen, CourierDeliveryDetailScreen } from '../lazy_screens';
 
-// The dashboard's figures come with their own feature; it already reports the courier's position.
+const LOAD_FAILED = 'Impossible de charger le dashboard.';
+
+function Content({ model, open }: { model: CourierDashboardModel; open: (screen: Screen) => void }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 24 }}>
+      <div>
+        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>Bonjour, {model.courierName}</h1>
+        <p className="k-muted" style={{ margin: '4px 0 0' }}>
+          Prêt pour votre journée ?
+        </p>
+      </div>
+      <LocationStatusBanner />
+      <EarningsEvolutionCard series={model.weeklySeries} weeklyTotal={model.weeklyTotal} trendPercent={model.trendPercent ?? 0} />
+      <DailyEarningsCard todayEarnings={model.todayEarnings} dailyGoal={model.dailyGoal} />
+      <PerformanceCard deliveredCount={model.deliveredCount} deliveredToday={model.deliveredToday} />
+      <IonButton expand="block" style={{ '--background': 'var(--k-accent)' }} onClick={() => open(createElement(CourierDeliveriesScreen))}>
+        <IonIcon slot="start" icon={bus} aria-hidden="true" />
+        Voir mes livraisons
+      </IonButton>
+      {model.activeDeliveries.length > 0 ? (
+        <section aria-label="Courses Actives" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>Courses Actives</h2>
+          {model.activeDeliveries.map((delivery: ActiveDeliveryModel) => (
+            <ActiveDeliveryCard
+              key={delivery.deliveryId}
+              delivery={delivery}
+              onTap={() => open(createElement(CourierDeliveryDetailScreen, { deliveryId: delivery.deliveryId }))}
+              onConfirm={delivery.status === 'enRoute' ? () => open(createElement(CourierDeliveryConfirmationScreen, { deliveryId: delivery.deliveryId })) : undefined}
+            />
+          ))}
+        </section>
+      ) : (
+        <section className="k-card k-centred" data-testid="IdleDeliveries" style={{ flexDirection: 'column', gap: 8, textAlign: 'center', padding: 20 }}>
+          <IonIcon icon={bus} aria-hidden="true" style={{ fontSize: 36, color: 'var(--k-text-secondary)' }} />
+          <strong>Aucune livraison active pour le moment.</strong>
+          <span className="k-muted">Dès qu'une course est prête près de vous, elle vous est affectée et vous êtes notifié.</span>
+        </section>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The courier's home: the week's earnings, today's against the goal, the runs completed, and
+ * every run under way, so that a run started and left is always one tap away.
+ */
 export function CourierDashboardScreen() {
   const drawerId = useId().replace(/:/g, '');
+  const [service] = useState(() => new CourierDashboardService());
+  const { state, restart, reload } = useLoad(() => service.getDashboard(), [], LOAD_FAILED);
+
   useEffect(() => {
     void CourierPresenceService.instance.start();
   }, []);
+
+  // Whatever happened on the page opened from here, the figures and the runs are read again.
+  const open = (screen: Screen) => {
+    void navigatorKey.push(screen).then(() => reload());
+  };
+
   return (
     <>
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="CourierDashboardScreen">
-        <TopBar title="Mes courses" leading={<AppDrawerButton contentId={drawerId} />} />
+        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
+          <AppDrawerButton contentId={drawerId} />
+          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            {/* The wordmark is unreadable narrower than this. */}
+            <AppLogo variant="horizontalColor" width={110} />
+          </span>
+          <NotificationsBellButton />
+        </div>
         <IonContent className="ion-padding">
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <LocationStatusBanner />
-            <IonButton expand="block" onClick={() => void navigatorKey.push(createElement(CourierDeliveriesScreen))}>
-              Voir mes livraisons
-            </IonButton>
-          </div>
+          <LoadView state={state} onRetry={restart} errorIcon={alertCircleOutline}>
+            {(model) => <Content model={model} open={open} />}
+          </LoadView>
         </IonContent>
         <CourierBottomNavigation currentTab="dashboard" onTabSelected={(tab) => selectCourierTab('dashboard', tab)} />
       </IonPage>

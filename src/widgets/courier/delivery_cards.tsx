@@ -3,6 +3,7 @@ import { bicycle, cash, checkmark, location, navigate, personOutline, resize, st
 import type { AvailableDeliveryModel } from '../../models/courier/delivery_model';
 import { formatFcfa, formatRelativeDate } from '../../utils/formatters';
 import { formatKm } from '../../utils/geo';
+import type { ActiveDeliveryModel } from '../../models/courier/courier_dashboard_model';
 
 function Point({ color, label, name, address }: { color: string; label: string; name: string; address: string }) {
   return (
@@ -69,14 +70,6 @@ export function AvailableDeliveryCard({ delivery, onTap }: { delivery: Available
   );
 }
 
-/** A run under way, as the dashboard lists it. */
-export interface ActiveDeliveryModel {
-  readonly deliveryId: string;
-  readonly status: 'toCollect' | 'enRoute';
-  readonly distanceKm: number | null;
-  readonly targetName: string;
-  readonly targetAddress: string;
-}
 
 export function ActiveDeliveryCard({ delivery, onTap, onConfirm }: { delivery: ActiveDeliveryModel; onTap: () => void; onConfirm?: () => void }) {
   const enRoute = delivery.status === 'enRoute';
