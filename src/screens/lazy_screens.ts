@@ -43,6 +43,7 @@ export const CourierDeliveryDetailScreen = lazyScreen(() => import('./courier/co
 export const CourierDeliveryConfirmationScreen = lazyScreen(() => import('./courier/courier_delivery_confirmation_screen'), 'CourierDeliveryConfirmationScreen');
 export const CourierMessagesScreen = lazyScreen(() => import('./messaging/courier_messages_screen'), 'CourierMessagesScreen');
 export const CourierProfileScreen = lazyScreen(() => import('./courier/courier_profile_screen'), 'CourierProfileScreen');
+export const CourierPinSettingsScreen = lazyScreen(() => import('./courier/courier_pin_settings_screen'), 'CourierPinSettingsScreen');
 export const VendorCatalogScreen = lazyScreen(() => import('./seller/vendor_catalog_screen'), 'VendorCatalogScreen');
 export const AddProductScreen = lazyScreen(() => import('./seller/add_product_screen'), 'AddProductScreen');
 export const EditProductScreen = lazyScreen(() => import('./seller/edit_product_screen'), 'EditProductScreen');
