@@ -403,6 +403,20 @@ export class Store {
     this.reset(scenario);
   }
 
+  /**
+   * A creating request of `userId` named by `key` (its `Idempotency-Key`, null without one): the
+   * id of what an earlier request with the same key made, and how to remember what this one makes.
+   */
+  idempotent(scope: string, userId: string, key: string | null): { earlierId: string | undefined; remember: (id: string) => void } {
+    const name = key === null ? null : `${scope}:${userId}:${key}`;
+    return {
+      earlierId: name === null ? undefined : this.idempotentResults.get(name),
+      remember: (id) => {
+        if (name !== null) this.idempotentResults.set(name, id);
+      },
+    };
+  }
+
   get scenario(): ScenarioName {
     return this.currentScenario;
   }

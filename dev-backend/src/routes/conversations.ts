@@ -127,13 +127,12 @@ export function conversationRoutes(store: Store): Hono<AppEnv> {
   app.post('/:id/messages', async (c) => {
     const userId = c.get('user').id;
     const conversation = own(userId, c.req.param('id'));
-    const key = idempotencyKey(c.req.header('Idempotency-Key'));
-    const remembered = key === null ? undefined : `message:${userId}:${key}`;
-    const earlier = remembered === undefined ? undefined : store.chatMessages.find((m) => m.id === store.idempotentResults.get(remembered));
+    const once = store.idempotent('message', userId, idempotencyKey(c.req.header('Idempotency-Key')));
+    const earlier = store.chatMessages.find((m) => m.id === once.earlierId);
     if (earlier) return c.json({ id: earlier.id, createdAt: earlier.createdAt }, 201);
     const { content } = await readBody(c, message);
     const sent = postMessage(store, conversation, userId, content);
-    if (remembered !== undefined) store.idempotentResults.set(remembered, sent.id);
+    once.remember(sent.id);
     return c.json({ id: sent.id, createdAt: sent.createdAt }, 201);
   });
 

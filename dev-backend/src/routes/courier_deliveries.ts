@@ -182,9 +182,8 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
   // A request takes the whole available balance; one without any balance is refused.
   agents.post('/me/withdrawals', async (c) => {
     const userId = courierOf(c).id;
-    const key = idempotencyKey(c.req.header('Idempotency-Key'));
-    const remembered = key === null ? undefined : `withdrawal:${userId}:${key}`;
-    const earlier = remembered === undefined ? undefined : store.courierWithdrawals.find((w) => w.id === store.idempotentResults.get(remembered));
+    const once = store.idempotent('withdrawal', userId, idempotencyKey(c.req.header('Idempotency-Key')));
+    const earlier = store.courierWithdrawals.find((w) => w.id === once.earlierId);
     if (earlier) return c.json({ id: earlier.id, amount: earlier.amount, status: earlier.status, createdAt: earlier.createdAt }, 201);
     const { paymentDetails } = await readBody(c, withdrawalRequest);
     const available = earningsOf(userId).filter((earning) => earning.status === 'AVAILABLE');
@@ -200,7 +199,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
       deliveryIds: available.map((earning) => earning.deliveryId),
     };
     store.courierWithdrawals.push(withdrawal);
-    if (remembered !== undefined) store.idempotentResults.set(remembered, withdrawal.id);
+    once.remember(withdrawal.id);
     return c.json({ id: withdrawal.id, amount, status: withdrawal.status, createdAt: withdrawal.createdAt }, 201);
   });
 

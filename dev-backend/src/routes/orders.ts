@@ -84,8 +84,8 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
     const user = c.get('user');
     // A connection that drops before the answer is sent again, by the browser or by the buyer:
     // the same key gives back the order it made rather than a second one.
-    const key = idempotencyKey(c.req.header('Idempotency-Key'));
-    const earlier = key === null ? undefined : store.orders.get(store.idempotentResults.get(`order:${user.id}:${key}`) ?? '');
+    const once = store.idempotent('order', user.id, idempotencyKey(c.req.header('Idempotency-Key')));
+    const earlier = once.earlierId === undefined ? undefined : store.orders.get(once.earlierId);
     if (earlier) return c.json(orderJson(earlier), 201);
     const body = await readBody(c, placement);
     const address = store.addresses.get(body.addressId);
@@ -159,7 +159,7 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
       subOrders: parts.map(({ fee: _fee, ...sub }) => sub),
     };
     store.orders.set(id, order);
-    if (key !== null) store.idempotentResults.set(`order:${user.id}:${key}`, id);
+    once.remember(id);
     return c.json(orderJson(order), 201);
   });
 

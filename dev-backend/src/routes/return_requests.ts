@@ -22,9 +22,8 @@ export function returnRequestRoutes(store: Store): Hono<AppEnv> {
 
   app.post('/', async (c) => {
     const user = c.get('user');
-    const key = idempotencyKey(c.req.header('Idempotency-Key'));
-    const remembered = key === null ? undefined : `claim:${user.id}:${key}`;
-    const earlier = remembered === undefined ? undefined : store.returnRequests.find((r) => r.id === store.idempotentResults.get(remembered));
+    const once = store.idempotent('claim', user.id, idempotencyKey(c.req.header('Idempotency-Key')));
+    const earlier = store.returnRequests.find((r) => r.id === once.earlierId);
     if (earlier) return c.json({ id: earlier.id, status: 'PENDING' }, 201);
     const body = await readBody(c, claim);
     const found = store.findSubOrder(body.subOrderId);
@@ -40,7 +39,7 @@ export function returnRequestRoutes(store: Store): Hono<AppEnv> {
     }
     const request = { id: store.newId('rr'), userId: user.id, ...body, createdAt: new Date().toISOString() };
     store.returnRequests.push(request);
-    if (remembered !== undefined) store.idempotentResults.set(remembered, request.id);
+    once.remember(request.id);
     return c.json({ id: request.id, status: 'PENDING' }, 201);
   });
 
