@@ -29,16 +29,6 @@ export class ApiException extends Error {
   }
 }
 
-/**
- * A failure that says nothing about the request or the session: no answer in time, no network,
- * a server in trouble. The same request may well succeed a moment later.
- */
-export function isTransientFailure(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  const status = error.statusCode;
-  return status === 0 || status === 408 || status === 429 || status >= 500;
-}
-
 /** An answer whose bytes do not fit its character set, or a success body that is not JSON. */
 export class FormatException extends Error {
   override readonly name = 'FormatException';

@@ -11,7 +11,7 @@ export const LIVE_UNAVAILABLE_MESSAGE = 'Le suivi en direct est indisponible pou
 const DISTANCE_FILTER_M = 15;
 
 /** Takes the node of a finished delivery away: the courier's last position is not kept for ever. */
-export function removeLiveLocation(deliveryId: string): void {
+function removeLiveLocation(deliveryId: string): void {
   try {
     void realtimeDatabase()
       .set(liveLocationPath(deliveryId), null)

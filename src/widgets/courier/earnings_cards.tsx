@@ -2,11 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { speedometerOutline, star, walletOutline } from 'ionicons/icons';
 import { Suspense } from 'react';
 import type { SalesPoint } from '../../models/sales_point';
-import { cssColor } from '../../theme/app_color_scheme';
-import { useColors } from '../../theme/app_theme';
 import { formatFcfa } from '../../utils/formatters';
 import { lazyScreen } from '../../utils/lazy_load';
 import { PageSpinner } from '../page_spinner';
+import { useChartPalette } from '../seller/sales_chart';
 
 // The seller's chart, fetched with the first chart drawn.
 const ChartCanvas = lazyScreen(() => import('../seller/sales_chart_canvas'), 'SalesChartCanvas');
@@ -23,12 +22,7 @@ export function goalProgress(todayEarnings: number, dailyGoal: number): number {
 }
 
 export function EarningsEvolutionCard({ series, weeklyTotal, trendPercent }: { series: readonly SalesPoint[]; weeklyTotal: number; trendPercent: number }) {
-  const colors = useColors();
-  const palette = {
-    primary: cssColor(colors.primary),
-    primaryFaded: cssColor(0x38000000 + (colors.primary % 0x1000000)),
-    textSecondary: cssColor(colors.textSecondary),
-  };
+  const palette = useChartPalette();
   return (
     <section className="k-card" data-testid="EarningsEvolutionCard" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div className="k-row-between">

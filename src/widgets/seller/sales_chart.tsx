@@ -12,15 +12,20 @@ const SalesChartCanvas = lazyScreen(() => import('./sales_chart_canvas'), 'Sales
 const RANGE_LABELS: Readonly<Record<SalesChartRange, string>> = { oneWeek: '1 semaine', twoWeeks: '2 semaines', fourWeeks: '4 semaines' };
 
 /** "Évolution des ventes": the shop's sales per day over one, two or four weeks. */
-export function SalesChartWidget({ series }: { series: Readonly<Partial<Record<SalesChartRange, readonly SalesPoint[]>>> }) {
+/** The chart's colours in the theme on show: the line, the area under it, the labels. */
+export function useChartPalette() {
   const colors = useColors();
-  const [range, setRange] = useState<SalesChartRange>('oneWeek');
-  const points = series[range] ?? [];
-  const palette = {
+  return {
     primary: cssColor(colors.primary),
     primaryFaded: cssColor(0x38000000 + (colors.primary % 0x1000000)),
     textSecondary: cssColor(colors.textSecondary),
   };
+}
+
+export function SalesChartWidget({ series }: { series: Readonly<Partial<Record<SalesChartRange, readonly SalesPoint[]>>> }) {
+  const [range, setRange] = useState<SalesChartRange>('oneWeek');
+  const points = series[range] ?? [];
+  const palette = useChartPalette();
   return (
     <section className="k-card" data-testid="SalesChartWidget" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <strong>Évolution des ventes</strong>
