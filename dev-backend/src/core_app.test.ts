@@ -1,7 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCoreApp } from './core_app';
 import { ConnectionDropped } from './faults';
 import { Store } from './store';
@@ -309,9 +309,12 @@ describe('profile', () => {
     expect((await call('GET', '/api/orders/summary', { token: accessToken })).json).toEqual({ ongoing: 2, total: 3 });
   });
 
-  it('deletes the account and its sessions', async () => {
+  it('deletes the account and its sessions only with its password', async () => {
     const { accessToken, refreshToken } = await login(AMA);
-    expect((await call('DELETE', '/api/users/me', { token: accessToken })).status).toBe(204);
+    const remove = (body?: unknown) => call('DELETE', '/api/users/me', { token: accessToken, body });
+    expect((await remove()).status).toBe(400);
+    expect((await remove({ password: 'Wrong1234' })).json).toEqual({ message: 'Mot de passe incorrect.' });
+    expect((await remove({ password: PASSWORD })).status).toBe(204);
     expect((await call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
     expect((await call('POST', '/api/auth/login', { body: { phoneNumber: AMA, password: PASSWORD } })).status).toBe(401);
   });
@@ -703,6 +706,38 @@ describe('deliveries, courier reviews, claims and the image host', () => {
     expect((await upload({ ...fields, signature: '0'.repeat(40) })).status).toBe(401);
     expect((await call('POST', '/api/media/upload-signature', { token, body: { folder: '../etc' } })).status).toBe(400);
   });
+
+  it('keeps a courier document private: served only through a signed link that expires', async () => {
+    const token = await session('+22890000004');
+    const signature = (await call('POST', '/api/media/upload-signature', { token, body: { folder: 'courier-documents' } })).json;
+    expect(signature.type).toBe('authenticated');
+    const upload = (type: string | null) => {
+      const form = new FormData();
+      const fields: Record<string, string> = { api_key: signature.apiKey, timestamp: String(signature.timestamp), signature: signature.signature, folder: 'courier-documents' };
+      if (type !== null) fields.type = type;
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), 'permis.jpg');
+      return app.request(`/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
+    };
+    // Dropping the type to get a public file breaks the signature.
+    expect((await upload(null)).status).toBe(401);
+    const { secure_url: url } = (await (await upload('authenticated')).json()) as { secure_url: string };
+    expect(url).toContain('/image/authenticated/courier-documents/');
+    const path = new URL(url).pathname;
+    expect((await app.request(path)).status).toBe(401);
+    expect((await app.request(path.replace('/authenticated/', '/upload/'))).status).toBe(404);
+    expect((await app.request(`${path}?__cld_token__=exp=9999999999~hmac=${'0'.repeat(64)}`)).status).toBe(401);
+
+    const sent = await call('POST', '/api/delivery-agents/me/documents', { token, body: { type: 'ID_CARD', fileUrl: url } });
+    expect(sent.status).toBe(201);
+    const listed = (await call('GET', '/__test/couriers/+22890000004/documents')).json as { type: string; viewUrl: string | null }[];
+    const viewUrl = listed.find((d) => d.type === 'ID_CARD')?.viewUrl as string;
+    const link = new URL(viewUrl);
+    expect((await app.request(link.pathname + link.search)).status).toBe(200);
+    // The same link after its five minutes.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 301_000);
+    expect((await app.request(link.pathname + link.search)).status).toBe(401);
+  });
 });
 
 describe('conversations', () => {
@@ -747,6 +782,49 @@ describe('conversations', () => {
     expect((await call('GET', '/api/delivery-agents/me/withdrawals', { token: komla })).json.content).toHaveLength(1);
     expect((await call('POST', '/api/delivery-agents/me/withdrawals', { token: komla, body })).status).toBe(400);
     expect((await call('GET', '/api/delivery-agents/me/earnings', { token: await session(AMA) })).status).toBe(403);
+  });
+
+  it('keeps a new courier off deliveries until the four documents are valid, a document sent again replacing the earlier one', async () => {
+    const created = await call('POST', '/api/auth/register', {
+      body: { fullName: 'Yao Agbo', phoneNumber: '+22891000010', password: 'Secret123', birthDate: '1995-02-02', termsAccepted: true, accountType: 'DELIVERY_AGENT' },
+    });
+    const yao = created.json.accessToken as string;
+    const userId = created.json.user.id as string;
+    const documents = async () => (await call('GET', '/api/delivery-agents/me/documents', { token: yao })).json as { type: string; status: string }[];
+    expect(await documents()).toEqual([]);
+    const send = (type: string, extra: Record<string, string> = {}) =>
+      call('POST', '/api/delivery-agents/me/documents', { token: yao, body: { type, fileUrl: 'https://images.example.test/x.jpg', ...extra } });
+    expect((await send('PASSPORT')).status).toBe(400);
+    expect((await send('ID_CARD', { expiresAt: '2001-01-01' })).json).toEqual({ message: 'Ce document est déjà expiré.' });
+    for (const type of ['DRIVING_LICENSE', 'ID_CARD', 'VEHICLE_INSURANCE', 'VEHICLE_REGISTRATION']) {
+      expect((await send(type, { expiresAt: '2030-03-05' })).json).toMatchObject({ type, status: 'PENDING', expiresAt: '2030-03-05T00:00:00Z' });
+    }
+    const decide = (body: unknown) => call('POST', '/__test/couriers/+22891000010/documents/decision', { body });
+    await decide({ status: 'VALID' });
+    await decide({ status: 'REJECTED', type: 'ID_CARD', reason: 'Photo floue' });
+    expect(store.isVerifiedCourier(userId)).toBe(false);
+    await send('ID_CARD');
+    expect((await documents()).filter((d) => d.type === 'ID_CARD')).toEqual([expect.objectContaining({ status: 'PENDING', expiresAt: null })]);
+    await decide({ status: 'VALID' });
+    expect(store.isVerifiedCourier(userId)).toBe(true);
+
+    // With the demo courier's papers expired, the new courier takes the next run leaving a shop.
+    for (const document of store.courierDocuments) if (document.userId === '6') document.status = 'EXPIRED';
+    expect(store.courierForNewDelivery()).toBe(userId);
+    store.users.delete(userId);
+    expect(store.courierForNewDelivery()).toBeNull();
+  });
+
+  it('sums the courier’s ratings', async () => {
+    const summary = (id: string) => call('GET', `/api/delivery-agents/${id}/reviews/summary`, { token: komlaToken });
+    const komlaToken = await session('+22890000004');
+    expect((await summary('6')).json).toEqual({ averageRating: 0, reviewCount: 0 });
+    store.courierReviews.push(
+      { deliveryId: 'del-1', authorId: '1', rating: 5, comment: null, createdAt: '2026-12-01T00:00:00Z' },
+      { deliveryId: 'del-2', authorId: '1', rating: 4, comment: null, createdAt: '2026-12-02T00:00:00Z' },
+    );
+    expect((await summary('6')).json).toEqual({ averageRating: 4.5, reviewCount: 2 });
+    expect((await summary('1')).status).toBe(404);
   });
 
   it('posts a message sent twice with the same Idempotency-Key once', async () => {

@@ -116,7 +116,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/tiles', tileRoutes());
   app.route('/payment', paymentPageRoutes(store));
   app.route('/geocoding', geocodingRoutes());
-  app.route('/__test', testControlRoutes(store, faults, live));
+  app.route('/__test', testControlRoutes(store, faults, live, media.viewLink));
 
   app.notFound((c) => c.json({ message: 'Ressource introuvable.' }, 404));
   app.onError((error, c) => {

@@ -1,4 +1,3 @@
-import { DEMO_COURIER_ID } from './demo_data';
 import type { LiveLocations } from './realtime_database_standin';
 import type { DeliveryRecord, Store } from './store';
 
@@ -22,7 +21,7 @@ export async function publishParticipants(store: Store, live: LiveLocations, del
 }
 
 /**
- * Moves a sub-order as its shop and courier would: its deadlines, its delivery (with the demo
+ * Moves a sub-order as its shop and courier would: its deadlines, its delivery (with a verified
  * courier from the moment it leaves the shop) and the order's own status follow.
  */
 export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId: string, status: SubOrderStatus): Promise<void> {
@@ -39,7 +38,7 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
     delivery = {
       id: store.newId('del'),
       subOrderId,
-      courierId: DEMO_COURIER_ID,
+      courierId: store.courierForNewDelivery(),
       status: 'ASSIGNED',
       proofUrl: null,
       deliveredAt: null,

@@ -3,6 +3,7 @@ import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
   demoAddresses,
+  DEMO_COURIER_ID,
   demoConversations,
   demoDeliveries,
   demoOrders,
@@ -241,6 +242,21 @@ export interface CourierWithdrawalRecord {
   readonly deliveryIds: readonly string[];
 }
 
+export type CourierDocumentType = 'DRIVING_LICENSE' | 'ID_CARD' | 'VEHICLE_INSURANCE' | 'VEHICLE_REGISTRATION';
+export const COURIER_DOCUMENT_TYPES: readonly CourierDocumentType[] = ['DRIVING_LICENSE', 'ID_CARD', 'VEHICLE_INSURANCE', 'VEHICLE_REGISTRATION'];
+
+/** One document a courier sent for checking; a new one of the same type replaces it. */
+export interface CourierDocumentRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly type: CourierDocumentType;
+  readonly fileUrl: string;
+  status: 'PENDING' | 'VALID' | 'REJECTED' | 'EXPIRED';
+  readonly expiresAt: string | null;
+  rejectionReason: string | null;
+  readonly createdAt: string;
+}
+
 export interface CourierReviewRecord {
   readonly deliveryId: string;
   readonly authorId: string;
@@ -265,6 +281,8 @@ export interface ReturnRequestRecord {
 export interface HostedImageRecord {
   readonly bytes: Uint8Array;
   readonly contentType: string;
+  /** Served only through a signed, short-lived link. */
+  readonly authenticated?: boolean;
 }
 
 export type ConversationType = 'BUYER_SELLER' | 'BUYER_COURIER' | 'SELLER_COURIER' | 'SUPPORT';
@@ -381,6 +399,8 @@ export class Store {
   readonly cancellationRequests: CancellationRequestRecord[] = [];
   readonly deliveries = new Map<string, DeliveryRecord>();
   readonly courierReviews: CourierReviewRecord[] = [];
+  /** The couriers' documents, newest first. */
+  readonly courierDocuments: CourierDocumentRecord[] = [];
   readonly returnRequests: ReturnRequestRecord[] = [];
   /** The image host's files, by their path under the host. */
   readonly hostedImages = new Map<string, HostedImageRecord>();
@@ -451,6 +471,19 @@ export class Store {
       });
     }
     for (const document of DEMO_LEGAL_DOCUMENTS) this.legalDocuments.set(document.type, { ...document });
+    // The demo courier has been checked already: deliveries can go to him at once.
+    for (const type of COURIER_DOCUMENT_TYPES) {
+      this.courierDocuments.push({
+        id: `doc-${type.toLowerCase()}`,
+        userId: DEMO_COURIER_ID,
+        type,
+        fileUrl: `https://images.example.test/courier-documents/${type.toLowerCase()}.jpg`,
+        status: 'VALID',
+        expiresAt: '2028-06-30T00:00:00Z',
+        rejectionReason: null,
+        createdAt: '2024-03-04T08:00:00Z',
+      });
+    }
     if (scenario === 'accounts-only') return;
 
     for (const category of DEMO_CATEGORIES) this.categories.set(category.id, { ...category });
@@ -527,6 +560,20 @@ export class Store {
     return undefined;
   }
 
+  /** A courier whose four documents are all valid; only such a courier is given deliveries. */
+  isVerifiedCourier(userId: string): boolean {
+    const user = this.users.get(userId);
+    if (user?.role !== 'DELIVERY_AGENT') return false;
+    return COURIER_DOCUMENT_TYPES.every((type) => this.courierDocuments.find((d) => d.userId === userId && d.type === type)?.status === 'VALID');
+  }
+
+  /** Who takes a delivery leaving a shop: the demo courier while he is verified, else the first verified courier, else nobody yet. */
+  courierForNewDelivery(): string | null {
+    if (this.isVerifiedCourier(DEMO_COURIER_ID)) return DEMO_COURIER_ID;
+    for (const user of this.users.values()) if (this.isVerifiedCourier(user.id)) return user.id;
+    return null;
+  }
+
   /** Removes the account with everything that only it owned, and ends its sessions. */
   deleteUser(userId: string): void {
     this.users.delete(userId);
@@ -534,5 +581,6 @@ export class Store {
     for (const [id, address] of this.addresses) if (address.userId === userId) this.addresses.delete(id);
     for (const [id, shop] of this.shops) if (shop.ownerId === userId) this.shops.delete(id);
     for (const [phone, reset] of this.passwordResets) if (reset.userId === userId) this.passwordResets.delete(phone);
+    for (let i = this.courierDocuments.length - 1; i >= 0; i--) if (this.courierDocuments[i]?.userId === userId) this.courierDocuments.splice(i, 1);
   }
 }

@@ -4,7 +4,7 @@ import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
-import type { DeliveryRecord, Store } from '../store';
+import { COURIER_DOCUMENT_TYPES, type CourierDocumentRecord, type CourierDocumentType, type DeliveryRecord, type Store } from '../store';
 import { quoteFor } from './delivery_pricing';
 
 const FAILURE_REASONS = ['BUYER_ABSENT', 'BUYER_UNREACHABLE', 'BUYER_REFUSED', 'WRONG_ADDRESS', 'OTHER'] as const;
@@ -24,6 +24,15 @@ const position = z.object({
 
 // The courier's share of the delivery fee.
 const COURIER_SHARE = 0.8;
+const documentSubmission = z.object({
+  type: z.enum(COURIER_DOCUMENT_TYPES as [CourierDocumentType, ...CourierDocumentType[]], { error: 'Type de document invalide.' }),
+  fileUrl: z.string({ error: 'Photo du document requise.' }).url({ error: 'Photo du document invalide.' }),
+  expiresAt: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: "Date d'expiration invalide." })
+    .refine((day) => !Number.isNaN(Date.parse(`${day}T00:00:00Z`)), { error: "Date d'expiration invalide." })
+    .optional(),
+});
 const withdrawalRequest = z.object({
   paymentDetails: z.string({ error: 'Indique le compte de paiement.' }).trim().min(3, { error: 'Indique le compte de paiement.' }).max(200),
 });
@@ -201,6 +210,51 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
     store.courierWithdrawals.push(withdrawal);
     once.remember(withdrawal.id);
     return c.json({ id: withdrawal.id, amount, status: withdrawal.status, createdAt: withdrawal.createdAt }, 201);
+  });
+
+  const documentJson = ({ id, type, fileUrl, status, expiresAt, rejectionReason }: CourierDocumentRecord) => ({
+    id,
+    type,
+    fileUrl,
+    status,
+    expiresAt,
+    rejectionReason,
+  });
+
+  agents.get('/me/documents', (c) => {
+    const userId = courierOf(c).id;
+    return c.json(store.courierDocuments.filter((document) => document.userId === userId).map(documentJson));
+  });
+
+  // A document sent again is checked again: it goes first, and the earlier one of its type no longer counts.
+  agents.post('/me/documents', async (c) => {
+    const userId = courierOf(c).id;
+    const { type, fileUrl, expiresAt } = await readBody(c, documentSubmission);
+    if (expiresAt !== undefined && expiresAt < new Date().toISOString().slice(0, 10)) throw httpError(400, 'Ce document est déjà expiré.');
+    const document: CourierDocumentRecord = {
+      id: store.newId('doc'),
+      userId,
+      type,
+      fileUrl,
+      status: 'PENDING',
+      expiresAt: expiresAt === undefined ? null : `${expiresAt}T00:00:00Z`,
+      rejectionReason: null,
+      createdAt: new Date().toISOString(),
+    };
+    for (let i = store.courierDocuments.length - 1; i >= 0; i--) {
+      const earlier = store.courierDocuments[i];
+      if (earlier?.userId === userId && earlier.type === type) store.courierDocuments.splice(i, 1);
+    }
+    store.courierDocuments.unshift(document);
+    return c.json(documentJson(document), 201);
+  });
+
+  agents.get('/:id/reviews/summary', (c) => {
+    const courierId = c.req.param('id');
+    if (store.users.get(courierId)?.role !== 'DELIVERY_AGENT') throw httpError(404, 'Livreur introuvable.');
+    const ratings = store.courierReviews.filter((review) => store.deliveries.get(review.deliveryId)?.courierId === courierId).map((review) => review.rating);
+    const total = ratings.reduce((sum, rating) => sum + rating, 0);
+    return c.json({ averageRating: ratings.length === 0 ? 0 : total / ratings.length, reviewCount: ratings.length });
   });
 
   agents.put('/me/location', async (c) => {

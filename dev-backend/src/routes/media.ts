@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
@@ -11,6 +11,9 @@ const FOLDERS = ['products', 'claims', 'courier-documents', 'delivery-proofs'] a
 // A signature is good for an hour, as on the real host.
 const SIGNATURE_LIFETIME_S = 3600;
 const MAX_BYTES = 10 * 1024 * 1024;
+// Identity papers are never public: the host serves them only through a signed, short-lived link.
+const AUTHENTICATED_FOLDERS: ReadonlySet<string> = new Set(['courier-documents']);
+const VIEW_LINK_LIFETIME_S = 300;
 
 /**
  * Signs upload parameters the way the image host expects: SHA-1 of the parameters sorted by name,
@@ -24,19 +27,39 @@ export function signUpload(params: Record<string, string>, secret: string): stri
   return createHash('sha1').update(text + secret).digest('hex');
 }
 
-/** The signature request of the core API, and the image host that checks it. */
+const sameText = (a: string, b: string) => {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+};
+
+/**
+ * The signature request of the core API, and the image host that checks it. Files of an
+ * authenticated folder are kept apart: `viewLink` is what the back end would hand its staff, a
+ * link that works for a few minutes (the real host's token: "exp=…~hmac=…" over the path).
+ */
 export function mediaRoutes(store: Store, secret: string = randomBytes(24).toString('hex')) {
+  const linkToken = (path: string, expires: number) => createHmac('sha256', secret).update(`exp=${expires}~url=${path}`).digest('hex');
+  const viewLink = (fileUrl: string, now = Date.now()): string => {
+    const expires = Math.floor(now / 1000) + VIEW_LINK_LIFETIME_S;
+    const url = new URL(fileUrl);
+    return `${url.origin}${url.pathname}?__cld_token__=exp=${expires}~hmac=${linkToken(url.pathname, expires)}`;
+  };
+
   const api = new Hono<AppEnv>();
   api.use('*', requireAuth(store));
   api.post('/upload-signature', async (c) => {
     const { folder } = await readBody(c, z.object({ folder: z.enum(FOLDERS, { error: 'Dossier non autorisé.' }) }));
     const timestamp = Math.floor(Date.now() / 1000);
+    const signed: Record<string, string> = { folder, timestamp: String(timestamp) };
+    if (AUTHENTICATED_FOLDERS.has(folder)) signed.type = 'authenticated';
     return c.json({
       cloudName: IMAGE_HOST_CLOUD,
       apiKey: IMAGE_HOST_API_KEY,
       timestamp,
-      signature: signUpload({ folder, timestamp: String(timestamp) }, secret),
+      signature: signUpload(signed, secret),
       folder,
+      ...(signed.type ? { type: signed.type } : {}),
     });
   });
 
@@ -55,27 +78,39 @@ export function mediaRoutes(store: Store, secret: string = randomBytes(24).toStr
     const signed: Record<string, string> = { timestamp };
     const folder = text('folder');
     if (folder !== undefined) signed.folder = folder;
-    const expected = Buffer.from(signUpload(signed, secret));
-    const given = Buffer.from(signature);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      return c.json({ error: { message: 'Invalid Signature' } }, 401);
-    }
+    const type = text('type');
+    if (type !== undefined) signed.type = type;
+    if (!sameText(signUpload(signed, secret), signature)) return c.json({ error: { message: 'Invalid Signature' } }, 401);
+    if (type !== undefined && type !== 'upload' && type !== 'authenticated') return c.json({ error: { message: 'Invalid type' } }, 400);
     const age = Math.floor(Date.now() / 1000) - Number(timestamp);
     if (!Number.isFinite(age) || age > SIGNATURE_LIFETIME_S || age < -60) return c.json({ error: { message: 'Stale request' } }, 400);
     if (file.size > MAX_BYTES) return c.json({ error: { message: 'File size too large' } }, 400);
     const bytes = new Uint8Array(await file.arrayBuffer());
     const path = `${folder ? `${folder}/` : ''}${store.newId('img')}.jpg`;
-    store.hostedImages.set(path, { bytes, contentType: 'image/jpeg' });
-    const secureUrl = `${new URL(c.req.url).origin}/image-host/${IMAGE_HOST_CLOUD}/image/upload/${path}`;
+    const delivery = type === 'authenticated' ? 'authenticated' : 'upload';
+    store.hostedImages.set(path, { bytes, contentType: 'image/jpeg', authenticated: delivery === 'authenticated' });
+    const secureUrl = `${new URL(c.req.url).origin}/image-host/${IMAGE_HOST_CLOUD}/image/${delivery}/${path}`;
     return c.json({ secure_url: secureUrl, public_id: path.replace(/\.jpg$/, ''), bytes: bytes.length, format: 'jpg' });
   });
 
   host.get(`/${IMAGE_HOST_CLOUD}/image/upload/*`, (c) => {
     const path = c.req.path.slice(`/image-host/${IMAGE_HOST_CLOUD}/image/upload/`.length);
     const image = store.hostedImages.get(decodeURIComponent(path));
-    if (!image) throw httpError(404, 'Image introuvable.');
+    if (!image || image.authenticated) throw httpError(404, 'Image introuvable.');
     return c.body(image.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': image.contentType, 'Cache-Control': 'public, max-age=31536000' });
   });
 
-  return { api, host };
+  host.get(`/${IMAGE_HOST_CLOUD}/image/authenticated/*`, (c) => {
+    const path = c.req.path.slice(`/image-host/${IMAGE_HOST_CLOUD}/image/authenticated/`.length);
+    const image = store.hostedImages.get(decodeURIComponent(path));
+    const token = /^exp=(\d+)~hmac=([0-9a-f]+)$/.exec(c.req.query('__cld_token__') ?? '');
+    const expires = Number(token?.[1]);
+    if (!token || expires < Date.now() / 1000 || !sameText(linkToken(c.req.path, expires), token[2] as string)) {
+      return c.json({ error: { message: 'Lien expiré ou non signé.' } }, 401);
+    }
+    if (!image?.authenticated) throw httpError(404, 'Image introuvable.');
+    return c.body(image.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': image.contentType, 'Cache-Control': 'private, no-store' });
+  });
+
+  return { api, host, viewLink };
 }

@@ -8,7 +8,7 @@ import type { LiveLocations } from '../realtime_database_standin';
 import { UnknownScenarioError, type Store } from '../store';
 
 /** Controls for tests and demos. Not authenticated: the dev back end listens on the loopback only. */
-export function testControlRoutes(store: Store, faults: FaultRegistry, live: LiveLocations): Hono<AppEnv> {
+export function testControlRoutes(store: Store, faults: FaultRegistry, live: LiveLocations, viewLink: (fileUrl: string) => string): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.post('/reset', async (c) => {
@@ -88,6 +88,31 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     if (!user) throw httpError(404, 'Compte introuvable.');
     user.sellerStatus = decision;
     return c.json({ sellerStatus: decision });
+  });
+
+  // Plays the staff who check a courier's papers: what was sent, each with a link that opens it for a few minutes.
+  app.get('/couriers/:phone/documents', (c) => {
+    const user = store.findUserByPhone(c.req.param('phone'));
+    if (!user) throw httpError(404, 'Compte introuvable.');
+    const own = store.courierDocuments.filter((document) => document.userId === user.id);
+    return c.json(own.map((document) => ({ ...document, viewUrl: document.fileUrl.includes('/image/authenticated/') ? viewLink(document.fileUrl) : null })));
+  });
+
+  // Decides every document still waiting (or those of one type): valid, refused with a reason, or expired.
+  app.post('/couriers/:phone/documents/decision', async (c) => {
+    const { status, reason, type } = await readBody(
+      c,
+      z.object({ status: z.enum(['VALID', 'REJECTED', 'EXPIRED']), reason: z.string().optional(), type: z.string().optional() }),
+      { refusal: '"status" : VALID, REJECTED ou EXPIRED.' },
+    );
+    const user = store.findUserByPhone(c.req.param('phone'));
+    if (!user) throw httpError(404, 'Compte introuvable.');
+    const decided = store.courierDocuments.filter((d) => d.userId === user.id && (type === undefined ? d.status === 'PENDING' : d.type === type));
+    for (const document of decided) {
+      document.status = status;
+      document.rejectionReason = status === 'REJECTED' ? (reason ?? null) : null;
+    }
+    return c.json({ decided: decided.length });
   });
 
   // Plays the other party of a chat: a message from one side of the conversation.
