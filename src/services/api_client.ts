@@ -209,8 +209,8 @@ export class ApiClient {
     return this._send('PUT', path, { body });
   }
 
-  delete(path: string): Promise<unknown> {
-    return this._send('DELETE', path);
+  delete(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
+    return this._send('DELETE', path, { body });
   }
 
   private async _endSession(): Promise<never> {

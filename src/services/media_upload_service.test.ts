@@ -53,6 +53,16 @@ describe('MediaUploadService', () => {
     ]);
   });
 
+  it('sends the private delivery type when the signature names one, so that a document is never public', async () => {
+    const { sent, picker, upload } = service({ ...signed, folder: 'courier-documents', type: 'authenticated' });
+    picker.queue.push(photo(10));
+    await upload.pickImageAndUpload('courier-documents');
+    expect(sent[1]?.fields.slice(3, 5)).toEqual([
+      ['folder', 'courier-documents'],
+      ['type', 'authenticated'],
+    ]);
+  });
+
   it('refuses a photo one byte over 5 MB before any request', async () => {
     const { sent, picker, upload } = service(signed);
     picker.queue.push(photo(FIVE_MB + 1));

@@ -40,12 +40,15 @@ export class MediaUploadService {
     const timestamp = signature.timestamp;
     const signed = reqString(signature, 'signature');
     const signedFolder = optString(signature, 'folder');
+    // The back end decides which folders are private ("authenticated"): that part is signed too.
+    const deliveryType = optString(signature, 'type');
 
     const form = new FormData();
     form.append('api_key', apiKey);
     form.append('timestamp', typeof timestamp === 'string' ? timestamp : JSON.stringify(timestamp));
     form.append('signature', signed);
     if (signedFolder !== null) form.append('folder', signedFolder);
+    if (deliveryType !== null) form.append('type', deliveryType);
     const name = file.name.split('/').pop() || 'photo.jpg';
     form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), name);
 

@@ -17,7 +17,8 @@ export class UserService {
     return this.api.patch('/api/users/me/password', { body: { currentPassword, newPassword } });
   }
 
-  deleteAccount(): Promise<unknown> {
-    return this.api.delete('/api/users/me');
+  /** The back end deletes the account only with its password, asked again at that moment. */
+  deleteAccount(password: string): Promise<unknown> {
+    return this.api.delete('/api/users/me', { body: { password } });
   }
 }

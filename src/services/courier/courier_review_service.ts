@@ -1,8 +1,14 @@
+import { CourierRatingModel } from '../../models/courier/courier_rating_model';
+import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
 
-/** The buyer's rating of the courier of a delivery. */
+/** Couriers' ratings: a courier's summary, and the buyer's rating of the courier of a delivery. */
 export class CourierReviewService {
   constructor(private readonly _api: ApiClient = ApiClient.instance) {}
+
+  async getRatingSummary(courierUserId: string): Promise<CourierRatingModel> {
+    return CourierRatingModel.fromJson(await this._api.get(`/api/delivery-agents/${pathSegment(courierUserId)}/reviews/summary`));
+  }
 
   /** The comment goes only when it says something. */
   async submitReview(comment: string, deliveryId: string, rating: number): Promise<void> {
