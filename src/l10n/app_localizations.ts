@@ -36,6 +36,7 @@ export abstract class AppLocalizations {
   abstract readonly phoneNumber: string;
   abstract phoneNumberDigitsRequired(country: string, digits: number): string;
   abstract readonly myOrders: string;
+  abstract readonly rideHistory: string;
   abstract readonly settings: string;
   abstract readonly logout: string;
   abstract readonly navCategories: string;
@@ -88,6 +89,7 @@ export class AppLocalizationsFr extends AppLocalizations {
     return `Numéro invalide pour ${country} : ${digits} chiffres attendus.`;
   }
   readonly myOrders = 'Mes commandes';
+  readonly rideHistory = 'Historique des courses';
   readonly settings = 'Paramètres';
   readonly logout = 'Déconnexion';
   readonly navCategories = 'Catégories';
@@ -134,6 +136,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `Invalid number for ${country}: ${digits} digits expected.`;
   }
   readonly myOrders = 'My orders';
+  readonly rideHistory = 'Ride history';
   readonly settings = 'Settings';
   readonly logout = 'Log out';
   readonly navCategories = 'Categories';

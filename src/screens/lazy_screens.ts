@@ -44,6 +44,9 @@ export const CourierDeliveryConfirmationScreen = lazyScreen(() => import('./cour
 export const CourierMessagesScreen = lazyScreen(() => import('./messaging/courier_messages_screen'), 'CourierMessagesScreen');
 export const CourierProfileScreen = lazyScreen(() => import('./courier/courier_profile_screen'), 'CourierProfileScreen');
 export const CourierPinSettingsScreen = lazyScreen(() => import('./courier/courier_pin_settings_screen'), 'CourierPinSettingsScreen');
+export const CourierDocumentsScreen = lazyScreen(() => import('./courier/courier_documents_screen'), 'CourierDocumentsScreen');
+export const CourierSettingsScreen = lazyScreen(() => import('./courier/courier_settings_screen'), 'CourierSettingsScreen');
+export const CourierHistoryScreen = lazyScreen(() => import('./courier/courier_history_screen'), 'CourierHistoryScreen');
 export const VendorCatalogScreen = lazyScreen(() => import('./seller/vendor_catalog_screen'), 'VendorCatalogScreen');
 export const AddProductScreen = lazyScreen(() => import('./seller/add_product_screen'), 'AddProductScreen');
 export const EditProductScreen = lazyScreen(() => import('./seller/edit_product_screen'), 'EditProductScreen');

@@ -1,9 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { keepLabelsFrench } from '../../widgets/ionic/french_labels';
-import { IonDatetime } from '../../widgets/ionic/ion_datetime';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { DatePickerSheet } from '../../widgets/date_picker_sheet';
 import { giftOutline, personOutline } from 'ionicons/icons';
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
@@ -14,8 +12,6 @@ import {
   FIRST_BIRTH_DATE,
   formatBirthDate,
   isAcceptedPassword,
-  isoCalendarDate,
-  parseIsoCalendarDate,
 } from '../../utils/registration_rules';
 import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox, PasswordField } from '../../widgets/account/account_form_fields';
 import { LegalConsent, type LegalConsentDocument } from './legal_consent';
@@ -59,66 +55,6 @@ function validateFields(values: FormValues, l10n: AppLocalizations): FieldErrors
 
 function hasFieldError(errors: FieldErrors): boolean {
   return Object.values(errors).some((message) => message !== null);
-}
-
-/** The birth-date picker: from 1 January 1920 to today; cancelling keeps what was there. */
-function BirthDatePicker({
-  isOpen,
-  initial,
-  now,
-  onPicked,
-  onClose,
-}: {
-  isOpen: boolean;
-  initial: Date;
-  now: Date;
-  onPicked: (date: Date) => void;
-  onClose: () => void;
-}) {
-  const [draft, setDraft] = useState(() => isoCalendarDate(initial));
-  const [wasOpen, setWasOpen] = useState(false);
-  const frenchLabels = useCallback((container: HTMLDivElement | null) => (container ? keepLabelsFrench(container) : undefined), []);
-  // Each opening starts from the date shown in the box.
-  if (isOpen !== wasOpen) {
-    setWasOpen(isOpen);
-    if (isOpen) setDraft(isoCalendarDate(initial));
-  }
-  return (
-    <BottomSheet isOpen={isOpen} label="Date de naissance" onClose={onClose}>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton onClick={onClose}>Annuler</IonButton>
-        </IonButtons>
-        <IonTitle>Date de naissance</IonTitle>
-        <IonButtons slot="end">
-          <IonButton
-            strong
-            onClick={() => {
-              const picked = parseIsoCalendarDate(draft);
-              if (picked !== null) onPicked(picked);
-              onClose();
-            }}
-          >
-            OK
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-      <div ref={frenchLabels} className="ion-padding" style={{ display: 'flex', justifyContent: 'center' }}>
-        <IonDatetime
-          presentation="date"
-          preferWheel
-          locale="fr-FR"
-          min={isoCalendarDate(FIRST_BIRTH_DATE)}
-          max={isoCalendarDate(now)}
-          value={draft}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (typeof value === 'string') setDraft(value);
-          }}
-        />
-      </div>
-    </BottomSheet>
-  );
 }
 
 /**
@@ -259,10 +195,12 @@ export function RegisterScreen({ intent }: { intent: string }) {
           </div>
         </div>
       </IonContent>
-      <BirthDatePicker
+      <DatePickerSheet
         isOpen={isPickerOpen}
+        title="Date de naissance"
         initial={birthDate ?? defaultBirthDate(now)}
-        now={now}
+        min={FIRST_BIRTH_DATE}
+        max={now}
         onPicked={setBirthDate}
         onClose={() => setIsPickerOpen(false)}
       />

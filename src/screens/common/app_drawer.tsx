@@ -4,11 +4,11 @@ import { IonLabel } from '../../widgets/ionic/ion_label';
 import { IonList } from '../../widgets/ionic/ion_list';
 import { IonMenu } from '../../widgets/ionic/ion_menu';
 import { IonMenuButton } from '../../widgets/ionic/ion_menu_button';
-import { cogOutline, logOutOutline, receiptOutline } from 'ionicons/icons';
+import { cogOutline, logOutOutline, receiptOutline, timeOutline } from 'ionicons/icons';
 import { createElement, useEffect, useRef, type ElementType } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { navigatorKey } from '../../navigation';
-import { MyOrdersScreen, ProfileScreen } from '../lazy_screens';
+import { CourierHistoryScreen, CourierSettingsScreen, MyOrdersScreen, ProfileScreen } from '../lazy_screens';
 import { AppRouter } from '../../services/app_router';
 import { AppLogo } from '../../widgets/app_logo';
 import { useValue, ValueNotifier } from '../../utils/value_notifier';
@@ -23,7 +23,8 @@ function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTa
 }
 
 /**
- * The side drawer (my orders, settings, logout) of the buyer, seller and courier screens.
+ * The side drawer of the buyer, seller and courier screens: the buyer's orders and profile, or
+ * for a courier's screens (`courier`) the ride history and the courier's settings; then logout.
  *
  * A screen carries it beside its page, both bound to one id that is unique in the document
  * (several screens of the stack may hold a drawer at once):
@@ -40,16 +41,16 @@ function DrawerEntry({ icon, title, onTap }: { icon: string; title: string; onTa
  * The edge swipe is off: Ionic listens for it on the whole document, so the drawer of a screen
  * hidden beneath the top one could otherwise slide out.
  */
-export function AppDrawer({ contentId }: { contentId: string }) {
+export function AppDrawer({ contentId, courier = false }: { contentId: string; courier?: boolean }) {
   // Drawn only once its button has been tapped: a page's first drawing does without it.
   const wanted = useValue(requestedDrawers).has(contentId);
-  return wanted ? <Drawer contentId={contentId} /> : null;
+  return wanted ? <Drawer contentId={contentId} courier={courier} /> : null;
 }
 
 // The drawers whose button has been tapped, by their content's id.
 const requestedDrawers = new ValueNotifier<ReadonlySet<string>>(new Set());
 
-function Drawer({ contentId }: { contentId: string }) {
+function Drawer({ contentId, courier }: { contentId: string; courier: boolean }) {
   const l10n = useAppLocalizations();
   const menu = useRef<HTMLIonMenuElement>(null);
   const loggingOut = useRef(false);
@@ -82,8 +83,17 @@ function Drawer({ contentId }: { contentId: string }) {
         </div>
         <hr style={{ border: 0, borderTop: '1px solid var(--k-border)', margin: 0 }} />
         <IonList lines="none" style={{ background: 'transparent' }}>
-          <DrawerEntry icon={receiptOutline} title={l10n.myOrders} onTap={() => open(MyOrdersScreen)} />
-          <DrawerEntry icon={cogOutline} title={l10n.settings} onTap={() => open(ProfileScreen)} />
+          {courier ? (
+            <>
+              <DrawerEntry icon={timeOutline} title={l10n.rideHistory} onTap={() => open(CourierHistoryScreen)} />
+              <DrawerEntry icon={cogOutline} title={l10n.settings} onTap={() => open(CourierSettingsScreen)} />
+            </>
+          ) : (
+            <>
+              <DrawerEntry icon={receiptOutline} title={l10n.myOrders} onTap={() => open(MyOrdersScreen)} />
+              <DrawerEntry icon={cogOutline} title={l10n.settings} onTap={() => open(ProfileScreen)} />
+            </>
+          )}
           <DrawerEntry icon={logOutOutline} title={l10n.logout} onTap={() => void handleLogout()} />
         </IonList>
       </IonContent>

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alertCircleOutline, bus } from 'ionicons/icons';
+import { alertCircleOutline, bus, hourglassOutline } from 'ionicons/icons';
 import { createElement, useEffect, useId, useState } from 'react';
 import type { ActiveDeliveryModel, CourierDashboardModel } from '../../models/courier/courier_dashboard_model';
 import { navigatorKey, type Screen } from '../../navigation';
 import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
+import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
 import { CourierPresenceService } from '../../services/courier/courier_presence_service';
 import { AppLogo } from '../../widgets/app_logo';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
@@ -14,7 +15,7 @@ import { LoadView, useLoad } from '../../widgets/load_view';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectCourierTab } from '../common/courier_tabs';
 import { NotificationsBellButton } from '../common/notifications_bell';
-import { CourierDeliveriesScreen, CourierDeliveryConfirmationScreen, CourierDeliveryDetailScreen } from '../lazy_screens';
+import { CourierDeliveriesScreen, CourierDeliveryConfirmationScreen, CourierDeliveryDetailScreen, CourierDocumentsScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le dashboard.';
 
@@ -58,6 +59,28 @@ function Content({ model, open }: { model: CourierDashboardModel; open: (screen:
   );
 }
 
+/** Until the team has validated the four papers, the courier gets no delivery: this says so and leads to them. */
+function VerificationPending({ open, refresh }: { open: (screen: Screen) => void; refresh: () => void }) {
+  return (
+    <section className="k-centred" data-testid="VerificationPending" style={{ flexDirection: 'column', gap: 12, textAlign: 'center', padding: '32px 12px' }}>
+      <IonIcon icon={hourglassOutline} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-accent)' }} />
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>Compte en cours de validation</h1>
+      <p className="k-muted" style={{ margin: 0 }}>
+        Déposez vos documents (pièce d'identité, permis, assurance et carte grise du véhicule). Vous recevrez vos premières livraisons dès que notre équipe les
+        aura validés.
+      </p>
+      <IonButton expand="block" onClick={() => open(createElement(CourierDocumentsScreen))}>
+        Déposer mes documents
+      </IonButton>
+      <IonButton fill="clear" onClick={refresh}>
+        Rafraîchir le statut
+      </IonButton>
+    </section>
+  );
+}
+
+type Home = { verified: false } | { verified: true; dashboard: CourierDashboardModel };
+
 /**
  * The courier's home: the week's earnings, today's against the goal, the runs completed, and
  * every run under way, so that a run started and left is always one tap away.
@@ -65,7 +88,22 @@ function Content({ model, open }: { model: CourierDashboardModel; open: (screen:
 export function CourierDashboardScreen() {
   const drawerId = useId().replace(/:/g, '');
   const [service] = useState(() => new CourierDashboardService());
-  const { state, restart, reload } = useLoad(() => service.getDashboard(), [], LOAD_FAILED);
+  const [documents] = useState(() => new CourierDocumentsService());
+  // Both are read at once; the figures matter only once the papers are all valid.
+  const { state, restart, reload } = useLoad(
+    async (signal): Promise<Home> => {
+      const dashboard = service.getDashboard().then(
+        (model) => ({ model }),
+        (error: unknown) => ({ error }),
+      );
+      if (!(await documents.isFullyVerified(signal))) return { verified: false };
+      const read = await dashboard;
+      if ('error' in read) throw read.error;
+      return { verified: true, dashboard: read.model };
+    },
+    [],
+    LOAD_FAILED,
+  );
 
   useEffect(() => {
     void CourierPresenceService.instance.start();
@@ -78,7 +116,7 @@ export function CourierDashboardScreen() {
 
   return (
     <>
-      <AppDrawer contentId={drawerId} />
+      <AppDrawer contentId={drawerId} courier />
       <IonPage id={drawerId} data-testid="CourierDashboardScreen">
         <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
           <AppDrawerButton contentId={drawerId} />
@@ -90,7 +128,7 @@ export function CourierDashboardScreen() {
         </div>
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={restart} errorIcon={alertCircleOutline}>
-            {(model) => <Content model={model} open={open} />}
+            {(home) => (home.verified ? <Content model={home.dashboard} open={open} /> : <VerificationPending open={open} refresh={restart} />)}
           </LoadView>
         </IonContent>
         <CourierBottomNavigation currentTab="dashboard" onTabSelected={(tab) => selectCourierTab('dashboard', tab)} />

@@ -32,7 +32,7 @@ export function CourierDeliveriesScreen() {
 
   return (
     <>
-      <AppDrawer contentId={drawerId} />
+      <AppDrawer contentId={drawerId} courier />
       <IonPage id={drawerId} data-testid="CourierDeliveriesScreen">
         <div className="k-home-header">
           <AppDrawerButton contentId={drawerId} />

@@ -1,25 +1,112 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward, keypadOutline } from 'ionicons/icons';
-import { createElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cardOutline, chevronForward, documentTextOutline, helpCircleOutline, settingsOutline, shieldCheckmark, star, timeOutline } from 'ionicons/icons';
+import { createElement, useState, type ElementType } from 'react';
 import { navigatorKey } from '../../navigation';
+import { AppRouter } from '../../services/app_router';
+import { CourierProfileService, type CourierProfileModel } from '../../services/courier/courier_profile_service';
+import { formatFcfa } from '../../utils/formatters';
+import { LogoutButton } from '../../widgets/account/logout_button';
+import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
+import { LoadView, useLoad } from '../../widgets/load_view';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { selectCourierTab } from '../common/courier_tabs';
-import { CourierPinSettingsScreen } from '../lazy_screens';
+import { CourierDashboardScreen, CourierDocumentsScreen, CourierHistoryScreen, CourierSettingsScreen, ServiceClientScreen } from '../lazy_screens';
 
-// The courier's profile comes with its own feature; the tab already leads here, and to the PIN.
+/** "4.5": one decimal, a point; "—" without any rating. */
+export function ratingText(rating: number | null): string {
+  return rating === null ? '—' : rating.toFixed(1);
+}
+
+function StatTile({ icon, value, label }: { icon?: string; value: string; label: string }) {
+  return (
+    <div className="k-card" style={{ flex: 1, textAlign: 'center', padding: '12px 6px' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, fontWeight: 800, fontSize: 18 }}>
+        {icon && <IonIcon icon={icon} aria-hidden="true" style={{ color: '#FFB300' }} />}
+        {value}
+      </div>
+      <div className="k-muted" style={{ fontSize: 12 }}>
+        {label}
+      </div>
+    </div>
+  );
+}
+
+function MenuRow({ icon, title, screen }: { icon: string; title: string; screen: ElementType }) {
+  return (
+    <button
+      type="button"
+      className="k-card"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', marginBottom: 8, font: 'inherit', border: 'none', cursor: 'pointer' }}
+      onClick={() => void navigatorKey.push(createElement(screen))}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
+      <span style={{ flex: 1, textAlign: 'left', fontWeight: 600, color: 'var(--k-text-primary)' }}>{title}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'var(--k-text-secondary)' }} />
+    </button>
+  );
+}
+
+function Profile({ profile }: { profile: CourierProfileModel }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
+      <section
+        className="k-card k-centred"
+        aria-label="Identité"
+        style={{ flexDirection: 'column', gap: 6, background: 'linear-gradient(90deg, color-mix(in srgb, var(--k-primary) 14%, var(--k-card)), var(--k-card))' }}
+      >
+        <span className="k-centred" aria-hidden="true" style={{ width: 64, height: 64, borderRadius: '50%', background: 'var(--k-input-fill)', fontSize: 26, fontWeight: 800, color: 'var(--k-primary)' }}>
+          {Array.from(profile.fullName)[0] ?? '?'}
+        </span>
+        <strong style={{ fontSize: 18 }}>{profile.fullName}</strong>
+        <span className="k-muted">Livreur</span>
+        {profile.phoneVerified && (
+          <span className="k-status-chip" style={{ color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 14%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
+            <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+            Compte Vérifié
+          </span>
+        )}
+      </section>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <StatTile icon={star} value={ratingText(profile.averageRating)} label="Note" />
+        <StatTile value={String(profile.completedDeliveries)} label="Livraisons" />
+        <StatTile value="—" label="Ans Exp." />
+      </div>
+      <section className="k-card" aria-label="Solde disponible">
+        <div className="k-muted" style={{ fontSize: 12, fontWeight: 800 }}>
+          SOLDE DISPONIBLE
+        </div>
+        <div style={{ fontSize: 26, fontWeight: 800, color: 'var(--k-primary)', margin: '4px 0 10px' }}>{formatFcfa(profile.availableBalance)}</div>
+        <IonButton expand="block" onClick={() => showSnackBar('La demande de retrait bientôt disponible.')}>
+          <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
+          Demander un retrait
+        </IonButton>
+      </section>
+      <h2 style={{ margin: '8px 0 0', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)' }}>PARAMÈTRES & HISTORIQUE</h2>
+      <div>
+        <MenuRow icon={timeOutline} title="Historique des courses" screen={CourierHistoryScreen} />
+        <MenuRow icon={documentTextOutline} title="Mes Documents" screen={CourierDocumentsScreen} />
+        <MenuRow icon={settingsOutline} title="Paramètres de l'application" screen={CourierSettingsScreen} />
+        <MenuRow icon={helpCircleOutline} title="Aide & Support" screen={ServiceClientScreen} />
+      </div>
+      <LogoutButton onPressed={() => AppRouter.signOutToLogin()} />
+    </div>
+  );
+}
+
+/** The courier's profile tab: who, the figures, the balance, and the way to history, papers, settings and help. */
 export function CourierProfileScreen() {
+  const [service, setService] = useState(() => new CourierProfileService());
+  const { state } = useLoad(() => service.getProfile(), [service], 'Impossible de charger le profil.');
   return (
     <IonPage data-testid="CourierProfileScreen">
-      <TopBar title="Profil" />
+      {/* This tab has no page below it: its arrow leads to the dashboard. */}
+      <TopBar title="Profil" leading={<BackArrowButton onBack={() => void navigatorKey.replace(createElement(CourierDashboardScreen))} />} />
       <IonContent className="ion-padding">
-        <button type="button" className="k-card k-row-between" style={{ width: '100%', font: 'inherit', border: 'none', cursor: 'pointer' }} onClick={() => void navigatorKey.push(createElement(CourierPinSettingsScreen))}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <IonIcon icon={keypadOutline} aria-hidden="true" style={{ color: 'var(--k-primary)', fontSize: 20 }} />
-            Code PIN
-          </span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
+        <LoadView state={state} onRetry={() => setService(new CourierProfileService())}>
+          {(profile) => <Profile profile={profile} />}
+        </LoadView>
       </IonContent>
       <CourierBottomNavigation currentTab="profile" onTabSelected={(tab) => selectCourierTab('profile', tab)} />
     </IonPage>

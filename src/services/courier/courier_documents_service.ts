@@ -4,15 +4,11 @@ import {
   documentTypeWireValue,
   type CourierDocumentType,
 } from '../../models/courier/courier_document_model';
+import { isoCalendarDate } from '../../utils/registration_rules';
 import { ApiClient } from '../api_client';
 
 const PATH = '/api/delivery-agents/me/documents';
 
-/** The calendar date the courier picked, as the back end wants it ("2026-03-05"). */
-function calendarDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 /** The courier's papers: what the team has checked, and a new photo of one. */
 export class CourierDocumentsService {
@@ -33,7 +29,7 @@ export class CourierDocumentsService {
 
   async submit({ type, fileUrl, expiresAt }: { type: CourierDocumentType; fileUrl: string; expiresAt?: Date | null }): Promise<CourierDocumentModel> {
     const body: Record<string, string> = { type: documentTypeWireValue(type), fileUrl };
-    if (expiresAt) body.expiresAt = calendarDay(expiresAt);
+    if (expiresAt) body.expiresAt = isoCalendarDate(expiresAt);
     return CourierDocumentModel.fromJson(await this._api.post(PATH, { body }));
   }
 }

@@ -1,0 +1,101 @@
+import { IonButton } from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
+import { ApiException } from '../../services/api_client';
+import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
+import { formatFcfa } from '../../utils/formatters';
+import { newIdempotencyKey } from '../../utils/idempotency_key';
+import { errorMessage, useLoad, useMounted } from '../load_view';
+import { showSnackBar } from '../snack_bar';
+import { TextPromptDialog } from '../text_prompt_dialog';
+import { useBusyAction } from '../use_busy_action';
+
+const MIN_DETAILS_LENGTH = 5;
+
+/** "5/3/2025": day, month and year without leading zeros, on this phone's calendar. */
+export function withdrawalDay(withdrawal: CourierWithdrawalModel): string {
+  const date = new Date(withdrawal.createdAt.epochMs);
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+interface Figures {
+  readonly balance: number;
+  readonly withdrawals: readonly CourierWithdrawalModel[];
+}
+
+/**
+ * The courier's available balance, the request to have it paid out, and the latest requests.
+ * Nothing shows until the figures are read; a failed read leaves the section out.
+ */
+export function CourierWithdrawalSection() {
+  const mounted = useMounted();
+  const [earnings] = useState(() => new CourierEarningsService());
+  const [asking, setAsking] = useState(false);
+  const request = useBusyAction();
+  // A request retried with the same details keeps its key, so the back end makes it once.
+  const pending = useRef<{ details: string; key: string } | null>(null);
+
+  // Loaded each time the section is built, and again after a request.
+  const { state, reload } = useLoad(async (signal): Promise<Figures> => {
+    const balance = await earnings.getAvailableBalance(signal);
+    const withdrawals = await earnings.getWithdrawals(signal);
+    return { balance, withdrawals };
+  }, []);
+
+  const send = (details: string | null) => {
+    setAsking(false);
+    if (details === null || details.length < MIN_DETAILS_LENGTH) return;
+    void request.run(async () => {
+      if (pending.current?.details !== details) pending.current = { details, key: newIdempotencyKey() };
+      try {
+        await earnings.requestWithdrawal(details, pending.current.key);
+        pending.current = null;
+        if (!mounted.current) return;
+        void reload();
+        showSnackBar("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe.");
+      } catch (error) {
+        if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));
+      }
+    });
+  };
+
+  // Without figures (still loading, or unread) the section takes no room: the history stands without it.
+  if (state.status !== 'done') return null;
+  const figures = state.data;
+  return (
+    <section className="k-card" aria-label="Retraits" data-testid="CourierWithdrawalSection" style={{ border: '1px solid var(--k-border)', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div>
+        <div className="k-muted">Solde disponible</div>
+        <div style={{ fontSize: 24, fontWeight: 800, color: 'var(--k-primary)' }}>{formatFcfa(figures.balance)}</div>
+      </div>
+      <IonButton expand="block" disabled={figures.balance <= 0 || request.busy} aria-busy={request.busy} onClick={() => setAsking(true)}>
+        {request.busy ? 'Envoi...' : 'Demander un retrait'}
+      </IonButton>
+      {figures.withdrawals.length > 0 && (
+        <div>
+          <h3 style={{ margin: '4px 0 6px', fontSize: 15, fontWeight: 800 }}>Mes retraits</h3>
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {figures.withdrawals.map((withdrawal, index) => (
+              <li key={index} className="k-row-between" style={{ padding: '6px 0', fontSize: 14 }}>
+                <span>
+                  {withdrawalDay(withdrawal)} · {formatFcfa(withdrawal.amount)}
+                </span>
+                <span className="k-muted">{withdrawal.statusLabel}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+      {asking && (
+        <TextPromptDialog
+          title="Demander un retrait"
+          label="Coordonnées de paiement"
+          placeholder="Ex. Mixx by Yas +22890123456"
+          confirmLabel="Envoyer"
+          testId="WithdrawalDialog"
+          onClose={send}
+        />
+      )}
+    </section>
+  );
+}
