@@ -211,7 +211,16 @@ test('a run started and left is found under "Courses Actives", opened again and 
   await expect(confirmation.getByText('Photo capturée')).toBeVisible();
   await confirmation.getByRole('button', { name: 'Valider la livraison' }).click();
   await expectScreen(courier, 'CourierDashboardScreen');
-  await expect(screen(courier, 'CourierDashboardScreen').getByTestId('IdleDeliveries')).toBeVisible();
+  const home = screen(courier, 'CourierDashboardScreen');
+  await expect(home.getByTestId('IdleDeliveries')).toBeVisible();
+  // The figures are the back end's earnings: two runs ended today, three in all.
+  const { accessToken } = await sessionFor(request, DEMO.courier);
+  const answer = await request.get(`${BACKEND_URL}/api/delivery-agents/me/earnings?size=100`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  const earnings = ((await answer.json()) as { content: { amount: number; createdAt: string }[] }).content;
+  const earnedToday = earnings.filter((earning) => Date.now() - Date.parse(earning.createdAt) < 3_600_000).reduce((sum, earning) => sum + earning.amount, 0);
+  expect(earnedToday).toBeGreaterThan(0);
+  await expect.poll(async () => ((await home.getByTestId('DailyEarningsCard').locator('strong').textContent()) ?? '').replace(/\D/g, '')).toBe(String(earnedToday));
+  await expect(home.getByTestId('PerformanceCard')).toContainText('3/2');
   const reader = await firebaseClient(request, { phone: DEMO.buyer });
   await reader.signedIn;
   expect(await readOnce(reader.database, `deliveries/${deliveryId}/location`)).toBeNull();

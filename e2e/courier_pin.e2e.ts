@@ -53,20 +53,22 @@ test('five wrong codes in a row sign the courier out, waiting longer from the th
   expect(await secureValue(page, 'access_token')).toBeNull();
 });
 
-test('a PIN created from the profile locks the next launch, and opens it', async ({ page, request }) => {
+test('a PIN created in the settings locks the next launch, and opens it', async ({ page, request }) => {
   await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
   await passSplash(page);
   await expectScreen(page, 'CourierDashboardScreen');
   await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
   await expectScreen(page, 'CourierProfileScreen');
-  await screen(page, 'CourierProfileScreen').getByRole('button', { name: 'Code PIN' }).click();
+  await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
+  await expectScreen(page, 'CourierSettingsScreen');
+  await screen(page, 'CourierSettingsScreen').getByRole('button', { name: /^Changer le code PIN/ }).click();
   await expectScreen(page, 'CourierPinSettingsScreen');
   const settings = screen(page, 'CourierPinSettingsScreen');
   await settings.getByLabel('Créer un code PIN').fill('2580');
   await settings.getByRole('button', { name: 'Continuer' }).click();
   await settings.getByLabel('Confirmer le code PIN').fill('2580');
   await settings.getByRole('button', { name: 'Continuer' }).click();
-  await expectScreen(page, 'CourierProfileScreen');
+  await expectScreen(page, 'CourierSettingsScreen');
   await expect(page.locator('ion-toast:not(.overlay-hidden)').last()).toHaveJSProperty('message', 'Code PIN activé.');
 
   await page.reload();

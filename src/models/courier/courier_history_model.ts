@@ -26,13 +26,21 @@ export interface CourierHistoryModel {
   readonly cancelled: readonly RideHistoryItem[];
 }
 
-/**
- * The rides whose destination or order number contains the search, letter case and accents
- * aside; an empty search keeps them all.
- */
-export function ridesMatching(rides: readonly RideHistoryItem[], search: string): readonly RideHistoryItem[] {
-  const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** The entries one of whose texts contains the search, letter case and accents aside; an empty search keeps them all. */
+function matching<T>(entries: readonly T[], search: string, texts: (entry: T) => readonly string[]): readonly T[] {
   const wanted = fold(search.trim());
-  if (wanted === '') return rides;
-  return rides.filter((ride) => fold(ride.destination).includes(wanted) || fold(ride.orderNumber).includes(wanted));
+  if (wanted === '') return entries;
+  return entries.filter((entry) => texts(entry).some((text) => fold(text).includes(wanted)));
+}
+
+/** The rides found by destination or order number. */
+export function ridesMatching(rides: readonly RideHistoryItem[], search: string): readonly RideHistoryItem[] {
+  return matching(rides, search, (ride) => [ride.destination, ride.orderNumber]);
+}
+
+/** The payments found by reference ("#A1B2C3", or without its "#"). */
+export function paymentsMatching(payments: readonly CourierPaymentModel[], search: string): readonly CourierPaymentModel[] {
+  return matching(payments, search, (payment) => [payment.reference]);
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { ridesMatching, type CourierHistoryModel, type RideHistoryItem } from '../../models/courier/courier_history_model';
+import { paymentsMatching, ridesMatching, type CourierHistoryModel, type RideHistoryItem } from '../../models/courier/courier_history_model';
 import { CourierHistoryService } from '../../services/courier/courier_history_service';
 import { CourierWithdrawalSection } from '../../widgets/courier/courier_withdrawal_section';
 import { PaymentHistoryRow, RideHistoryRow } from '../../widgets/courier/history_rows';
@@ -34,6 +34,7 @@ function Rides({ rides, empty }: { rides: readonly RideHistoryItem[]; empty: str
 function History({ history }: { history: CourierHistoryModel }) {
   const [tab, setTab] = useState<HistoryTab>('completed');
   const [search, setSearch] = useState('');
+  const payments = paymentsMatching(history.payments, search);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
       <div>
@@ -42,9 +43,9 @@ function History({ history }: { history: CourierHistoryModel }) {
           Vos courses terminées
         </p>
       </div>
-      {/* It looks through the rides by destination and order number. */}
+      {/* It looks through the rides by destination and order number, the payments by reference. */}
       <SearchField hint="Rechercher une course, un paiement..." value={search} onChanged={setSearch} onSubmitted={setSearch} />
-      <div role="group" aria-label="Historique" style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+      <div role="group" aria-label="Historique" style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         {TABS.map(({ tab: each, label }) => (
           <FilterPill key={each} label={label} selected={tab === each} showArrow={false} onTap={() => setTab(each)} />
         ))}
@@ -53,7 +54,7 @@ function History({ history }: { history: CourierHistoryModel }) {
       {tab === 'payments' && (
         <>
           <CourierWithdrawalSection />
-          {history.payments.length === 0 ? <Empty>Aucun paiement reçu.</Empty> : history.payments.map((payment, index) => <PaymentHistoryRow key={index} payment={payment} />)}
+          {payments.length === 0 ? <Empty>Aucun paiement reçu.</Empty> : payments.map((payment, index) => <PaymentHistoryRow key={index} payment={payment} />)}
         </>
       )}
       {tab === 'cancelled' && <Rides rides={ridesMatching(history.cancelled, search)} empty="Aucune course annulée." />}

@@ -1,0 +1,146 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CourierDocumentModel } from '../../models/courier/courier_document_model';
+import { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
+import { setPreferenceStore } from '../../platform/preference_store';
+import { FakePreferenceStore } from '../../platform/testing_fakes';
+import { ApiException } from '../../services/api_client';
+import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
+import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
+import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
+import { CourierPresenceService } from '../../services/courier/courier_presence_service';
+import { MediaUploadService } from '../../services/media_upload_service';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { CourierWithdrawalSection, withdrawalDay } from '../../widgets/courier/courier_withdrawal_section';
+import { CourierDashboardScreen } from './courier_dashboard_screen';
+import { CourierDocumentsScreen } from './courier_documents_screen';
+import { ratingText } from './courier_profile_screen';
+import { CourierSettingsScreen } from './courier_settings_screen';
+
+withFakeNav(() => <div />);
+
+const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+
+afterEach(() => setPreferenceStore(undefined));
+
+describe('the dashboard gate', () => {
+  const dashboard = { courierName: 'Afi', weeklySeries: [], weeklyTotal: 0, trendPercent: null, todayEarnings: 0, dailyGoal: 10_000, deliveredCount: 0, deliveredToday: 0, activeDeliveries: [] };
+
+  it.each([
+    ['papers still to check, with figures that failed', false, () => Promise.reject(new ApiException(500, 'Erreur serveur')), 'Compte en cours de validation'],
+    ['all four valid', true, () => Promise.resolve(dashboard), 'Bonjour, Afi'],
+    ['all four valid but figures that failed', true, () => Promise.reject(new ApiException(503, 'Service indisponible')), 'Service indisponible'],
+  ])('%s', async (_case, verified, figures, shown) => {
+    vi.spyOn(CourierPresenceService.instance, 'start').mockResolvedValue();
+    vi.spyOn(CourierDocumentsService.prototype, 'isFullyVerified').mockResolvedValue(verified);
+    vi.spyOn(CourierDashboardService.prototype, 'getDashboard').mockImplementation(figures);
+    render(<CourierDashboardScreen />);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it('shows the failed verification, and reads both again on "Réessayer"', async () => {
+    vi.spyOn(CourierPresenceService.instance, 'start').mockResolvedValue();
+    const verified = vi.spyOn(CourierDocumentsService.prototype, 'isFullyVerified').mockRejectedValueOnce(new Error('parse')).mockResolvedValueOnce(false);
+    const figures = vi.spyOn(CourierDashboardService.prototype, 'getDashboard').mockResolvedValue(dashboard);
+    render(<CourierDashboardScreen />);
+    fireEvent.click(await screen.findByText('Réessayer'));
+    expect(screen.queryByText('Impossible de charger le dashboard.')).toBeNull();
+    expect(await screen.findByText('Compte en cours de validation')).toBeInTheDocument();
+    expect([verified.mock.calls.length, figures.mock.calls.length]).toEqual([2, 2]);
+  });
+});
+
+describe('CourierDocumentsScreen', () => {
+  const fourToSend = ['drivingLicense', 'idCard', 'vehicleInsurance', 'vehicleRegistration'].map((type) => CourierDocumentModel.notSubmitted(type as 'idCard'));
+
+  it('sends nothing when the gallery is closed, and tells a refused photo', async () => {
+    vi.spyOn(CourierDocumentsService.prototype, 'getDocuments').mockResolvedValue(fourToSend);
+    const submit = vi.spyOn(CourierDocumentsService.prototype, 'submit');
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload')
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new ApiException(413, 'Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
+    render(<CourierDocumentsScreen />);
+    const [first] = await screen.findAllByText('Mettre à jour');
+    fireEvent.click(first as HTMLElement);
+    await waitFor(() => expect(MediaUploadService.prototype.pickImageAndUpload).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(first as HTMLElement);
+    await waitFor(() => expect(toast()?.message).toBe('Photo trop lourde (max 5 Mo) — réessaie avec une autre image.'));
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it('sends the photo without a date on "Aucune", keeps the list on a refusal, and starts one sending per tap', async () => {
+    vi.spyOn(CourierDocumentsService.prototype, 'getDocuments').mockResolvedValue(fourToSend);
+    const submit = vi.spyOn(CourierDocumentsService.prototype, 'submit').mockRejectedValue(new ApiException(400, 'Photo du document invalide.'));
+    const pick = vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/doc.jpg');
+    render(<CourierDocumentsScreen />);
+    const buttons = await screen.findAllByText('Mettre à jour');
+    fireEvent.click(buttons[1] as HTMLElement);
+    // A second tap while the first runs does nothing.
+    fireEvent.click(buttons[2] as HTMLElement);
+    fireEvent.click(await screen.findByText('Aucune'));
+    await waitFor(() => expect(toast()?.message).toBe('Photo du document invalide.'));
+    expect(submit).toHaveBeenCalledExactlyOnceWith({ type: 'idCard', fileUrl: 'https://img.example/doc.jpg', expiresAt: null });
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(CourierDocumentsService.prototype.getDocuments).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CourierSettingsScreen', () => {
+  it('shows the stored notification choice, and puts the switch back with a message when it cannot be stored', async () => {
+    const prefs = new FakePreferenceStore();
+    prefs.values.set('courier_notifications_enabled', false);
+    setPreferenceStore(prefs);
+    render(<CourierSettingsScreen />);
+    const toggle = document.querySelector('ion-toggle[aria-label="Notifications"]') as HTMLIonToggleElement;
+    await waitFor(() => expect(toggle.checked).toBe(false));
+    prefs.mode = 'fail';
+    fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: true } }));
+    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessaie."));
+    expect(toggle.checked).toBe(false);
+  });
+});
+
+describe('CourierWithdrawalSection', () => {
+  const withdrawal = (createdAt: string, status: string) => CourierWithdrawalModel.fromJson({ id: 'w', amount: 2400, status, createdAt });
+
+  it('writes the day without leading zeros', () => {
+    expect(withdrawalDay(withdrawal('2025-03-05T10:00:00', 'PENDING'))).toBe('5/3/2025');
+  });
+
+  it('sends nothing under five characters, and retries a lost request with the same key', async () => {
+    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(2400);
+    vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([withdrawal('2025-03-05T10:00:00', 'CANCELLED')]);
+    const request = vi
+      .spyOn(CourierEarningsService.prototype, 'requestWithdrawal')
+      .mockRejectedValueOnce(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'))
+      .mockResolvedValue();
+    render(<CourierWithdrawalSection />);
+    expect(await screen.findByText('CANCELLED')).toBeInTheDocument();
+    const ask = async (details: string) => {
+      fireEvent.click(screen.getByText('Demander un retrait'));
+      const input = (await screen.findByRole('dialog')).querySelector('ion-input') as HTMLIonInputElement;
+      fireEvent(input, new CustomEvent('ionInput', { detail: { value: details } }));
+      fireEvent.click(screen.getByText('Envoyer'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await ask(' Mixx ');
+    await ask('Mixx by Yas +22890000004');
+    await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    await ask('Mixx by Yas +22890000004');
+    await waitFor(() => expect(toast()?.message).toBe("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe."));
+    const [first, second] = request.mock.calls;
+    expect(first?.[0]).toBe('Mixx by Yas +22890000004');
+    expect(second?.[1]).toBe(first?.[1]);
+  });
+});
+
+describe('the courier profile', () => {
+  it.each([
+    [4, '4.0'],
+    [4.25, '4.3'],
+    [null, '—'],
+  ])('writes the rating %s as %s', (rating, text) => {
+    expect(ratingText(rating)).toBe(text);
+  });
+});
