@@ -113,7 +113,7 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toContainText('1');
   await expect(profile.locator('.k-card', { hasText: 'Note' })).toContainText('—');
   const balance = profile.getByRole('region', { name: 'Solde disponible' });
-  await expect(balance).not.toContainText(/^SOLDE DISPONIBLE0 FCFA/);
+  await expect(balance).toContainText(/SOLDE DISPONIBLE\s*[1-9][\d\s]* FCFA/);
   const before = (await balance.textContent()) ?? '';
 
   await profile.getByRole('button', { name: 'Historique des courses' }).click();
@@ -151,7 +151,7 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await dialog.getByRole('textbox', { name: 'Coordonnées de paiement' }).fill('Mixx by Yas +22890000004');
   await dialog.getByRole('button', { name: 'Envoyer' }).click();
   await expect(snackBar(page)).toHaveJSProperty('message', "Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe.");
-  await expect(section).toContainText('0 FCFA');
+  await expect(section).toContainText(/Solde disponible\s*0 FCFA/);
   await expect(section.getByRole('button', { name: 'Demander un retrait' })).toBeDisabled();
   await expect(section.getByText('Mes retraits')).toBeVisible();
   await expect(section.locator('li')).toHaveCount(1);
@@ -161,6 +161,15 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   // The amount withdrawn is the balance the profile showed.
   const amount = before.replace('SOLDE DISPONIBLE', '').replace('Demander un retrait', '').trim();
   await expect(section.locator('li')).toContainText(amount);
+
+  // Back on the profile, the balance is read again; its button leads to the same withdrawal.
+  await history.getByRole('button', { name: 'Retour' }).click();
+  await expectScreen(page, 'CourierProfileScreen');
+  await expect(balance).toContainText(/SOLDE DISPONIBLE\s*0 FCFA/);
+  await balance.getByRole('button', { name: 'Demander un retrait' }).click();
+  await expectScreen(page, 'CourierHistoryScreen');
+  await expect(screen(page, 'CourierHistoryScreen').getByRole('button', { name: 'Paiements Reçus' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen(page, 'CourierHistoryScreen').getByTestId('CourierWithdrawalSection')).toBeVisible();
 });
 
 test('the courier’s drawer leads to the ride history and the courier’s settings, not to the buyer’s orders', async ({ page, request }) => {

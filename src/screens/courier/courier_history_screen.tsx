@@ -10,7 +10,7 @@ import { LoadView, useLoad } from '../../widgets/load_view';
 import { SearchField } from '../../widgets/search_field';
 import { SimplePage } from '../common/simple_page';
 
-type HistoryTab = 'completed' | 'payments' | 'cancelled';
+export type HistoryTab = 'completed' | 'payments' | 'cancelled';
 const TABS: readonly { tab: HistoryTab; label: string }[] = [
   { tab: 'completed', label: 'Courses Terminées' },
   { tab: 'payments', label: 'Paiements Reçus' },
@@ -31,8 +31,8 @@ function Rides({ rides, empty }: { rides: readonly RideHistoryItem[]; empty: str
   return rides.map((ride, index) => <RideHistoryRow key={index} ride={ride} />);
 }
 
-function History({ history }: { history: CourierHistoryModel }) {
-  const [tab, setTab] = useState<HistoryTab>('completed');
+function History({ history, initialTab }: { history: CourierHistoryModel; initialTab: HistoryTab }) {
+  const [tab, setTab] = useState<HistoryTab>(initialTab);
   const [search, setSearch] = useState('');
   const payments = paymentsMatching(history.payments, search);
   return (
@@ -62,14 +62,14 @@ function History({ history }: { history: CourierHistoryModel }) {
   );
 }
 
-/** The courier's past work: rides delivered, payments received (with the withdrawals), rides that failed. */
-export function CourierHistoryScreen() {
+/** The courier's past work: rides delivered, payments received (with the withdrawals), rides that failed; `initialTab` opens one of them. */
+export function CourierHistoryScreen({ initialTab = 'completed' }: { initialTab?: HistoryTab }) {
   const [service] = useState(() => new CourierHistoryService());
   const { state, restart } = useLoad(() => service.getHistory(), [], "Impossible de charger l'historique.");
   return (
     <SimplePage testId="CourierHistoryScreen" title="Historique" back>
       <LoadView state={state} onRetry={restart}>
-        {(history) => <History history={history} />}
+        {(history) => <History history={history} initialTab={initialTab} />}
       </LoadView>
     </SimplePage>
   );

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cardOutline, chevronForward, documentTextOutline, helpCircleOutline, settingsOutline, shieldCheckmark, star, timeOutline } from 'ionicons/icons';
-import { createElement, useState, type ElementType } from 'react';
+import { createElement, useState, type ElementType, type ReactElement } from 'react';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
 import { CourierProfileService, type CourierProfileModel } from '../../services/courier/courier_profile_service';
@@ -9,7 +9,6 @@ import { LogoutButton } from '../../widgets/account/logout_button';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
 import { LoadView, useLoad } from '../../widgets/load_view';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { selectCourierTab } from '../common/courier_tabs';
 import { CourierDashboardScreen, CourierDocumentsScreen, CourierHistoryScreen, CourierSettingsScreen, ServiceClientScreen } from '../lazy_screens';
@@ -33,13 +32,13 @@ function StatTile({ icon, value, label }: { icon?: string; value: string; label:
   );
 }
 
-function MenuRow({ icon, title, screen }: { icon: string; title: string; screen: ElementType }) {
+function MenuRow({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
     <button
       type="button"
       className="k-card"
       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', marginBottom: 8, font: 'inherit', border: 'none', cursor: 'pointer' }}
-      onClick={() => void navigatorKey.push(createElement(screen))}
+      onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
       <span style={{ flex: 1, textAlign: 'left', fontWeight: 600, color: 'var(--k-text-primary)' }}>{title}</span>
@@ -48,7 +47,8 @@ function MenuRow({ icon, title, screen }: { icon: string; title: string; screen:
   );
 }
 
-function Profile({ profile }: { profile: CourierProfileModel }) {
+function Profile({ profile, open }: { profile: CourierProfileModel; open: (screen: ReactElement) => void }) {
+  const row = (screen: ElementType) => () => open(createElement(screen));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
       <section
@@ -78,17 +78,18 @@ function Profile({ profile }: { profile: CourierProfileModel }) {
           SOLDE DISPONIBLE
         </div>
         <div style={{ fontSize: 26, fontWeight: 800, color: 'var(--k-primary)', margin: '4px 0 10px' }}>{formatFcfa(profile.availableBalance)}</div>
-        <IonButton expand="block" onClick={() => showSnackBar('La demande de retrait bientôt disponible.')}>
+        {/* The withdrawal is asked where the payments are: the history's "Paiements Reçus". */}
+        <IonButton expand="block" onClick={() => open(createElement(CourierHistoryScreen, { initialTab: 'payments' }))}>
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
           Demander un retrait
         </IonButton>
       </section>
       <h2 style={{ margin: '8px 0 0', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)' }}>PARAMÈTRES & HISTORIQUE</h2>
       <div>
-        <MenuRow icon={timeOutline} title="Historique des courses" screen={CourierHistoryScreen} />
-        <MenuRow icon={documentTextOutline} title="Mes Documents" screen={CourierDocumentsScreen} />
-        <MenuRow icon={settingsOutline} title="Paramètres de l'application" screen={CourierSettingsScreen} />
-        <MenuRow icon={helpCircleOutline} title="Aide & Support" screen={ServiceClientScreen} />
+        <MenuRow icon={timeOutline} title="Historique des courses" onTap={row(CourierHistoryScreen)} />
+        <MenuRow icon={documentTextOutline} title="Mes Documents" onTap={row(CourierDocumentsScreen)} />
+        <MenuRow icon={settingsOutline} title="Paramètres de l'application" onTap={row(CourierSettingsScreen)} />
+        <MenuRow icon={helpCircleOutline} title="Aide & Support" onTap={row(ServiceClientScreen)} />
       </div>
       <LogoutButton onPressed={() => AppRouter.signOutToLogin()} />
     </div>
@@ -98,14 +99,18 @@ function Profile({ profile }: { profile: CourierProfileModel }) {
 /** The courier's profile tab: who, the figures, the balance, and the way to history, papers, settings and help. */
 export function CourierProfileScreen() {
   const [service, setService] = useState(() => new CourierProfileService());
-  const { state } = useLoad(() => service.getProfile(), [service], 'Impossible de charger le profil.');
+  const { state, reload } = useLoad(() => service.getProfile(), [service], 'Impossible de charger le profil.');
+  // A withdrawal or a run ended on a page opened from here changes the figures: they are read again on return.
+  const open = (screen: ReactElement) => {
+    void navigatorKey.push(screen).then(() => reload());
+  };
   return (
     <IonPage data-testid="CourierProfileScreen">
       {/* This tab has no page below it: its arrow leads to the dashboard. */}
       <TopBar title="Profil" leading={<BackArrowButton onBack={() => void navigatorKey.replace(createElement(CourierDashboardScreen))} />} />
       <IonContent className="ion-padding">
         <LoadView state={state} onRetry={() => setService(new CourierProfileService())}>
-          {(profile) => <Profile profile={profile} />}
+          {(profile) => <Profile profile={profile} open={open} />}
         </LoadView>
       </IonContent>
       <CourierBottomNavigation currentTab="profile" onTabSelected={(tab) => selectCourierTab('profile', tab)} />
