@@ -1058,6 +1058,44 @@ describe('the seller’s sub-orders and figures', () => {
     expect((await call('GET', '/api/seller/fees/summary', { token: await session(AMA) })).status).toBe(403);
   });
 
+  it('pays the balance out once, less the fees due, to a seller with a payout method, and shows the payout to its seller only', async () => {
+    const kossi = await session(KOSSI);
+    const balance = (await call('GET', '/api/sellers/me/kpis', { token: kossi })).json.availableBalance as number;
+    const headers = { 'Idempotency-Key': 'payout-key-0001' };
+    const withdraw = () => call('POST', '/api/seller/payouts/withdraw', { token: kossi, headers });
+    expect((await withdraw()).json).toEqual({ message: "Ajoutez d'abord un moyen de paiement." });
+
+    const add = (body: unknown) => call('POST', '/api/seller/payout-methods', { token: kossi, body });
+    expect((await add({ type: 'T_MONEY', accountNumber: '12' })).json.fieldErrors).toEqual([{ field: 'accountNumber', message: 'Numéro de téléphone invalide.' }]);
+    expect((await add({ type: 'PAYPAL', accountNumber: '90000002' })).status).toBe(400);
+    expect((await add({ type: 'T_MONEY', accountNumber: '+228 90 00 00 02' })).json).toMatchObject({ accountNumber: '+22890000002', isDefault: true });
+    expect((await add({ type: 'BANK_TRANSFER', accountNumber: 'TG53TG0090104400346300280' })).json.isDefault).toBe(false);
+    expect((await call('GET', '/api/seller/payout-methods', { token: kossi })).json).toHaveLength(2);
+
+    const first = await withdraw();
+    const again = await withdraw();
+    expect([first.status, again.json.id]).toEqual([201, first.json.id]);
+    // The 800 FCFA of fees due are settled from it.
+    expect(first.json).toMatchObject({ amount: balance - 800, status: 'PENDING', paidAt: null });
+    expect((await call('GET', '/api/seller/fees/summary', { token: kossi })).json).toMatchObject({ unpaidFeesTotal: 0, availableBalance: 0 });
+    expect((await call('POST', '/api/seller/payouts/withdraw', { token: kossi })).json).toEqual({ message: 'Aucun solde disponible à retirer.' });
+
+    const listed = (await call('GET', '/api/seller/payouts?size=200', { token: kossi })).json.content;
+    expect(listed.map((payout: { id: string }) => payout.id)).toEqual([first.json.id, 'payout-1']);
+    const detail = (await call('GET', `/api/seller/payouts/${first.json.id}`, { token: kossi })).json;
+    expect(detail).toMatchObject({ shopName: 'Atelier Kossi', feesDeducted: 800, status: 'PENDING' });
+    const lines = detail.subOrders as { subtotal: number; commissionAmount: number; netAmount: number; items: unknown[] }[];
+    expect(lines.reduce((sum, line) => sum + line.netAmount, 0)).toBe(balance);
+    expect(detail.commissionTotal).toBe(lines.reduce((sum, line) => sum + line.commissionAmount, 0));
+    expect((await call('POST', `/__test/payouts/${first.json.id}/paid`)).json.status).toBe('PAID');
+    expect((await call('GET', `/api/seller/payouts/${first.json.id}`, { token: kossi })).json.paidAt).toEqual(expect.any(String));
+
+    const afi = await session(AFI);
+    expect((await call('POST', '/api/shops', { token: afi, body: { name: 'Chez Afi', city: 'Lomé' } })).status).toBe(201);
+    expect((await call('GET', `/api/seller/payouts/${first.json.id}`, { token: afi })).status).toBe(403);
+    expect((await call('GET', '/api/seller/payouts', { token: await session(AMA) })).status).toBe(403);
+  });
+
   it('renames the shop and replaces its week of opening hours, refusing a week that is not seven distinct days', async () => {
     const kossi = await session(KOSSI);
     expect((await call('PATCH', '/api/shops/mine', { token: kossi, body: { name: ' ', taxId: '' } })).status).toBe(400);

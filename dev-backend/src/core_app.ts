@@ -12,6 +12,7 @@ import { legalRoutes } from './routes/legal';
 import { RecordedLiveLocations, type LiveLocations } from './realtime_database_standin';
 import { conversationRoutes } from './routes/conversations';
 import { courierDeliveryRoutes } from './routes/courier_deliveries';
+import { sellerPayoutRoutes } from './routes/seller_payouts';
 import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
@@ -99,6 +100,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/sellers', sellerOperations.sellers);
   app.route('/api/sub-orders', sellerOperations.subOrders);
   app.route('/api/seller/fees', sellerOperations.fees);
+  app.route('/api/seller', sellerPayoutRoutes(store));
   app.route('/api/shops', catalog.shopReviews);
   app.route('/api/legal', legalRoutes(store));
   app.route('/api/orders', orderRoutes(store));

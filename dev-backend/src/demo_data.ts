@@ -1,4 +1,5 @@
 import type {
+  PayoutRecord,
   SellerFeeAccount,
   AddressRecord,
   ChatMessageRecord,
@@ -369,6 +370,33 @@ export function demoConversations(now: number): { conversations: ConversationRec
 }
 
 /** Kossi's last three billing months: paid, partly paid, and the current one still due. */
+/** Kossi was paid once, a month ago, for two sales of an earlier season. */
+export function demoPayouts(now: number): PayoutRecord[] {
+  const daysAgo = (days: number) => new Date(now - days * 24 * HOUR_MS).toISOString();
+  const line = (id: string, days: number, productNames: string[], subtotal: number) => {
+    const netAmount = Math.round(subtotal / 1.1);
+    return { subOrderId: id, createdAt: daysAgo(days), productNames, subtotal, commissionAmount: subtotal - netAmount, netAmount };
+  };
+  const lines = [line('sub-old-1', 45, ['Panier tressé'], 8250), line('sub-old-2', 40, ['Statuette en bois', 'Bracelet en perles de verre'], 14850)];
+  return [
+    {
+      id: 'payout-1',
+      userId: KOSSI_ID,
+      shopId: ATELIER_KOSSI_ID,
+      shopName: 'Atelier Kossi',
+      lines,
+      amount: lines.reduce((sum, l) => sum + l.netAmount, 0),
+      commissionTotal: lines.reduce((sum, l) => sum + l.commissionAmount, 0),
+      feesDeducted: 0,
+      status: 'PAID',
+      periodStart: lines[0]?.createdAt ?? daysAgo(45),
+      periodEnd: lines[1]?.createdAt ?? daysAgo(40),
+      createdAt: daysAgo(35),
+      paidAt: daysAgo(33),
+    },
+  ];
+}
+
 export function demoSellerFees(now: number): [string, SellerFeeAccount][] {
   const today = new Date(now);
   const month = (back: number) => new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1)).toISOString();

@@ -7,6 +7,7 @@ import {
   demoConversations,
   demoDeliveries,
   demoOrders,
+  demoPayouts,
   demoSellerFees,
   demoShops,
   SCENARIOS,
@@ -336,6 +337,42 @@ export interface SellerFeeAccount {
   readonly months: SellerMonthlyFeeRecord[];
 }
 
+/** One sub-order as a payout paid it, kept as it was then. */
+export interface PayoutLineRecord {
+  readonly subOrderId: string;
+  readonly createdAt: string;
+  readonly productNames: readonly string[];
+  readonly subtotal: number;
+  readonly commissionAmount: number;
+  readonly netAmount: number;
+}
+
+/** A transfer to a seller: the delivered sub-orders it pays, less the activity fees it settled. */
+export interface PayoutRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly shopId: string;
+  readonly shopName: string;
+  readonly lines: readonly PayoutLineRecord[];
+  /** What reaches the seller. */
+  readonly amount: number;
+  readonly commissionTotal: number;
+  readonly feesDeducted: number;
+  status: 'PENDING' | 'PAID';
+  readonly periodStart: string;
+  readonly periodEnd: string;
+  readonly createdAt: string;
+  paidAt: string | null;
+}
+
+export interface PayoutMethodRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly type: 'T_MONEY' | 'FLOOZ' | 'BANK_TRANSFER';
+  readonly accountNumber: string;
+  isDefault: boolean;
+}
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -406,6 +443,9 @@ export class Store {
   readonly hostedImages = new Map<string, HostedImageRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
   readonly sellerApplications: SellerApplicationRecord[] = [];
+  /** The sellers' payouts, oldest first. */
+  readonly payouts: PayoutRecord[] = [];
+  readonly payoutMethods: PayoutMethodRecord[] = [];
   /** Each seller's activity fees, by user id. */
   readonly sellerFees = new Map<string, SellerFeeAccount>();
   /** The last position each courier reported, for automatic assignment. */
@@ -501,6 +541,7 @@ export class Store {
     for (const order of demoOrders(now)) this.orders.set(order.id, order);
     for (const delivery of demoDeliveries(now)) this.deliveries.set(delivery.id, delivery);
     for (const [userId, account] of demoSellerFees(now)) this.sellerFees.set(userId, account);
+    this.payouts.push(...demoPayouts(now));
     const { conversations, messages } = demoConversations(now);
     for (const conversation of conversations) this.conversations.set(conversation.id, conversation);
     this.chatMessages.push(...messages);
@@ -582,5 +623,6 @@ export class Store {
     for (const [id, shop] of this.shops) if (shop.ownerId === userId) this.shops.delete(id);
     for (const [phone, reset] of this.passwordResets) if (reset.userId === userId) this.passwordResets.delete(phone);
     for (let i = this.courierDocuments.length - 1; i >= 0; i--) if (this.courierDocuments[i]?.userId === userId) this.courierDocuments.splice(i, 1);
+    for (let i = this.payoutMethods.length - 1; i >= 0; i--) if (this.payoutMethods[i]?.userId === userId) this.payoutMethods.splice(i, 1);
   }
 }

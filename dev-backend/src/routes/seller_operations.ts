@@ -24,11 +24,11 @@ const categoryChange = z.object({ requestedCategory: z.enum(['STANDARD', 'HIGH_P
 const baseUnitPrice = (unitPrice: number) => Math.round(unitPrice / (1 + COMMISSION_RATE));
 
 /** What the seller receives of a sub-order: the base price of each unit. */
-function netAmountOf(sub: SubOrderRecord): number {
+export function netAmountOf(sub: SubOrderRecord): number {
   return sub.items.reduce((sum, item) => sum + baseUnitPrice(item.unitPrice) * item.quantity, 0);
 }
 
-interface ShopSubOrder {
+export interface ShopSubOrder {
   readonly order: OrderRecord;
   readonly sub: SubOrderRecord;
 }
@@ -71,7 +71,7 @@ function subOrderJson(store: Store, { order, sub }: ShopSubOrder, feeCategory: s
 }
 
 /** The fee account of a seller, opened on first use with the category the application chose. */
-function feeAccountOf(store: Store, user: UserRecord): SellerFeeAccount {
+export function feeAccountOf(store: Store, user: UserRecord): SellerFeeAccount {
   let account = store.sellerFees.get(user.id);
   if (!account) {
     const application = store.sellerApplications.findLast((candidate) => candidate.userId === user.id);
@@ -80,6 +80,10 @@ function feeAccountOf(store: Store, user: UserRecord): SellerFeeAccount {
   }
   return account;
 }
+
+/** The activity fees billed and not paid yet. */
+export const unpaidFees = (account: SellerFeeAccount) =>
+  account.months.filter((month) => month.status !== 'PAID' && month.status !== 'CANCELLED').reduce((sum, month) => sum + month.amount - month.amountPaid, 0);
 
 const dayKey = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -107,11 +111,15 @@ function revenueBetween(subs: readonly ShopSubOrder[], from: number, to: number)
     .reduce((sum, { sub }) => sum + netAmountOf(sub), 0);
 }
 
-/** What the seller may withdraw: the delivered sales (no payout is made here). */
+/** The delivered sales no payout has taken yet. */
+export function unpaidOutSubOrders(store: Store, shop: ShopRecord): ShopSubOrder[] {
+  const paidOut = new Set(store.payouts.flatMap((payout) => payout.lines.map((line) => line.subOrderId)));
+  return shopSubOrders(store, shop.id).filter(({ sub }) => sub.status === 'DELIVERED' && !paidOut.has(sub.id));
+}
+
+/** What the seller may withdraw: the delivered sales not paid out yet. */
 function availableBalanceOf(store: Store, shop: ShopRecord): number {
-  return shopSubOrders(store, shop.id)
-    .filter(({ sub }) => sub.status === 'DELIVERED')
-    .reduce((sum, { sub }) => sum + netAmountOf(sub), 0);
+  return unpaidOutSubOrders(store, shop).reduce((sum, { sub }) => sum + netAmountOf(sub), 0);
 }
 
 /** The seller's sub-orders and the figures drawn from them, from the one model of orders. */
@@ -204,8 +212,6 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
     if (c.get('user').sellerStatus !== 'APPROVED') throw httpError(403, "Votre compte vendeur n'est pas actif.");
     await next();
   });
-  const unpaid = (account: SellerFeeAccount) =>
-    account.months.filter((month) => month.status !== 'PAID' && month.status !== 'CANCELLED').reduce((sum, month) => sum + month.amount - month.amountPaid, 0);
 
   fees.get('/history', (c) => {
     const account = feeAccountOf(store, c.get('user'));
@@ -219,7 +225,7 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
     const account = feeAccountOf(store, user);
     const shop = store.findShopOfOwner(user.id);
     const balance = shop ? availableBalanceOf(store, shop) : 0;
-    const due = unpaid(account);
+    const due = unpaidFees(account);
     return c.json({
       category: account.category,
       monthlyFeeAmount: MONTHLY_FEES[account.category],

@@ -90,6 +90,50 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.json({ sellerStatus: decision });
   });
 
+  // Plays the marketplace's treasury: a payout is paid.
+  app.post('/payouts/:id/paid', (c) => {
+    const payout = store.payouts.find((candidate) => candidate.id === c.req.param('id'));
+    if (!payout) throw httpError(404, 'Reversement introuvable.');
+    payout.status = 'PAID';
+    payout.paidAt = new Date().toISOString();
+    return c.json({ id: payout.id, status: payout.status });
+  });
+
+  // A paid payout of `lines` past sales of the seller's shop, for a long invoice.
+  app.post('/sellers/:phone/payouts', async (c) => {
+    const { lines } = await readBody(c, z.object({ lines: z.number().int().min(0).max(500) }), { refusal: '"lines" : un nombre de lignes.' });
+    const user = store.findUserByPhone(c.req.param('phone'));
+    const shop = user && store.findShopOfOwner(user.id);
+    if (!user || !shop) throw httpError(404, 'Vendeur introuvable.');
+    const start = Date.now() - (lines + 2) * 3_600_000;
+    const made = Array.from({ length: lines }, (_, i) => ({
+      subOrderId: store.newId('sub-past'),
+      createdAt: new Date(start + i * 3_600_000).toISOString(),
+      productNames: [`Article ${i + 1}`],
+      subtotal: 1100,
+      commissionAmount: 100,
+      netAmount: 1000,
+    }));
+    const now = new Date().toISOString();
+    const payout = {
+      id: store.newId('payout'),
+      userId: user.id,
+      shopId: shop.id,
+      shopName: shop.name,
+      lines: made,
+      amount: lines * 1000,
+      commissionTotal: lines * 100,
+      feesDeducted: 0,
+      status: 'PAID' as const,
+      periodStart: made[0]?.createdAt ?? now,
+      periodEnd: made[made.length - 1]?.createdAt ?? now,
+      createdAt: now,
+      paidAt: now,
+    };
+    store.payouts.push(payout);
+    return c.json({ id: payout.id }, 201);
+  });
+
   // Plays the staff who check a courier's papers: what was sent, each with a link that opens it for a few minutes.
   app.get('/couriers/:phone/documents', (c) => {
     const user = store.findUserByPhone(c.req.param('phone'));
