@@ -59,3 +59,4 @@ export const SellerFeeHistoryScreen = lazyScreen(() => import('./seller/seller_f
 export const SellerOpeningHoursScreen = lazyScreen(() => import('./seller/seller_opening_hours_screen'), 'SellerOpeningHoursScreen');
 export const SellerMessagesScreen = lazyScreen(() => import('./messaging/seller_messages_screen'), 'SellerMessagesScreen');
 export const WalletScreen = lazyScreen(() => import('./seller/wallet_screen'), 'WalletScreen');
+export const PayoutHistoryScreen = lazyScreen(() => import('./seller/payout_history_screen'), 'PayoutHistoryScreen');

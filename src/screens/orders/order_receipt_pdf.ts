@@ -1,30 +1,13 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { a4Document, columnWidths, divider, GRID_TABLE_LAYOUT, totalRow } from '../common/pdf_document';
 import { orderStatusLabel, receiptAmounts, type OrderModel } from '../../models/orders/order_model';
 import { formatFcfa, formatNumericDateTime } from '../../utils/formatters';
 
-// A4 portrait with 2 cm margins, in points.
-const PAGE_WIDTH = 595.28;
-const MARGIN = 56.69;
-const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
-const CELL_PADDING = 6;
-const LINE_GREY = '#e0e0e0';
-const HEADER_GREY = '#eeeeee';
 const COLUMN_SHARES = [3, 1, 1.2, 1.2];
-
-/** The columns' content widths: the page width less the cells' padding and the four columns' lines. */
-function columnWidths(): number[] {
-  const free = CONTENT_WIDTH - COLUMN_SHARES.length * 2 * CELL_PADDING - (COLUMN_SHARES.length + 1);
-  const total = COLUMN_SHARES.reduce((sum, share) => sum + share, 0);
-  return COLUMN_SHARES.map((share) => (free * share) / total);
-}
 
 /** "recu-KOR-1001.pdf": only letters, digits, "-" and "_" of the order number, so the name never names a directory. */
 export function receiptFileName(orderNumber: string): string {
   return `recu-${orderNumber.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
-}
-
-function totalRow(label: string, value: string, bold = false): Content {
-  return { columns: [{ text: label, bold }, { text: value, bold, alignment: 'right' }] };
 }
 
 /**
@@ -56,80 +39,27 @@ export function receiptDocument(order: OrderModel): TDocumentDefinitions {
       // The shop's name stays with the start of its table.
       { text: subOrder.shopName, fontSize: 13, bold: true, margin: [0, 0, 0, 6], headlineLevel: 1 },
       {
-        table: { headerRows: 1, dontBreakRows: true, widths: columnWidths(), body: [header, ...rows] },
-        layout: {
-          hLineWidth: () => 1,
-          vLineWidth: () => 1,
-          hLineColor: () => LINE_GREY,
-          vLineColor: () => LINE_GREY,
-          paddingLeft: () => CELL_PADDING,
-          paddingRight: () => CELL_PADDING,
-          paddingTop: () => CELL_PADDING,
-          paddingBottom: () => CELL_PADDING,
-          fillColor: (rowIndex: number) => (rowIndex === 0 ? HEADER_GREY : null),
-        },
+        table: { headerRows: 1, dontBreakRows: true, widths: columnWidths(COLUMN_SHARES), body: [header, ...rows] },
+        layout: GRID_TABLE_LAYOUT,
         margin: [0, 0, 0, 16],
       },
     );
   }
 
   content.push(
-    { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 1, lineColor: LINE_GREY }], margin: [0, 0, 0, 8] },
+    divider(),
     totalRow('Sous-total', formatFcfa(amounts.items)),
   );
   if (amounts.delivery !== null) content.push(totalRow('Livraison', formatFcfa(amounts.delivery)));
   if (amounts.discount > 0) content.push(totalRow('Remise', `- ${formatFcfa(amounts.discount)}`));
   content.push({ text: '', margin: [0, 4, 0, 0] }, totalRow(amounts.totalLabel, formatFcfa(amounts.total), true));
 
-  return {
-    pageSize: 'A4',
-    pageOrientation: 'portrait',
-    pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
-    info: { title: `Reçu de commande ${order.orderNumber}`, author: 'Korivant' },
-    content,
+  return a4Document(`Reçu de commande ${order.orderNumber}`, content, {
     // A shop's name alone at the foot of a page moves to the next one, with its table.
     pageBreakBefore: (node, queries) => node.headlineLevel === 1 && queries.getFollowingNodesOnPage().length === 0,
-  };
-}
-
-/** pdfmake's code, fetched when a receipt opens so that its export starts at once. */
-export function loadPdfMake() {
-  return import('pdfmake/build/pdfmake').then((module) => module.default);
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
-}
-
-// The two fonts, fetched once for every export after the first.
-let fontsLoaded: Promise<void> | null = null;
-
-function loadFonts(pdfMake: Awaited<ReturnType<typeof loadPdfMake>>): Promise<void> {
-  fontsLoaded ??= (async () => {
-    const [regular, medium] = await Promise.all([import('pdfmake/fonts/Roboto/Roboto-Regular.ttf?url'), import('pdfmake/fonts/Roboto/Roboto-Medium.ttf?url')]);
-    // The fonts are the app's own files, fetched from where the app is served.
-    const read = async (path: string) => {
-      const answer = await fetch(new URL(path, window.location.href));
-      if (!answer.ok) throw new Error(`font: ${answer.status}`);
-      return base64Of(new Uint8Array(await answer.arrayBuffer()));
-    };
-    const [normal, bold] = await Promise.all([read(regular.default), read(medium.default)]);
-    pdfMake.addVirtualFileSystem({ 'Roboto-Regular.ttf': normal, 'Roboto-Medium.ttf': bold });
-    pdfMake.fonts = { Roboto: { normal: 'Roboto-Regular.ttf', bold: 'Roboto-Medium.ttf', italics: 'Roboto-Regular.ttf', bolditalics: 'Roboto-Medium.ttf' } };
-  })().catch((error: unknown) => {
-    // The next export tries again.
-    fontsLoaded = null;
-    throw error;
   });
-  return fontsLoaded;
 }
 
-/** Writes the document; pdfmake and its fonts load on the first receipt exported, and stay. */
-export async function renderPdf(document: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfMake = await loadPdfMake();
-  await loadFonts(pdfMake);
-  const buffer = await pdfMake.createPdf(document).getBuffer();
-  return new Uint8Array(buffer);
-}
+
+// The receipt's screen loads this one module for its export.
+export { loadPdfMake, renderPdf } from '../common/pdf_document';
