@@ -244,7 +244,7 @@ test('a signed-in buyer changes the password from the profile, then signs in wit
   await expectScreen(page, 'HomeScreen');
   await openDrawerEntry(page, 'HomeScreen', 'Paramètres');
   await expectScreen(page, 'ProfileScreen');
-  await screen(page, 'ProfileScreen').getByText('Changer le mot de passe').click();
+  await screen(page, 'ProfileScreen').getByRole('button', { name: /^Mot de passe/ }).click();
   await expectScreen(page, 'ChangePasswordScreen');
   const form = screen(page, 'ChangePasswordScreen');
 

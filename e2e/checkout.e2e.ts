@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from './support/fixtures';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfText } from './support/pdf';
 import {
   addFault,
   BACKEND_URL,
@@ -37,17 +36,6 @@ async function openCheckout(page: Page, tokens: Tokens) {
   return screen(page, 'CheckoutScreen');
 }
 
-
-async function pdfText(path: string): Promise<{ pages: number; width: number; height: number; text: string }> {
-  const pdf = await getDocument({ data: new Uint8Array(await readFile(path)) }).promise;
-  let text = '';
-  for (let number = 1; number <= pdf.numPages; number++) {
-    const content = await (await pdf.getPage(number)).getTextContent();
-    text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ') + '\n';
-  }
-  const [, , width, height] = (await pdf.getPage(1)).view as [number, number, number, number];
-  return { pages: pdf.numPages, width, height, text };
-}
 
 test.describe('checkout', () => {
   test.use({ geolocation: CADJEHOUN, permissions: ['geolocation'] });

@@ -6,6 +6,7 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 // The plugin stores strings only; flags are kept as "true"/"false".
@@ -24,6 +25,9 @@ class CapacitorPreferenceStore implements PreferenceStore {
   }
   async setBool(key: string, value: boolean): Promise<void> {
     await Preferences.set({ key, value: value ? 'true' : 'false' });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
   }
 }
 

@@ -62,6 +62,9 @@ export class FakePreferenceStore implements PreferenceStore {
   setBool(key: string, value: boolean): Promise<void> {
     return act(this.mode, () => void this.values.set(key, value));
   }
+  remove(key: string): Promise<void> {
+    return act(this.mode, () => void this.values.delete(key));
+  }
 }
 
 export class FakeFirebaseAuth implements FirebaseAuthAdapter {

@@ -59,4 +59,7 @@ export const SellerFeeHistoryScreen = lazyScreen(() => import('./seller/seller_f
 export const SellerOpeningHoursScreen = lazyScreen(() => import('./seller/seller_opening_hours_screen'), 'SellerOpeningHoursScreen');
 export const SellerMessagesScreen = lazyScreen(() => import('./messaging/seller_messages_screen'), 'SellerMessagesScreen');
 export const WalletScreen = lazyScreen(() => import('./seller/wallet_screen'), 'WalletScreen');
+export const ResellerScreen = lazyScreen(() => import('./partner/reseller_screen'), 'ResellerScreen');
+export const BuyerMessagesScreen = lazyScreen(() => import('./messaging/buyer_messages_screen'), 'BuyerMessagesScreen');
+export const EditProfileScreen = lazyScreen(() => import('./profile/edit_profile_screen'), 'EditProfileScreen');
 export const PayoutHistoryScreen = lazyScreen(() => import('./seller/payout_history_screen'), 'PayoutHistoryScreen');

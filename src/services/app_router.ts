@@ -85,6 +85,8 @@ export const AppRouter = {
     setSessionExpiredHandler(() => {
       // The polls of the ended session would only ask again and again.
       void import('./messaging/unread_messages_service').then((module) => module.UnreadMessagesService.instance.stop());
+      // Whoever signs in next chooses their side again.
+      void new SessionService().clearSelectedRoleId().catch(() => {});
       void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE);
     });
   },

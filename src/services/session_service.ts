@@ -14,6 +14,16 @@ export class SessionService {
     return preferenceStore().setString(SELECTED_ROLE_ID_KEY, id);
   }
 
+  /** Puts back what was stored before (null: nothing). */
+  restoreSelectedRoleId(id: string | null): Promise<void> {
+    return id === null ? this.clearSelectedRoleId() : this.saveSelectedRoleId(id);
+  }
+
+  /** The choice belongs to the session that made it: the next sign-in, of whichever account, is asked again. */
+  clearSelectedRoleId(): Promise<void> {
+    return preferenceStore().remove(SELECTED_ROLE_ID_KEY);
+  }
+
   async hasSeenOnboarding(): Promise<boolean> {
     return (await preferenceStore().getBool(ONBOARDING_SEEN_KEY)) ?? false;
   }

@@ -5,7 +5,8 @@ import { useBackLayer } from './back_layers';
 export interface ConfirmOptions {
   readonly title: string;
   readonly message: string;
-  readonly cancelLabel: string;
+  /** Without it, the dialog is a notice with its one button. */
+  readonly cancelLabel?: string;
   readonly confirmLabel: string;
   /** A confirm button that destroys something ("Supprimer") is drawn in the danger colour. */
   readonly danger?: boolean;
@@ -72,9 +73,11 @@ export function useConfirmDialog(): { dialog: ReactElement | null; ask: (options
           {pending.message}
         </p>
         <div className="k-dialog-actions">
-          <IonButton fill="clear" color="medium" onClick={() => answer(false)}>
-            {pending.cancelLabel}
-          </IonButton>
+          {pending.cancelLabel && (
+            <IonButton fill="clear" color="medium" onClick={() => answer(false)}>
+              {pending.cancelLabel}
+            </IonButton>
+          )}
           <IonButton fill="clear" color={pending.danger ? 'danger' : undefined} onClick={() => answer(true)} style={{ fontWeight: 700 }}>
             {pending.confirmLabel}
           </IonButton>

@@ -24,8 +24,8 @@ export function FormTextField({
   autocapitalize?: 'off' | 'sentences' | 'words';
   placeholder?: string;
   disabled?: boolean;
-  /** The keyboard to open: digits for a stock or a price, digits and a point for a weight, the phone pad for a number. */
-  inputMode?: 'numeric' | 'decimal' | 'tel';
+  /** The keyboard to open: digits for a stock or a price, digits and a point for a weight, the phone pad for a number, the e-mail keyboard. */
+  inputMode?: 'numeric' | 'decimal' | 'tel' | 'email';
 }) {
   const hasError = !!error;
   const common = {

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import {
   chatbubbleOutline,
   chevronDown,
-  chevronForward,
   chevronUp,
   helpCircleOutline,
   informationCircleOutline,
@@ -42,26 +41,9 @@ import {
   WalletScreen,
 } from '../lazy_screens';
 import { SellerWorkspaceHeader } from './seller_workspace_header';
+import { ProfileMenuRow } from '../../widgets/profile/profile_components';
 
 const LOAD_FAILED = 'Impossible de charger le profil vendeur.';
-
-function MenuRow({ icon, title, subtitle, badge, onTap }: { icon: string; title: string; subtitle?: string; badge?: string | null; onTap: () => void }) {
-  return (
-    <button type="button" className="k-card-button" style={{ padding: '10px 0', border: 'none', background: 'none' }} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)', flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontWeight: 600 }}>{title}</span>
-        {subtitle && <span className="k-muted">{subtitle}</span>}
-      </span>
-      {badge && (
-        <span className="k-status-chip" style={{ background: 'var(--k-danger)', color: '#fff' }}>
-          {badge}
-        </span>
-      )}
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'var(--k-text-secondary)' }} />
-    </button>
-  );
-}
 
 function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -179,10 +161,10 @@ export function SellerProfileScreen() {
               <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 24 }}>
                 <SellerProfileHeader profile={profile} onViewSales={() => push(createElement(SalesHistoryScreen))} />
                 <SectionCard title="Boutique">
-                  <MenuRow icon={walletOutline} title="Gestion du Portefeuille & Solde" onTap={() => push(createElement(WalletScreen))} />
-                  <MenuRow icon={chatbubbleOutline} title="Messagerie" subtitle="Discuter avec vos clients" badge={unreadBadge(unread)} onTap={() => push(createElement(SellerMessagesScreen))} />
-                  <MenuRow icon={timeOutline} title="Horaires d'ouverture" subtitle="Visible sur votre fiche boutique" onTap={() => push(createElement(SellerOpeningHoursScreen))} />
-                  <MenuRow
+                  <ProfileMenuRow icon={walletOutline} title="Gestion du Portefeuille & Solde" onTap={() => push(createElement(WalletScreen))} />
+                  <ProfileMenuRow icon={chatbubbleOutline} title="Messagerie" subtitle="Discuter avec vos clients" badge={unreadBadge(unread)} badgeColor="var(--k-danger)" onTap={() => push(createElement(SellerMessagesScreen))} />
+                  <ProfileMenuRow icon={timeOutline} title="Horaires d'ouverture" subtitle="Visible sur votre fiche boutique" onTap={() => push(createElement(SellerOpeningHoursScreen))} />
+                  <ProfileMenuRow
                     icon={swapHorizontalOutline}
                     title="Passer en mode Acheteur"
                     subtitle="Votre compte reste vendeur, juste un autre affichage"
@@ -209,9 +191,9 @@ export function SellerProfileScreen() {
                   <ExpandableTitle title="Aide et Assistance" expanded={helpExpanded} onTap={() => setHelpExpanded((open) => !open)} />
                   {helpExpanded && (
                     <div style={{ borderTop: '1px solid var(--k-border)', marginTop: 10 }}>
-                      <MenuRow icon={helpCircleOutline} title="Centre d'aide" onTap={() => push(createElement(HelpCenterScreen))} />
-                      <MenuRow icon={chatbubbleOutline} title="Nous contacter" onTap={() => void contactSupport()} />
-                      <MenuRow icon={informationCircleOutline} title="À propos de Korivant" onTap={() => push(createElement(AboutScreen))} />
+                      <ProfileMenuRow icon={helpCircleOutline} title="Centre d'aide" onTap={() => push(createElement(HelpCenterScreen))} />
+                      <ProfileMenuRow icon={chatbubbleOutline} title="Nous contacter" onTap={() => void contactSupport()} />
+                      <ProfileMenuRow icon={informationCircleOutline} title="À propos de Korivant" onTap={() => push(createElement(AboutScreen))} />
                     </div>
                   )}
                 </SectionCard>

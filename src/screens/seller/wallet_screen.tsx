@@ -54,11 +54,11 @@ function FeeCard({ summary, onChange }: { summary: SellerFeeSummaryModel; onChan
           <hr style={{ border: 0, borderTop: '1px solid var(--k-border)', margin: 0, width: '100%' }} />
           <div className="k-row-between">
             <span>Frais à recouvrer</span>
-            <strong style={{ color: 'var(--k-danger)' }}>{formatFcfa(summary.unpaidFeesTotal)}</strong>
+            <strong style={{ color: 'var(--k-danger)', whiteSpace: 'nowrap' }}>{formatFcfa(summary.unpaidFeesTotal)}</strong>
           </div>
           <div className="k-row-between">
             <span>Net estimé au prochain reversement</span>
-            <strong style={{ color: 'var(--k-primary)' }}>{formatFcfa(summary.estimatedNetPayout)}</strong>
+            <strong style={{ color: 'var(--k-primary)', whiteSpace: 'nowrap' }}>{formatFcfa(summary.estimatedNetPayout)}</strong>
           </div>
         </>
       )}

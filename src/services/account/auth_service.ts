@@ -1,3 +1,4 @@
+import { SessionService } from '../session_service';
 import { ApiConfig } from '../../config/api_config';
 import { UserModel } from '../../models/user_model';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../utils/json_readers';
@@ -117,6 +118,7 @@ export class AuthService {
       await quietly(() => this._post('/api/auth/logout', body));
     }
     await quietly(() => ServiceClientService.instance.reset());
+    await quietly(() => new SessionService().clearSelectedRoleId());
     await this.tokenStorage.clear();
     await quietly(() => FirebaseAuthBridge.instance.signOut());
   }

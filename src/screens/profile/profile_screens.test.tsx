@@ -1,0 +1,79 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { UserProfileModel } from '../../models/profile/user_profile_model';
+import { ApiException } from '../../services/api_client';
+import { AppRouter } from '../../services/app_router';
+import { ProfileService } from '../../services/profile/profile_service';
+import { SessionService } from '../../services/session_service';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { avatarLetter, ongoingBadge, unreadMessagesBadge } from '../../widgets/profile/profile_components';
+import { passwordErrors, profileErrors } from './edit_profile_screen';
+import { ProfileScreen } from './profile_screen';
+
+withFakeNav(() => <div />);
+
+const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+const profile = (approved: boolean, pending: boolean) => new UserProfileModel('ama', 'ama@example.com', null, true, 2, 'Lomé, Bè', 'Choisi', approved, pending);
+
+describe('the profile hub', () => {
+  it.each([
+    ['a buyer', false, false, 'Créez votre boutique sur Korivant'],
+    ['a pending applicant', false, true, "Candidature en cours d'examen"],
+    ['an approved seller', true, false, 'Retrouvez votre espace boutique'],
+  ])('offers %s the one selling row that fits', async (_case, approved, pending, subtitle) => {
+    vi.spyOn(ProfileService.prototype, 'getCurrentProfile').mockResolvedValue(profile(approved, pending));
+    render(<ProfileScreen />);
+    expect(await screen.findByText(subtitle)).toBeInTheDocument();
+    expect(screen.getAllByText(/Devenir vendeur|Passer en mode Vendeur/)).toHaveLength(1);
+  });
+
+  it('keeps the buyer side, and says why, when the seller side cannot open', async () => {
+    vi.spyOn(ProfileService.prototype, 'getCurrentProfile').mockResolvedValue(profile(true, false));
+    vi.spyOn(AppRouter, 'resolveSellerEntryScreen').mockRejectedValue(new ApiException(503, 'Service indisponible'));
+    const save = vi.spyOn(SessionService.prototype, 'saveSelectedRoleId');
+    render(<ProfileScreen />);
+    fireEvent.click(await screen.findByText('Passer en mode Vendeur'));
+    await waitFor(() => expect(toast()?.message).toBe('Service indisponible'));
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('the profile rows and forms', () => {
+  it.each([
+    [0, null, null],
+    [1, '1 en cours', '1 non lu'],
+    [2, '2 en cours', '2 non lus'],
+  ])('with %s: "%s" and "%s"', (count, ongoing, unread) => {
+    expect([ongoingBadge(count), unreadMessagesBadge(count)]).toEqual([ongoing, unread]);
+  });
+
+  it.each([
+    ['', '?'],
+    ['ama', 'A'],
+    ['éloïse', 'É'],
+  ])('draws %j as %s in the avatar', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+
+  it.each([
+    ['A', '', 'Nom trop court.', null],
+    [' A ', '', 'Nom trop court.', null],
+    ['Al', '   ', null, null],
+    ['Ama', 'ama.example.com', null, 'Email invalide.'],
+    ['Ama', 'a@b', null, null],
+  ])('checks the name %j and the e-mail %j', (name, email, nameError, emailError) => {
+    expect(profileErrors(name, email)).toEqual({ fullName: nameError, email: emailError });
+  });
+
+  it.each([
+    ['', 'Secret12', 'Secret12', { current: 'Obligatoire.', next: null, confirmation: null }],
+    ['x', 'Secre12', 'Secre12', { current: null, next: 'Au moins 8 caractères.', confirmation: null }],
+    ['x', 'secret123', 'secret123', { current: null, next: 'Doit contenir une majuscule et un chiffre.', confirmation: null }],
+    ['x', 'Secretsss', 'Secretsss', { current: null, next: 'Doit contenir une majuscule et un chiffre.', confirmation: null }],
+    ['x', 'Écrit1234', 'Écrit1234', { current: null, next: 'Doit contenir une majuscule et un chiffre.', confirmation: null }],
+    ['x', 'Secret12', 'Secret13', { current: null, next: null, confirmation: 'Les mots de passe ne correspondent pas.' }],
+    [' ', 'Secret12', 'Secret12', { current: null, next: null, confirmation: null }],
+  ])('checks the passwords %j, %j, %j', (current, next, confirmation, errors) => {
+    expect(passwordErrors(current, next, confirmation)).toEqual(errors);
+  });
+});
