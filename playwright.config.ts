@@ -61,6 +61,7 @@ export default defineConfig({
       command: 'node node_modules/tsx/dist/cli.mjs dev-backend/src/main.ts',
       env: {
         KORIVANT_API_PORT: '18080',
+        KORIVANT_SUPPORT_PORT: '18081',
         KORIVANT_FIREBASE_AUTH_PORT: '19099',
         KORIVANT_FIREBASE_DATABASE_PORT: '15000',
         KORIVANT_API_LOG: '0',

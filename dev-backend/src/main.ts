@@ -2,6 +2,8 @@ import { serve, type ServerType } from '@hono/node-server';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createCoreApp } from './core_app';
+import { FaultRegistry } from './faults';
+import { createSupportApp } from './support_app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_data';
 import { createFirebaseAuthStandin } from './firebase_auth_standin';
 import { startRealtimeDatabase } from './realtime_database_standin';
@@ -53,6 +55,7 @@ function listen(name: string, server: ServerType, port: number): Promise<void> {
 }
 
 const apiPort = portFrom('KORIVANT_API_PORT', 8080);
+const supportPort = portFrom('KORIVANT_SUPPORT_PORT', 8081);
 const authPort = portFrom('KORIVANT_FIREBASE_AUTH_PORT', 9099);
 const databasePort = portFrom('KORIVANT_FIREBASE_DATABASE_PORT', 5000);
 const quiet = process.env.KORIVANT_API_LOG === '0';
@@ -62,21 +65,26 @@ const store = new Store();
 const rules: unknown = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
 const database = startRealtimeDatabase(databasePort, projectId, { rules, authSecret: SIGNING_KEY });
 await syncLiveLocations(store, database);
-const api = createCoreApp(store, { liveLocations: database, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
+// One set of faults for both back ends: a test can take the customer service down.
+const faults = new FaultRegistry();
+const api = createCoreApp(store, { faults, liveLocations: database, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
 const firebaseAuth = createFirebaseAuthStandin({ projectId: process.env.KORIVANT_FIREBASE_PROJECT_ID });
 
 const servers: ServerType[] = [
   serve({ fetch: api.fetch, port: apiPort, hostname: HOST }),
   serve({ fetch: firebaseAuth.fetch, port: authPort, hostname: HOST }),
+  serve({ fetch: createSupportApp(store, faults).fetch, port: supportPort, hostname: HOST }),
 ];
 
 await Promise.all([
   listen("L'API Korivant", servers[0] as ServerType, apiPort),
   listen("Le remplaçant de Firebase Authentication", servers[1] as ServerType, authPort),
+  listen('Le service client', servers[2] as ServerType, supportPort),
 ]);
 
 console.log(`Back end de développement Korivant
   API :                     http://${HOST}:${apiPort}
+  Service client :          http://${HOST}:${supportPort}
   Firebase Authentication : http://${HOST}:${authPort}
   Realtime Database :       ws://${HOST}:${databasePort}
   Contrôles de test :       http://${HOST}:${apiPort}/__test/…

@@ -373,6 +373,47 @@ export interface PayoutMethodRecord {
   isDefault: boolean;
 }
 
+export type SupportTicketStatus = 'NEW' | 'ASSIGNED' | 'IN_PROGRESS' | 'WAITING_FOR_CUSTOMER' | 'RESOLVED' | 'CLOSED';
+
+/** A customer-service request of a user. */
+export interface SupportTicketRecord {
+  readonly id: string;
+  readonly ticketNumber: string;
+  readonly userId: string;
+  readonly subject: string;
+  readonly description: string;
+  readonly categoryCode: string;
+  readonly urgent: boolean;
+  readonly orderRef: string | null;
+  status: SupportTicketStatus;
+  pendingReopenRequest: { readonly reason: string; readonly createdAt: string } | null;
+  satisfaction: { readonly rating: number; readonly comment: string | null } | null;
+  readonly createdAt: string;
+  updatedAt: string;
+}
+
+export interface SupportMessageRecord {
+  readonly id: string;
+  readonly ticketId: string;
+  /** Null for the customer; the agent's role otherwise. */
+  readonly agentRole: 'SUPPORT_AGENT' | null;
+  readonly authorName: string;
+  readonly body: string;
+  /** The app's own id of a message, so that a message sent twice is kept once. */
+  readonly clientMessageId: string | null;
+  readonly createdAt: string;
+}
+
+export interface SupportNotificationRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly ticketId: string | null;
+  readonly title: string;
+  readonly body: string;
+  readonly createdAt: string;
+  readAt: string | null;
+}
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -443,6 +484,11 @@ export class Store {
   readonly hostedImages = new Map<string, HostedImageRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
   readonly sellerApplications: SellerApplicationRecord[] = [];
+  readonly supportTickets: SupportTicketRecord[] = [];
+  readonly supportMessages: SupportMessageRecord[] = [];
+  readonly supportNotifications: SupportNotificationRecord[] = [];
+  /** The customer-service tokens handed out in exchange of a core token. */
+  readonly supportTokens = new Map<string, { readonly userId: string; expiresAt: number }>();
   /** The sellers' payouts, oldest first. */
   readonly payouts: PayoutRecord[] = [];
   readonly payoutMethods: PayoutMethodRecord[] = [];

@@ -6,6 +6,7 @@ import { postMessage, speakerOf } from './conversations';
 import { moveSubOrder, publishParticipants, SUB_ORDER_STATUSES } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { UnknownScenarioError, type Store } from '../store';
+import { agentReply, notifySupport } from '../support_app';
 
 /** Controls for tests and demos. Not authenticated: the dev back end listens on the loopback only. */
 export function testControlRoutes(store: Store, faults: FaultRegistry, live: LiveLocations, viewLink: (fileUrl: string) => string): Hono<AppEnv> {
@@ -88,6 +89,39 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     if (!user) throw httpError(404, 'Compte introuvable.');
     user.sellerStatus = decision;
     return c.json({ sellerStatus: decision });
+  });
+
+  // Plays the customer-service agents.
+  app.get('/support/tickets', (c) => c.json(store.supportTickets));
+  const ticketOf = (id: string) => {
+    const ticket = store.supportTickets.find((candidate) => candidate.id === id);
+    if (!ticket) throw httpError(404, 'Demande introuvable.');
+    return ticket;
+  };
+  app.post('/support/tickets/:id/reply', async (c) => {
+    const { body } = await readBody(c, z.object({ body: z.string().min(1) }), { refusal: '"body" requis.' });
+    return c.json({ id: agentReply(store, ticketOf(c.req.param('id')), body).id }, 201);
+  });
+  app.post('/support/tickets/:id/close', (c) => {
+    const ticket = ticketOf(c.req.param('id'));
+    ticket.status = 'CLOSED';
+    ticket.updatedAt = new Date().toISOString();
+    notifySupport(store, ticket, 'Demande clôturée', `${ticket.ticketNumber} a été clôturée. Dites-nous si le problème persiste.`);
+    return c.json({ status: ticket.status });
+  });
+  app.post('/support/tickets/:id/accept-reopen', (c) => {
+    const ticket = ticketOf(c.req.param('id'));
+    if (ticket.pendingReopenRequest === null) throw httpError(409, 'Aucune demande de réouverture.');
+    ticket.pendingReopenRequest = null;
+    ticket.status = 'IN_PROGRESS';
+    ticket.updatedAt = new Date().toISOString();
+    notifySupport(store, ticket, 'Demande rouverte', `${ticket.ticketNumber} est de nouveau en cours.`);
+    return c.json({ status: ticket.status });
+  });
+  // Every customer-service token given so far has expired: the next call is refused with 401.
+  app.post('/support/expire-tokens', (c) => {
+    for (const held of store.supportTokens.values()) held.expiresAt = 0;
+    return c.json({ expired: store.supportTokens.size });
   });
 
   // Plays the marketplace's treasury: a payout is paid.
