@@ -62,4 +62,6 @@ export const WalletScreen = lazyScreen(() => import('./seller/wallet_screen'), '
 export const ResellerScreen = lazyScreen(() => import('./partner/reseller_screen'), 'ResellerScreen');
 export const BuyerMessagesScreen = lazyScreen(() => import('./messaging/buyer_messages_screen'), 'BuyerMessagesScreen');
 export const EditProfileScreen = lazyScreen(() => import('./profile/edit_profile_screen'), 'EditProfileScreen');
+export const ServiceClientTicketScreen = lazyScreen(() => import('./support/service_client_ticket_screen'), 'ServiceClientTicketScreen');
+export const ServiceClientNotificationsScreen = lazyScreen(() => import('./support/service_client_notifications_screen'), 'ServiceClientNotificationsScreen');
 export const PayoutHistoryScreen = lazyScreen(() => import('./seller/payout_history_screen'), 'PayoutHistoryScreen');

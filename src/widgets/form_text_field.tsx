@@ -14,6 +14,7 @@ export function FormTextField({
   placeholder,
   disabled = false,
   inputMode,
+  counter = false,
 }: {
   label: string;
   value: string;
@@ -26,6 +27,8 @@ export function FormTextField({
   disabled?: boolean;
   /** The keyboard to open: digits for a stock or a price, digits and a point for a weight, the phone pad for a number, the e-mail keyboard. */
   inputMode?: 'numeric' | 'decimal' | 'tel' | 'email';
+  /** Shows how many of the `maxLength` characters are used. */
+  counter?: boolean;
 }) {
   const hasError = !!error;
   const common = {
@@ -34,6 +37,7 @@ export function FormTextField({
     labelPlacement: 'floating' as const,
     value,
     maxlength: maxLength,
+    counter: counter && maxLength !== undefined,
     autocapitalize,
     placeholder,
     disabled,

@@ -19,7 +19,7 @@ export function ReasonDialog({
   onClose,
 }: {
   title: string;
-  message: string;
+  message?: string;
   placeholder: string;
   maxLength: number;
   cancelLabel: string;
@@ -39,7 +39,7 @@ export function ReasonDialog({
         <h2 id={titleId} className="k-dialog-title">
           {title}
         </h2>
-        <p className="k-dialog-message">{message}</p>
+        {message && <p className="k-dialog-message">{message}</p>}
         <IonTextarea
           fill="outline"
           rows={3}

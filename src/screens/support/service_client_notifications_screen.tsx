@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { mailOpenOutline, mailUnread } from 'ionicons/icons';
+import { createElement } from 'react';
+import type { SupportNotificationModel } from '../../models/support/service_client_model';
+import { navigatorKey } from '../../navigation';
+import { ServiceClientService } from '../../services/support/service_client_service';
+import { formatRelativeDate } from '../../utils/formatters';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { SimplePage } from '../common/simple_page';
+import { ServiceClientTicketScreen } from '../lazy_screens';
+
+/** The customer service's own notifications; one opens its ticket, and is then read. */
+export function ServiceClientNotificationsScreen() {
+  const mounted = useMounted();
+  const { state, restart } = useLoad(() => ServiceClientService.instance.getNotifications(), [], 'Service client indisponible.');
+
+  const open = async (notification: SupportNotificationModel) => {
+    if (!notification.isRead) {
+      try {
+        await ServiceClientService.instance.markRead(notification.id);
+      } catch {
+        // The ticket opens all the same.
+      }
+    }
+    if (notification.ticketId === null || !mounted.current) return;
+    await navigatorKey.push(createElement(ServiceClientTicketScreen, { ticketId: notification.ticketId }));
+    if (mounted.current) restart();
+  };
+
+  return (
+    <SimplePage testId="ServiceClientNotificationsScreen" title="Notifications" back>
+      <LoadView state={state} onRetry={restart} isEmpty={(items) => items.length === 0} empty="Aucune notification.">
+        {(items) => (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {items.map((item) => (
+              <button
+                key={item.id}
+                type="button"
+                className="k-card"
+                data-testid="SupportNotificationTile"
+                onClick={() => void open(item)}
+                style={{ display: 'flex', gap: 12, width: '100%', textAlign: 'left', font: 'inherit', border: 'none', cursor: 'pointer', color: 'var(--k-text-primary)' }}
+              >
+                <IonIcon icon={item.isRead ? mailOpenOutline : mailUnread} aria-label={item.isRead ? 'Lue' : 'Non lue'} style={{ fontSize: 24, color: 'var(--k-primary)', flexShrink: 0 }} />
+                <span>
+                  <span style={{ display: 'block', fontWeight: item.isRead ? 500 : 800 }}>{item.title}</span>
+                  <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+                    {item.body}
+                    <br />
+                    {formatRelativeDate(item.createdAt)}
+                  </span>
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
+      </LoadView>
+    </SimplePage>
+  );
+}
+
+export default ServiceClientNotificationsScreen;

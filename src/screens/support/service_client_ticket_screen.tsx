@@ -1,0 +1,240 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { refreshOutline, send, star, starOutline } from 'ionicons/icons';
+import { useId, useRef, useState } from 'react';
+import { isClosedLikeStatus, type SupportMessage, type SupportTicketDetail } from '../../models/support/service_client_model';
+import { newMessageId, ServiceClientService } from '../../services/support/service_client_service';
+import { formatRelativeDate } from '../../utils/formatters';
+import { useBackLayer } from '../../widgets/back_layers';
+import { IonRefresher } from '../../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
+import { IonTextarea } from '../../widgets/ionic/ion_textarea';
+import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { ReasonDialog } from '../../widgets/reason_dialog';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { SupportStatusChip } from '../../widgets/support/support_ui';
+import { useBusyAction } from '../../widgets/use_busy_action';
+import { PageTopBar } from '../common/page_top_bar';
+
+const UNAVAILABLE = 'Service client indisponible.';
+
+/** The client id to send a text with: kept while the text is the same, so that a retry is one message; new for an edited text. */
+export function messageIdFor(pending: { text: string; id: string } | null, text: string, makeId: () => string = newMessageId): { text: string; id: string } {
+  return pending !== null && pending.text === text ? pending : { text, id: makeId() };
+}
+
+/** The description repeats above the messages only when the first message does not already say it. */
+export function showsDescription(ticket: SupportTicketDetail, messages: readonly SupportMessage[]): boolean {
+  return messages.length === 0 || (messages[0] as SupportMessage).body.trim() !== ticket.description.trim();
+}
+
+function Bubble({ message }: { message: SupportMessage }) {
+  const mine = !message.isFromSupport;
+  return (
+    <div className={`k-bubble ${mine ? 'k-bubble-mine' : 'k-bubble-theirs'}`} data-testid="SupportBubble" data-mine={mine ? 'true' : 'false'} style={{ maxWidth: '72%' }}>
+      {!mine && <strong style={{ display: 'block', fontSize: 12 }}>Service client Korivant</strong>}
+      <span className="k-bubble-text">{message.body}</span>
+      <span className="k-bubble-time">{formatRelativeDate(message.createdAt)}</span>
+    </div>
+  );
+}
+
+/** Five stars (5 at first) and a comment; null when the user gives up. */
+function RatingDialog({ onClose }: { onClose: (answer: { rating: number; comment: string } | null) => void }) {
+  const titleId = useId();
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState('');
+  useBackLayer(true, () => onClose(null));
+  return (
+    <div className="k-dialog-layer">
+      <div className="k-sheet-backdrop" onClick={() => onClose(null)} aria-hidden="true" />
+      <div className="k-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="SupportRatingDialog">
+        <h2 id={titleId} className="k-dialog-title">
+          Votre avis sur le service client
+        </h2>
+        <div role="radiogroup" aria-label="Note" style={{ display: 'flex', justifyContent: 'center', gap: 4, margin: '8px 0' }}>
+          {[1, 2, 3, 4, 5].map((value) => (
+            <button
+              key={value}
+              type="button"
+              role="radio"
+              aria-checked={value === rating}
+              aria-label={`${value} sur 5`}
+              onClick={() => setRating(value)}
+              style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', color: '#FFB300', fontSize: 32 }}
+            >
+              <IonIcon icon={value <= rating ? star : starOutline} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
+        <IonTextarea
+          fill="outline"
+          rows={3}
+          maxlength={1000}
+          placeholder="Un commentaire (facultatif)"
+          aria-label="Un commentaire (facultatif)"
+          value={comment}
+          onIonInput={(event) => setComment(event.detail.value ?? '')}
+        />
+        <div className="k-dialog-actions">
+          <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
+            Annuler
+          </IonButton>
+          <IonButton fill="clear" style={{ fontWeight: 700 }} onClick={() => onClose({ rating, comment: comment.trim() })}>
+            Envoyer
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One customer-service request: its messages and what the service lets the user do now (write, ask to reopen, rate). */
+export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
+  const mounted = useMounted();
+  const service = ServiceClientService.instance;
+  const { state, restart } = useLoad(async () => {
+    const [ticket, messages] = await Promise.all([service.getTicket(ticketId), service.getMessages(ticketId)]);
+    return { ticket, messages };
+  }, [ticketId], UNAVAILABLE);
+  const [text, setText] = useState('');
+  const pending = useRef<{ text: string; id: string } | null>(null);
+  const sending = useBusyAction();
+  const acting = useBusyAction();
+  const [dialog, setDialog] = useState<'reopen' | 'rate' | null>(null);
+
+  const toast = (message: string) => {
+    if (mounted.current) showSnackBar(message);
+  };
+
+  const sendMessage = () =>
+    sending.run(async () => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      pending.current = messageIdFor(pending.current, trimmed);
+      try {
+        await service.sendMessage(ticketId, trimmed, pending.current.id);
+        pending.current = null;
+        if (!mounted.current) return;
+        setText('');
+        restart();
+      } catch (error) {
+        // The text and its id stay: the next tap sends the same message, which the service keeps once.
+        toast(errorMessage(error, UNAVAILABLE));
+      }
+    });
+
+  const act = (work: () => Promise<void>, done: string) =>
+    acting.run(async () => {
+      try {
+        await work();
+        toast(done);
+        if (mounted.current) restart();
+      } catch (error) {
+        toast(errorMessage(error, UNAVAILABLE));
+      }
+    });
+
+  const content = ({ ticket, messages }: { ticket: SupportTicketDetail; messages: readonly SupportMessage[] }) => (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 24 }}>
+      <span className="k-muted" style={{ fontSize: 12 }}>
+        {ticket.ticketNumber}
+      </span>
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>{ticket.subject}</h1>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        <SupportStatusChip label={ticket.statusLabel} muted={isClosedLikeStatus(ticket.status)} />
+        {ticket.categoryName && <SupportStatusChip label={ticket.categoryName} muted />}
+        {ticket.orderRef && <SupportStatusChip label={`Commande ${ticket.orderRef}`} muted />}
+      </div>
+      {showsDescription(ticket, messages) ? (
+        <>
+          <p style={{ lineHeight: 1.4, margin: 0, whiteSpace: 'pre-wrap' }}>{ticket.description}</p>
+          <hr style={{ border: 0, borderTop: '1px solid var(--k-border)', margin: 0, width: '100%' }} />
+        </>
+      ) : (
+        <div style={{ height: 4 }} />
+      )}
+      {messages.length === 0 && <p className="k-muted">Notre équipe vous répondra ici.</p>}
+      <div className="k-chat-list" role="log" aria-label="Messages">
+        {messages.map((message, index) => (
+          <Bubble key={index} message={message} />
+        ))}
+      </div>
+      {ticket.can('REQUEST_REOPEN') && !ticket.hasPendingReopenRequest && (
+        <IonButton fill="outline" disabled={acting.busy} onClick={() => setDialog('reopen')}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          Le problème persiste : rouvrir
+        </IonButton>
+      )}
+      {ticket.hasPendingReopenRequest && <p className="k-muted">Votre demande de réouverture est en cours d'examen.</p>}
+      {ticket.can('RATE') && ticket.rating === null && (
+        <IonButton fill="outline" disabled={acting.busy} onClick={() => setDialog('rate')}>
+          <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
+          Donner mon avis
+        </IonButton>
+      )}
+      {ticket.rating !== null && <p className="k-muted">Votre note : {ticket.rating}/5</p>}
+    </div>
+  );
+
+  const loaded = state.status === 'done' ? state.data : null;
+  return (
+    <IonPage data-testid="ServiceClientTicketScreen">
+      <PageTopBar title="Ma demande" />
+      <IonContent className="ion-padding">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void event.detail.complete();
+            restart();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <LoadView state={state} onRetry={restart}>
+          {content}
+        </LoadView>
+      </IonContent>
+      {loaded?.ticket.can('SEND_MESSAGE') && (
+        <div className="k-input-bar">
+          <IonTextarea
+            placeholder="Écrire un message..."
+            aria-label="Écrire un message..."
+            autoGrow
+            rows={1}
+            maxlength={5000}
+            value={text}
+            onIonInput={(event) => setText(event.detail.value ?? '')}
+            style={{ flex: 1, '--background': 'var(--k-input-fill)', '--border-radius': '20px', '--padding-start': '14px', '--padding-end': '14px', maxHeight: 110 }}
+          />
+          <button type="button" className="k-send-button" aria-label="Envoyer" disabled={sending.busy} onClick={() => void sendMessage()}>
+            {sending.busy ? <IonSpinner name="crescent" style={{ color: '#fff', width: 20, height: 20 }} /> : <IonIcon icon={send} aria-hidden="true" />}
+          </button>
+        </div>
+      )}
+      {dialog === 'reopen' && (
+        <ReasonDialog
+          title="Rouvrir la demande"
+          placeholder="Pourquoi le problème n'est-il pas résolu ?"
+          maxLength={1000}
+          cancelLabel="Annuler"
+          confirmLabel="Envoyer"
+          testId="SupportReopenDialog"
+          onClose={(reason) => {
+            setDialog(null);
+            if (reason) void act(() => service.requestReopen(ticketId, reason), 'Votre demande de réouverture a été envoyée.');
+          }}
+        />
+      )}
+      {dialog === 'rate' && (
+        <RatingDialog
+          onClose={(answer) => {
+            setDialog(null);
+            if (answer) void act(() => service.rate(ticketId, answer.rating, answer.comment), 'Merci pour votre avis.');
+          }}
+        />
+      )}
+    </IonPage>
+  );
+}
+
+export default ServiceClientTicketScreen;

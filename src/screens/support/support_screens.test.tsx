@@ -1,0 +1,74 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { SupportMessage, SupportTicketDetail } from '../../models/support/service_client_model';
+import { ApiException } from '../../services/api_client';
+import { ServiceClientService } from '../../services/support/service_client_service';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { ticketFormErrors } from './service_client_new_ticket_screen';
+import { messageIdFor, ServiceClientTicketScreen, showsDescription } from './service_client_ticket_screen';
+
+withFakeNav(() => <div />);
+
+const form = { categoryCode: 'ORDER', title: 'Colis', description: 'Colis abîmé à la livraison', orderRef: '' };
+
+describe('the new ticket form', () => {
+  it.each([
+    ['KOR-1002', null],
+    ['', null],
+    ['KOR-1002 ', 'Lettres, chiffres et tirets uniquement'],
+    ['KOR 1002', 'Lettres, chiffres et tirets uniquement'],
+    ['KOR_1002', 'Lettres, chiffres et tirets uniquement'],
+    ['CMDé', 'Lettres, chiffres et tirets uniquement'],
+  ])('takes the order reference %j: %s', (orderRef, error) => {
+    expect(ticketFormErrors({ ...form, orderRef }).orderRef).toBe(error);
+  });
+
+  it.each([
+    [{ title: 'Co  ' }, 'title', 'Indiquez un titre'],
+    [{ title: 'Col' }, 'title', null],
+    [{ description: '  123456789  ' }, 'description', 'Décrivez le problème (10 caractères minimum)'],
+    [{ categoryCode: null }, 'category', 'Choisissez un sujet'],
+  ])('checks %j', (change, field, error) => {
+    expect(ticketFormErrors({ ...form, ...change })[field as 'title']).toBe(error);
+  });
+});
+
+describe('the ticket conversation', () => {
+  it('keeps a message’s id while its text is the same, and gives an edited text a new one', () => {
+    let made = 0;
+    const make = () => `m-${++made}`;
+    const first = messageIdFor(null, 'Bonjour', make);
+    expect(messageIdFor(first, 'Bonjour', make)).toBe(first);
+    expect(messageIdFor(first, 'Bonjour !', make)).toEqual({ text: 'Bonjour !', id: 'm-2' });
+  });
+
+  const detail = (description: string, extra: Record<string, unknown> = {}) =>
+    SupportTicketDetail.fromJson({ id: 't1', status: 'IN_PROGRESS', description, createdAt: '2026-12-20T10:00:00Z', allowedActions: ['SEND_MESSAGE'], ...extra });
+  const message = (body: string) => SupportMessage.fromJson({ body, createdAt: '2026-12-20T10:00:00Z' });
+
+  it.each([
+    ['no message', [], true],
+    ['a first message repeating it, spaces aside', [message('  Colis abîmé ')], false],
+    ['a first message saying something else', [message('Bonjour')], true],
+  ])('shows the description above %s: %s', (_case, messages, shown) => {
+    expect(showsDescription(detail('Colis abîmé'), messages)).toBe(shown);
+  });
+
+  it('sends a failed message again with the same id, keeping the text', async () => {
+    vi.spyOn(ServiceClientService.instance, 'getTicket').mockResolvedValue(detail('Colis abîmé'));
+    vi.spyOn(ServiceClientService.instance, 'getMessages').mockResolvedValue([]);
+    const send = vi
+      .spyOn(ServiceClientService.instance, 'sendMessage')
+      .mockRejectedValueOnce(new ApiException(0, 'Le service client ne répond pas. Réessayez dans un instant.'))
+      .mockResolvedValueOnce();
+    render(<ServiceClientTicketScreen ticketId="t1" />);
+    const field = (await screen.findByLabelText('Écrire un message...')).closest('ion-textarea') as HTMLElement;
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: ' Toujours rien ' } }));
+    fireEvent.click(screen.getByLabelText('Envoyer'));
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    fireEvent.click(await screen.findByLabelText('Envoyer'));
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    const [first, second] = send.mock.calls;
+    expect([first?.[1], second?.[1], second?.[2]]).toEqual(['Toujours rien', 'Toujours rien', first?.[2]]);
+  });
+});
