@@ -1,16 +1,46 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useId, useState } from 'react';
+import { CourierMessagingService } from '../../services/messaging/conversation_service';
+import { AppLogo } from '../../widgets/app_logo';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
-import { TopBar } from '../../widgets/top_bar';
+import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectCourierTab } from '../common/courier_tabs';
+import { NotificationsBellButton } from '../common/notifications_bell';
+import { CourierConversationScreen } from '../lazy_screens';
+import { InboxView, type InboxTab } from './inbox_view';
 
-// The courier's inbox comes with its own feature; the tab already leads here.
+const TABS: readonly InboxTab[] = [
+  { kind: 'courierClient', label: 'Clients' },
+  { kind: 'courierShop', label: 'Vendeurs' },
+  { kind: 'support', label: 'Support' },
+];
+
+/**
+ * The courier's messages tab: conversations with clients, with shops, with support. A failed
+ * read says so with "Réessayer" rather than passing for an empty inbox.
+ */
 export function CourierMessagesScreen() {
+  const drawerId = useId().replace(/:/g, '');
+  const [service] = useState(() => new CourierMessagingService());
   return (
-    <IonPage data-testid="CourierMessagesScreen">
-      <TopBar title="Messages" />
-      <IonContent className="ion-padding" />
-      <CourierBottomNavigation currentTab="messages" onTabSelected={(tab) => selectCourierTab('messages', tab)} />
-    </IonPage>
+    <>
+      <AppDrawer contentId={drawerId} courier />
+      <IonPage id={drawerId} data-testid="CourierMessagesScreen">
+        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
+          <AppDrawerButton contentId={drawerId} />
+          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            {/* The wordmark is unreadable narrower than this. */}
+            <AppLogo variant="horizontalColor" width={110} />
+          </span>
+          <NotificationsBellButton />
+        </div>
+        <IonContent className="ion-padding">
+          <h1 style={{ margin: '0 0 12px', fontSize: 22, fontWeight: 800 }}>Messagerie</h1>
+          <InboxView tabs={TABS} load={(kind) => service.getConversations(kind)} chatScreen={CourierConversationScreen} emptyText="Aucune conversation." />
+        </IonContent>
+        <CourierBottomNavigation currentTab="messages" onTabSelected={(tab) => selectCourierTab('messages', tab)} />
+      </IonPage>
+    </>
   );
 }
 

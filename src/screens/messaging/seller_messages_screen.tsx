@@ -1,8 +1,23 @@
+import { useState } from 'react';
+import { SellerMessagingService } from '../../services/messaging/conversation_service';
 import { SimplePage } from '../common/simple_page';
+import { SellerConversationScreen } from '../lazy_screens';
+import { InboxView, type InboxTab } from './inbox_view';
 
-// The seller's inbox comes with its own feature; the profile already leads here.
+const TABS: readonly InboxTab[] = [
+  { kind: 'client', label: 'Clients' },
+  { kind: 'courierShop', label: 'Livreurs' },
+  { kind: 'support', label: 'Support' },
+];
+
+/** The seller's conversations: with buyers, with couriers, with support. */
 export function SellerMessagesScreen() {
-  return <SimplePage testId="SellerMessagesScreen" title="Messagerie" back />;
+  const [service] = useState(() => new SellerMessagingService());
+  return (
+    <SimplePage testId="SellerMessagesScreen" title="Messagerie" back>
+      <InboxView tabs={TABS} load={(kind) => service.getConversations(kind)} chatScreen={SellerConversationScreen} emptyText="Aucune conversation pour le moment." />
+    </SimplePage>
+  );
 }
 
 export default SellerMessagesScreen;

@@ -16,7 +16,6 @@ import {
 } from '../api_client';
 import { FirebaseAuthBridge } from '../firebase_auth_bridge';
 import { PushNotificationService } from '../messaging/push_notification_service';
-import { ServiceClientService } from '../support/service_client_service';
 import { TokenStorage } from '../token_storage';
 
 const EXCHANGE_TIME_LIMIT_MS = 8000;
@@ -117,7 +116,8 @@ export class AuthService {
       if (accessToken) body.accessToken = accessToken;
       await quietly(() => this._post('/api/auth/logout', body));
     }
-    await quietly(() => ServiceClientService.instance.reset());
+    // Loaded here: the sign-in screens never need the customer-service client.
+    await quietly(async () => (await import('../support/service_client_service')).ServiceClientService.instance.reset());
     await quietly(() => new SessionService().clearSelectedRoleId());
     await this.tokenStorage.clear();
     await quietly(() => FirebaseAuthBridge.instance.signOut());
