@@ -131,6 +131,10 @@ export interface NotificationRecord {
   readonly id: string;
   readonly userId: string;
   readonly title: string;
+  readonly body?: string | null;
+  /** The event, as the router reads it ("ORDER_PAID", "NEW_PRODUCT", …), and the object it is about. */
+  readonly type?: string | null;
+  readonly referenceId?: string | null;
   read: boolean;
   readonly createdAt: string;
 }
@@ -580,8 +584,8 @@ export class Store {
     this.reviews.push(...demoReviews([...this.products.values()]));
     // Ama has two notifications she has not read yet.
     this.notifications.push(
-      { id: 'notif-1', userId: '1', title: 'Votre commande est en route', read: false, createdAt: '2026-12-20T09:00:00Z' },
-      { id: 'notif-2', userId: '1', title: 'Nouveaux pagnes chez Tissus Akwaba', read: false, createdAt: '2026-12-21T09:00:00Z' },
+      { id: 'notif-1', userId: '1', title: 'Votre commande est en route', body: 'KOR-1002 a quitté Atelier Kossi.', type: 'ORDER_PAID', referenceId: 'order-2', read: false, createdAt: '2026-12-20T09:00:00Z' },
+      { id: 'notif-2', userId: '1', title: 'Nouveaux pagnes chez Tissus Akwaba', body: null, type: 'NEW_PRODUCT', referenceId: 'tissus-akwaba', read: false, createdAt: '2026-12-21T09:00:00Z' },
     );
     for (const address of demoAddresses()) this.addresses.set(address.id, address);
     for (const order of demoOrders(now)) this.orders.set(order.id, order);

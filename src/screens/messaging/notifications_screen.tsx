@@ -1,8 +1,88 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, notificationsOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AppNotification } from '../../models/messaging/app_notification_model';
+import type { UserModel } from '../../models/user_model';
+import { UserService } from '../../services/account/user_service';
+import { NotificationHistoryService } from '../../services/messaging/notification_history_service';
+import { formatRelativeDate } from '../../utils/formatters';
+import { LoadView, useLoad } from '../../widgets/load_view';
 import { SimplePage } from '../common/simple_page';
+import { notificationDataFromHistory, openNotification, resolveNotificationTarget, targetBelongsTo } from '../common/notification_router';
 
-// Built with the rest of its feature; the file exists so that every road already leads somewhere.
+function Tile({ item, user }: { item: AppNotification; user: UserModel }) {
+  const data = notificationDataFromHistory(item.type, item.referenceId);
+  const target = resolveNotificationTarget(data);
+  const opens = target !== null && targetBelongsTo(target, user);
+  const inside = (
+    <>
+      <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)', flexShrink: 0 }} />
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <span style={{ display: 'block', fontWeight: 600, color: 'var(--k-text-primary)' }}>{item.title}</span>
+        {item.body && (
+          <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+            {item.body}
+          </span>
+        )}
+        <span className="k-muted" style={{ display: 'block', fontSize: 12 }}>
+          {formatRelativeDate(item.createdAt)}
+        </span>
+      </span>
+      {opens && <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'var(--k-text-secondary)' }} />}
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', font: 'inherit', border: 'none' } as const;
+  return opens ? (
+    <button type="button" className="k-card" data-testid="NotificationTile" style={{ ...style, cursor: 'pointer' }} onClick={() => openNotification(data, user)}>
+      {inside}
+    </button>
+  ) : (
+    <div className="k-card" data-testid="NotificationTile" style={style}>
+      {inside}
+    </div>
+  );
+}
+
+/**
+ * The notifications the back end sent, latest 50. What is shown is then marked read, and only
+ * that; a failure to mark them changes nothing on the page.
+ */
 export function NotificationsScreen() {
-  return <SimplePage testId="NotificationsScreen" title="Notifications" back />;
+  const [history] = useState(() => new NotificationHistoryService());
+  const { state, restart } = useLoad(
+    async (signal) => {
+      const items = await history.getAll(signal);
+      const user = await new UserService().getCurrentUser();
+      await history.markRead(items.map((item) => item.id)).catch(() => {});
+      return { items, user };
+    },
+    [],
+    'Impossible de charger les notifications.',
+  );
+  return (
+    <SimplePage testId="NotificationsScreen" title="Notifications" back>
+      <LoadView
+        state={state}
+        onRetry={restart}
+        isEmpty={({ items }) => items.length === 0}
+        empty={
+          <>
+            <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 48 }} />
+            <p style={{ fontWeight: 700, color: 'var(--k-text-primary)' }}>Aucune notification pour le moment</p>
+            <p>Les notifications reçues sur cet appareil s'afficheront ici.</p>
+          </>
+        }
+      >
+        {({ items, user }) => (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {items.map((item) => (
+              <Tile key={item.id} item={item} user={user} />
+            ))}
+          </div>
+        )}
+      </LoadView>
+    </SimplePage>
+  );
 }
 
 export default NotificationsScreen;
