@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cardOutline, chevronForward, documentTextOutline, helpCircleOutline, settingsOutline, shieldCheckmark, star, timeOutline } from 'ionicons/icons';
+import { cardOutline, documentTextOutline, helpCircleOutline, settingsOutline, shieldCheckmark, star, timeOutline } from 'ionicons/icons';
 import { createElement, useState, type ElementType, type ReactElement } from 'react';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
@@ -8,6 +8,7 @@ import { formatFcfa } from '../../utils/formatters';
 import { LogoutButton } from '../../widgets/account/logout_button';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
+import { CourierMenuRow } from '../../widgets/courier/courier_menu_row';
 import { LoadView, useLoad } from '../../widgets/load_view';
 import { TopBar } from '../../widgets/top_bar';
 import { selectCourierTab } from '../common/courier_tabs';
@@ -29,21 +30,6 @@ function StatTile({ icon, value, label }: { icon?: string; value: string; label:
         {label}
       </div>
     </div>
-  );
-}
-
-function MenuRow({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="k-card"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', marginBottom: 8, font: 'inherit', border: 'none', cursor: 'pointer' }}
-      onClick={onTap}
-    >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
-      <span style={{ flex: 1, textAlign: 'left', fontWeight: 600, color: 'var(--k-text-primary)' }}>{title}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'var(--k-text-secondary)' }} />
-    </button>
   );
 }
 
@@ -86,10 +72,10 @@ function Profile({ profile, open }: { profile: CourierProfileModel; open: (scree
       </section>
       <h2 style={{ margin: '8px 0 0', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)' }}>PARAMÈTRES & HISTORIQUE</h2>
       <div>
-        <MenuRow icon={timeOutline} title="Historique des courses" onTap={row(CourierHistoryScreen)} />
-        <MenuRow icon={documentTextOutline} title="Mes Documents" onTap={row(CourierDocumentsScreen)} />
-        <MenuRow icon={settingsOutline} title="Paramètres de l'application" onTap={row(CourierSettingsScreen)} />
-        <MenuRow icon={helpCircleOutline} title="Aide & Support" onTap={row(ServiceClientScreen)} />
+        <CourierMenuRow icon={timeOutline} title="Historique des courses" onTap={row(CourierHistoryScreen)} />
+        <CourierMenuRow icon={documentTextOutline} title="Mes Documents" onTap={row(CourierDocumentsScreen)} />
+        <CourierMenuRow icon={settingsOutline} title="Paramètres de l'application" onTap={row(CourierSettingsScreen)} />
+        <CourierMenuRow icon={helpCircleOutline} title="Aide & Support" onTap={row(ServiceClientScreen)} />
       </div>
       <LogoutButton onPressed={() => AppRouter.signOutToLogin()} />
     </div>

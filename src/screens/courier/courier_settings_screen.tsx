@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward, globeOutline, keypadOutline, moonOutline, notificationsOutline, trashOutline } from 'ionicons/icons';
+import { globeOutline, keypadOutline, moonOutline, notificationsOutline, trashOutline } from 'ionicons/icons';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { appLanguageLabel, localeController } from '../../l10n/locale_controller';
 import { navigatorKey } from '../../navigation';
@@ -8,6 +7,7 @@ import { CourierNotificationPreference } from '../../services/courier/courier_no
 import { themeController } from '../../theme/theme_controller';
 import { useValue } from '../../utils/value_notifier';
 import { LogoutButton } from '../../widgets/account/logout_button';
+import { CourierMenuRow, CourierSwitchRow } from '../../widgets/courier/courier_menu_row';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { useMounted } from '../../widgets/load_view';
 import { LanguageSheet } from '../../widgets/profile/language_sheet';
@@ -20,39 +20,6 @@ const SAVE_FAILED = "Le réglage n'a pas pu être enregistré. Réessaie.";
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: '20px 0 8px', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)', letterSpacing: 0.5 }}>{children}</h2>;
-}
-
-function RowText({ title, subtitle, accent }: { title: string; subtitle: string; accent?: string }) {
-  return (
-    <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-      <span style={{ display: 'block', fontWeight: 600, color: accent ?? 'var(--k-text-primary)' }}>{title}</span>
-      <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
-        {subtitle}
-      </span>
-    </span>
-  );
-}
-
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', marginBottom: 8, font: 'inherit', border: 'none' } as const;
-
-function SettingsRow({ icon, title, subtitle, accent, onTap }: { icon: string; title: string; subtitle: string; accent?: string; onTap: () => void }) {
-  return (
-    <button type="button" className="k-card" style={{ ...rowStyle, cursor: 'pointer' }} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: accent ?? 'var(--k-primary)' }} />
-      <RowText title={title} subtitle={subtitle} accent={accent} />
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'var(--k-text-secondary)' }} />
-    </button>
-  );
-}
-
-function SwitchRow({ icon, title, subtitle, checked, onChanged }: { icon: string; title: string; subtitle: string; checked: boolean; onChanged: (on: boolean) => void }) {
-  return (
-    <div className="k-card" style={rowStyle}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
-      <RowText title={title} subtitle={subtitle} />
-      <IonToggle checked={checked} aria-label={title} onIonChange={(event) => onChanged(event.detail.checked)} />
-    </div>
-  );
 }
 
 /** The courier's settings: theme, notifications, language, the PIN, deleting the account, logout. */
@@ -97,13 +64,13 @@ export function CourierSettingsScreen() {
         Gérez vos préférences de livraison et de compte.
       </p>
       <SectionLabel>APPARENCE & SYSTÈME</SectionLabel>
-      <SwitchRow icon={moonOutline} title="Mode sombre" subtitle="Thème de l'application" checked={themeMode === 'dark'} onChanged={changeTheme} />
-      <SwitchRow icon={notificationsOutline} title="Notifications" subtitle="Nouvelles courses & alertes" checked={notificationsEnabled} onChanged={changeNotifications} />
-      <SettingsRow icon={globeOutline} title="Langue" subtitle={appLanguageLabel(language)} onTap={() => setLanguageOpen(true)} />
+      <CourierSwitchRow icon={moonOutline} title="Mode sombre" subtitle="Thème de l'application" control={<IonToggle checked={themeMode === 'dark'} aria-label="Mode sombre" onIonChange={(event) => changeTheme(event.detail.checked)} />} />
+      <CourierSwitchRow icon={notificationsOutline} title="Notifications" subtitle="Nouvelles courses & alertes" control={<IonToggle checked={notificationsEnabled} aria-label="Notifications" onIonChange={(event) => changeNotifications(event.detail.checked)} />} />
+      <CourierMenuRow icon={globeOutline} title="Langue" subtitle={appLanguageLabel(language)} onTap={() => setLanguageOpen(true)} />
       <SectionLabel>SÉCURITÉ</SectionLabel>
-      <SettingsRow icon={keypadOutline} title="Changer le code PIN" subtitle="Sécurité de connexion" onTap={() => void navigatorKey.push(createElement(CourierPinSettingsScreen))} />
+      <CourierMenuRow icon={keypadOutline} title="Changer le code PIN" subtitle="Sécurité de connexion" onTap={() => void navigatorKey.push(createElement(CourierPinSettingsScreen))} />
       <SectionLabel>COMPTE</SectionLabel>
-      <SettingsRow
+      <CourierMenuRow
         icon={trashOutline}
         title="Supprimer mon compte"
         subtitle="Suppression définitive de l'accès à votre compte"
