@@ -42,3 +42,15 @@ test('a history that cannot be read says so with "Réessayer", not "no notificat
   await history.getByRole('button', { name: 'Réessayer' }).click();
   await expect(history.getByTestId('NotificationTile')).toHaveCount(2);
 });
+
+test('with notifications not allowed, the history offers "Activer", which asks again and hides the offer', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  await page.evaluate(() => localStorage.setItem('korivant.push.permission', 'prompt'));
+  await screen(page, 'HomeScreen').getByRole('button', { name: 'Notifications' }).click();
+  const offer = screen(page, 'NotificationsScreen').getByTestId('EnableNotificationsBanner');
+  await expect(offer).toContainText('Activez les notifications');
+  await offer.getByRole('button', { name: 'Activer' }).click();
+  await expect(offer).toHaveCount(0);
+});

@@ -1,15 +1,34 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { localeController, localeOf } from './l10n/locale_controller';
 import { navigatorKey, type NavElement } from './navigation';
 import { exitApp } from './platform/app_exit';
 import { bindBrowserBack } from './platform/browser_back';
 import { isNativePlatform } from './platform/platform_kind';
 import { SplashScreen } from './screens/account/splash_screen';
+import { InAppNotificationBanner } from './services/messaging/in_app_banner';
+import { NotificationGate } from './services/messaging/notification_gate';
 import { AppThemeProvider } from './theme/app_theme';
 import { themeController } from './theme/theme_controller';
 import { useValue } from './utils/value_notifier';
 import { backLayers } from './widgets/back_layers';
+
+// A notification opens its screen through the router, which only the screens know; the router
+// and the banner load with the first notification, not with the app.
+NotificationGate.setOpener((data, user) => {
+  void import('./screens/common/notification_router').then((router) => router.openNotification(data, user));
+  return true;
+});
+const InAppBannerView = lazy(() => import('./widgets/messaging/in_app_banner_view').then((module) => ({ default: module.InAppBannerView })));
+
+function PushBanner() {
+  const banner = useValue(InAppNotificationBanner.current);
+  return banner === null ? null : (
+    <Suspense fallback={null}>
+      <InAppBannerView />
+    </Suspense>
+  );
+}
 
 // One constant root: a redraw after a theme or language change must not reset the stack.
 const splash = <SplashScreen />;
@@ -66,6 +85,7 @@ export function KorivantApp() {
     <AppThemeProvider mode={themeMode}>
       <IonApp>
         <AppNav />
+        <PushBanner />
       </IonApp>
     </AppThemeProvider>
   );

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { KorivantApp } from './korivant_app';
 import { loadLaunchUrl } from './platform/launch_url';
-import { registerBackgroundPushHandler } from './platform/push_messaging';
+import { registerBackgroundPushHandler } from './platform/push_background';
 import { AppRouter } from './services/app_router';
 import { firebaseMessagingBackgroundHandler } from './services/messaging/push_notification_service';
 import './theme/app.css';

@@ -91,7 +91,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/delivery-pricing-tiers', deliveryPricingRoutes(store));
   app.route('/api/cart', cartRoutes(store));
   app.route('/api/favorites', favoriteRoutes(store));
-  app.route('/api/notifications', notificationRoutes(store));
+  app.route('/api/notifications', notificationRoutes(store, store.push));
   // Before the shop routes, whose "/:slug" would take "mine".
   app.route('/api/shops/mine/products', sellerProductRoutes(store));
   app.route('/api/shops', shopRoutes(store));

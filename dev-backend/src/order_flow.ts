@@ -47,6 +47,9 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
     };
     store.deliveries.set(delivery.id, delivery);
     await publishParticipants(store, live, delivery);
+    if (delivery.courierId !== null) {
+      store.push.send(store, delivery.courierId, { title: 'Nouvelle course', body: `${subOrder.shopName} : un colis à récupérer.`, data: { type: 'DELIVERY_ASSIGNED', deliveryId: delivery.id } });
+    }
   }
   if (delivery) {
     if (status === 'IN_DELIVERY') delivery.status = 'IN_TRANSIT';
@@ -57,4 +60,5 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
     }
   }
   // The order itself stays open after delivery: it closes once the claim window is over.
+  store.push.send(store, found.order.buyerId, { title: `Commande ${found.order.orderNumber}`, body: `${subOrder.shopName} : ${status}`, data: { type: 'SUB_ORDER_STATUS' } });
 }

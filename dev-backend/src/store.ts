@@ -16,6 +16,7 @@ import {
 import { DEMO_CATEGORIES, demoProducts, demoReviews, otherDemoShops } from './catalog_data';
 import { DEMO_LEGAL_DOCUMENTS } from './legal_documents';
 import { hashPassword, type PasswordHash } from './passwords';
+import { PushChannels } from './push';
 
 export type UserRole = 'BUYER' | 'DELIVERY_AGENT' | 'ADMIN';
 export type SellerStatus = 'PENDING' | 'APPROVED' | 'SUSPENDED' | 'REJECTED';
@@ -491,6 +492,8 @@ export class Store {
   readonly supportTickets: SupportTicketRecord[] = [];
   readonly supportMessages: SupportMessageRecord[] = [];
   readonly supportNotifications: SupportNotificationRecord[] = [];
+  /** The devices registered for pushes: messaging token → user id. */
+  readonly pushTokens = new Map<string, string>();
   /** The customer-service tokens handed out in exchange of a core token. */
   readonly supportTokens = new Map<string, { readonly userId: string; expiresAt: number }>();
   /** The sellers' payouts, oldest first. */
@@ -506,6 +509,8 @@ export class Store {
   readonly outbox: OutboxMessage[] = [];
   readonly requestLog: RequestLogEntry[] = [];
   readonly tokens = new TokenRegistry();
+  /** The open push streams; a reset keeps them (the devices are still listening). */
+  readonly push = new PushChannels();
   private currentScenario: ScenarioName = 'default';
   private nextNumber = FIRST_RUNTIME_ID;
 
@@ -672,6 +677,7 @@ export class Store {
     for (const [id, address] of this.addresses) if (address.userId === userId) this.addresses.delete(id);
     for (const [id, shop] of this.shops) if (shop.ownerId === userId) this.shops.delete(id);
     for (const [phone, reset] of this.passwordResets) if (reset.userId === userId) this.passwordResets.delete(phone);
+    for (const [token, owner] of this.pushTokens) if (owner === userId) this.pushTokens.delete(token);
     for (let i = this.courierDocuments.length - 1; i >= 0; i--) if (this.courierDocuments[i]?.userId === userId) this.courierDocuments.splice(i, 1);
     for (let i = this.payoutMethods.length - 1; i >= 0; i--) if (this.payoutMethods[i]?.userId === userId) this.payoutMethods.splice(i, 1);
   }

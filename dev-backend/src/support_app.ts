@@ -86,6 +86,7 @@ export function agentReply(store: Store, ticket: SupportTicketRecord, text: stri
   ticket.status = 'WAITING_FOR_CUSTOMER';
   ticket.updatedAt = now;
   notifySupport(store, ticket, 'Nouvelle réponse du service client', `${ticket.ticketNumber} : ${text}`);
+  store.push.send(store, ticket.userId, { title: 'Service client Korivant', body: text.slice(0, 120), data: { source: 'support', ticketId: ticket.id } }, { history: false });
   return reply;
 }
 

@@ -108,6 +108,8 @@ export interface OpenAppOptions {
   secure?: Record<string, string>;
   /** Preferences by key; flags are "true"/"false". */
   prefs?: Record<string, string>;
+  /** Where the app is opened ("/?notif=…" for a launch from a notification). */
+  path?: string;
 }
 
 /**
@@ -133,7 +135,7 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
     sessionStorage.setItem(marker, '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, seed);
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
 }
 
 /** Waits for the splash, then lets its five seconds pass on the fake clock. */

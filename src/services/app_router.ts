@@ -19,6 +19,7 @@ import {
   UNEXPECTED_FAILURE_MESSAGE,
 } from './api_client';
 import { CourierPinService } from './courier/courier_pin_service';
+import { NotificationGate } from './messaging/notification_gate';
 import { SessionService } from './session_service';
 import { ShopService } from './catalogue/shop_service';
 
@@ -30,10 +31,12 @@ export const AppRouter = {
   async resolveHomeScreen(user: UserModel): Promise<Screen> {
     if (user.role === 'deliveryAgent') {
       const dashboard = createElement(CourierDashboardScreen);
-      return (await CourierPinService.instance.isPinSet())
-        ? createElement(CourierPinLockScreen, { child: dashboard })
-        : dashboard;
+      const locked = await CourierPinService.instance.isPinSet();
+      // A notification waits for the PIN.
+      NotificationGate.signedIn(user, { behindLock: locked });
+      return locked ? createElement(CourierPinLockScreen, { child: dashboard }) : dashboard;
     }
+    NotificationGate.signedIn(user);
     if (user.sellerStatus !== 'approved') return createElement(HomeScreen);
     const choice = await new SessionService().getSelectedRoleId();
     if (choice === null) return createElement(ProfileSelectionScreen, { user });

@@ -36,6 +36,12 @@ export function postMessage(store: Store, conversation: ConversationRecord, send
     readBy: new Set(senderId === null ? [] : [senderId]),
   };
   store.chatMessages.push(record);
+  const sender = senderId === null ? 'Support Korivant' : (store.users.get(senderId)?.fullName ?? 'Korivant');
+  for (const side of ['buyer', 'shop', 'courier'] as const) {
+    const userId = speakerOf(store, conversation, side);
+    if (userId === null || userId === senderId) continue;
+    store.push.send(store, userId, { title: sender, body: content.slice(0, 120), data: { type: 'NEW_MESSAGE', conversationId: conversation.id } });
+  }
   return record;
 }
 

@@ -91,6 +91,19 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.json({ sellerStatus: decision });
   });
 
+  // Plays the push service: a push of any data to every device registered for the account.
+  app.post('/push', async (c) => {
+    const { phone, title, body, data } = await readBody(
+      c,
+      z.object({ phone: z.string(), title: z.string().default('Korivant'), body: z.string().default(''), data: z.record(z.string(), z.string()).default({}) }),
+      { refusal: '"phone" requis ; "data" : des textes.' },
+    );
+    const user = store.findUserByPhone(phone);
+    if (!user) throw httpError(404, 'Compte introuvable.');
+    return c.json({ delivered: store.push.send(store, user.id, { title, body, data }, { history: false }) });
+  });
+  app.get('/push-tokens', (c) => c.json([...store.pushTokens].map(([token, userId]) => ({ token, userId }))));
+
   // Plays the customer-service agents.
   app.get('/support/tickets', (c) => c.json(store.supportTickets));
   const ticketOf = (id: string) => {

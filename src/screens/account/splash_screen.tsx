@@ -42,7 +42,7 @@ export async function resolveStartTarget(): Promise<Screen> {
   }
   try {
     const user = await new UserService().getCurrentUser();
-    void new PushNotificationService().initialize();
+    void new PushNotificationService().initialize({ courier: user.role === 'deliveryAgent' });
     return await AppRouter.resolveHomeScreen(user);
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 401) {

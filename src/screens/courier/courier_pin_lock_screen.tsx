@@ -1,3 +1,4 @@
+import { NotificationGate } from '../../services/messaging/notification_gate';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
@@ -52,6 +53,7 @@ export function CourierPinLockScreen({ child }: { child: ReactElement }) {
       if (!mounted.current) return;
       if (outcome.kind === 'right') {
         setUnlocked(true);
+        NotificationGate.unlocked();
         return;
       }
       setCode('');

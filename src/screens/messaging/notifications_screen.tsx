@@ -1,12 +1,14 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward, notificationsOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronForward, notifications, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import type { AppNotification } from '../../models/messaging/app_notification_model';
 import type { UserModel } from '../../models/user_model';
 import { UserService } from '../../services/account/user_service';
 import { NotificationHistoryService } from '../../services/messaging/notification_history_service';
 import { formatRelativeDate } from '../../utils/formatters';
-import { LoadView, useLoad } from '../../widgets/load_view';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { useBusyAction } from '../../widgets/use_busy_action';
+import { PushNotificationService } from '../../services/messaging/push_notification_service';
 import { SimplePage } from '../common/simple_page';
 import { notificationDataFromHistory, openNotification, resolveNotificationTarget, targetBelongsTo } from '../common/notification_router';
 
@@ -43,6 +45,35 @@ function Tile({ item, user }: { item: AppNotification; user: UserModel }) {
   );
 }
 
+/** Shown only while the phone does not let the app notify: "Activer" asks again. */
+function EnableNotificationsBanner() {
+  const mounted = useMounted();
+  const [granted, setGranted] = useState<boolean | null>(null);
+  const asking = useBusyAction();
+  useEffect(() => {
+    void new PushNotificationService().isPermissionGranted().then((answer) => {
+      if (mounted.current) setGranted(answer);
+    });
+    // `mounted` is a ref: this runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (granted !== false) return null;
+  const enable = () =>
+    asking.run(async () => {
+      const answer = await new PushNotificationService().enable();
+      if (mounted.current) setGranted(answer);
+    });
+  return (
+    <div className="k-card" data-testid="EnableNotificationsBanner" style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12, background: 'color-mix(in srgb, var(--k-primary) 10%, var(--k-card))' }}>
+      <IonIcon icon={notifications} aria-hidden="true" style={{ fontSize: 24, color: 'var(--k-primary)', flexShrink: 0 }} />
+      <span style={{ flex: 1, fontSize: 14 }}>Activez les notifications pour recevoir vos commandes, messages et livraisons en pop-up.</span>
+      <IonButton fill="clear" disabled={asking.busy} onClick={() => void enable()}>
+        Activer
+      </IonButton>
+    </div>
+  );
+}
+
 /**
  * The notifications the back end sent, latest 50. What is shown is then marked read, and only
  * that; a failure to mark them changes nothing on the page.
@@ -61,6 +92,7 @@ export function NotificationsScreen() {
   );
   return (
     <SimplePage testId="NotificationsScreen" title="Notifications" back>
+      <EnableNotificationsBanner />
       <LoadView
         state={state}
         onRetry={restart}

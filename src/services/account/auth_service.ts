@@ -165,7 +165,7 @@ export class AuthService {
       throw error;
     }
     await this.tokenStorage.saveTokens(accessToken, refreshToken);
-    void new PushNotificationService().initialize();
+    void new PushNotificationService().initialize({ courier: user.role === 'deliveryAgent' });
     return user;
   }
 
