@@ -320,6 +320,37 @@ describe('profile', () => {
   });
 });
 
+describe('notifications', () => {
+  it('lists the history newest first, marks read only the ids given, and keeps device tokens per user', async () => {
+    const token = await session(AMA);
+    const items = (await call('GET', '/api/notifications?size=50', { token })).json.content as { id: string; type: string; read: boolean }[];
+    expect(items.map((item) => [item.id, item.type, item.read])).toEqual([
+      ['notif-2', 'NEW_PRODUCT', false],
+      ['notif-1', 'ORDER_PAID', false],
+    ]);
+    expect((await call('PATCH', '/api/notifications/read-all', { token, body: { ids: ['notif-1'] } })).status).toBe(204);
+    expect((await call('GET', '/api/notifications/unread-count', { token })).json.count).toBe(1);
+
+    expect((await call('POST', '/api/notifications/tokens', { token, body: { token: 'device-1234', platform: 'ANDROID' } })).status).toBe(204);
+    expect((await call('POST', '/api/notifications/tokens', { token, body: { token: 'x', platform: 'ANDROID' } })).status).toBe(400);
+    expect(store.pushTokens.get('device-1234')).toBe('1');
+    // Another user cannot remove it; its owner can.
+    expect((await call('DELETE', '/api/notifications/tokens/device-1234', { token: await session(ESSI) })).status).toBe(204);
+    expect(store.pushTokens.has('device-1234')).toBe(true);
+    expect((await call('DELETE', '/api/notifications/tokens/device-1234', { token })).status).toBe(204);
+    expect(store.pushTokens.has('device-1234')).toBe(false);
+  });
+
+  it('tells the other side of a conversation of a new message, in its history', async () => {
+    const kossi = await session(KOSSI);
+    const before = store.notifications.filter((n) => n.userId === '1').length;
+    await call('POST', '/api/conversations/conv-1/messages', { token: kossi, body: { content: 'Votre colis part demain.' } });
+    const added = store.notifications.filter((n) => n.userId === '1');
+    expect(added).toHaveLength(before + 1);
+    expect(added.at(-1)).toMatchObject({ type: 'NEW_MESSAGE', referenceId: 'conv-1', title: 'Kossi Agbeko' });
+  });
+});
+
 describe('shops/mine', () => {
   it.each([
     [KOSSI, 200],

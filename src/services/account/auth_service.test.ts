@@ -298,6 +298,7 @@ describe('AuthService.logout', () => {
     ['the server silent', () => new Promise<Response>(() => {})],
   ])('completes with %s and leaves no token', async (_name, reply) => {
     vi.useFakeTimers();
+    vi.spyOn(PushNotificationService.prototype, 'unregisterAll').mockResolvedValue();
     const { service, store, sent } = setUp(reply, { access_token: 'acc', refresh_token: 'ref' });
     const done = service.logout();
     await vi.advanceTimersByTimeAsync(8000);

@@ -1,4 +1,5 @@
 import type { PushData, PushMessage, PushPlatform } from '../../platform/push_messaging';
+import { withTimeout } from '../../utils/with_timeout';
 import { ApiClient } from '../api_client';
 import { InAppNotificationBanner } from './in_app_banner';
 import { NotificationGate } from './notification_gate';
@@ -42,6 +43,8 @@ function takeLaunchParameter(): string | null {
   window.history.replaceState(window.history.state, '', url.toString());
   return value;
 }
+
+const TOKEN_DELETION_WAIT_MS = 1500;
 
 // Once per process: a second sign-in redoes the counter, the permission and the token, never the listeners.
 let listening = false;
@@ -128,7 +131,8 @@ export class PushNotificationService {
       (await unreadMessages()).stop();
       void courierPresence().then((presence) => presence.stop());
       const token = await (await pushPlatform()).getToken();
-      if (token !== null) await ApiClient.instance.delete(`/api/notifications/tokens/${encodeURIComponent(token)}`);
+      // Sent with the session's token; a silent network does not hold the logout beyond a moment.
+      if (token !== null) await withTimeout(ApiClient.instance.delete(`/api/notifications/tokens/${encodeURIComponent(token)}`), TOKEN_DELETION_WAIT_MS);
     } catch {
       // Logout goes on whatever happens here.
     }

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../models/user_model';
+import { setPushPlatform, type PushData, type PushMessage, type PushPlatform } from '../../platform/push_messaging';
+import { ApiClient } from '../api_client';
+import { InAppNotificationBanner } from './in_app_banner';
+import { NotificationGate } from './notification_gate';
+import { PushNotificationService } from './push_notification_service';
+import { UnreadMessagesService } from './unread_messages_service';
+
+class FakePushPlatform implements PushPlatform {
+  foreground: ((message: PushMessage) => void)[] = [];
+  refresh: ((token: string) => void)[] = [];
+  opened: ((data: PushData) => void)[] = [];
+  initial: PushData | null = null;
+  initialAnswer: Promise<void> = Promise.resolve();
+  requestPermission = vi.fn(() => Promise.resolve('denied' as const));
+  permission = () => Promise.resolve('denied' as const);
+  getToken = () => Promise.resolve('device-token-1');
+  onTokenRefresh(listener: (token: string) => void) {
+    this.refresh.push(listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void) {
+    this.foreground.push(listener);
+  }
+  onOpenedMessage(listener: (data: PushData) => void) {
+    this.opened.push(listener);
+  }
+  async initialMessage() {
+    await this.initialAnswer;
+    const kept = this.initial;
+    this.initial = null;
+    return kept;
+  }
+}
+
+afterEach(() => {
+  setPushPlatform(undefined);
+  InAppNotificationBanner.dismiss();
+  NotificationGate.signedOut();
+});
+
+describe('the push set-up', () => {
+  it('attaches its listeners once per process, registers the token at each sign-in even without permission, and opens a late launch notification', async () => {
+    const platform = new FakePushPlatform();
+    setPushPlatform(platform);
+    const posts = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(null);
+    vi.spyOn(UnreadMessagesService.instance, 'start').mockImplementation(() => {});
+    const opened: PushData[] = [];
+    NotificationGate.setOpener((data) => (opened.push(data), true));
+    NotificationGate.signedIn(UserModel.fromJson({ id: '1', fullName: 'Ama', phoneNumber: '+22890000001' }));
+
+    // The first screen asks for the launch notification before the set-up has read it.
+    let release = () => {};
+    platform.initialAnswer = new Promise((resolve) => (release = resolve));
+    platform.initial = { type: 'ORDER_PAID', orderId: 'order-2' };
+    const first = new PushNotificationService().initialize();
+    new PushNotificationService().handleLaunchNotification();
+    release();
+    await first;
+    expect(opened).toEqual([{ type: 'ORDER_PAID', orderId: 'order-2' }]);
+
+    await new PushNotificationService().initialize();
+    expect([platform.foreground.length, platform.refresh.length, platform.opened.length]).toEqual([1, 1, 1]);
+    expect(posts.mock.calls.map(([path, options]) => [path, options?.body])).toEqual([
+      ['/api/notifications/tokens', { token: 'device-token-1', platform: 'ANDROID' }],
+      ['/api/notifications/tokens', { token: 'device-token-1', platform: 'ANDROID' }],
+    ]);
+
+    // A foreground message is one banner, titled "Korivant" without a title.
+    platform.foreground[0]?.({ title: null, body: null, data: { type: 'ORDER_PAID' } });
+    await vi.waitFor(() => expect(InAppNotificationBanner.current.value).toMatchObject({ title: 'Korivant', body: '' }));
+  });
+});
