@@ -318,6 +318,15 @@ describe('ApiClient session refresh', () => {
     expect(backEnd.state.refreshCalls).toBe(2);
   });
 
+  it('passes a 401 on as it is for a call of an ending session: no refresh, no end of session, tokens kept', async () => {
+    const { fetch, sent } = recordingFetch(() => jsonAnswer({ message: 'Compte supprimé' }, 401));
+    const { client, store, onSessionExpired } = clientWith(fetch, signedIn);
+    await expect(client.delete('/api/notifications/tokens/t', { renewSession: false })).rejects.toEqual(new ApiException(401, 'Compte supprimé'));
+    expect(sent.map((request) => request.url)).toEqual([expect.stringContaining('/api/notifications/tokens/t')]);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+    expect(store.values.size).toBe(2);
+  });
+
   it('ends the session once when the repeat meets a 401 again, without a second refresh', async () => {
     const backEnd = fakeBackEnd();
     backEnd.state.rejectAll = true;

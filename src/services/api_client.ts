@@ -51,6 +51,8 @@ interface SendOptions {
   body?: unknown;
   headers?: TextMap;
   isRetryAfterRefresh?: boolean;
+  /** False for a call of a session that is ending: a 401 is only its answer, never a renewal nor an end of session. */
+  renewSession?: boolean;
 }
 
 const ANSWER_HEAD_TIME_LIMIT_MS = 8000;
@@ -209,8 +211,8 @@ export class ApiClient {
     return this._send('PUT', path, { body });
   }
 
-  delete(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
-    return this._send('DELETE', path, { body });
+  delete(path: string, { body, renewSession }: { body?: unknown; renewSession?: boolean } = {}): Promise<unknown> {
+    return this._send('DELETE', path, { body, renewSession });
   }
 
   private async _endSession(): Promise<never> {
@@ -220,7 +222,7 @@ export class ApiClient {
   }
 
   private async _send(method: string, path: string, options: SendOptions = {}): Promise<unknown> {
-    const { query, body, headers, signal, isRetryAfterRefresh = false } = options;
+    const { query, body, headers, signal, isRetryAfterRefresh = false, renewSession = true } = options;
     const url = requestUrl(path, query);
 
     // Read before the token: a session that ends while the request runs makes its answer moot.
@@ -236,7 +238,7 @@ export class ApiClient {
     const sessionEnded = () => token !== null && generation !== this._tokenStorage.generation;
     if (sessionEnded()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
 
-    if (answer.status === 401 && token !== null && !isRetryAfterRefresh) {
+    if (answer.status === 401 && token !== null && renewSession && !isRetryAfterRefresh) {
       const outcome = await this._tryRefresh(generation);
       // Another sign-in or a logout came meanwhile: nothing of this request is repeated, and the
       // tokens on record now are not this request's to clear.
@@ -248,7 +250,7 @@ export class ApiClient {
       return this._endSession();
     }
     // Refused again with the tokens just renewed: the server wants no more of this session.
-    if (answer.status === 401 && token !== null && isRetryAfterRefresh) return this._endSession();
+    if (answer.status === 401 && token !== null && renewSession && isRetryAfterRefresh) return this._endSession();
 
     if (answer.status < 200 || answer.status > 299) throw errorOf(answer);
 

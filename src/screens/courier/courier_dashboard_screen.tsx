@@ -6,15 +6,14 @@ import { navigatorKey, type Screen } from '../../navigation';
 import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
 import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
 import { CourierPresenceService } from '../../services/courier/courier_presence_service';
-import { AppLogo } from '../../widgets/app_logo';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
 import { ActiveDeliveryCard } from '../../widgets/courier/delivery_cards';
 import { DailyEarningsCard, EarningsEvolutionCard, PerformanceCard } from '../../widgets/courier/earnings_cards';
 import { LocationStatusBanner } from '../../widgets/courier/location_status_banner';
 import { LoadView, useLoad } from '../../widgets/load_view';
-import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { AppDrawer } from '../common/app_drawer';
+import { LogoHeader } from '../common/logo_header';
 import { selectCourierTab } from '../common/courier_tabs';
-import { NotificationsBellButton } from '../common/notifications_bell';
 import { CourierDeliveriesScreen, CourierDeliveryConfirmationScreen, CourierDeliveryDetailScreen, CourierDocumentsScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le dashboard.';
@@ -118,14 +117,7 @@ export function CourierDashboardScreen() {
     <>
       <AppDrawer contentId={drawerId} courier />
       <IonPage id={drawerId} data-testid="CourierDashboardScreen">
-        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
-          <AppDrawerButton contentId={drawerId} />
-          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            {/* The wordmark is unreadable narrower than this. */}
-            <AppLogo variant="horizontalColor" width={110} />
-          </span>
-          <NotificationsBellButton />
-        </div>
+        <LogoHeader drawerId={drawerId} />
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={restart} errorIcon={alertCircleOutline}>
             {(home) => (home.verified ? <Content model={home.dashboard} open={open} /> : <VerificationPending open={open} refresh={restart} />)}

@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useId, useState } from 'react';
 import { CourierMessagingService } from '../../services/messaging/conversation_service';
-import { AppLogo } from '../../widgets/app_logo';
 import { CourierBottomNavigation } from '../../widgets/courier/courier_bottom_bar';
-import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { AppDrawer } from '../common/app_drawer';
+import { LogoHeader } from '../common/logo_header';
 import { selectCourierTab } from '../common/courier_tabs';
-import { NotificationsBellButton } from '../common/notifications_bell';
 import { CourierConversationScreen } from '../lazy_screens';
 import { InboxView, type InboxTab } from './inbox_view';
 
@@ -26,14 +25,7 @@ export function CourierMessagesScreen() {
     <>
       <AppDrawer contentId={drawerId} courier />
       <IonPage id={drawerId} data-testid="CourierMessagesScreen">
-        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
-          <AppDrawerButton contentId={drawerId} />
-          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            {/* The wordmark is unreadable narrower than this. */}
-            <AppLogo variant="horizontalColor" width={110} />
-          </span>
-          <NotificationsBellButton />
-        </div>
+        <LogoHeader drawerId={drawerId} />
         <IonContent className="ion-padding">
           <h1 style={{ margin: '0 0 12px', fontSize: 22, fontWeight: 800 }}>Messagerie</h1>
           <InboxView tabs={TABS} load={(kind) => service.getConversations(kind)} chatScreen={CourierConversationScreen} emptyText="Aucune conversation." />

@@ -29,8 +29,7 @@ export function InboxView({
 }) {
   const mounted = useMounted();
   const [kind, setKind] = useState<ConversationKind>((tabs[0] as InboxTab).kind);
-  const [round, setRound] = useState(0);
-  const { state, restart } = useLoad(() => load(kind), [kind, round], 'Impossible de charger les conversations.');
+  const { state, restart } = useLoad(() => load(kind), [kind], 'Impossible de charger les conversations.');
 
   const open = async (conversation: ConversationPreviewModel) => {
     await navigatorKey.push(createElement(chatScreen, { conversationId: conversation.id, title: conversation.title }));
@@ -46,10 +45,7 @@ export function InboxView({
             type="button"
             role="tab"
             aria-selected={tab.kind === kind}
-            onClick={() => {
-              setKind(tab.kind);
-              setRound((r) => r + 1);
-            }}
+            onClick={() => (tab.kind === kind ? restart() : setKind(tab.kind))}
             style={{
               flex: 1,
               padding: '8px 0',

@@ -12,7 +12,6 @@ import { SessionService } from '../../services/session_service';
 import { themeController } from '../../theme/theme_controller';
 import { useValue } from '../../utils/value_notifier';
 import { LogoutButton } from '../../widgets/account/logout_button';
-import { AppLogo } from '../../widgets/app_logo';
 import { CustomBottomNavigation, type HomeTab } from '../../widgets/buyer_bottom_bar';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
@@ -22,7 +21,8 @@ import { themeModeLabel, ThemeSheet } from '../../widgets/profile/theme_sheet';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
 import { useAccountDeletion } from '../common/account_deletion';
-import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { AppDrawer } from '../common/app_drawer';
+import { LogoHeader } from '../common/logo_header';
 import { useConversationStarter } from '../messaging/conversation_starter';
 import {
   AboutScreen,
@@ -181,16 +181,14 @@ export function ProfileScreen() {
     <>
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="ProfileScreen">
-        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
-          <AppDrawerButton contentId={drawerId} />
-          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            {/* The wordmark is unreadable narrower than this. */}
-            <AppLogo variant="horizontalColor" width={110} />
-          </span>
-          <IonButton fill="clear" aria-label="Rechercher" onClick={() => comingSoon('La recherche')}>
-            <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" style={{ color: 'var(--k-text-primary)' }} />
-          </IonButton>
-        </div>
+        <LogoHeader
+          drawerId={drawerId}
+          trailing={
+            <IonButton fill="clear" aria-label="Rechercher" onClick={() => comingSoon('La recherche')}>
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" style={{ color: 'var(--k-text-primary)' }} />
+            </IonButton>
+          }
+        />
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={() => setService(new ProfileService())} errorIcon={alertCircleOutline}>
             {content}

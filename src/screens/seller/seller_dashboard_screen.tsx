@@ -5,13 +5,12 @@ import type { BestSellingProductModel } from '../../models/seller/seller_dashboa
 import { navigatorKey } from '../../navigation';
 import { SellerDashboardService } from '../../services/seller/seller_dashboard_service';
 import { formatFcfa } from '../../utils/formatters';
-import { AppLogo } from '../../widgets/app_logo';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { SalesChartWidget } from '../../widgets/seller/sales_chart';
 import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
-import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
+import { AppDrawer } from '../common/app_drawer';
+import { LogoHeader } from '../common/logo_header';
 import { selectSellerTab } from '../common/seller_tabs';
-import { NotificationsBellButton } from '../common/notifications_bell';
 import { AddProductScreen, OrdersManagementScreen, WalletScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le dashboard.';
@@ -95,14 +94,7 @@ export function SellerDashboardScreen() {
     <>
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="SellerDashboardScreen">
-        <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
-          <AppDrawerButton contentId={drawerId} />
-          <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            {/* The wordmark is unreadable narrower than this. */}
-            <AppLogo variant="horizontalColor" width={110} />
-          </span>
-          <NotificationsBellButton />
-        </div>
+        <LogoHeader drawerId={drawerId} />
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={restart}>
             {(model) => (

@@ -6,6 +6,7 @@ import { navigatorKey } from '../../navigation';
 import { ServiceClientService } from '../../services/support/service_client_service';
 import { formatRelativeDate } from '../../utils/formatters';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { useBusyAction } from '../../widgets/use_busy_action';
 import { SimplePage } from '../common/simple_page';
 import { ServiceClientTicketScreen } from '../lazy_screens';
 
@@ -13,19 +14,22 @@ import { ServiceClientTicketScreen } from '../lazy_screens';
 export function ServiceClientNotificationsScreen() {
   const mounted = useMounted();
   const { state, restart } = useLoad(() => ServiceClientService.instance.getNotifications(), [], 'Service client indisponible.');
+  const opening = useBusyAction();
 
-  const open = async (notification: SupportNotificationModel) => {
-    if (!notification.isRead) {
-      try {
-        await ServiceClientService.instance.markRead(notification.id);
-      } catch {
-        // The ticket opens all the same.
+  // One tile at a time: a quick second tap neither marks twice nor opens the ticket twice.
+  const open = (notification: SupportNotificationModel) =>
+    opening.run(async () => {
+      if (!notification.isRead) {
+        try {
+          await ServiceClientService.instance.markRead(notification.id);
+        } catch {
+          // The ticket opens all the same.
+        }
       }
-    }
-    if (notification.ticketId === null || !mounted.current) return;
-    await navigatorKey.push(createElement(ServiceClientTicketScreen, { ticketId: notification.ticketId }));
-    if (mounted.current) restart();
-  };
+      if (notification.ticketId === null || !mounted.current) return;
+      await navigatorKey.push(createElement(ServiceClientTicketScreen, { ticketId: notification.ticketId }));
+      if (mounted.current) restart();
+    });
 
   return (
     <SimplePage testId="ServiceClientNotificationsScreen" title="Notifications" back>

@@ -131,8 +131,11 @@ export class PushNotificationService {
       (await unreadMessages()).stop();
       void courierPresence().then((presence) => presence.stop());
       const token = await (await pushPlatform()).getToken();
-      // Sent with the session's token; a silent network does not hold the logout beyond a moment.
-      if (token !== null) await withTimeout(ApiClient.instance.delete(`/api/notifications/tokens/${encodeURIComponent(token)}`), TOKEN_DELETION_WAIT_MS);
+      // Sent with the ending session's token: a refusal (an account just deleted) is not a session to
+      // renew or to end again, and a silent network does not hold the logout beyond a moment.
+      if (token !== null) {
+        await withTimeout(ApiClient.instance.delete(`/api/notifications/tokens/${encodeURIComponent(token)}`, { renewSession: false }), TOKEN_DELETION_WAIT_MS);
+      }
     } catch {
       // Logout goes on whatever happens here.
     }

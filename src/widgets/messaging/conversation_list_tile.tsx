@@ -1,5 +1,6 @@
 import type { ConversationPreviewModel } from '../../models/messaging/conversation_models';
 import { formatRelativeDate } from '../../utils/formatters';
+import { avatarLetter } from '../profile/profile_components';
 
 /** One conversation of an inbox: who, when, and how many messages wait. */
 export function ConversationListTile({ conversation, onTap }: { conversation: ConversationPreviewModel; onTap: () => void }) {
@@ -13,7 +14,7 @@ export function ConversationListTile({ conversation, onTap }: { conversation: Co
       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', textAlign: 'left', font: 'inherit', border: 'none', cursor: 'pointer', color: 'var(--k-text-primary)' }}
     >
       <span className="k-centred" aria-hidden="true" style={{ width: 44, height: 44, borderRadius: '50%', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontWeight: 800, flexShrink: 0 }}>
-        {(Array.from(conversation.title)[0] ?? '?').toUpperCase()}
+        {avatarLetter(conversation.title)}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 600 }}>{conversation.title}</span>
