@@ -67,6 +67,8 @@ export default defineConfig({
         KORIVANT_API_LOG: '0',
         // The tests move the courier themselves.
         KORIVANT_DEMO_COURIER_MOVES: '0',
+        // Partners' share links lead to the tests' own app server.
+        KORIVANT_APP_URL: APP_URL,
       },
       url: `${BACKEND_URL}/__test/requests`,
       reuseExistingServer: !process.env.CI,

@@ -1139,3 +1139,116 @@ describe('the seller’s sub-orders and figures', () => {
     expect((await call('GET', '/api/shops/atelier-kossi')).json.openingHours).toHaveLength(7);
   });
 });
+
+describe('partner programme', () => {
+  const CODJO = '+2290197000002';
+  const MASK = 'prod-4';
+
+  async function partner(): Promise<string> {
+    const token = await session(CODJO);
+    expect((await call('POST', '/api/reseller/apply', { token, body: { acceptTerms: true } })).status).toBe(201);
+    await call('POST', `/__test/resellers/${encodeURIComponent(CODJO)}/decision`, { body: { status: 'APPROVED' } });
+    return token;
+  }
+
+  /** A click on a new link of the partner for the product: the token the buyer's phone keeps. */
+  async function click(partnerToken: string, productId = MASK): Promise<string> {
+    const { url } = (await call('POST', '/api/reseller/links', { token: partnerToken, body: { productId } })).json as { url: string };
+    const opened = await app.request(new URL(url).pathname);
+    expect(opened.status).toBe(302);
+    const target = new URL(opened.headers.get('location') ?? '');
+    expect(target.searchParams.get('p')).toBe(productId);
+    return target.searchParams.get('ref') ?? '';
+  }
+
+  async function amaBuys(attributionTokens: string[], quantity = 2): Promise<string> {
+    const ama = await session(AMA);
+    const variant = store.products.get(MASK)?.variants[0]?.id;
+    expect((await call('POST', '/api/cart/items', { token: ama, body: { productVariantId: variant, quantity } })).status).toBe(200);
+    const order = (await call('POST', '/api/orders', { token: ama, body: { addressId: 'addr-1', paymentCountry: 'tg', attributionTokens } })).json;
+    await app.request(`${new URL(order.paymentUrl).pathname}/pay`, { method: 'POST' });
+    return order.subOrders[0].id as string;
+  }
+
+  it('takes an application once, shows it pending, and opens the partner endpoints only once approved', async () => {
+    const token = await session(CODJO);
+    expect((await call('GET', '/api/reseller/me', { token })).status).toBe(404);
+    expect((await call('GET', '/api/reseller/settings', { token })).json).toEqual({ shareRate: 0.3, minUnitPrice: 2000, attributionDays: 30, minWithdrawal: 1000, withdrawalFeeRate: 0.015, programActive: true });
+    expect((await call('POST', '/api/reseller/apply', { token, body: { acceptTerms: false } })).status).toBe(400);
+    const applied = await call('POST', '/api/reseller/apply', { token, body: { acceptTerms: true } });
+    expect(applied.json).toMatchObject({ status: 'PENDING', statusReason: null, id: expect.any(String), createdAt: expect.any(String) });
+    expect((await call('POST', '/api/reseller/apply', { token, body: { acceptTerms: true } })).status).toBe(409);
+    expect((await call('GET', '/api/reseller/catalog', { token })).status).toBe(403);
+    await call('POST', `/__test/resellers/${encodeURIComponent(CODJO)}/decision`, { body: { status: 'REJECTED', reason: 'Profil incomplet' } });
+    expect((await call('GET', '/api/reseller/me', { token })).json).toMatchObject({ status: 'REJECTED', statusReason: 'Profil incomplet' });
+    // A refused applicant may apply again.
+    expect((await call('POST', '/api/reseller/apply', { token, body: { acceptTerms: true } })).json).toMatchObject({ status: 'PENDING', statusReason: null });
+    await call('POST', `/__test/resellers/${encodeURIComponent(CODJO)}/decision`, { body: { status: 'APPROVED' } });
+    const catalog = (await call('GET', '/api/reseller/catalog?page=0&size=20', { token })).json.content as { unitPrice: number; partnerShare: number; linkUrl: unknown }[];
+    expect(catalog.length).toBeGreaterThan(0);
+    expect(catalog.every((item) => item.unitPrice >= 2000 && item.linkUrl === null)).toBe(true);
+    expect(catalog.find((item) => item.unitPrice === 25000)?.partnerShare).toBe(681);
+  });
+
+  it('credits the partner of the latest valid click for a paid order once it is delivered, never for expired or foreign clicks', async () => {
+    const token = await partner();
+    const stale = await click(token);
+    const older = store.resellerClicks.get(stale);
+    if (older) store.resellerClicks.set(stale, { ...older, clickedAt: new Date(Date.now() - 31 * 86_400_000).toISOString() });
+    const fresh = await click(token);
+    const subOrderId = await amaBuys([stale, fresh, 'unknown-token-0000']);
+    const commissions = (await call('GET', '/api/reseller/commissions?size=50', { token })).json.content;
+    expect(commissions).toEqual([expect.objectContaining({ productName: 'Masque sculpté en bois d’iroko', partnerShare: 1362, status: 'PENDING', unitPrice: 25000 })]);
+    expect((await call('GET', '/api/reseller/wallet', { token })).json).toMatchObject({ available: 0, pending: 1362, clicks: 2 });
+    const item = (await call('GET', '/api/reseller/catalog', { token })).json.content.find((entry: { productId: string }) => entry.productId === MASK);
+    expect(item).toMatchObject({ clicks: 2, unitsSold: 2, linkUrl: expect.stringContaining('/l/') });
+
+    await call('POST', `/__test/sub-orders/${subOrderId}/status`, { body: { status: 'DELIVERED' } });
+    expect((await call('GET', '/api/reseller/commissions', { token })).json.content[0].status).toBe('CREDITED');
+    expect((await call('GET', '/api/reseller/wallet', { token })).json).toMatchObject({ available: 1362, pending: 0, totalEarned: 1362 });
+
+    // An order without the token, or bought by the partner, earns nothing.
+    await amaBuys([]);
+    expect((await call('GET', '/api/reseller/commissions', { token })).json.content).toHaveLength(1);
+    expect((await app.request('/l/no-such-link')).status).toBe(404);
+  });
+
+  it('makes one withdrawal per key, within the balance and the minimum, with the fee taken', async () => {
+    const token = await partner();
+    const subOrderId = await amaBuys([await click(token)], 3);
+    await call('POST', `/__test/sub-orders/${subOrderId}/status`, { body: { status: 'DELIVERED' } });
+    const withdraw = (body: Record<string, unknown>, key = 'wd-1-2-key') => call('POST', '/api/reseller/withdrawals', { token, body, headers: { 'Idempotency-Key': key } });
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ amount: 999, method: 'MIX_BY_YAS', paymentPhone: '+22890000009' }, 'Le retrait minimum est de 1 000 FCFA.'],
+      [{ amount: 2044, method: 'MIX_BY_YAS', paymentPhone: '+22890000009' }, 'Le montant dépasse votre solde disponible.'],
+      [{ amount: 1000, method: 'ORANGE', paymentPhone: '+22890000009' }, 'Moyen de paiement invalide.'],
+      [{ amount: 1000, method: 'MOOV_AFRICA', paymentPhone: 'abc' }, 'Numéro de paiement invalide.'],
+      [{ amount: 1000.5, method: 'MOOV_AFRICA', paymentPhone: '+22890000009' }, 'Le montant doit être un nombre entier de FCFA.'],
+    ];
+    for (const [body, message] of refusals) {
+      const answer = await withdraw(body, `refused-${String(body.amount).replace(".", "_")}-${String(body.method)}`);
+      expect([answer.status, answer.json.message]).toEqual([400, message]);
+    }
+    const body = { amount: 2000, method: 'MOOV_AFRICA', paymentPhone: '+229 97 00 00 02' };
+    const first = await withdraw(body);
+    const again = await withdraw(body);
+    expect(first.json).toMatchObject({ amount: 2000, feeAmount: 30, netAmount: 1970, method: 'MOOV_AFRICA', status: 'PENDING' });
+    expect(again.json.id).toBe(first.json.id);
+    expect(store.resellerWithdrawals).toHaveLength(1);
+    expect((await call('GET', '/api/reseller/wallet', { token })).json).toMatchObject({ available: 43, reserved: 2000, totalPaid: 0 });
+    expect((await call('GET', '/api/reseller/withdrawals?size=20', { token })).json.content).toEqual([expect.objectContaining({ amount: 2000, createdAt: expect.any(String) })]);
+  });
+
+  it('counts the statistics over a period of days or a range of calendar days, and refuses a malformed one', async () => {
+    const token = await partner();
+    await amaBuys([await click(token), await click(token)], 1);
+    const stats = (query: string) => call('GET', `/api/reseller/stats?${query}`, { token });
+    const today = new Date().toISOString().slice(0, 10);
+    expect((await stats('period=7')).json).toEqual({ clicks: 2, attributedSales: 1, unitsSold: 1, conversionRate: 50 });
+    expect((await stats(`from=${today}&to=${today}`)).json).toMatchObject({ clicks: 2, attributedSales: 1 });
+    expect((await stats('from=2024-03-01&to=2024-03-15')).json).toEqual({ clicks: 0, attributedSales: 0, unitsSold: 0, conversionRate: 0 });
+    for (const query of ['period=0', 'period=abc', 'from=2024-03-15&to=2024-03-01', 'from=2024-02-30&to=2024-03-01', 'to=2024-03-01']) {
+      expect((await stats(query)).status, query).toBe(400);
+    }
+  });
+});

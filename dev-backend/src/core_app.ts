@@ -16,6 +16,7 @@ import { sellerPayoutRoutes } from './routes/seller_payouts';
 import { courierReviewRoutes, deliveryRoutes } from './routes/deliveries';
 import { geocodingRoutes } from './routes/geocoding';
 import { mediaRoutes } from './routes/media';
+import { partnerLinkRoutes, resellerRoutes } from './routes/reseller';
 import { returnRequestRoutes } from './routes/return_requests';
 import { sellerProductRoutes } from './routes/seller_products';
 import { sellerOperationRoutes } from './routes/seller_operations';
@@ -47,7 +48,11 @@ export interface CoreAppOptions {
   readonly log?: (line: string) => void;
   /** Where couriers' positions are written (the local Realtime Database); recorded in memory when absent. */
   readonly liveLocations?: LiveLocations;
+  /** Where a partner's share link leads: the app's address. */
+  readonly appUrl?: string;
 }
+
+export const DEFAULT_APP_URL = 'http://127.0.0.1:5173';
 
 /** The core REST API stand-in over `store`, with the test controls under /__test. */
 export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<AppEnv> {
@@ -112,6 +117,8 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/conversations', conversationRoutes(store));
   app.route('/api/reviews', courierReviewRoutes(store));
   app.route('/api/return-requests', returnRequestRoutes(store));
+  app.route('/api/reseller', resellerRoutes(store));
+  app.route('/l', partnerLinkRoutes(store, options.appUrl ?? DEFAULT_APP_URL));
   const media = mediaRoutes(store);
   app.route('/api/media', media.api);
   app.route('/image-host', media.host);

@@ -67,7 +67,9 @@ const database = startRealtimeDatabase(databasePort, projectId, { rules, authSec
 await syncLiveLocations(store, database);
 // One set of faults for both back ends: a test can take the customer service down.
 const faults = new FaultRegistry();
-const api = createCoreApp(store, { faults, liveLocations: database, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
+// Where partners' share links lead: the app as `npm start` serves it, unless told otherwise.
+const appUrl = process.env.KORIVANT_APP_URL || undefined;
+const api = createCoreApp(store, { faults, liveLocations: database, appUrl, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
 const firebaseAuth = createFirebaseAuthStandin({ projectId: process.env.KORIVANT_FIREBASE_PROJECT_ID });
 
 const servers: ServerType[] = [

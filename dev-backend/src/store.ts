@@ -162,6 +162,8 @@ export interface AddressRecord {
 export interface OrderItemRecord {
   /** The variant it was taken from (kept here only, to put the stock back). */
   variantId?: string;
+  /** The product it was taken from (kept here only, for partner commissions). */
+  productId?: string;
   productName: string;
   variantLabel: string;
   quantity: number;
@@ -419,6 +421,78 @@ export interface SupportNotificationRecord {
   readAt: string | null;
 }
 
+export type ResellerStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'SUSPENDED' | 'DISABLED';
+
+/** A user's partner account. */
+export interface ResellerAccountRecord {
+  readonly id: string;
+  readonly userId: string;
+  status: ResellerStatus;
+  statusReason: string | null;
+  readonly createdAt: string;
+}
+
+export interface ResellerSettingsRecord {
+  shareRate: number;
+  minUnitPrice: number;
+  attributionDays: number;
+  minWithdrawal: number;
+  withdrawalFeeRate: number;
+  programActive: boolean;
+}
+
+/** A share link a partner made for a product. */
+export interface ResellerLinkRecord {
+  readonly code: string;
+  readonly resellerUserId: string;
+  readonly productId: string;
+  readonly createdAt: string;
+}
+
+/** A click on a partner's link: the token the buyer's phone keeps and sends with an order. */
+export interface ResellerClickRecord {
+  readonly token: string;
+  readonly linkCode: string;
+  readonly resellerUserId: string;
+  readonly productId: string;
+  readonly clickedAt: string;
+}
+
+/** What a partner earns on one order line; its status follows the sub-order's. */
+export interface ResellerCommissionRecord {
+  readonly id: string;
+  readonly resellerUserId: string;
+  readonly orderId: string;
+  readonly subOrderId: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly unitPrice: number;
+  readonly quantity: number;
+  readonly partnerShare: number;
+  readonly createdAt: string;
+}
+
+export interface ResellerWithdrawalRecord {
+  readonly id: string;
+  readonly resellerUserId: string;
+  readonly amount: number;
+  readonly feeAmount: number;
+  readonly netAmount: number;
+  readonly method: 'MIX_BY_YAS' | 'MOOV_AFRICA';
+  readonly paymentPhone: string;
+  status: string;
+  readonly createdAt: string;
+}
+
+export const DEFAULT_RESELLER_SETTINGS: Readonly<ResellerSettingsRecord> = {
+  shareRate: 0.3,
+  minUnitPrice: 2000,
+  attributionDays: 30,
+  minWithdrawal: 1000,
+  withdrawalFeeRate: 0.015,
+  programActive: true,
+};
+
 export interface LegalDocumentRecord {
   readonly type: string;
   title: string;
@@ -505,6 +579,14 @@ export class Store {
   readonly courierPositions = new Map<string, { latitude: number; longitude: number; at: string }>();
   readonly chatMessages: ChatMessageRecord[] = [];
   readonly legalDocuments = new Map<string, LegalDocumentRecord>();
+  /** Partner accounts by user id. */
+  readonly resellers = new Map<string, ResellerAccountRecord>();
+  resellerSettings: ResellerSettingsRecord = { ...DEFAULT_RESELLER_SETTINGS };
+  readonly resellerLinks: ResellerLinkRecord[] = [];
+  /** Clicks on partner links by their token. */
+  readonly resellerClicks = new Map<string, ResellerClickRecord>();
+  readonly resellerCommissions: ResellerCommissionRecord[] = [];
+  readonly resellerWithdrawals: ResellerWithdrawalRecord[] = [];
   readonly passwordResets = new Map<string, PasswordResetRecord>();
   readonly outbox: OutboxMessage[] = [];
   readonly requestLog: RequestLogEntry[] = [];
@@ -547,6 +629,7 @@ export class Store {
     }
     this.nextNumber = FIRST_RUNTIME_ID;
     this.currentScenario = scenario;
+    this.resellerSettings = { ...DEFAULT_RESELLER_SETTINGS };
 
     const now = Date.now();
     for (const account of DEMO_ACCOUNTS) {

@@ -1,3 +1,4 @@
+import { clipboard } from './clipboard';
 import { isNativePlatform } from './platform_kind';
 
 /** How a text was handed on: to the system's share sheet, or copied when there is none. */
@@ -31,7 +32,7 @@ class BrowserShareSheet implements ShareSheet {
         return 'cancelled';
       }
     }
-    await navigator.clipboard.writeText(text);
+    await clipboard().writeText(text);
     return 'copied';
   }
 }

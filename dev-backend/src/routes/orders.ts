@@ -5,6 +5,7 @@ import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { OrderRecord, Store, SubOrderRecord } from '../store';
 import { quoteFor } from './delivery_pricing';
+import { recordPartnerSales } from './reseller';
 
 // Orders in these states are over for the buyer; every other one is still under way.
 const FINISHED_STATUSES = new Set(['CLOSED', 'CANCELLED', 'PAYMENT_FAILED', 'REFUNDED']);
@@ -124,7 +125,7 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
         subOrders.set(shop.id, sub);
       }
       const lineTotal = variant.price * line.quantity;
-      sub.items.push({ variantId: variant.id, productName: product.name, variantLabel: variant.label, quantity: line.quantity, unitPrice: variant.price, lineTotal });
+      sub.items.push({ variantId: variant.id, productId: product.id, productName: product.name, variantLabel: variant.label, quantity: line.quantity, unitPrice: variant.price, lineTotal });
       sub.subtotal += lineTotal;
     }
     for (const { variant, quantity } of reserved) variant.stock -= quantity;
@@ -270,6 +271,7 @@ export function paymentPageRoutes(store: Store): Hono<AppEnv> {
       order.paymentReference = `FDP-${order.orderNumber}`;
       const deadline = new Date(Date.now() + 24 * HOUR_MS).toISOString();
       for (const sub of order.subOrders) sub.acceptanceDeadline = deadline;
+      recordPartnerSales(store, order);
       return c.html(page('Paiement accepté', '<h1>Paiement accepté</h1><p>Merci ! Vous pouvez revenir dans l’application Korivant.</p>'));
     }
     order.status = 'PAYMENT_FAILED';

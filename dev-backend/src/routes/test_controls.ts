@@ -91,6 +91,22 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.json({ sellerStatus: decision });
   });
 
+  // Plays the marketplace's staff: decides a partner programme application, or suspends a partner.
+  app.post('/resellers/:phone/decision', async (c) => {
+    const { status, reason } = await readBody(c, z.object({ status: z.enum(['APPROVED', 'REJECTED', 'SUSPENDED', 'DISABLED']), reason: z.string().nullish() }), {
+      refusal: '"status" : APPROVED, REJECTED, SUSPENDED ou DISABLED ; "reason" facultatif.',
+    });
+    const user = store.findUserByPhone(c.req.param('phone'));
+    const account = user ? store.resellers.get(user.id) : undefined;
+    if (!user || !account) throw httpError(404, 'Aucun compte partenaire pour ce numéro.');
+    account.status = status;
+    account.statusReason = reason ?? null;
+    store.push.send(store, user.id, { title: 'Programme partenaire', body: status === 'APPROVED' ? 'Votre demande est acceptée.' : 'Votre compte partenaire a changé.', data: { type: 'RESELLER_STATUS' } });
+    return c.json({ status, statusReason: account.statusReason });
+  });
+
+  app.get('/reseller-withdrawals', (c) => c.json(store.resellerWithdrawals));
+
   // Plays the push service: a push of any data to every device registered for the account.
   app.post('/push', async (c) => {
     const { phone, title, body, data } = await readBody(
