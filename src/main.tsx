@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   AppRouter.installSessionExpiredHandler();
   await loadLaunchUrl().catch(() => {});
   // A partner's link may have opened the app: its token is kept for the next order.
-  void import('./services/partner/attribution_link').then((link) => link.keepLaunchAttribution()).catch(() => {});
+  void import('./services/partner/attribution_link').then((link) => link.keepLaunchAttribution(), () => {});
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<KorivantApp />);
 }

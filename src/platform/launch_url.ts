@@ -14,9 +14,3 @@ export function launchUrl(): string | null {
   if (isNativePlatform()) return deviceLaunchUrl;
   return typeof window === 'undefined' ? null : window.location.href;
 }
-
-/** A link that opens the app while it runs (the device only: a browser loads the page afresh). */
-export function onAppUrlOpen(listener: (url: string) => void): void {
-  if (!isNativePlatform()) return;
-  void import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', (event) => listener(event.url)));
-}

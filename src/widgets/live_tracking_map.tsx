@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+// With the map's own code: the start-up stylesheet does not carry it.
+import '../theme/map.css';
 import { useEffect, useRef, useState } from 'react';
 import { MapConfig } from '../config/api_config';
 

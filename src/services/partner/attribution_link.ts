@@ -1,4 +1,5 @@
-import { launchUrl, onAppUrlOpen } from '../../platform/launch_url';
+import { onAppUrlOpen } from '../../platform/app_url_open';
+import { launchUrl } from '../../platform/launch_url';
 import { preferenceStore } from '../../platform/preference_store';
 import { isJsonObject } from '../../utils/json_readers';
 

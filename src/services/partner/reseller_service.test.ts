@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../../config/api_config';
+import { formatPercent, ResellerCatalogItem, ResellerCommissionModel, ResellerStatsModel, ResellerWithdrawalModel } from '../../models/partner/reseller_model';
+import { setPreferenceStore } from '../../platform/preference_store';
+import { FakePreferenceStore, FakeSecureStore } from '../../platform/testing_fakes';
+import { parseWithdrawalAmount } from '../../widgets/partner/withdrawal_dialog';
+import { ApiClient, ApiException, type FetchFunction } from '../api_client';
+import { TokenStorage } from '../token_storage';
+import { ATTRIBUTION_TOKENS_KEY, attributionFromUrl, keepAttributionToken, MAX_KEPT_TOKENS } from './attribution_link';
+import { newWithdrawalKey, ResellerService, statsQuery } from './reseller_service';
+
+let prefs: FakePreferenceStore;
+beforeEach(() => {
+  prefs = new FakePreferenceStore();
+  setPreferenceStore(prefs);
+  return () => setPreferenceStore(undefined);
+});
+
+interface Sent {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Headers;
+  body: string | null;
+}
+
+function bodyText(body: unknown): string | null {
+  if (typeof body === 'string') return body;
+  return body instanceof Uint8Array || body instanceof ArrayBuffer ? new TextDecoder().decode(body) : null;
+}
+
+/** A back end answering by path; a number answers that status. */
+function backEnd(routes: Record<string, unknown>) {
+  const sent: Sent[] = [];
+  const fetch: FetchFunction = async (url, init) => {
+    const address = new URL(url);
+    const path = url.slice(ApiConfig.baseUrl.length).split('?')[0] as string;
+    sent.push({ method: init.method ?? 'GET', path, query: address.searchParams, headers: new Headers(init.headers), body: bodyText(init.body) });
+    const answer = routes[path];
+    if (answer === undefined || typeof answer === 'number') return new Response(JSON.stringify({ message: 'refusé' }), { status: typeof answer === 'number' ? answer : 404 });
+    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  };
+  return { service: new ResellerService(new ApiClient({ tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })), fetch })), sent };
+}
+
+const TOKEN = 'Tk_0123456789abcdefXYZ';
+const OTHER = 'Tk_zyxwvutsrqponmlkjih';
+
+describe('the attribution tokens kept on the phone', () => {
+  it.each([
+    ['nothing stored', null, []],
+    ['an object of texts, in its order', JSON.stringify({ b: 'two', a: 'one' }), ['two', 'one']],
+    ['one number among the values', JSON.stringify({ a: 'one', b: 2 }), []],
+    ['an array', JSON.stringify(['one']), []],
+    ['a text that is not JSON', 'one', []],
+    ['JSON null', 'null', []],
+  ])('reads %s', async (_case, stored, tokens) => {
+    if (stored !== null) prefs.values.set(ATTRIBUTION_TOKENS_KEY, stored);
+    expect(await new ResellerService().attributionTokens()).toEqual(tokens);
+  });
+
+  it('reads none when the preferences cannot be read', async () => {
+    prefs.mode = 'fail';
+    expect(await new ResellerService().attributionTokens()).toEqual([]);
+  });
+
+  it.each([
+    ['a token and a product', `https://app.example/?ref=${TOKEN}&p=prod-4`, { token: TOKEN, productId: 'prod-4' }],
+    ['a token alone', `https://app.example/?ref=${TOKEN}`, { token: TOKEN, productId: null }],
+    ['a product id of another form', `https://app.example/?ref=${TOKEN}&p=..%2Fme`, { token: TOKEN, productId: null }],
+    ['a token too short', 'https://app.example/?ref=abc&p=prod-4', null],
+    ['a token with markup', `https://app.example/?ref=${TOKEN}%3Cscript%3E&p=prod-4`, null],
+    ['a token with a slash', `https://app.example/?ref=${TOKEN}%2F1`, null],
+    ['no token', 'https://app.example/?p=prod-4', null],
+    ['no address', null, null],
+    ['not an address', 'not a url', null],
+  ])('takes from a link with %s only a token of the expected form', (_case, url, found) => {
+    expect(attributionFromUrl(url)).toEqual(found);
+  });
+
+  it('keeps one token per product, the latest click last, and reads them back as the order sends them', async () => {
+    await keepAttributionToken(TOKEN, 'prod-1');
+    await keepAttributionToken(OTHER, 'prod-2');
+    await keepAttributionToken(`${TOKEN}new`, 'prod-1');
+    expect(await new ResellerService().attributionTokens()).toEqual([OTHER, `${TOKEN}new`]);
+  });
+
+  it('starts afresh over an unreadable value and keeps only the latest tokens an order can carry', async () => {
+    prefs.values.set(ATTRIBUTION_TOKENS_KEY, '[1,2]');
+    for (let n = 0; n <= MAX_KEPT_TOKENS; n++) await keepAttributionToken(`${TOKEN}${n}`, `prod-${n}`);
+    const tokens = await new ResellerService().attributionTokens();
+    expect(tokens).toHaveLength(MAX_KEPT_TOKENS);
+    expect(tokens[0]).toBe(`${TOKEN}1`);
+    expect(tokens.at(-1)).toBe(`${TOKEN}${MAX_KEPT_TOKENS}`);
+  });
+});
+
+describe('ResellerService', () => {
+  it('reads no partner account from a 404 and passes any other refusal on', async () => {
+    expect(await backEnd({ '/api/reseller/me': 404 }).service.getMyProfile()).toBeNull();
+    for (const status of [403, 500]) {
+      await expect(backEnd({ '/api/reseller/me': status }).service.getMyProfile()).rejects.toMatchObject({ statusCode: status });
+    }
+    const account = await backEnd({ '/api/reseller/me': { id: 'r1', status: 'SUSPENDED', statusReason: 'Fraude', createdAt: '2025-01-02T10:00:00Z' } }).service.getMyProfile();
+    expect([account?.status, account?.statusReason]).toEqual(['SUSPENDED', 'Fraude']);
+    await expect(backEnd({ '/api/reseller/me': { id: 'r1', status: 'PENDING' } }).service.getMyProfile()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['the last 7 days', { days: 7 }, { period: '7' }],
+    ['a range in March', { from: new Date(2024, 2, 1), to: new Date(2024, 2, 15) }, { from: '2024-03-01', to: '2024-03-15' }],
+    // Half past midnight here is still the day before in UTC: the phone's own calendar counts.
+    ['a range starting just after midnight', { from: new Date(2024, 2, 1, 0, 30), to: new Date(2024, 2, 15, 23, 59) }, { from: '2024-03-01', to: '2024-03-15' }],
+  ])('asks the statistics of %s', async (_case, period, query) => {
+    expect(statsQuery(period)).toEqual(query);
+    const { service, sent } = backEnd({ '/api/reseller/stats': { clicks: 8, attributedSales: 1, unitsSold: 2, conversionRate: 12.345 } });
+    const stats = await service.getStats(period);
+    expect(Object.fromEntries(sent[0]?.query ?? [])).toEqual(query);
+    expect(stats.summary).toBe('8 clics · 1 ventes attribuées · 2 produits vendus · conversion 12.3 %');
+  });
+
+  it('sends a withdrawal with its amount as an integer, the method, the trimmed phone and the caller\'s key', async () => {
+    const { service, sent } = backEnd({ '/api/reseller/withdrawals': {} });
+    await service.requestWithdrawal(5000, 'wd-1-2', 'MOOV_AFRICA', '  +229 97 00 00 02 ');
+    expect(sent[0]?.body).toBe('{"amount":5000,"method":"MOOV_AFRICA","paymentPhone":"+229 97 00 00 02"}');
+    expect(sent[0]?.headers.get('Idempotency-Key')).toBe('wd-1-2');
+  });
+
+  it('makes withdrawal keys of the "wd-" form, a new one each time', () => {
+    const [first, second] = [newWithdrawalKey(), newWithdrawalKey()];
+    expect(first).toMatch(/^wd-\d{16,}-\d+$/);
+    expect(first).not.toBe(second);
+  });
+
+  it('reads the lists, failing a withdrawal list with an undated withdrawal', async () => {
+    const withdrawal = { amount: 2000, feeAmount: 30, netAmount: 1970, method: 'MIX_BY_YAS', status: 'PENDING', createdAt: '2025-01-02T10:00:00Z' };
+    const { service, sent } = backEnd({
+      '/api/reseller/catalog': { content: [{ productId: 'p1', name: 'Masque', unitPrice: 25000, partnerShare: 681 }] },
+      '/api/reseller/withdrawals': { content: [withdrawal] },
+    });
+    const [item] = await service.getCatalog();
+    expect([item?.shopName, item?.clicks, item?.unitsSold, item?.linkUrl]).toEqual(['', 0, 0, null]);
+    expect((await service.getWithdrawals())[0]?.statusLabel).toBe('Reçu');
+    expect(Object.fromEntries(sent[0]?.query ?? [])).toEqual({ page: '0', size: '20' });
+    const { createdAt: _createdAt, ...undated } = withdrawal;
+    await expect(backEnd({ '/api/reseller/withdrawals': { content: [withdrawal, undated] } }).service.getWithdrawals()).rejects.toBeInstanceOf(TypeError);
+    await expect(backEnd({ '/api/reseller/links': 400 }).service.createLink('p1')).rejects.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('the partner records', () => {
+  it.each([
+    ['PENDING', 'Reçu'],
+    ['PREPARED', 'En vérification'],
+    ['SUBMITTED', "En attente d'approbation"],
+    ['NEEDS_CORRECTION', 'À corriger'],
+    ['APPROVED', 'Approuvé'],
+    ['PROCESSING', 'Virement en cours'],
+    ['PAID', 'Payé'],
+    ['REJECTED', 'Rejeté'],
+    ['FAILED', 'Échec du virement'],
+    ['paid', 'paid'],
+    ['ON_HOLD', 'ON_HOLD'],
+    ['toString', 'toString'],
+  ])('labels a withdrawal %s as "%s"', (status, label) => {
+    const withdrawal = ResellerWithdrawalModel.fromJson({ amount: 1, feeAmount: 0, netAmount: 1, method: 'X', status, createdAt: '2025-01-02T10:00:00Z' });
+    expect(withdrawal.statusLabel).toBe(label);
+  });
+
+  it.each([
+    ['MIX_BY_YAS', 'Mixx by Yas'],
+    ['MOOV_AFRICA', 'Moov Money'],
+    ['ORANGE', 'Moov Money'],
+  ])('names the method %s "%s"', (method, label) => {
+    expect(ResellerWithdrawalModel.fromJson({ amount: 1, feeAmount: 0, netAmount: 1, method, status: 'PAID', createdAt: '2025-01-02T10:00:00Z' }).methodLabel).toBe(label);
+  });
+
+  it.each([
+    ['PENDING', 'En attente de livraison'],
+    ['CREDITED', 'Créditée'],
+    ['CANCELLED', 'Annulée'],
+    ['REVERSED', 'REVERSED'],
+  ])('labels a commission %s as "%s"', (status, label) => {
+    expect(ResellerCommissionModel.fromJson({ productName: 'Masque', partnerShare: 681, status, createdAt: '2025-01-02T10:00:00Z', unitPrice: 25000 }).statusLabel).toBe(label);
+  });
+
+  it('keeps whole francs and counts without their fraction', () => {
+    const item = ResellerCatalogItem.fromJson({ productId: 'p', name: 'n', unitPrice: 2500.0, partnerShare: 681.9, clicks: null, unitsSold: 3 });
+    expect([item.unitPrice, item.partnerShare, item.clicks, item.unitsSold]).toEqual([2500, 681, 0, 3]);
+  });
+
+  it.each([
+    [0.3, '30 %'],
+    [0.015, '1.5 %'],
+    // 0.07 × 100 is 7.000000000000001 in floating point: one decimal is written.
+    [0.07, '7.0 %'],
+    [0, '0 %'],
+  ])('writes the fraction %s as "%s"', (fraction, text) => {
+    expect(formatPercent(fraction)).toBe(text);
+  });
+
+  it.each([
+    [4, 'conversion 4.0 %'],
+    [12.345, 'conversion 12.3 %'],
+    [0, 'conversion 0.0 %'],
+  ])('writes a conversion rate of %s with one decimal', (rate, end) => {
+    expect(ResellerStatsModel.fromJson({ clicks: 0, attributedSales: 0, unitsSold: 0, conversionRate: rate }).summary.endsWith(end)).toBe(true);
+  });
+
+  it.each([
+    ['5000', 5000],
+    ['  5000  ', 5000],
+    ['05000', 5000],
+    ['5000.5', null],
+    ['5 000', null],
+    ['5,000', null],
+    ['-5000', null],
+    ['', null],
+    ['cinq', null],
+    ['99999999999999999999', null],
+  ])('reads the amount "%s" as %s', (text, amount) => {
+    expect(parseWithdrawalAmount(text)).toBe(amount);
+  });
+});
