@@ -274,8 +274,8 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
               <div style={{ color: 'rgba(255,255,255,0.7)' }}>Solde disponible</div>
               <div style={{ fontSize: 26, fontWeight: 800, margin: '4px 0' }}>{formatFcfa(wallet.available)}</div>
               <div style={{ fontSize: 13 }}>
-                En attente de livraison : {formatFcfa(wallet.pending)}
-                {'  ·  '}Retrait en cours : {formatFcfa(wallet.reserved)}
+                En attente de livraison : <span style={{ whiteSpace: 'nowrap' }}>{formatFcfa(wallet.pending)}</span>
+                {'  ·  '}Retrait en cours : <span style={{ whiteSpace: 'nowrap' }}>{formatFcfa(wallet.reserved)}</span>
               </div>
             </section>
             <div className="k-muted" style={{ fontSize: 13 }}>
