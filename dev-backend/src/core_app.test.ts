@@ -1,7 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createCoreApp } from './core_app';
 import { ConnectionDropped } from './faults';
 import { Store } from './store';
@@ -1240,6 +1240,9 @@ describe('partner programme', () => {
   });
 
   it('counts the statistics over a period of days or a range of calendar days, and refuses a malformed one', async () => {
+    // The clock stands still: a sale made in the very millisecond of the request counts.
+    vi.useFakeTimers({ now: Date.parse('2026-12-20T10:00:00Z'), toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const token = await partner();
     await amaBuys([await click(token), await click(token)], 1);
     const stats = (query: string) => call('GET', `/api/reseller/stats?${query}`, { token });

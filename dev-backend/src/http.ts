@@ -94,6 +94,16 @@ export async function readBody<S extends z.ZodType>(
 }
 
 /** The `Idempotency-Key` of a creating request, or null without one; a malformed one is refused rather than ignored. */
+/** The `size` query of a list: `fallback` when absent or not a number, kept within 1 and `max`. */
+export function pageSize(c: { req: { query(name: string): string | undefined } }, fallback = 20, max = 100): number {
+  return Math.min(Math.max(Number(c.req.query('size') ?? fallback) || fallback, 1), max);
+}
+
+/** "1 000 FCFA", as the app writes amounts. */
+export function fcfaText(value: number): string {
+  return `${value.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ')} FCFA`;
+}
+
 export function idempotencyKey(header: string | undefined): string | null {
   if (header === undefined) return null;
   if (!/^[A-Za-z0-9_-]{8,128}$/.test(header)) throw httpError(400, 'En-tête Idempotency-Key invalide.');

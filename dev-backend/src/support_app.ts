@@ -4,7 +4,7 @@ import { cors } from 'hono/cors';
 import { z } from 'zod';
 import { APP_ORIGINS } from './core_app';
 import { ConnectionDropped, faultMiddleware, type FaultRegistry } from './faults';
-import { HttpError, httpError, type AppEnv } from './http';
+import { HttpError, httpError, pageSize, type AppEnv } from './http';
 import type { Store, SupportMessageRecord, SupportTicketRecord } from './store';
 
 // A support token is short-lived, as on the real service: the app renews it.
@@ -155,7 +155,7 @@ export function createSupportApp(store: Store, faults: FaultRegistry): Hono<Supp
 
   app.get('/api/v1/support/tickets', (c) => {
     const userId = c.get('supportUserId');
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.supportTickets.filter((ticket) => ticket.userId === userId).sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
     return c.json({ items: own.slice(0, size).map(ticketJson), total: own.length });
   });
@@ -227,7 +227,7 @@ export function createSupportApp(store: Store, faults: FaultRegistry): Hono<Supp
 
   app.get('/api/v1/support/notifications', (c) => {
     const userId = c.get('supportUserId');
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.supportNotifications.filter((entry) => entry.userId === userId).reverse();
     return c.json({ items: own.slice(0, size).map(({ id, ticketId, title, body: text, createdAt, readAt }) => ({ id, ticketId, title, body: text, createdAt, readAt })) });
   });

@@ -1,6 +1,5 @@
-import { IonButton } from '@ionic/react';
-import { useId, useState } from 'react';
-import { useBackLayer } from './back_layers';
+import { useState } from 'react';
+import { DialogFrame } from './dialog_frame';
 import { IonTextarea } from './ionic/ion_textarea';
 
 /**
@@ -29,37 +28,29 @@ export function ReasonDialog({
   testId?: string;
   onClose: (reason: string | null) => void;
 }) {
-  const titleId = useId();
   const [reason, setReason] = useState('');
-  useBackLayer(true, () => onClose(null));
   return (
-    <div className="k-dialog-layer">
-      <div className="k-sheet-backdrop" onClick={() => onClose(null)} aria-hidden="true" />
-      <div className="k-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid={testId}>
-        <h2 id={titleId} className="k-dialog-title">
-          {title}
-        </h2>
-        {message && <p className="k-dialog-message">{message}</p>}
-        <IonTextarea
-          fill="outline"
-          rows={3}
-          maxlength={maxLength}
-          counter={danger}
-          placeholder={placeholder}
-          aria-label={placeholder}
-          value={reason}
-          onIonInput={(event) => setReason(event.detail.value ?? '')}
-          style={{ marginTop: 12 }}
-        />
-        <div className="k-dialog-actions">
-          <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
-            {cancelLabel}
-          </IonButton>
-          <IonButton fill="clear" color={danger ? 'danger' : undefined} style={{ fontWeight: 700 }} onClick={() => onClose(reason.trim())}>
-            {confirmLabel}
-          </IonButton>
-        </div>
-      </div>
-    </div>
+    <DialogFrame
+      title={title}
+      message={message}
+      testId={testId}
+      cancelLabel={cancelLabel}
+      confirmLabel={confirmLabel}
+      danger={danger}
+      onCancel={() => onClose(null)}
+      onConfirm={() => onClose(reason.trim())}
+    >
+      <IonTextarea
+        fill="outline"
+        rows={3}
+        maxlength={maxLength}
+        counter={danger}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={reason}
+        onIonInput={(event) => setReason(event.detail.value ?? '')}
+        style={{ marginTop: 12 }}
+      />
+    </DialogFrame>
   );
 }

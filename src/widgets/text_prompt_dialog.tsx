@@ -1,6 +1,5 @@
-import { IonButton } from '@ionic/react';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useBackLayer } from './back_layers';
+import { useEffect, useRef, useState } from 'react';
+import { DialogFrame } from './dialog_frame';
 import { IonInput } from './ionic/ion_input';
 
 /**
@@ -31,59 +30,39 @@ export function TextPromptDialog({
   testId?: string;
   onClose: (text: string | null) => void;
 }) {
-  const titleId = useId();
   const [text, setText] = useState('');
   const field = useRef<HTMLIonInputElement>(null);
-  useBackLayer(true, () => onClose(null));
   useEffect(() => {
     void customElements.whenDefined('ion-input').then(() => field.current?.setFocus());
   }, []);
   return (
-    <div className="k-dialog-layer">
-      <div className="k-sheet-backdrop" onClick={() => onClose(null)} aria-hidden="true" />
-      <div
-        className="k-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid={testId}
+    <DialogFrame
+      title={title}
+      message={message}
+      testId={testId}
+      cancelLabel={cancelLabel}
+      confirmLabel={confirmLabel}
+      danger={danger}
+      onCancel={() => onClose(null)}
+      onConfirm={() => onClose(text.trim())}
+    >
+      <IonInput
+        ref={field}
+        fill="outline"
+        labelPlacement="stacked"
+        label={label}
+        type={type}
+        placeholder={placeholder}
+        autocomplete={type === 'password' ? 'current-password' : 'off'}
+        value={text}
+        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
+          if (event.key !== 'Enter') return;
           event.preventDefault();
-          event.stopPropagation();
-          onClose(null);
+          onClose(text.trim());
         }}
-      >
-        <h2 id={titleId} className="k-dialog-title">
-          {title}
-        </h2>
-        {message && <p className="k-dialog-message">{message}</p>}
-        <IonInput
-          ref={field}
-          fill="outline"
-          labelPlacement="stacked"
-          label={label}
-          type={type}
-          placeholder={placeholder}
-          autocomplete={type === 'password' ? 'current-password' : 'off'}
-          value={text}
-          onIonInput={(event) => setText(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            onClose(text.trim());
-          }}
-          style={{ marginTop: 12 }}
-        />
-        <div className="k-dialog-actions">
-          <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
-            {cancelLabel}
-          </IonButton>
-          <IonButton fill="clear" color={danger ? 'danger' : undefined} style={{ fontWeight: 700 }} onClick={() => onClose(text.trim())}>
-            {confirmLabel}
-          </IonButton>
-        </div>
-      </div>
-    </div>
+        style={{ marginTop: 12 }}
+      />
+    </DialogFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { fieldErrors, httpError, readBody, type AppEnv } from '../http';
+import { type AppEnv, fieldErrors, httpError, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { ProductRecord, Store } from '../store';
 
@@ -115,7 +115,7 @@ export function catalogRoutes(store: Store): {
   products.get('/:id/reviews', (c) => {
     const product = store.products.get(c.req.param('id'));
     if (!product) throw httpError(404, 'Produit introuvable.');
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const reviews = store.reviews.filter((review) => review.productId === product.id);
     return c.json({
       content: reviews.slice(0, size).map((review) => ({

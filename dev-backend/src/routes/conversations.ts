@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
+import { type AppEnv, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { ChatMessageRecord, ConversationRecord, ConversationType, Store } from '../store';
 
@@ -109,7 +109,7 @@ export function conversationRoutes(store: Store): Hono<AppEnv> {
 
   app.get('/', (c) => {
     const userId = c.get('user').id;
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const mine = [...store.conversations.values()]
       .filter((conversation) => isParty(store, conversation, userId))
       .sort((a, b) => (lastMessageAt(b.id) ?? b.createdAt).localeCompare(lastMessageAt(a.id) ?? a.createdAt));
@@ -120,7 +120,7 @@ export function conversationRoutes(store: Store): Hono<AppEnv> {
   app.get('/:id/messages', (c) => {
     const userId = c.get('user').id;
     const conversation = own(userId, c.req.param('id'));
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 50) || 50, 1), 200);
+    const size = pageSize(c, 50, 200);
     const all = messagesOf(conversation.id);
     for (const m of all) m.readBy.add(userId);
     const page = all.slice(-size).reverse();

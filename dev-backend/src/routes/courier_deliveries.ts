@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
+import { type AppEnv, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
@@ -68,7 +68,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
 
   deliveries.get('/my', (c) => {
     const userId = c.get('user').id;
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const page = Math.max(Number(c.req.query('page') ?? 0) || 0, 0);
     const mine = [...store.deliveries.values()]
       .filter((delivery) => delivery.courierId === userId)
@@ -169,7 +169,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 
   agents.get('/me/earnings', (c) => {
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const earnings = earningsOf(courierOf(c).id);
     return c.json({ content: earnings.slice(0, size), totalElements: earnings.length });
   });
@@ -181,7 +181,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
 
   agents.get('/me/withdrawals', (c) => {
     const userId = courierOf(c).id;
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.courierWithdrawals.filter((w) => w.userId === userId).reverse();
     return c.json({
       content: own.slice(0, size).map(({ id, amount, status, paymentDetails, createdAt }) => ({ id, amount, status, paymentDetails, createdAt })),

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { type AppEnv, httpError, pageSize, readBody } from '../http';
 import type { PushChannels } from '../push';
 import { requireAuth } from '../require_auth';
 import type { Store } from '../store';
@@ -48,7 +48,7 @@ export function notificationRoutes(store: Store, push: PushChannels): Hono<AppEn
   });
   app.get('/', (c) => {
     const userId = c.get('user').id;
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.notifications.filter((n) => n.userId === userId).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     return c.json({
       content: own.slice(0, size).map(({ id, title, body, type, referenceId, read, createdAt }) => ({ id, title, body: body ?? null, type: type ?? null, referenceId: referenceId ?? null, read, createdAt })),

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
+import { type AppEnv, fcfaText, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { OrderRecord, Store, SubOrderRecord } from '../store';
 import { quoteFor } from './delivery_pricing';
@@ -74,7 +74,7 @@ export function orderRoutes(store: Store): Hono<AppEnv> {
   });
 
   app.get('/', (c) => {
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const orders = store.ordersOf(c.get('user').id);
     return c.json({ content: orders.slice(0, size).map(orderJson), totalElements: orders.length, hasNext: orders.length > size });
   });
@@ -234,7 +234,6 @@ export function paymentPageRoutes(store: Store): Hono<AppEnv> {
     const id = store.paymentPages.get(token);
     return id === undefined ? undefined : store.orders.get(id);
   };
-  const amount = (value: number) => `${value.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ')} FCFA`;
 
   app.get('/:token', (c) => {
     const order = orderOf(c.req.param('token'));
@@ -248,7 +247,7 @@ export function paymentPageRoutes(store: Store): Hono<AppEnv> {
         'Paiement Korivant',
         `<h1>Paiement mobile money</h1>
 <p>Commande <strong>#${escapeHtml(order.orderNumber)}</strong></p>
-<p>Montant : <strong data-testid="amount">${amount(order.totalAmount)}</strong></p>
+<p>Montant : <strong data-testid="amount">${fcfaText(order.totalAmount)}</strong></p>
 <p>Pays : ${escapeHtml(COUNTRY_NAMES[order.paymentCountry] ?? order.paymentCountry)}</p>
 <form method="post" action="/payment/${token}/pay"><button class="pay" type="submit">Payer</button></form>
 <form method="post" action="/payment/${token}/cancel"><button class="cancel" type="submit">Annuler</button></form>`,

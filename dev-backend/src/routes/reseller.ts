@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { fieldErrors, httpError, idempotencyKey, readBody, type AppEnv } from '../http';
+import { type AppEnv, fcfaText, fieldErrors, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { OrderRecord, ProductRecord, ResellerAccountRecord, ResellerCommissionRecord, ResellerWithdrawalRecord, Store, UserRecord } from '../store';
 import { picturesOf } from './catalog';
@@ -13,7 +13,6 @@ const CANCELLED_SUB_ORDER = new Set(['CANCELLED', 'RETURNED', 'REFUNDED']);
 const PAID_OUT = new Set(['PAID']);
 const GIVEN_BACK = new Set(['REJECTED', 'FAILED']);
 
-const amount = (value: number) => `${value.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ')} FCFA`;
 
 /** What a partner earns on one unit sold at `unitPrice`: the share of the marketplace's commission in it. */
 export function partnerShareOf(store: Store, unitPrice: number): number {
@@ -64,7 +63,7 @@ export function recordPartnerSales(store: Store, order: OrderRecord): void {
         partnerShare,
         createdAt: now,
       });
-      store.push.send(store, click.resellerUserId, { title: 'Nouvelle vente', body: `${item.productName} : +${amount(partnerShare)} après livraison.`, data: { type: 'RESELLER_COMMISSION' } });
+      store.push.send(store, click.resellerUserId, { title: 'Nouvelle vente', body: `${item.productName} : +${fcfaText(partnerShare)} après livraison.`, data: { type: 'RESELLER_COMMISSION' } });
     }
   }
 }
@@ -115,7 +114,8 @@ function statsWindow(query: Record<string, string>): { start: number; end: numbe
   if (query.period !== undefined) {
     const days = Number(query.period);
     if (!Number.isInteger(days) || days < 1 || days > 365) throw fieldErrors([{ field: 'period', message: 'La période doit être un nombre de jours entre 1 et 365.' }]);
-    const end = Date.now();
+    // Up to and including this very millisecond: a sale made just now counts.
+    const end = Date.now() + 1;
     return { start: end - days * DAY_MS, end };
   }
   const start = dayStart(query.from, 'from');
@@ -177,7 +177,7 @@ export function resellerRoutes(store: Store): Hono<AppEnv> {
     const user = c.get('user');
     partnerOf(user);
     const page = Math.max(Number(c.req.query('page') ?? 0) || 0, 0);
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     // What earns the partner most comes first.
     const eligible = [...store.products.values()].filter((product) => isEligible(store, product)).sort((a, b) => b.basePrice - a.basePrice);
     const content = eligible.slice(page * size, (page + 1) * size).map((product) => {
@@ -215,7 +215,7 @@ export function resellerRoutes(store: Store): Hono<AppEnv> {
   app.get('/commissions', (c) => {
     const user = c.get('user');
     partnerOf(user);
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.resellerCommissions.filter((commission) => commission.resellerUserId === user.id).reverse();
     const content = own.slice(0, size).map((commission) => ({
       id: commission.id,
@@ -257,7 +257,7 @@ export function resellerRoutes(store: Store): Hono<AppEnv> {
   app.get('/withdrawals', (c) => {
     const user = c.get('user');
     partnerOf(user);
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.resellerWithdrawals.filter((withdrawal) => withdrawal.resellerUserId === user.id).reverse();
     return c.json({ content: own.slice(0, size).map(withdrawalJson), totalElements: own.length, hasNext: own.length > size });
   });
@@ -271,7 +271,7 @@ export function resellerRoutes(store: Store): Hono<AppEnv> {
     if (earlier) return c.json(withdrawalJson(earlier), 201);
     const body = await readBody(c, withdrawalRequest);
     const settings = store.resellerSettings;
-    if (body.amount < settings.minWithdrawal) throw httpError(400, `Le retrait minimum est de ${amount(settings.minWithdrawal)}.`);
+    if (body.amount < settings.minWithdrawal) throw httpError(400, `Le retrait minimum est de ${fcfaText(settings.minWithdrawal)}.`);
     if (body.amount > walletOf(store, user.id).available) throw httpError(400, 'Le montant dépasse votre solde disponible.');
     const feeAmount = Math.round(body.amount * settings.withdrawalFeeRate);
     const withdrawal: ResellerWithdrawalRecord = {

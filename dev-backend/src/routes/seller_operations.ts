@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { type AppEnv, httpError, pageSize, readBody } from '../http';
 import { moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
@@ -145,7 +145,7 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
   subOrders.get('/', (c) => {
     const user = c.get('user');
     const shop = ownShop(user);
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 200);
+    const size = pageSize(c, 20, 200);
     const all = shopSubOrders(store, shop.id);
     return c.json({ content: all.slice(0, size).map((found) => json(user, found)), totalElements: all.length });
   });
@@ -215,7 +215,7 @@ export function sellerOperationRoutes(store: Store, live: LiveLocations) {
 
   fees.get('/history', (c) => {
     const account = feeAccountOf(store, c.get('user'));
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const months = [...account.months].sort((a, b) => b.billingMonth.localeCompare(a.billingMonth));
     return c.json({ content: months.slice(0, size).map((month) => ({ ...month })), totalElements: months.length });
   });

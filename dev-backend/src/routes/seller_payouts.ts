@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
+import { type AppEnv, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { PayoutLineRecord, PayoutMethodRecord, PayoutRecord, Store, UserRecord } from '../store';
 import { feeAccountOf, netAmountOf, unpaidFees, unpaidOutSubOrders } from './seller_operations';
@@ -43,7 +43,7 @@ export function sellerPayoutRoutes(store: Store) {
 
   app.get('/payouts', (c) => {
     const userId = c.get('user').id;
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 200);
+    const size = pageSize(c, 20, 200);
     const own = store.payouts.filter((payout) => payout.userId === userId).reverse();
     return c.json({ content: own.slice(0, size).map(listJson), totalElements: own.length });
   });

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { httpError, readBody, type AppEnv } from '../http';
+import { type AppEnv, httpError, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { ProductRecord, ProductVariantRecord, ShopRecord, Store } from '../store';
 import { uniqueSlug } from '../catalog_data';
@@ -95,7 +95,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
 
   app.get('/', (c) => {
     const shop = shopOf(c.get('user').id);
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const mine = [...store.products.values()].filter((product) => product.shopId === shop.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     return c.json({ content: mine.slice(0, size).map((product) => rowJson(product, origin(c.req.url))), totalElements: mine.length });
   });

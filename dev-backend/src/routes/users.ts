@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { fieldErrors, httpError, readBody, type AppEnv } from '../http';
+import { type AppEnv, fieldErrors, httpError, pageSize, readBody } from '../http';
 import { addressJson, userJson } from '../json_views';
 import { hashPassword, passwordMatches } from '../passwords';
 import { requireAuth } from '../require_auth';
@@ -68,7 +68,7 @@ export function userRoutes(store: Store): Hono<AppEnv> {
 
   app.get('/me/reviews', (c) => {
     const userId = c.get('user').id;
-    const size = Math.min(Math.max(Number(c.req.query('size') ?? 20) || 20, 1), 100);
+    const size = pageSize(c);
     const own = store.reviews.filter((review) => review.authorId === userId);
     const content = own.slice(0, size).map((review) => ({
       id: review.id,

@@ -1,8 +1,7 @@
-import { IonButton } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { RESELLER_PAYMENT_METHODS, type ResellerPaymentMethod } from '../../models/partner/reseller_model';
 import { formatFcfa } from '../../utils/formatters';
-import { useBackLayer } from '../back_layers';
+import { DialogFrame } from '../dialog_frame';
 import { FormTextField } from '../form_text_field';
 
 export interface WithdrawalChoice {
@@ -34,12 +33,10 @@ export function WithdrawalDialog({
   minWithdrawal: number;
   onClose: (choice: WithdrawalChoice | null) => void;
 }) {
-  const titleId = useId();
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<ResellerPaymentMethod>('MIX_BY_YAS');
   const [phone, setPhone] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  useBackLayer(true, () => onClose(null));
 
   const send = () => {
     const amount = parseWithdrawalAmount(amountText);
@@ -51,61 +48,40 @@ export function WithdrawalDialog({
   };
 
   return (
-    <div className="k-dialog-layer">
-      <div className="k-sheet-backdrop" onClick={() => onClose(null)} aria-hidden="true" />
-      <div
-        className="k-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid="ResellerWithdrawalDialog"
-        onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.preventDefault();
-          event.stopPropagation();
-          onClose(null);
-        }}
-      >
-        <h2 id={titleId} className="k-dialog-title">
-          Demander un retrait
-        </h2>
-        <p className="k-dialog-message">
-          Disponible : {formatFcfa(available)} · minimum {formatFcfa(minWithdrawal)}
-        </p>
-        <div style={{ marginTop: 12 }}>
-          <FormTextField
-            label="Montant (FCFA)"
-            inputMode="numeric"
-            value={amountText}
-            error={amountError}
-            onChange={(text) => {
-              setAmountText(text);
-              setAmountError(null);
-            }}
-          />
-        </div>
-        <label style={{ display: 'block', marginTop: 12, fontSize: 13, color: 'var(--k-text-secondary)' }}>
-          Moyen de paiement
-          <select className="k-select" value={method} onChange={(event) => setMethod(event.target.value as ResellerPaymentMethod)} style={{ display: 'block', width: '100%', marginTop: 4 }}>
-            {RESELLER_PAYMENT_METHODS.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <div style={{ marginTop: 12 }}>
-          <FormTextField label="Numéro de paiement" inputMode="tel" value={phone} onChange={setPhone} />
-        </div>
-        <div className="k-dialog-actions">
-          <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
-            Annuler
-          </IonButton>
-          <IonButton fill="clear" strong onClick={send}>
-            Envoyer
-          </IonButton>
-        </div>
+    <DialogFrame
+      title="Demander un retrait"
+      message={`Disponible : ${formatFcfa(available)} · minimum ${formatFcfa(minWithdrawal)}`}
+      testId="ResellerWithdrawalDialog"
+      cancelLabel="Annuler"
+      confirmLabel="Envoyer"
+      onCancel={() => onClose(null)}
+      onConfirm={send}
+    >
+      <div style={{ marginTop: 12 }}>
+        <FormTextField
+          label="Montant (FCFA)"
+          inputMode="numeric"
+          value={amountText}
+          error={amountError}
+          onChange={(text) => {
+            setAmountText(text);
+            setAmountError(null);
+          }}
+        />
       </div>
-    </div>
+      <label style={{ display: 'block', marginTop: 12, fontSize: 13, color: 'var(--k-text-secondary)' }}>
+        Moyen de paiement
+        <select className="k-select" value={method} onChange={(event) => setMethod(event.target.value as ResellerPaymentMethod)} style={{ display: 'block', width: '100%', marginTop: 4 }}>
+          {RESELLER_PAYMENT_METHODS.map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div style={{ marginTop: 12 }}>
+        <FormTextField label="Numéro de paiement" inputMode="tel" value={phone} onChange={setPhone} />
+      </div>
+    </DialogFrame>
   );
 }
