@@ -164,7 +164,7 @@ test.describe('the partner programme', () => {
     expect(await withdrawalCount(request)).toBe(1);
   });
 
-  test('an applicant sees each decision; a partner chooses a range, and a refused withdrawal says why', async ({ page, request }) => {
+  test('an applicant sees each decision; a partner chooses a range, and a refused link says why', async ({ page, request }) => {
     // A link address whose token is not of the expected form leaves nothing behind.
     await openApp(page, { tokens: await sessionFor(request, PARTNER), path: '/?ref=%3Cscript%3E&p=prod-4' });
     await passSplash(page);
