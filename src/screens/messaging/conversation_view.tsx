@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ChatMessageModel } from '../../models/messaging/conversation_models';
-import { newIdempotencyKey } from '../../utils/idempotency_key';
+import { useRetryKey } from '../../widgets/use_retry_key';
 import { navigatorKey } from '../../navigation';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ChatBubble, MessageInputBar } from '../../widgets/messaging/chat_parts';
@@ -50,14 +50,12 @@ export function ConversationView({
 
   // A message that failed keeps its key while its text stays the same: if it reached the server
   // after all, sending it again does not post it twice. An edited text is a new message.
-  const unsent = useRef<{ text: string; key: string } | null>(null);
+  const unsent = useRetryKey();
 
   const handleSend = async (text: string): Promise<boolean> => {
-    const key = unsent.current?.text === text ? unsent.current.key : newIdempotencyKey();
-    unsent.current = { text, key };
     try {
-      await messaging.sendMessage(conversationId, text, key);
-      unsent.current = null;
+      await messaging.sendMessage(conversationId, text, unsent.keyFor(text));
+      unsent.settle();
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error, SEND_FAILED));
       return false;

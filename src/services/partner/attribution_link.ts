@@ -30,22 +30,30 @@ export function attributionFromUrl(url: string | null): { token: string; product
 }
 
 /**
+ * The kept tokens by their key, in their stored order. Anything unreadable (no preferences, not
+ * JSON, not an object, a value that is not a text) counts as none; nothing is raised.
+ */
+export async function readStoredTokens(): Promise<Record<string, string>> {
+  try {
+    const text = await preferenceStore().getString(ATTRIBUTION_TOKENS_KEY);
+    if (text === null) return {};
+    const stored: unknown = JSON.parse(text);
+    return isJsonObject(stored) && Object.values(stored).every((value) => typeof value === 'string') ? (stored as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
  * Keeps a link's token with the ones already kept: one per product, the latest click replacing an
  * earlier one and coming last. What was stored unreadably is started afresh rather than kept.
  */
 export async function keepAttributionToken(token: string, productId: string | null): Promise<void> {
-  const store = preferenceStore();
-  let kept: Record<string, string> = {};
-  try {
-    const stored: unknown = JSON.parse((await store.getString(ATTRIBUTION_TOKENS_KEY)) ?? '{}');
-    if (isJsonObject(stored) && Object.values(stored).every((value) => typeof value === 'string')) kept = stored as Record<string, string>;
-  } catch {
-    // Unreadable: replaced below.
-  }
+  const kept = await readStoredTokens();
   const key = productId ?? token;
   const entries = Object.entries(kept).filter(([name, value]) => name !== key && value !== token);
   entries.push([key, token]);
-  await store.setString(ATTRIBUTION_TOKENS_KEY, JSON.stringify(Object.fromEntries(entries.slice(-MAX_KEPT_TOKENS))));
+  await preferenceStore().setString(ATTRIBUTION_TOKENS_KEY, JSON.stringify(Object.fromEntries(entries.slice(-MAX_KEPT_TOKENS))));
 }
 
 async function keepFrom(url: string | null): Promise<void> {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../../config/api_config';
 import { formatPercent, ResellerCatalogItem, ResellerCommissionModel, ResellerStatsModel, ResellerWithdrawalModel } from '../../models/partner/reseller_model';
 import { setPreferenceStore } from '../../platform/preference_store';
-import { FakePreferenceStore, FakeSecureStore } from '../../platform/testing_fakes';
+import { FakePreferenceStore } from '../../platform/testing_fakes';
+import { fakeBackEnd } from '../../test/fake_back_end';
 import { parseWithdrawalAmount } from '../../widgets/partner/withdrawal_dialog';
-import { ApiClient, ApiException, type FetchFunction } from '../api_client';
-import { TokenStorage } from '../token_storage';
+import { ApiException } from '../api_client';
 import { ATTRIBUTION_TOKENS_KEY, attributionFromUrl, keepAttributionToken, MAX_KEPT_TOKENS } from './attribution_link';
 import { newWithdrawalKey, ResellerService, statsQuery } from './reseller_service';
 
@@ -16,31 +15,10 @@ beforeEach(() => {
   return () => setPreferenceStore(undefined);
 });
 
-interface Sent {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: Headers;
-  body: string | null;
-}
-
-function bodyText(body: unknown): string | null {
-  if (typeof body === 'string') return body;
-  return body instanceof Uint8Array || body instanceof ArrayBuffer ? new TextDecoder().decode(body) : null;
-}
-
-/** A back end answering by path; a number answers that status. */
+/** The service over a fake back end answering by path; a number answers that status. */
 function backEnd(routes: Record<string, unknown>) {
-  const sent: Sent[] = [];
-  const fetch: FetchFunction = async (url, init) => {
-    const address = new URL(url);
-    const path = url.slice(ApiConfig.baseUrl.length).split('?')[0] as string;
-    sent.push({ method: init.method ?? 'GET', path, query: address.searchParams, headers: new Headers(init.headers), body: bodyText(init.body) });
-    const answer = routes[path];
-    if (answer === undefined || typeof answer === 'number') return new Response(JSON.stringify({ message: 'refusé' }), { status: typeof answer === 'number' ? answer : 404 });
-    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { service: new ResellerService(new ApiClient({ tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })), fetch })), sent };
+  const { api, sent } = fakeBackEnd(routes);
+  return { service: new ResellerService(api), sent };
 }
 
 const TOKEN = 'Tk_0123456789abcdefXYZ';

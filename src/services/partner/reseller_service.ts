@@ -8,11 +8,10 @@ import {
   ResellerWithdrawalModel,
   type ResellerPaymentMethod,
 } from '../../models/partner/reseller_model';
-import { preferenceStore } from '../../platform/preference_store';
-import { asJsonObject, isJsonObject, optList } from '../../utils/json_readers';
+import { asJsonObject, optList } from '../../utils/json_readers';
 import { isoCalendarDate } from '../../utils/registration_rules';
 import { ApiClient, ApiException } from '../api_client';
-import { ATTRIBUTION_TOKENS_KEY } from './attribution_link';
+import { readStoredTokens } from './attribution_link';
 
 /** The statistics' period: the last `days` days, or a range of calendar days. */
 export type StatsPeriod = { readonly days: number } | { readonly from: Date; readonly to: Date };
@@ -97,15 +96,6 @@ export class ResellerService {
    * counts as none: an order is never held back by them.
    */
   async attributionTokens(): Promise<string[]> {
-    try {
-      const text = await preferenceStore().getString(ATTRIBUTION_TOKENS_KEY);
-      if (text === null) return [];
-      const stored: unknown = JSON.parse(text);
-      if (!isJsonObject(stored)) return [];
-      const values = Object.values(stored);
-      return values.every((value): value is string => typeof value === 'string') ? values : [];
-    } catch {
-      return [];
-    }
+    return Object.values(await readStoredTokens());
   }
 }

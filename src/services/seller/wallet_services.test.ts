@@ -1,32 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ApiConfig } from '../../config/api_config';
+import { fakeBackEnd } from '../../test/fake_back_end';
 import { maskAccountNumber, PaymentMethodModel, PayoutDetailModel, WithdrawalModel } from '../../models/seller/wallet_model';
-import { FakeSecureStore } from '../../platform/testing_fakes';
-import { ApiClient, type FetchFunction } from '../api_client';
 import { ReviewService } from '../catalogue/review_service';
 import { ShopService } from '../catalogue/shop_service';
-import { TokenStorage } from '../token_storage';
 import { PayoutService } from './payout_service';
 import { WalletService } from './wallet_service';
-
-/** A back end answering by path (query left out); a number answers that status. */
-function backEnd(routes: Record<string, unknown>) {
-  const sent: { method: string; path: string; headers: Headers }[] = [];
-  const fetch: FetchFunction = async (url, init) => {
-    const path = url.slice(ApiConfig.baseUrl.length).split('?')[0] as string;
-    sent.push({ method: init.method ?? 'GET', path, headers: new Headers(init.headers) });
-    const answer = routes[path];
-    if (answer === undefined || typeof answer === 'number') return new Response(JSON.stringify({ message: 'refusé' }), { status: typeof answer === 'number' ? answer : 404 });
-    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { api: new ApiClient({ tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })), fetch }), fetch, sent };
-}
 
 const payout = (id: string, status: string, amount: number, extra: Record<string, unknown> = {}) => ({ id, status, amount, createdAt: '2025-03-05T10:00:00Z', ...extra });
 const SHOP = { id: 'shop-1', name: 'Atelier Kossi', slug: 'atelier-kossi', status: 'ACTIVE', city: 'Lomé', createdAt: '2024-01-01T00:00:00Z' };
 
 function wallet(routes: Record<string, unknown>) {
-  const { api, fetch, sent } = backEnd({
+  const { api, fetch, sent } = fakeBackEnd({
     '/api/shops/mine': SHOP,
     '/api/sellers/me/kpis': { availableBalance: 12_000 },
     '/api/seller/payouts': { content: [payout('p1', 'PAID', 5000), payout('p2', 'paid', 700), payout('p3', 'PENDING', 300), payout('p4', 'PAID', 1000)] },
@@ -63,7 +47,7 @@ describe('the wallet', () => {
   });
 
   it('asks for the withdrawal with the key it is given, and with a new one otherwise', async () => {
-    const { api, sent } = backEnd({ '/api/seller/payouts/withdraw': {} });
+    const { api, sent } = fakeBackEnd({ '/api/seller/payouts/withdraw': {} });
     const payouts = new PayoutService(api);
     await payouts.requestWithdrawal('key-1');
     await payouts.requestWithdrawal();

@@ -1,14 +1,14 @@
 import { IonButton } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
 import { ApiException } from '../../services/api_client';
 import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
 import { formatFcfa } from '../../utils/formatters';
-import { newIdempotencyKey } from '../../utils/idempotency_key';
 import { errorMessage, useLoad, useMounted } from '../load_view';
 import { showSnackBar } from '../snack_bar';
 import { TextPromptDialog } from '../text_prompt_dialog';
 import { useBusyAction } from '../use_busy_action';
+import { useRetryKey } from '../use_retry_key';
 
 const MIN_DETAILS_LENGTH = 5;
 
@@ -32,8 +32,7 @@ export function CourierWithdrawalSection() {
   const [earnings] = useState(() => new CourierEarningsService());
   const [asking, setAsking] = useState(false);
   const request = useBusyAction();
-  // A request retried with the same details keeps its key, so the back end makes it once.
-  const pending = useRef<{ details: string; key: string } | null>(null);
+  const pending = useRetryKey();
 
   // Loaded each time the section is built, and again after a request.
   const { state, reload } = useLoad(async (signal): Promise<Figures> => {
@@ -46,10 +45,9 @@ export function CourierWithdrawalSection() {
     setAsking(false);
     if (details === null || details.length < MIN_DETAILS_LENGTH) return;
     void request.run(async () => {
-      if (pending.current?.details !== details) pending.current = { details, key: newIdempotencyKey() };
       try {
-        await earnings.requestWithdrawal(details, pending.current.key);
-        pending.current = null;
+        await earnings.requestWithdrawal(details, pending.keyFor(details));
+        pending.settle();
         if (!mounted.current) return;
         void reload();
         showSnackBar("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe.");

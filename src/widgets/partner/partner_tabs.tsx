@@ -14,6 +14,7 @@ import { IonRefresherContent } from '../ionic/ion_refresher_content';
 import { errorMessage, LoadView, useLoad, useMounted, type Load } from '../load_view';
 import { showSnackBar } from '../snack_bar';
 import { useBusyAction } from '../use_busy_action';
+import { useRetryKey } from '../use_retry_key';
 import { WithdrawalDialog, type WithdrawalChoice } from './withdrawal_dialog';
 import '../../theme/partner.css';
 
@@ -73,22 +74,18 @@ function CatalogTab({ service, hidden }: { service: ResellerService; hidden: boo
   const mounted = useMounted();
   const { state, reload, restart } = useLoad(() => service.getCatalog(), []);
   // One link request at a time: a second tap while it runs sends nothing.
-  const working = useRef(false);
-  const [busyId, setBusyId] = useState<string | null>(null);
+  const link = useBusyAction();
+  const [linkedId, setLinkedId] = useState<string | null>(null);
 
-  const withLink = async (item: ResellerCatalogItem, handOn: (url: string) => Promise<void>) => {
-    if (working.current) return;
-    working.current = true;
-    setBusyId(item.productId);
-    try {
-      await handOn(await service.createLink(item.productId));
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error, "Le lien n'a pas pu être créé. Réessaie."));
-    } finally {
-      working.current = false;
-      if (mounted.current) setBusyId(null);
-    }
-  };
+  const withLink = (item: ResellerCatalogItem, handOn: (url: string) => Promise<void>) =>
+    link.run(async () => {
+      setLinkedId(item.productId);
+      try {
+        await handOn(await service.createLink(item.productId));
+      } catch (error) {
+        if (mounted.current) showSnackBar(errorMessage(error, "Le lien n'a pas pu être créé. Réessaie."));
+      }
+    });
 
   const copy = (item: ResellerCatalogItem) =>
     withLink(item, async (url) => {
@@ -112,7 +109,7 @@ function CatalogTab({ service, hidden }: { service: ResellerService; hidden: boo
         {(items) => (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
             {items.map((item) => (
-              <CatalogCard key={item.productId} item={item} busy={busyId === item.productId} onCopy={() => void copy(item)} onShare={() => void share(item)} />
+              <CatalogCard key={item.productId} item={item} busy={link.busy && linkedId === item.productId} onCopy={() => void copy(item)} onShare={() => void share(item)} />
             ))}
           </ul>
         )}
@@ -244,18 +241,15 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
   }, []);
   const [asking, setAsking] = useState(false);
   const request = useBusyAction();
-  // A request sent again with the same details keeps its key, so the back end makes it once.
-  const pending = useRef<{ details: string; key: string } | null>(null);
+  const pending = useRetryKey(newWithdrawalKey);
 
   const send = (choice: WithdrawalChoice | null) => {
     setAsking(false);
     if (choice === null) return;
     void request.run(async () => {
-      const details = JSON.stringify(choice);
-      if (pending.current?.details !== details) pending.current = { details, key: newWithdrawalKey() };
       try {
-        await service.requestWithdrawal(choice.amount, pending.current.key, choice.method, choice.paymentPhone);
-        pending.current = null;
+        await service.requestWithdrawal(choice.amount, pending.keyFor(JSON.stringify(choice)), choice.method, choice.paymentPhone);
+        pending.settle();
         if (!mounted.current) return;
         showSnackBar('Demande de retrait envoyée.');
         void reload();
