@@ -17,6 +17,7 @@ import { DEMO_CATEGORIES, demoProducts, demoReviews, otherDemoShops } from './ca
 import { DEMO_LEGAL_DOCUMENTS } from './legal_documents';
 import { hashPassword, type PasswordHash } from './passwords';
 import { PushChannels } from './push';
+import type { RecordedAnswer } from './idempotency';
 
 export type UserRole = 'BUYER' | 'DELIVERY_AGENT' | 'ADMIN';
 export type SellerStatus = 'PENDING' | 'APPROVED' | 'SUSPENDED' | 'REJECTED';
@@ -551,6 +552,8 @@ export class Store {
   readonly courierWithdrawals: CourierWithdrawalRecord[] = [];
   /** What a creating request with an `Idempotency-Key` made, by user and key: the same key gives it back. */
   readonly idempotentResults = new Map<string, string>();
+  /** The answers of the writes that went through, by user, method, path and `Idempotency-Key`. */
+  readonly idempotentAnswers = new Map<string, RecordedAnswer>();
   /** The hosted payment pages handed out, by their secret token. */
   readonly paymentPages = new Map<string, string>();
   readonly cancellationRequests: CancellationRequestRecord[] = [];
