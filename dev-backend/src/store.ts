@@ -291,6 +291,8 @@ export interface HostedImageRecord {
   readonly contentType: string;
   /** Served only through a signed, short-lived link. */
   readonly authenticated?: boolean;
+  /** The address the host gave for it. */
+  readonly secureUrl?: string;
 }
 
 export type ConversationType = 'BUYER_SELLER' | 'BUYER_COURIER' | 'SELLER_COURIER' | 'SUPPORT';
