@@ -1,3 +1,4 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 
@@ -9,6 +10,11 @@ const tokensOf = async (request: APIRequestContext) => (await (await request.get
 const push = (request: APIRequestContext, phone: string, data: Record<string, string>, title = 'Atelier Kossi', body = 'Votre pagne est prêt.') =>
   request.post(`${BACKEND_URL}/__test/push`, { data: { phone, title, body, data } });
 const notif = (data: unknown) => Buffer.from(JSON.stringify(data)).toString('base64url');
+/** A PIN as the app stores it: a salted PBKDF2 hash, never the code itself. */
+const storedPin = (pin: string) => {
+  const salt = randomBytes(16);
+  return ['pbkdf2-sha256', 100_000, salt.toString('base64'), pbkdf2Sync(pin, salt, 100_000, 32, 'sha256').toString('base64')].join('$');
+};
 const banner = (page: Page) => page.getByTestId('InAppNotificationBanner');
 
 test('after sign-in the phone is registered; a push shows the banner, a tap opens its chat; another banner goes after 6 s; logout removes the token', async ({ page, request }) => {
@@ -111,7 +117,7 @@ for (const [name, value] of [
 test('behind the courier’s PIN, a launch notification opens only once the PIN is right', async ({ page, request }) => {
   await openApp(page, {
     tokens: await sessionFor(request, DEMO.courier),
-    secure: { courier_pin: '2580' },
+    secure: { courier_pin: storedPin('2580') },
     path: `/?notif=${notif({ type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' })}`,
   });
   await passSplash(page);
