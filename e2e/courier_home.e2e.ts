@@ -76,6 +76,12 @@ test('a new courier meets the gate, sends the four documents, and reaches the da
     expect((await request.get(document.fileUrl)).status()).toBe(401);
     expect((await request.get(document.viewUrl)).status()).toBe(200);
   }
+  // Nor does another courier get it taken as their own, nor any address that is not such an upload.
+  const komla = await sessionFor(request, DEMO.courier);
+  for (const fileUrl of [sent[0]?.fileUrl, 'javascript:alert(1)']) {
+    const taken = await request.post(`${BACKEND_URL}/api/delivery-agents/me/documents`, { headers: { Authorization: `Bearer ${komla.accessToken}` }, data: { type: 'ID_CARD', fileUrl } });
+    expect(taken.status()).toBe(400);
+  }
 
   // Back on the gate, still waiting; the team validates; the status is read again.
   await documents.getByRole('button', { name: 'Retour' }).click();
