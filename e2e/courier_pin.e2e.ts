@@ -1,4 +1,4 @@
-import { DEMO, DEMO_PASSWORD, expectScreen, openApp, passSplash, resetBackend, screen, SECURE_PREFIX, secureValue, sessionFor } from './support/app';
+import { DEMO, DEMO_PASSWORD, expectScreen, openApp, passSplash, resetBackend, screen, SECURE_PREFIX, secureValue, sessionFor, storedPin } from './support/app';
 import { expect, test, type Page } from './support/fixtures';
 import { submitLogin } from './support/registration';
 
@@ -9,9 +9,8 @@ test.beforeEach(async ({ request }) => {
 const lock = (page: Page) => screen(page, 'CourierPinLockScreen');
 const typeCode = (page: Page, code: string) => lock(page).getByLabel('Code PIN').fill(code);
 
-test('the PIN lock: a wrong code, then the right one opens the dashboard; the PIN is kept hashed; forgetting it signs out for good', async ({ page, request }) => {
-  // A PIN an earlier version kept in the clear.
-  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: '1234' } });
+test('the PIN lock: a wrong code, then the right one opens the dashboard; forgetting it signs out for good', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
   await passSplash(page);
   await expectScreen(page, 'CourierPinLockScreen');
   await expect(lock(page).getByText('Entrez votre code pour continuer.')).toBeVisible();
@@ -20,7 +19,6 @@ test('the PIN lock: a wrong code, then the right one opens the dashboard; the PI
   await expect(lock(page).getByLabel('Code PIN')).toHaveValue('');
   await typeCode(page, '1234');
   await expectScreen(page, 'CourierDashboardScreen');
-  expect(await secureValue(page, 'courier_pin')).toMatch(/^pbkdf2-sha256\$/);
 
   // A new launch locks again; the forgotten-PIN road leads to the login, and the password alone back in.
   await page.reload();
@@ -34,7 +32,7 @@ test('the PIN lock: a wrong code, then the right one opens the dashboard; the PI
 });
 
 test('five wrong codes in a row sign the courier out, waiting longer from the third', async ({ page, request }) => {
-  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: '1234' } });
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
   await passSplash(page);
   await expectScreen(page, 'CourierPinLockScreen');
   for (let attempt = 1; attempt <= 5; attempt++) {
@@ -70,6 +68,9 @@ test('a PIN created in the settings locks the next launch, and opens it', async 
   await settings.getByRole('button', { name: 'Continuer' }).click();
   await expectScreen(page, 'CourierSettingsScreen');
   await expect(page.locator('ion-toast:not(.overlay-hidden)').last()).toHaveJSProperty('message', 'Code PIN activé.');
+  // Kept as a salted hash, never as the digits.
+  expect(await secureValue(page, 'courier_pin')).toMatch(/^pbkdf2-sha256\$100000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+  expect(await secureValue(page, 'courier_pin')).not.toContain('2580');
 
   await page.reload();
   await passSplash(page);
@@ -99,7 +100,7 @@ async function refuseSecure(page: Page, prefix: string, operations: ('getItem' |
 
 for (const [store, prefix, operations, seeded] of [
   // What the lock keeps beside the PIN itself: its count of wrong codes.
-  ['whose count cannot be written', 'courier_pin_', ['setItem'], { courier_pin: '1234' }],
+  ['whose count cannot be written', 'courier_pin_', ['setItem'], { courier_pin: storedPin('1234') }],
   ['whose PIN and count cannot be read at all', 'courier_pin', ['getItem', 'setItem', 'removeItem'], {}],
 ] as const) {
   test(`a lock ${store} gives way to the password within five codes, and the password alone opens the workspace`, async ({ page, request }) => {
@@ -124,7 +125,7 @@ for (const [store, prefix, operations, seeded] of [
 }
 
 test('the current code asked by the PIN settings is counted as on the lock: a wait from the second wrong one, a sign-out at the fifth', async ({ page, request }) => {
-  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: '1234' } });
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
   await passSplash(page);
   await typeCode(page, '1234');
   await expectScreen(page, 'CourierDashboardScreen');
@@ -152,7 +153,7 @@ test('the current code asked by the PIN settings is counted as on the lock: a wa
 });
 
 test('the wait between codes outlasts a restart of the app', async ({ page, request }) => {
-  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: '1234' } });
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
   await passSplash(page);
   for (let attempt = 1; attempt <= 4; attempt++) {
     await expect(lock(page).getByLabel('Code PIN')).toBeEnabled();

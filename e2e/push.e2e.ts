@@ -1,4 +1,4 @@
-import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, storedPin } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -71,7 +71,7 @@ for (const [name, value] of [
 test('behind the courier’s PIN, a launch notification opens only once the PIN is right', async ({ page, request }) => {
   await openApp(page, {
     tokens: await sessionFor(request, DEMO.courier),
-    secure: { courier_pin: '2580' },
+    secure: { courier_pin: storedPin('2580') },
     path: `/?notif=${notif({ type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' })}`,
   });
   await passSplash(page);

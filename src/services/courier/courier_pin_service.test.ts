@@ -25,14 +25,11 @@ describe('CourierPinService', () => {
     expect(store.values.get('courier_pin')).not.toBe(stored);
   });
 
-  it('accepts a PIN an earlier version kept in the clear once, and keeps it as a hash from then on', async () => {
+  it('opens for no code over a stored text that is not its hash, and keeps the lock', async () => {
     const store = new FakeSecureStore({ courier_pin: '1234' });
     const pins = new CourierPinService(store);
-    expect(await pins.verifyPin('9999')).toBe(false);
+    expect([await pins.verifyPin('1234'), await pins.isPinSet()]).toEqual([false, true]);
     expect(store.values.get('courier_pin')).toBe('1234');
-    expect(await pins.verifyPin('1234')).toBe(true);
-    expect(store.values.get('courier_pin')).toMatch(/^pbkdf2-sha256\$/);
-    expect(await pins.verifyPin('1234')).toBe(true);
   });
 
   it.each<[string, string | null, FakeMode, boolean]>([

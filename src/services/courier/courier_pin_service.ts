@@ -124,14 +124,10 @@ export class CourierPinService {
     return (await this.pinState()) !== 'none';
   }
 
+  /** Whether the stored hash is that of `pin`; a stored text that is no such hash matches no code. */
   async verifyPin(pin: string): Promise<boolean> {
     const stored = await this._readSafely(PIN_KEY);
-    if (!stored) return false;
-    if (stored.startsWith(`${HASH_PREFIX}$`)) return matches(stored, pin);
-    // A PIN an earlier version kept in the clear: accepted once, then kept as a hash.
-    const right = sameBytes(new TextEncoder().encode(stored), new TextEncoder().encode(pin));
-    if (right) await this.setPin(pin).catch(() => {});
-    return right;
+    return stored ? matches(stored, pin) : false;
   }
 
   /** When the next code may be checked (epoch ms; in the past when it may be now). Never fails. */
