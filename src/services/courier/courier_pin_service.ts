@@ -37,13 +37,15 @@ const NO_ATTEMPTS: Attempts = { failures: 0, nextCodeAt: 0 };
 /** The stored count, none when there is none, undefined when it is not one this app wrote. */
 function readAttempts(text: string | null): Attempts | undefined {
   if (text === null) return NO_ATTEMPTS;
+  let parsed: unknown;
   try {
-    const { failures, nextCodeAt } = JSON.parse(text) as Partial<Attempts>;
-    if (Number.isSafeInteger(failures) && Number.isSafeInteger(nextCodeAt) && failures! >= 0) return { failures: failures!, nextCodeAt: nextCodeAt! };
+    parsed = JSON.parse(text);
   } catch {
-    // Not a count: told to the caller below.
+    return undefined;
   }
-  return undefined;
+  const { failures, nextCodeAt } = (parsed ?? {}) as Record<string, unknown>;
+  const whole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+  return whole(failures) && failures >= 0 && whole(nextCodeAt) ? { failures, nextCodeAt } : undefined;
 }
 
 /** The stricter of two counts: a store that lost a write, or a restart that lost the memory, forgives nothing. */
