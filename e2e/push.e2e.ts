@@ -1,5 +1,4 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
-import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, storedPin } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -10,11 +9,6 @@ const tokensOf = async (request: APIRequestContext) => (await (await request.get
 const push = (request: APIRequestContext, phone: string, data: Record<string, string>, title = 'Atelier Kossi', body = 'Votre pagne est prêt.') =>
   request.post(`${BACKEND_URL}/__test/push`, { data: { phone, title, body, data } });
 const notif = (data: unknown) => Buffer.from(JSON.stringify(data)).toString('base64url');
-/** A PIN as the app stores it: a salted PBKDF2 hash, never the code itself. */
-const storedPin = (pin: string) => {
-  const salt = randomBytes(16);
-  return ['pbkdf2-sha256', 100_000, salt.toString('base64'), pbkdf2Sync(pin, salt, 100_000, 32, 'sha256').toString('base64')].join('$');
-};
 const banner = (page: Page) => page.getByTestId('InAppNotificationBanner');
 
 test('after sign-in the phone is registered; a push shows the banner, a tap opens its chat; another banner goes after 6 s; logout removes the token', async ({ page, request }) => {
