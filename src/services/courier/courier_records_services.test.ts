@@ -202,6 +202,38 @@ describe('the courier history', () => {
     ]);
   });
 
+  it('reads the routes six at a time, meanwhile the earnings, and keeps the list order however the answers come back', async () => {
+    const ids = Array.from({ length: 14 }, (_, index) => `r${index}`);
+    const held: { path: string; answer: () => void }[] = [];
+    const client = new ApiClient({
+      tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
+      fetch: (url) => {
+        const path = new URL(url).pathname;
+        const body =
+          path === '/api/deliveries/my'
+            ? { content: ids.map((id) => delivery(id, 'DELIVERED')) }
+            : path.endsWith('/navigation')
+              ? navigation(`Rue ${path.split('/')[3] ?? ''}`)
+              : { content: [] };
+        return new Promise((resolve) => {
+          held.push({ path, answer: () => resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })) });
+        });
+      },
+    });
+    const reading = new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory();
+    // Each round answers every request on its way, the last sent first.
+    const rounds: number[] = [];
+    for (;;) {
+      for (let tick = 0; tick < 10; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (held.length === 0) break;
+      rounds.push(held.length);
+      for (const request of held.splice(0).reverse()) request.answer();
+    }
+    const history = await reading;
+    expect(rounds).toEqual([2, 6, 6, 2]);
+    expect(history.completed.map((ride) => ride.destination)).toEqual(ids.map((id) => `Rue ${id}`));
+  });
+
   it('fails when the earnings cannot be read', async () => {
     const { client } = clientAnswering({ '/api/deliveries/my': { content: [] }, '/api/delivery-agents/me/earnings': 500 });
     await expect(new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory()).rejects.toBeInstanceOf(ApiException);
