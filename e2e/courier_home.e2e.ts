@@ -110,7 +110,7 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(profile.getByText('Komla Dossou')).toBeVisible();
   await expect(profile.getByText('Compte Vérifié')).toBeVisible();
   // One delivered run (del-1), no rating yet.
-  await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toContainText('1');
+  await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toHaveText(/^\s*1\s*Livraisons\s*$/);
   await expect(profile.locator('.k-card', { hasText: 'Note' })).toContainText('—');
   const balance = profile.getByRole('region', { name: 'Solde disponible' });
   await expect(balance).toContainText(/SOLDE DISPONIBLE\s*[1-9][\d\s]* FCFA/);

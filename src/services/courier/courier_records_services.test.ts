@@ -107,7 +107,10 @@ const delivery = (id: string, status: string, extra: Record<string, unknown> = {
 function profileService(answers: Record<string, unknown>) {
   const { client, calls } = clientAnswering({
     '/api/users/me': USER,
-    '/api/deliveries/my': { content: [delivery('1', 'DELIVERED'), delivery('2', 'FAILED'), delivery('3', 'DELIVERED'), delivery('4', 'IN_TRANSIT')] },
+    // Three delivered among five: counting the others instead gives two.
+    '/api/deliveries/my': {
+      content: [delivery('1', 'DELIVERED'), delivery('2', 'FAILED'), delivery('3', 'DELIVERED'), delivery('4', 'IN_TRANSIT'), delivery('5', 'DELIVERED')],
+    },
     '/api/delivery-agents/me/earnings/balance': { availableBalance: 2400 },
     ...answers,
   });
@@ -123,7 +126,7 @@ describe('the courier profile', () => {
     ['a refused summary', 500, null],
   ])('reads the rating from %s', async (_case, summary, rating) => {
     const { service, calls } = profileService({ '/api/delivery-agents/6/reviews/summary': summary });
-    expect(await service.getProfile()).toEqual({ fullName: 'komla', phoneVerified: true, averageRating: rating, completedDeliveries: 2, availableBalance: 2400 });
+    expect(await service.getProfile()).toEqual({ fullName: 'komla', phoneVerified: true, averageRating: rating, completedDeliveries: 3, availableBalance: 2400 });
     expect(calls.map((call) => call.path)).toEqual(['/api/users/me', '/api/deliveries/my', '/api/delivery-agents/me/earnings/balance', '/api/delivery-agents/6/reviews/summary']);
   });
 
