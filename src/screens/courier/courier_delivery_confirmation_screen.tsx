@@ -21,7 +21,7 @@ export const FAILURE_REASONS: readonly { key: FailureReason; label: string; arri
   { key: 'OTHER', label: 'Autre cause', arrivedFirst: false },
 ];
 
-const CAPTURE_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+const CAPTURE_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
 
 /** Ends a delivery in transit: the proof photo and "Valider la livraison", or the failure's cause. */
 export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: string }) {

@@ -96,7 +96,7 @@ describe('CourierSettingsScreen', () => {
     await waitFor(() => expect(toggle.checked).toBe(false));
     prefs.mode = 'fail';
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: true } }));
-    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessaie."));
+    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessayez."));
     expect(toggle.checked).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import { useBusyAction } from '../../widgets/use_busy_action';
 import { PageTopBar } from '../common/page_top_bar';
 import { afterCurrentCheck, PIN_WRONG, submitPin, type PinForm } from './pin_steps';
 
-const SAVE_FAILED = "Le code PIN n'a pas pu être enregistré. Réessaie.";
+const SAVE_FAILED = "Le code PIN n'a pas pu être enregistré. Réessayez.";
 
 /**
  * Creates, changes or switches off the device PIN. Changing it, or switching it off, asks for

@@ -113,7 +113,7 @@ describe('OrderReceiptScreen', () => {
     sharer.mode = 'fail';
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.click(screen.getByText('Télécharger le reçu (PDF)'));
-    await waitFor(() => expect(toast()?.message).toBe('Impossible de créer le reçu PDF. Réessaie.'));
+    await waitFor(() => expect(toast()?.message).toBe('Impossible de créer le reçu PDF. Réessayez.'));
     expect(screen.getByText('Télécharger le reçu (PDF)').closest('ion-button')).not.toHaveAttribute('disabled');
   });
 

@@ -20,7 +20,7 @@ import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { TopBar } from '../../widgets/top_bar';
 
 const SLOTS = 4;
-const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
 const blank = (text: string) => text.trim() === '';
 
 interface CharacteristicEntry {

@@ -231,7 +231,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
       if (!mounted.current) return;
       setImages(readImages(fresh));
     } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure, "La photo n'a pas pu être ajoutée. Réessaie."));
+      if (mounted.current) showSnackBar(errorMessage(failure, "La photo n'a pas pu être ajoutée. Réessayez."));
     } finally {
       if (mounted.current) setUploading(false);
     }
