@@ -155,6 +155,18 @@ for (const size of SIZES) {
       await next.click();
       await expectScreen(page, 'SellerDashboardScreen');
     });
+
+    test('the seller dashboard’s "Ajouter un produit" covers nothing of the page, the sales chart’s dates included', async ({ page, request }) => {
+      await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+      await passSplash(page);
+      await expectScreen(page, 'SellerDashboardScreen');
+      const dashboard = screen(page, 'SellerDashboardScreen');
+      await expect(dashboard.getByText('Évolution des ventes')).toBeVisible();
+      const add = await box(dashboard.getByRole('button', { name: 'Ajouter un produit' }));
+      const content = await box(dashboard.locator('ion-content'));
+      expect(overlaps(add, content)).toBe(false);
+      expect(inside(add, await box(page.locator('ion-app')))).toBe(true);
+    });
   });
 }
 
