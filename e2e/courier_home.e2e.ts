@@ -125,7 +125,8 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(rides.first()).toContainText('Atelier Kossi');
   // The search looks through the destinations and order numbers.
   await history.getByLabel('Rechercher une course, un paiement...').fill('zzz');
-  await expect(history.getByText('Aucune course terminée.')).toBeVisible();
+  await expect(history.getByText('Aucun résultat pour cette recherche.')).toBeVisible();
+  await expect(history.getByText('Aucune course terminée.')).toHaveCount(0);
   await history.getByLabel('Rechercher une course, un paiement...').fill('kor');
   await expect(rides).toHaveCount(1);
 

@@ -77,7 +77,9 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
     try {
       if (reason.arrivedFirst) await deliveryService.markArrived(deliveryId);
       await deliveryService.reportFailure(deliveryId, reason.key);
-      if (mounted.current) await finish();
+      if (!mounted.current) return;
+      await finish();
+      showSnackBar('Échec de livraison signalé.');
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error));
     } finally {

@@ -1,5 +1,5 @@
 import type { CourierEarningModel } from '../../models/courier/courier_earning_model';
-import type { CourierHistoryModel, CourierPaymentModel, RideHistoryItem } from '../../models/courier/courier_history_model';
+import { failureReasonText, type CourierHistoryModel, type CourierPaymentModel, type RideHistoryItem } from '../../models/courier/courier_history_model';
 import type { DeliveryModel } from '../../models/courier/delivery_model';
 import { mapAtMost } from '../../utils/map_at_most';
 import { CourierDeliveryService } from './courier_delivery_service';
@@ -48,7 +48,7 @@ export class CourierHistoryService {
         destination,
         orderNumber: delivery.orderNumber,
         isFailed,
-        failureReason: isFailed ? delivery.notes : null,
+        failureReason: isFailed ? failureReasonText(delivery.notes) : null,
       };
       (isFailed ? cancelled : completed).push(ride);
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CourierDocumentModel } from '../../models/courier/courier_document_model';
-import { ridesMatching, type RideHistoryItem } from '../../models/courier/courier_history_model';
+import { failureReasonText, ridesMatching, type RideHistoryItem } from '../../models/courier/courier_history_model';
 import { FakeSecureStore } from '../../platform/testing_fakes';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { ApiClient, ApiException } from '../api_client';
@@ -167,6 +167,7 @@ describe('the courier history', () => {
           delivery('d3', 'FAILED', { notes: 'Client absent' }),
           delivery('d4', 'DELIVERED'),
           delivery('d5', 'FAILED'),
+          delivery('d6', 'FAILED', { notes: 'BUYER_ABSENT' }),
         ],
       },
       '/api/delivery-agents/me/earnings': {
@@ -181,6 +182,7 @@ describe('the courier history', () => {
       '/api/deliveries/d3/navigation': navigation('Lomé, Bè'),
       '/api/deliveries/d4/navigation': 500,
       '/api/deliveries/d5/navigation': navigation('Lomé, Adidogomé'),
+      '/api/deliveries/d6/navigation': navigation('Lomé, Agoè'),
     });
     const history = await new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory();
     const ride = (item: RideHistoryItem) => [item.date.day, item.amount, item.destination, item.isFailed, item.failureReason];
@@ -192,6 +194,7 @@ describe('the courier history', () => {
     expect(history.cancelled.map(ride)).toEqual([
       [20, 300, 'Lomé, Bè', true, 'Client absent'],
       [20, 0, 'Lomé, Adidogomé', true, null],
+      [20, 0, 'Lomé, Agoè', true, 'Acheteur absent'],
     ]);
     expect(history.payments.map((p) => [p.reference, p.date.day, p.amount])).toEqual([
       ['#A1B2C3', 24, 500],
@@ -202,6 +205,7 @@ describe('the courier history', () => {
       '/api/deliveries/d3/navigation',
       '/api/deliveries/d4/navigation',
       '/api/deliveries/d5/navigation',
+      '/api/deliveries/d6/navigation',
     ]);
   });
 
@@ -240,6 +244,16 @@ describe('the courier history', () => {
   it('fails when the earnings cannot be read', async () => {
     const { client } = clientAnswering({ '/api/deliveries/my': { content: [] }, '/api/delivery-agents/me/earnings': 500 });
     await expect(new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory()).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it.each([
+    ['WRONG_ADDRESS', 'Adresse introuvable'],
+    ['BUYER_UNREACHABLE', 'Acheteur injoignable'],
+    ['Client parti', 'Client parti'],
+    ['constructor', 'constructor'],
+    [null, null],
+  ])('tells the failure notes %j as %j', (notes, text) => {
+    expect(failureReasonText(notes)).toBe(text);
   });
 
   it.each([
