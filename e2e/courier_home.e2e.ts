@@ -116,7 +116,7 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(profile.getByText('Komla Dossou')).toBeVisible();
   await expect(profile.getByText('Compte Vérifié')).toBeVisible();
   // One delivered run (del-1), no rating yet.
-  await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toContainText('1');
+  await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toHaveText(/^\s*1\s*Livraisons\s*$/);
   await expect(profile.locator('.k-card', { hasText: 'Note' })).toContainText('—');
   const balance = profile.getByRole('region', { name: 'Solde disponible' });
   await expect(balance).toContainText(/SOLDE DISPONIBLE\s*[1-9][\d\s]* FCFA/);
@@ -131,7 +131,8 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(rides.first()).toContainText('Atelier Kossi');
   // The search looks through the destinations and order numbers.
   await history.getByLabel('Rechercher une course, un paiement...').fill('zzz');
-  await expect(history.getByText('Aucune course terminée.')).toBeVisible();
+  await expect(history.getByText('Aucun résultat pour cette recherche.')).toBeVisible();
+  await expect(history.getByText('Aucune course terminée.')).toHaveCount(0);
   await history.getByLabel('Rechercher une course, un paiement...').fill('kor');
   await expect(rides).toHaveCount(1);
 

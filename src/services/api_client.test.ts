@@ -7,7 +7,7 @@ import { TokenStorage } from './token_storage';
 
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
-const UNREADABLE = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
+const UNREADABLE = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
 
 interface SentRequest {
   url: string;

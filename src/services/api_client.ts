@@ -147,7 +147,7 @@ type RefreshOutcome = 'renewed' | 'refused' | ApiException;
 // Only these answers say that the refresh token is no good; anything else may pass.
 // Only these answers of the refresh mean the session is over.
 const REFUSING_STATUSES = new Set([400, 401]);
-const UNREADABLE_SESSION_MESSAGE = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
+const UNREADABLE_SESSION_MESSAGE = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
 
 /**
  * The message of an error answer: the field errors' messages on separate lines, else its

@@ -60,7 +60,7 @@ describe('resolveStartTarget', () => {
     ['a 404', new ApiException(404, 'Introuvable'), 'Introuvable'],
     ['a 403', new ApiException(403, 'Compte suspendu'), 'Compte suspendu'],
     ['a redirect', new ApiException(302, 'Redirection inattendue'), 'Redirection inattendue'],
-    ['an HTML page with 200', new TypeError('"id": text expected'), 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.'],
+    ['an HTML page with 200', new TypeError('"id": text expected'), 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.'],
   ])('keeps the session on %s and says why in French', async (_name, failure, message) => {
     secure.values.set('access_token', 'a');
     secure.values.set('refresh_token', 'r');

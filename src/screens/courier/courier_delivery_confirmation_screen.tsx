@@ -23,7 +23,7 @@ export const FAILURE_REASONS: readonly { key: FailureReason; label: string; arri
   { key: 'OTHER', label: 'Autre cause', arrivedFirst: false },
 ];
 
-const CAPTURE_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+const CAPTURE_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
 
 /** Ends a delivery in transit: the proof photo and "Valider la livraison", or the failure's cause. */
 export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: string }) {
@@ -95,7 +95,9 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
     try {
       if (reason.arrivedFirst) await deliveryService.markArrived(deliveryId);
       await deliveryService.reportFailure(deliveryId, reason.key);
-      if (mounted.current) await finish();
+      if (!mounted.current) return;
+      await finish();
+      showSnackBar('Échec de livraison signalé.');
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error));
     } finally {

@@ -108,6 +108,7 @@ describe('CourierDeliveryConfirmationScreen', () => {
     fireEvent.click(screen.getByText('Signaler un échec de livraison'));
     fireEvent.click(screen.getByText(label));
     await waitFor(() => expect(sent).toEqual(calls));
+    await waitFor(() => expect(toast()?.message).toBe('Échec de livraison signalé.'));
   });
 
   it('sends no failure report when the arrival is refused', async () => {

@@ -8,11 +8,14 @@ import { ApiException } from '../../services/api_client';
 import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
 import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
 import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
+import { CourierHistoryService } from '../../services/courier/courier_history_service';
 import { CourierPresenceService } from '../../services/courier/courier_presence_service';
 import { MediaUploadService } from '../../services/media_upload_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { CourierWithdrawalSection, withdrawalDay } from '../../widgets/courier/courier_withdrawal_section';
+import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { CourierDashboardScreen } from './courier_dashboard_screen';
+import { CourierHistoryScreen, type HistoryTab } from './courier_history_screen';
 import { CourierDocumentsScreen } from './courier_documents_screen';
 import { ratingText } from './courier_profile_screen';
 import { CourierSettingsScreen } from './courier_settings_screen';
@@ -96,7 +99,7 @@ describe('CourierSettingsScreen', () => {
     await waitFor(() => expect(toggle.checked).toBe(false));
     prefs.mode = 'fail';
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: true } }));
-    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessaie."));
+    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessayez."));
     expect(toggle.checked).toBe(false);
   });
 });
@@ -169,5 +172,30 @@ describe('the courier profile', () => {
     [null, '—'],
   ])('writes the rating %s as %s', (rating, text) => {
     expect(ratingText(rating)).toBe(text);
+  });
+});
+
+describe('the courier history', () => {
+  const at = parseIsoDateTime('2026-12-20T08:00:00Z') as IsoDateTime;
+  const NO_MATCH = 'Aucun résultat pour cette recherche.';
+  // One ride done, one payment, nothing cancelled.
+  it.each<[HistoryTab, string, string, string]>([
+    ['completed', 'Kara', NO_MATCH, 'Aucune course terminée.'],
+    ['payments', 'Kara', NO_MATCH, 'Aucun paiement reçu.'],
+    ['cancelled', 'Kara', 'Aucune course annulée.', NO_MATCH],
+    ['cancelled', '', 'Aucune course annulée.', NO_MATCH],
+  ])('on the %s tab, a search for "%s" says "%s"', async (tab, search, shown, notShown) => {
+    vi.spyOn(CourierHistoryService.prototype, 'getHistory').mockResolvedValue({
+      completed: [{ date: at, amount: 500, shopName: 'Atelier Kossi', destination: 'Lomé, Tokoin', orderNumber: 'KOR-1', isFailed: false, failureReason: null }],
+      payments: [{ reference: '#A1B2C3', date: at, amount: 500 }],
+      cancelled: [],
+    });
+    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(0);
+    vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([]);
+    render(<CourierHistoryScreen initialTab={tab} />);
+    const field = (await screen.findByPlaceholderText('Rechercher une course, un paiement...')).closest('ion-input') as Element;
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: search } }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(notShown)).toBeNull();
   });
 });

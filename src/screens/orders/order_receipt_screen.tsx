@@ -23,7 +23,7 @@ import { OrderTrackingScreen } from '../lazy_screens';
 import { Card } from '../../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger le reçu.';
-const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessaie.';
+const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessayez.';
 
 function ItemRow({ item }: { item: OrderItemModel }) {
   return (
