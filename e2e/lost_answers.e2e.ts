@@ -157,7 +157,7 @@ test('a password change whose answer is lost is made once, never reported as a w
   await addFault(request, { method: 'PATCH', path: '/api/users/me/password', dropAnswer: true, times: 1 });
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect
-    .poll(async () => (await messages(page)).includes('Mot de passe modifié avec succès.') || (await form.getByRole('alert').textContent().catch(() => '')) === NO_ANSWER)
+    .poll(async () => (await messages(page)).includes('Mot de passe modifié avec succès.') || (await form.getByRole('alert').allTextContents()).includes(NO_ANSWER))
     .toBe(true);
   // Heard nothing, the user sends the same change again: its first answer comes back.
   if (!(await messages(page)).includes('Mot de passe modifié avec succès.')) await form.getByRole('button', { name: 'Enregistrer' }).click();
