@@ -97,7 +97,7 @@ function DeliveryIllustration() {
           }}
         />
       </div>
-      <div style={{ ...badge, bottom: 4, right: 4, background: 'var(--k-accent)', color: '#ffffff' }}>
+      <div style={{ ...badge, bottom: 4, right: 4, background: 'var(--k-accent)', color: 'var(--k-on-accent)' }}>
         <IonIcon icon={locationOutline} />
       </div>
     </div>
@@ -306,7 +306,7 @@ export function OnboardingScreen() {
             </div>
           </div>
           <footer style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '16px 20px 28px' }}>
-            <div style={{ display: 'flex', gap: 6, flex: 1 }} aria-label={`Page ${currentPage + 1} sur ${PAGES.length}`}>
+            <div role="img" style={{ display: 'flex', gap: 6, flex: 1 }} aria-label={`Page ${currentPage + 1} sur ${PAGES.length}`}>
               {PAGES.map((page, index) => (
                 <span
                   key={page.imageAsset}
@@ -328,7 +328,7 @@ export function OnboardingScreen() {
               </IonButton>
             ) : null}
             <IonButton
-              style={{ '--background': 'var(--k-accent)', '--color': '#ffffff', '--border-radius': '12px' }}
+              style={{ '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)', '--border-radius': '12px' }}
               onClick={() => void handlePrimaryAction()}
             >
               {isLastPage ? 'Commencer' : 'Suivant'}

@@ -187,7 +187,7 @@ export function ProductDetailsScreen({
           </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label="Partager" onClick={() => void share()}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
@@ -197,12 +197,13 @@ export function ProductDetailsScreen({
             >
               <IonIcon
                 slot="icon-only"
+                aria-hidden="true"
                 icon={isFavorite ? heart : heartOutline}
                 style={{ color: isFavorite ? 'var(--k-danger)' : undefined }}
               />
             </IonButton>
             <IonButton aria-label="Signaler cette annonce" onClick={() => setReporting(true)}>
-              <IonIcon slot="icon-only" icon={flagOutline} />
+              <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -31,7 +31,7 @@ function Content({ model, open }: { model: CourierDashboardModel; open: (screen:
       <EarningsEvolutionCard series={model.weeklySeries} weeklyTotal={model.weeklyTotal} trendPercent={model.trendPercent ?? 0} />
       <DailyEarningsCard todayEarnings={model.todayEarnings} dailyGoal={model.dailyGoal} />
       <PerformanceCard deliveredCount={model.deliveredCount} deliveredToday={model.deliveredToday} />
-      <IonButton expand="block" style={{ '--background': 'var(--k-accent)' }} onClick={() => open(createElement(CourierDeliveriesScreen))}>
+      <IonButton expand="block" style={{ '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)' }} onClick={() => open(createElement(CourierDeliveriesScreen))}>
         <IonIcon slot="start" icon={bus} aria-hidden="true" />
         Voir mes livraisons
       </IonButton>

@@ -130,7 +130,7 @@ function AddressCard({ address, onMenu }: { address: AddressModel; onMenu: () =>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           <strong style={{ overflowWrap: 'anywhere' }}>{address.label}</strong>
           {address.isDefault && (
-            <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: '#fff' }}>
+            <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)' }}>
               Par défaut
             </span>
           )}

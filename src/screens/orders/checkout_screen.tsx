@@ -33,7 +33,7 @@ import { ApiException } from '../../services/api_client';
 import { CartService } from '../../services/orders/cart_service';
 import { DeliveryPricingService } from '../../services/orders/delivery_pricing_service';
 import { OrderService } from '../../services/orders/order_service';
-import { cssColor } from '../../theme/app_color_scheme';
+import { cssColor, readableOn } from '../../theme/app_color_scheme';
 import { formatFcfa } from '../../utils/formatters';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -116,7 +116,7 @@ function PaymentMethodOptionTile({
       {option.type === 'card' || option.badgeColor === null ? (
         <IonIcon icon={cardIcon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-text-secondary)' }} />
       ) : (
-        <span className="k-status-chip" style={{ background: cssColor(option.badgeColor), color: '#fff' }}>
+        <span className="k-status-chip" style={{ background: cssColor(option.badgeColor), color: cssColor(readableOn(option.badgeColor)) }}>
           {option.badge}
         </span>
       )}
@@ -256,7 +256,7 @@ export function CheckoutScreen() {
               gap: 8,
               padding: '8px 16px',
               fontSize: 13,
-              color: 'var(--k-primary)',
+              color: 'var(--k-primary-text)',
               background: 'color-mix(in srgb, var(--k-primary) 10%, var(--k-card))',
             }}
           >

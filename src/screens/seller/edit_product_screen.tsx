@@ -268,7 +268,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
         </FormSection>
 
         <FormSection title="Visibilité">
-          <label className="k-row-between">
+          <label className="k-row-between k-switch-row">
             <span>{status === 'ACTIVE' ? 'Visible dans le catalogue public' : 'Masqué (brouillon)'}</span>
             <IonToggle checked={status === 'ACTIVE'} aria-label="Visible dans le catalogue public" onIonChange={(event) => setStatus(event.detail.checked ? 'ACTIVE' : 'DRAFT')} />
           </label>

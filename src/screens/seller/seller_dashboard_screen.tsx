@@ -44,7 +44,7 @@ function FigureCard({ icon, color, caption, children, end, testId }: { icon: str
 
 export function RevenueCard({ amount, changePercent }: { amount: number; changePercent: number }) {
   const trend = trendText(changePercent);
-  const color = trend.up ? 'var(--k-primary)' : 'var(--k-accent)';
+  const color = trend.up ? 'var(--k-primary)' : 'var(--k-accent-text)';
   return (
     <section className="k-card">
       <FigureCard icon={cashOutline} color="var(--k-primary)" caption="Chiffre d'affaires (Semaine)" testId="RevenueCard">
@@ -108,12 +108,11 @@ export function SellerDashboardScreen() {
                   type="button"
                   className="k-card k-card-button"
                   style={{ marginTop: 16 }}
-                  aria-label="Commandes en cours"
                   onClick={() => void navigatorKey.push(createElement(OrdersManagementScreen))}
                 >
                   <FigureCard icon={carOutline} color="var(--k-accent)" caption="Commandes en cours" testId="OrdersCard" end={<IonIcon icon={chevronForward} aria-hidden="true" />}>
                     <strong style={{ fontSize: 22, display: 'block' }}>{model.ongoingOrdersCount}</strong>
-                    <span style={{ fontWeight: 600, color: 'var(--k-accent)' }}>{model.readyToShipCount} prêtes à expédier</span>
+                    <span style={{ fontWeight: 600, color: 'var(--k-accent-text)' }}>{model.readyToShipCount} prêtes à expédier</span>
                   </FigureCard>
                 </button>
                 <section className="k-card" style={{ marginTop: 16 }}>

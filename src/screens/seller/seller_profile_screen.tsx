@@ -70,7 +70,7 @@ export function SellerProfileHeader({ profile, onViewSales }: { profile: SellerP
         )}
       </span>
       {profile.isCertified && (
-        <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: '#fff', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
+        <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
           Vendeur certifié
         </span>

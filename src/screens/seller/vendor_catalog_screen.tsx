@@ -18,10 +18,10 @@ import { selectSellerTab } from '../common/seller_tabs';
 import { AddProductScreen, EditProductScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le catalogue.';
-const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string }>> = {
-  inStock: { text: 'EN STOCK', color: 'var(--k-primary)' },
-  lowStock: { text: 'STOCK FAIBLE', color: 'var(--k-accent)' },
-  outOfStock: { text: 'RUPTURE', color: 'var(--k-danger)' },
+const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string; ink: string }>> = {
+  inStock: { text: 'EN STOCK', color: 'var(--k-primary)', ink: 'var(--k-on-primary)' },
+  lowStock: { text: 'STOCK FAIBLE', color: 'var(--k-accent)', ink: 'var(--k-on-accent)' },
+  outOfStock: { text: 'RUPTURE', color: 'var(--k-danger)', ink: 'var(--k-on-danger)' },
 };
 
 /** The counts of the stock filter chips. */
@@ -123,7 +123,7 @@ export function VendorCatalogScreen() {
                         <article key={product.id} className="k-card" data-testid="VendorProductCard" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 0, overflow: 'hidden' }}>
                           <div style={{ position: 'relative' }}>
                             <ProductPicture url={product.thumbnailUrl} aspectRatio={1.6} radius={0} />
-                            <span className="k-status-chip" style={{ position: 'absolute', left: 8, top: 8, background: badge.color, color: '#fff', fontSize: 10 }}>
+                            <span className="k-status-chip" style={{ position: 'absolute', left: 8, top: 8, background: badge.color, color: badge.ink, fontSize: 10 }}>
                               {badge.text}
                             </span>
                           </div>

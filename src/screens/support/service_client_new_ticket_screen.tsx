@@ -100,7 +100,7 @@ function TicketFormView({ categories, initialOrderRef }: { categories: readonly 
         autocapitalize="off"
         error={errors.orderRef}
       />
-      <div className="k-card k-row-between" style={{ gap: 12 }}>
+      <div className="k-card k-row-between k-switch-row" style={{ gap: 12 }}>
         <span>
           <span style={{ display: 'block', fontWeight: 600 }}>C'est urgent</span>
           <span className="k-muted" style={{ fontSize: 13 }}>

@@ -31,7 +31,7 @@ function Chip({ icon, text, earning = false }: { icon: string; text: string; ear
         alignItems: 'center',
         gap: 4,
         background: earning ? 'color-mix(in srgb, var(--k-primary) 10%, transparent)' : 'var(--k-input-fill)',
-        color: earning ? 'var(--k-primary)' : 'var(--k-text-primary)',
+        color: earning ? 'var(--k-primary-text)' : 'var(--k-text-primary)',
         fontWeight: earning ? 600 : 500,
       }}
     >
@@ -48,7 +48,7 @@ export function AvailableDeliveryCard({ delivery, onTap }: { delivery: Available
   return (
     <article className="k-card" data-testid="AvailableDeliveryCard" style={{ display: 'flex', flexDirection: 'column', gap: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.06)' }}>
       <div className="k-row-between">
-        <strong style={{ color: 'var(--k-accent)', fontSize: 13 }}>Assignée</strong>
+        <strong style={{ color: 'var(--k-accent-text)', fontSize: 13 }}>Assignée</strong>
         <span className="k-muted" style={{ fontSize: 12 }}>
           {formatRelativeDate(delivery.assignedAt)}
         </span>
@@ -74,10 +74,11 @@ export function AvailableDeliveryCard({ delivery, onTap }: { delivery: Available
 export function ActiveDeliveryCard({ delivery, onTap, onConfirm }: { delivery: ActiveDeliveryModel; onTap: () => void; onConfirm?: () => void }) {
   const enRoute = delivery.status === 'enRoute';
   const color = enRoute ? 'var(--k-primary)' : 'var(--k-accent)';
+  const ink = enRoute ? 'var(--k-primary)' : 'var(--k-accent-text)';
   return (
     <article className="k-card" data-testid="ActiveDeliveryCard" style={{ display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }} onClick={onTap}>
       <div className="k-row-between">
-        <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
+        <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ink, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
           <IonIcon icon={enRoute ? bicycle : storefront} aria-hidden="true" />
           {enRoute ? 'En route' : 'À collecter'}
         </span>

@@ -49,7 +49,7 @@ export function EarningsEvolutionCard({ series, weeklyTotal, trendPercent }: { s
           </div>
           <strong style={{ whiteSpace: 'nowrap' }}>{formatFcfa(weeklyTotal)}</strong>
         </div>
-        <span className="k-status-chip" style={{ color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)' }}>
+        <span className="k-status-chip" style={{ color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)' }}>
           {trendBadgeText(trendPercent)}
         </span>
       </div>
@@ -66,7 +66,7 @@ export function DailyEarningsCard({ todayEarnings, dailyGoal }: { todayEarnings:
         GAINS DU JOUR
       </span>
       <strong style={{ fontSize: 26, color: 'var(--k-primary)', whiteSpace: 'nowrap' }}>{formatFcfa(todayEarnings)}</strong>
-      <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: 4, background: 'var(--k-input-fill)' }}>
+      <div role="progressbar" aria-label="Objectif du jour" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: 4, background: 'var(--k-input-fill)' }}>
         <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 4, background: 'var(--k-primary)' }} />
       </div>
       <div className="k-row-between k-muted" style={{ fontSize: 13 }}>

@@ -264,7 +264,7 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
       <LoadView state={state} onRetry={restart}>
         {({ wallet, withdrawals }) => (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <section className="k-card" style={{ background: 'var(--k-primary)', color: '#fff' }} data-testid="ResellerBalanceCard">
+            <section className="k-card" style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)' }} data-testid="ResellerBalanceCard">
               <div style={{ color: 'rgba(255,255,255,0.7)' }}>Solde disponible</div>
               <div style={{ fontSize: 26, fontWeight: 800, margin: '4px 0' }}>{formatFcfa(wallet.available)}</div>
               <div style={{ fontSize: 13 }}>

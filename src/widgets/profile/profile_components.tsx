@@ -7,6 +7,8 @@ import { useValue } from '../../utils/value_notifier';
 
 // The plain red of a count to read.
 const UNREAD_RED = '#E53935';
+// The badge's light colours are too pale to be read as small text on their tint: the text takes a darker shade.
+const BADGE_TEXT_SHADES: Readonly<Record<string, string>> = { 'var(--k-accent)': 'var(--k-accent-text)', [UNREAD_RED]: 'light-dark(#c62828, #ff8a80)' };
 
 /** A tappable line of a card; without `onTap` it draws the same and does nothing. */
 export function ProfileMenuRow({
@@ -44,7 +46,7 @@ export function ProfileMenuRow({
         )}
       </span>
       {badge && (
-        <span className="k-status-chip" style={{ color: badgeColor, background: `color-mix(in srgb, ${badgeColor} 12%, transparent)` }}>
+        <span className="k-status-chip" style={{ color: BADGE_TEXT_SHADES[badgeColor] ?? badgeColor, background: `color-mix(in srgb, ${badgeColor} 12%, transparent)` }}>
           {badge}
         </span>
       )}
@@ -83,7 +85,7 @@ export function ProfileHeader({ profile }: { profile: UserProfileModel }) {
       <strong style={{ fontSize: 18 }}>{profile.fullName}</strong>
       <span className="k-muted">{profile.contact}</span>
       {profile.phoneVerified && (
-        <span className="k-status-chip" style={{ color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
+        <span className="k-status-chip" style={{ color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
           Compte vérifié
         </span>

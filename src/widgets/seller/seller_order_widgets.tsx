@@ -13,7 +13,8 @@ import { StatusChip } from '../status_chip';
 
 const BUCKET_COLORS: Readonly<Record<VendorOrderStatus, string>> = {
   toPrepare: 'var(--k-accent)',
-  shipping: '#2e6f9e',
+  // A deeper blue on the light tint, a lighter one in the dark theme, so that the text reads on both.
+  shipping: 'light-dark(#28638d, #7fb2dd)',
   delivered: 'var(--k-primary)',
   cancelled: 'var(--k-danger)',
 };
@@ -90,7 +91,7 @@ export function OrderCard({
         </IonButton>
         {label !== null && (
           <IonButton
-            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': '#fff' }}
+            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)' }}
             disabled={!onPrimaryAction || busy}
             aria-busy={busy ? 'true' : 'false'}
             onClick={onPrimaryAction}

@@ -51,7 +51,7 @@ export function PaymentMethodTile({ method }: { method: PaymentMethodModel }) {
         </span>
       </span>
       {method.isDefault && (
-        <span className="k-status-chip" style={{ color: '#fff', background: 'var(--k-primary)' }}>
+        <span className="k-status-chip" style={{ color: 'var(--k-on-primary)', background: 'var(--k-primary)' }}>
           Défaut
         </span>
       )}
@@ -66,7 +66,7 @@ function StatTile({ icon, caption, value, accent }: { icon: string; caption: str
       <span className="k-muted" style={{ fontSize: 11, fontWeight: 700 }}>
         {caption}
       </span>
-      <strong style={{ color: accent ? 'var(--k-accent)' : undefined }}>{value}</strong>
+      <strong style={{ color: accent ? 'var(--k-accent-text)' : undefined }}>{value}</strong>
     </div>
   );
 }
