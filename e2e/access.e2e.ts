@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
-import { axeFindings, smallControls } from './support/access';
+import { axeFindings, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -115,3 +115,39 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test.describe('at 200 % text', () => {
+  test.use({ bypassCSP: true });
+
+  test('the buyer’s home and a product page keep every text whole and apart, bottom bar and actions included', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    const home = screen(page, 'HomeScreen');
+    await expect(home.getByTestId('ProductCard').first()).toBeVisible();
+    await doubleTheText(page);
+    expect.soft(await cutOrOverlappingTexts(page), 'the home').toEqual([]);
+
+    await home.getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await expectScreen(page, 'ProductDetailsScreen');
+    const buy = screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Acheter maintenant' });
+    await expect(buy).toBeVisible();
+    expect.soft(await cutOrOverlappingTexts(page), 'the product page').toEqual([]);
+    const box = await buy.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+  });
+
+  for (const [who, phone, prefs, first] of [
+    ['seller', DEMO.seller, { selected_role_id: 'seller' }, 'SellerDashboardScreen'],
+    ['courier', DEMO.courier, {}, 'CourierDashboardScreen'],
+  ] as const) {
+    test(`the ${who}’s bottom bar keeps its labels whole and apart`, async ({ page, request }) => {
+      await openApp(page, { tokens: await sessionFor(request, phone), prefs });
+      await passSplash(page);
+      await expectScreen(page, first);
+      await doubleTheText(page);
+      expect(await cutOrOverlappingTexts(page, '.k-bottom-bar')).toEqual([]);
+      await expect(screen(page, first).locator('.k-bottom-bar').getByText('Profil')).toBeVisible();
+    });
+  }
+});

@@ -149,3 +149,85 @@ export async function smallControls(page: Page, min = 44): Promise<string[]> {
     return small;
   }, min);
 }
+
+/** Makes the page's text twice its size, as the largest font setting of a phone does. */
+export async function doubleTheText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await settle(page);
+}
+
+/**
+ * The texts of the top page (and of the bars under it) that are cut (by the window's edge or by
+ * a box that clips them, an ellipsis included) or drawn over another text.
+ */
+export async function cutOrOverlappingTexts(page: Page, within?: string): Promise<string[]> {
+  await settle(page);
+  return page.evaluate((scope) => {
+    const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    const top = pages[pages.length - 1];
+    const root = scope ? top?.querySelector(scope) : top;
+    if (!root) return [`nothing on show for ${scope ?? 'the page'}`];
+    const parentOf = (node: Node): Element | null =>
+      (node as Element).assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    // Content scrolls under the bars that stay on the page: a text of a bar is compared with its bar's own.
+    const bars = 'ion-header, ion-footer, .k-bottom-bar, .k-action-bar, .k-summary-bar';
+    const texts: { text: string; rect: DOMRect; lines: DOMRect[]; element: Element; bar: Element | null }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      if (!text || !element) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || element.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      // Only the lines a text held to a number of lines shows.
+      const clamp = [element, ...(element.parentElement ? [element.parentElement] : [])].find((box) => {
+        const value = getComputedStyle(box).webkitLineClamp;
+        return value && value !== 'none';
+      });
+      const shown = clamp?.getBoundingClientRect();
+      const lines = [...range.getClientRects()].filter((line) => !shown || (line.top >= shown.top - 1 && line.bottom <= shown.bottom + 1));
+      texts.push({ text, rect, lines, element, bar: element.closest(bars) });
+    }
+    const problems: string[] = [];
+    const width = window.innerWidth;
+    const name = (text: string) => `"${text.slice(0, 40)}"`;
+    for (const { text, rect, element } of texts) {
+      let scrolled = false;
+      for (let box: Element | null = element; box && box !== document.documentElement; box = parentOf(box)) {
+        const style = getComputedStyle(box);
+        // A text held to a number of lines is cut on purpose.
+        if (style.webkitLineClamp && style.webkitLineClamp !== 'none') continue;
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = box.getBoundingClientRect();
+        const scrollsX = /auto|scroll/.test(style.overflowX);
+        const scrollsY = /auto|scroll/.test(style.overflowY);
+        const cutX = !scrollsX && (rect.left < outer.left - 1 || rect.right > outer.right + 1);
+        const cutY = !scrollsY && (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1);
+        if (cutX || cutY) {
+          problems.push(`${name(text)} is cut by <${box.tagName.toLowerCase()} class="${box.className}">`);
+          break;
+        }
+        // What a scrolling box holds is reached by scrolling it: the boxes around it clip nothing more.
+        if (scrollsX || scrollsY) {
+          scrolled = scrollsX && box.scrollWidth > box.clientWidth;
+          break;
+        }
+      }
+      if (!scrolled && (rect.left < -1 || rect.right > width + 1)) problems.push(`${name(text)} runs off the screen (${Math.round(rect.left)}–${Math.round(rect.right)})`);
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        if (texts[i]!.bar !== texts[j]!.bar) continue;
+        const over = texts[i]!.lines.some((a) =>
+          texts[j]!.lines.some((b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2),
+        );
+        if (over) problems.push(`${name(texts[i]!.text)} overlaps ${name(texts[j]!.text)}`);
+      }
+    }
+    return problems;
+  }, within);
+}

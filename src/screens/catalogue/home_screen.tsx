@@ -105,7 +105,7 @@ export function HomeScreen() {
           ) : (
             <div style={{ paddingBottom: 16 }}>
               <section className="k-home-banner">
-                <p style={{ margin: 0, whiteSpace: 'pre-line', fontSize: 22, fontWeight: 800 }}>
+                <p style={{ margin: 0, whiteSpace: 'pre-line', fontSize: '1.375rem', fontWeight: 800 }}>
                   {"Jusqu'à\n-30% sur la\nmode"}
                 </p>
                 <IonButton

@@ -93,7 +93,7 @@ export function CourierPinLockScreen({ child }: { child: ReactElement }) {
       <IonContent className="ion-padding">
         <div className="k-centred" style={{ flexDirection: 'column', gap: 16, minHeight: '100%', textAlign: 'center' }}>
           <IonIcon icon={lockClosed} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-primary)' }} />
-          <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>Code PIN</h1>
+          <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800 }}>Code PIN</h1>
           <p className="k-muted" style={{ margin: 0 }}>
             Entrez votre code pour continuer.
           </p>
@@ -108,16 +108,16 @@ export function CourierPinLockScreen({ child }: { child: ReactElement }) {
               aria-invalid={errorText !== null}
               disabled={waiting}
               value={code}
-              style={{ textAlign: 'center', fontSize: 28, letterSpacing: 12 }}
+              style={{ textAlign: 'center', fontSize: '1.75rem', letterSpacing: 12 }}
               onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
             />
             {errorText !== null && (
-              <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: 13, marginTop: 6 }}>
+              <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: '0.8125rem', marginTop: 6 }}>
                 {errorText}
               </div>
             )}
             {waiting && (
-              <div className="k-muted" style={{ fontSize: 13, marginTop: 6 }}>
+              <div className="k-muted" style={{ fontSize: '0.8125rem', marginTop: 6 }}>
                 Réessayez dans {seconds} s.
               </div>
             )}

@@ -88,7 +88,7 @@ export function CourierPinSettingsScreen() {
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center', paddingTop: 24 }}>
             <IonIcon icon={keypadOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-primary)' }} />
-            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{title}</h1>
+            <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>{title}</h1>
             <p className="k-muted" style={{ margin: 0 }}>
               Ce code protège l'accès à l'application sur cet appareil, en plus de votre mot de passe.
             </p>
@@ -105,7 +105,7 @@ export function CourierPinSettingsScreen() {
                 aria-label={title}
                 aria-invalid={form.errorText !== null}
                 value={form.field}
-                style={{ textAlign: 'center', fontSize: 28, letterSpacing: 12 }}
+                style={{ textAlign: 'center', fontSize: '1.75rem', letterSpacing: 12 }}
                 onIonInput={(event) => {
                   const digits = String(event.detail.value ?? '').replace(/\D/g, '').slice(0, 4);
                   setForm((shown) => ({ ...shown, field: digits }));
@@ -115,7 +115,7 @@ export function CourierPinSettingsScreen() {
                 }}
               />
               {form.errorText !== null && (
-                <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: 13, marginTop: 6 }}>
+                <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: '0.8125rem', marginTop: 6 }}>
                   {form.errorText}
                 </div>
               )}

@@ -109,7 +109,7 @@ function AddAddressSheet({ onSaved, ask }: { onSaved: () => void; ask: (options:
         )}
         {position ? 'Position actuelle enregistrée' : 'Utiliser ma position actuelle'}
       </IonButton>
-      <p className="k-muted" style={{ margin: 0, fontSize: 12 }}>
+      <p className="k-muted" style={{ margin: 0, fontSize: '0.75rem' }}>
         Permet au livreur de te localiser précisément — sinon il se basera uniquement sur le texte de l'adresse.
       </p>
       <PrimaryButton label="Enregistrer" onPressed={() => void handleSave()} isLoading={isSaving} />

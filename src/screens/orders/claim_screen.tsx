@@ -81,7 +81,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
                 <IonIcon
                   icon={type === claimType ? radioButtonOn : radioButtonOff}
                   aria-hidden="true"
-                  style={{ fontSize: 22, color: type === claimType ? 'var(--k-primary)' : 'var(--k-text-secondary)', flex: 'none' }}
+                  style={{ fontSize: '1.375rem', color: type === claimType ? 'var(--k-primary)' : 'var(--k-text-secondary)', flex: 'none' }}
                 />
                 {label}
               </button>

@@ -348,7 +348,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                 <div className="k-muted" style={{ fontWeight: 700, letterSpacing: 0.5 }}>
                   COMMANDE
                 </div>
-                <strong style={{ fontSize: 18, whiteSpace: 'nowrap' }}>#{model.orderNumber}</strong>
+                <strong style={{ fontSize: '1.125rem', whiteSpace: 'nowrap' }}>#{model.orderNumber}</strong>
               </div>
               <span
                 className="k-status-chip k-status-chip-wraps"
@@ -372,7 +372,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
 
           <Card testId="CourierCard">
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span style={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontSize: 22 }}>
+              <span style={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontSize: '1.375rem' }}>
                 <IonIcon icon={carOutline} aria-hidden="true" />
               </span>
               <div style={{ flex: 1, minWidth: 0 }}>

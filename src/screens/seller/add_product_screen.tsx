@@ -136,7 +136,7 @@ export function AddProductScreen() {
       <IonContent className="ion-padding">
         <div ref={form} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div>
-            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Nouveau Produit</h1>
+            <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Nouveau Produit</h1>
             <p className="k-muted" style={{ margin: '4px 0 0' }}>
               Ajouter le produit avec ses caractéristiques.
             </p>
@@ -166,7 +166,7 @@ export function AddProductScreen() {
                     ) : (
                       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
                         <IonIcon icon={slot === 0 ? imageOutline : add} aria-hidden="true" style={{ fontSize: 26 }} />
-                        <span style={{ fontSize: 12 }}>{slot === 0 ? 'Photo principale' : 'Ajouter une photo'}</span>
+                        <span style={{ fontSize: '0.75rem' }}>{slot === 0 ? 'Photo principale' : 'Ajouter une photo'}</span>
                       </span>
                     )}
                   </button>
@@ -216,7 +216,7 @@ export function AddProductScreen() {
             )}
             <span className="k-muted">Caractéristiques (optionnel)</span>
             {characteristics.length === 0 ? (
-              <span className="k-muted" style={{ fontSize: 12 }}>
+              <span className="k-muted" style={{ fontSize: '0.75rem' }}>
                 Ex : Marque, Matière, Origine, Pointure — libre à toi.
               </span>
             ) : (
@@ -237,7 +237,7 @@ export function AddProductScreen() {
           </FormSection>
 
           <FormSection title="Variantes">
-            <span className="k-muted" style={{ fontSize: 12 }}>
+            <span className="k-muted" style={{ fontSize: '0.75rem' }}>
               Une ligne par variante vendue séparément (ex: "S", ou "M / Rouge" pour que l'acheteur choisisse la taille et la couleur séparément) — chacune avec son propre stock, et un prix différent du prix de base si besoin.
             </span>
             {variants.map((entry, index) => (

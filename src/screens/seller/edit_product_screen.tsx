@@ -260,7 +260,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
                 </button>
               </div>
             ))}
-            <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: 11 }}>
+            <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: '0.6875rem' }}>
               {uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
               {!uploading && 'Ajouter une photo'}
             </button>
@@ -312,7 +312,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
         </FormSection>
 
         <FormSection title="Variantes">
-          <span className="k-muted" style={{ fontSize: 12 }}>
+          <span className="k-muted" style={{ fontSize: '0.75rem' }}>
             Chaque variante s'enregistre séparément (bouton "Enregistrer" sur sa ligne).
           </span>
           {variants.map((row) => (

@@ -48,7 +48,7 @@ const LOAD_FAILED = 'Impossible de charger le profil vendeur.';
 function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <section className="k-card" style={{ display: 'flex', flexDirection: 'column' }}>
-      {title && <h2 style={{ margin: '0 0 4px', fontSize: 16 }}>{title}</h2>}
+      {title && <h2 style={{ margin: '0 0 4px', fontSize: '1rem' }}>{title}</h2>}
       {children}
     </section>
   );
@@ -75,7 +75,7 @@ export function SellerProfileHeader({ profile, onViewSales }: { profile: SellerP
           Vendeur certifié
         </span>
       )}
-      <strong style={{ fontSize: 20 }}>{profile.shopName}</strong>
+      <strong style={{ fontSize: '1.25rem' }}>{profile.shopName}</strong>
       <span className="k-muted">
         {profile.location} • Membre depuis {profile.memberSinceYear}
       </span>

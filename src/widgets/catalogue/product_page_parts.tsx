@@ -227,7 +227,7 @@ export function ProductReviewCard({ review }: { review: ReviewModel }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           <strong>{review.authorName}</strong>
-          <span style={{ color: 'var(--k-text-secondary)', fontSize: 12 }}>{formatRelativeDate(review.createdAt)}</span>
+          <span style={{ color: 'var(--k-text-secondary)', fontSize: '0.75rem' }}>{formatRelativeDate(review.createdAt)}</span>
         </div>
         <Stars rating={review.rating} size={14} />
         <p style={{ margin: '4px 0 0', minHeight: '1.2em' }}>{review.comment}</p>

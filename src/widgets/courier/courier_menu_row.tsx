@@ -9,7 +9,7 @@ function RowText({ title, subtitle, accent }: { title: string; subtitle?: string
     <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <span style={{ display: 'block', fontWeight: 600, color: accent ?? 'var(--k-text-primary)' }}>{title}</span>
       {subtitle && (
-        <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+        <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
           {subtitle}
         </span>
       )}

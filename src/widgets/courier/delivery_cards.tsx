@@ -10,11 +10,11 @@ function Point({ color, label, name, address }: { color: string; label: string; 
     <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
       <span style={{ width: 8, height: 8, borderRadius: '50%', background: color, marginTop: 6, flex: 'none' }} />
       <div style={{ minWidth: 0 }}>
-        <div className="k-muted" style={{ fontSize: 12 }}>
+        <div className="k-muted" style={{ fontSize: '0.75rem' }}>
           {label}
         </div>
         <div style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</div>
-        <div className="k-muted" style={{ fontSize: 12, overflowWrap: 'anywhere' }}>
+        <div className="k-muted" style={{ fontSize: '0.75rem', overflowWrap: 'anywhere' }}>
           {address}
         </div>
       </div>
@@ -48,8 +48,8 @@ export function AvailableDeliveryCard({ delivery, onTap }: { delivery: Available
   return (
     <article className="k-card" data-testid="AvailableDeliveryCard" style={{ display: 'flex', flexDirection: 'column', gap: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.06)' }}>
       <div className="k-row-between">
-        <strong style={{ color: 'var(--k-accent-text)', fontSize: 13 }}>Assignée</strong>
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <strong style={{ color: 'var(--k-accent-text)', fontSize: '0.8125rem' }}>Assignée</strong>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {formatRelativeDate(delivery.assignedAt)}
         </span>
       </div>

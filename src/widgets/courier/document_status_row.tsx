@@ -36,7 +36,7 @@ export function DocumentStatusRow({ document, onUpdate }: { document: CourierDoc
         </span>
         <div style={{ minWidth: 0 }}>
           <div style={{ fontWeight: 600 }}>{document.title}</div>
-          <div className="k-muted" style={{ fontSize: 13 }}>
+          <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
             {document.infoLine}
           </div>
         </div>

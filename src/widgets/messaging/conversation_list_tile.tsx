@@ -26,7 +26,7 @@ export function ConversationListTile({ conversation, onTap }: { conversation: Co
         </span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 }}>
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {formatRelativeDate(conversation.lastActivityAt)}
         </span>
         {unread && (

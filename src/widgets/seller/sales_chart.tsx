@@ -42,7 +42,7 @@ export function SalesChartWidget({ series }: { series: Readonly<Partial<Record<S
               padding: '6px 12px',
               minHeight: 44,
               font: 'inherit',
-              fontSize: 13,
+              fontSize: '0.8125rem',
               cursor: 'pointer',
               background: own === range ? 'var(--k-primary)' : 'var(--k-input-fill)',
               color: own === range ? 'var(--k-on-primary)' : 'var(--k-text-secondary)',

@@ -84,7 +84,7 @@ export function OrderCard({
         <IonIcon icon={cubeOutline} aria-hidden="true" />
         <span style={oneLine}>{order.productSummary}</span>
       </div>
-      <strong style={{ fontSize: 20, color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
+      <strong style={{ fontSize: '1.25rem', color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <IonButton fill="outline" style={{ flex: 1, margin: 0 }} onClick={onDetails}>
           Détails
