@@ -151,3 +151,90 @@ test.describe('at 200 % text', () => {
     });
   }
 });
+
+/** Presses Tab until `reached` holds (the focus moves through the whole page at most once). */
+async function tabUntil(page: Page, reached: () => Promise<boolean>): Promise<boolean> {
+  const stops = await page.evaluate(() => document.querySelectorAll('button, a[href], input, ion-button, [tabindex="0"]').length);
+  for (let press = 0; press <= stops + 10; press++) {
+    if (await reached()) return true;
+    await page.keyboard.press('Tab');
+  }
+  return reached();
+}
+
+test.describe('with a screen reader and a keyboard', () => {
+  test('the home has a top heading, a product its named header buttons and readable stars, and the message’s "Voir" is reached by Tab', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    const home = screen(page, 'HomeScreen');
+    await expect(home.getByRole('heading', { level: 1 })).toHaveCount(1);
+
+    await home.getByTestId('ProductCard').first().locator('.k-card-cart').click();
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+    const onVoir = () =>
+      page.evaluate(() => {
+        const toast = document.activeElement;
+        return toast?.tagName === 'ION-TOAST' && toast.shadowRoot?.activeElement?.textContent?.trim() === 'Voir';
+      });
+    expect(await tabUntil(page, onVoir)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'CartScreen');
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Home' }).click();
+
+    await home.getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await expectScreen(page, 'ProductDetailsScreen');
+    const product = screen(page, 'ProductDetailsScreen');
+    for (const name of ['Retour', 'Partager', /favoris/, 'Signaler cette annonce']) {
+      await expect(product.locator('ion-header').getByRole('button', { name })).toBeVisible();
+    }
+    await expect(product.getByRole('img', { name: /^Note \d\.\d sur 5$/ }).first()).toBeVisible();
+  });
+
+  test('the arrow keys move the choice of a radio group, and a focused button shows a ring that stands out', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    await openApp(page, { tokens });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' }).click();
+    await expectScreen(page, 'CheckoutScreen');
+    const countries = screen(page, 'CheckoutScreen').getByRole('radiogroup', { name: 'Pays du paiement mobile money' });
+    const radios = countries.getByRole('radio');
+    const checked = async () => (await radios.evaluateAll((all) => all.findIndex((radio) => radio.getAttribute('aria-checked') === 'true')));
+    const first = await checked();
+    await radios.nth(first).focus();
+    await page.keyboard.press('ArrowRight');
+    const second = await checked();
+    expect(second).toBe((first + 1) % (await radios.count()));
+    await expect(radios.nth(second)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    expect(await checked()).toBe(first);
+
+    // Tab onto the main action: its ring reads at 3:1 on the page behind it.
+    const pay = screen(page, 'CheckoutScreen').locator('ion-button.k-primary-button');
+    expect(await tabUntil(page, () => pay.evaluate((button) => button.classList.contains('ion-focused')))).toBe(true);
+    const ring = await pay.evaluate((button) => {
+      const style = getComputedStyle(button);
+      const page = getComputedStyle(document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as Element).getPropertyValue('--background');
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, page: page.trim() };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(contrast(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** The contrast ratio of two CSS colours written as rgb(…). */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}

@@ -89,6 +89,7 @@ export function HomeScreen() {
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="HomeScreen">
         <IonContent>
+          <h1 className="k-visually-hidden">Korivant, accueil</h1>
           <BuyerHeader drawerId={drawerId}>
             <button type="button" style={headerButtonStyle} aria-label="Notifications" onClick={() => void openNotifications()}>
               <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 24 }} />

@@ -76,7 +76,19 @@ export function ActiveDeliveryCard({ delivery, onTap, onConfirm }: { delivery: A
   const color = enRoute ? 'var(--k-primary)' : 'var(--k-accent)';
   const ink = enRoute ? 'var(--k-primary)' : 'var(--k-accent-text)';
   return (
-    <article className="k-card" data-testid="ActiveDeliveryCard" style={{ display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }} onClick={onTap}>
+    <article
+      className="k-card"
+      data-testid="ActiveDeliveryCard"
+      // The whole card opens the run: by a tap, or from the keyboard once it has the focus.
+      tabIndex={0}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
       <div className="k-row-between">
         <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ink, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
           <IonIcon icon={enRoute ? bicycle : storefront} aria-hidden="true" />

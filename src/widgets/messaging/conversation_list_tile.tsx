@@ -30,7 +30,7 @@ export function ConversationListTile({ conversation, onTap }: { conversation: Co
           {formatRelativeDate(conversation.lastActivityAt)}
         </span>
         {unread && (
-          <span className="k-status-chip" aria-label={`${conversation.unreadCount} non lus`} style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)', fontWeight: 600 }}>
+          <span className="k-status-chip" role="img" aria-label={`${conversation.unreadCount} non lus`} style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)', fontWeight: 600 }}>
             {conversation.unreadCount}
           </span>
         )}
