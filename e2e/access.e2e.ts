@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
-import { DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
 import { axeFindings, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
 
 test.beforeEach(async ({ request }) => {
@@ -238,3 +238,38 @@ function contrast(a: string, b: string): number {
   const [x, y] = [luminance(a), luminance(b)];
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
+
+test.describe('on a courier’s run', () => {
+  // Next to the shop, so that the run can start.
+  test.use({ geolocation: { latitude: 6.129, longitude: 1.236 }, permissions: ['geolocation'], bypassCSP: true });
+
+  test('the current run takes the focus and opens with Enter, and at 200 % text the map’s distance stays whole inside the map', async ({ page, request }) => {
+    await request.post(`${BACKEND_URL}/__test/sub-orders/sub-3/status`, { data: { status: 'READY_FOR_PICKUP' } });
+    await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+    await passSplash(page);
+    await expectScreen(page, 'CourierDashboardScreen');
+    await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Courses' }).click();
+    await expectScreen(page, 'CourierDeliveriesScreen');
+    await screen(page, 'CourierDeliveriesScreen').getByTestId('AvailableDeliveryCard').first().getByRole('button', { name: 'Voir les détails' }).click();
+    await expectScreen(page, 'CourierDeliveryDetailScreen');
+    const detail = screen(page, 'CourierDeliveryDetailScreen');
+    await detail.getByRole('button', { name: 'Commencer la livraison' }).click();
+    await expect(detail.getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await screen(page, 'CourierDeliveriesScreen').getByRole('button', { name: 'Dashboard' }).click();
+    await expectScreen(page, 'CourierDashboardScreen');
+
+    const active = screen(page, 'CourierDashboardScreen').getByTestId('ActiveDeliveryCard').first();
+    await active.focus();
+    await expect(active).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'CourierDeliveryDetailScreen');
+
+    await doubleTheText(page);
+    const label = screen(page, 'CourierDeliveryDetailScreen').getByTestId('DistanceLabel');
+    await expect(label).toContainText('km');
+    expect(await cutOrOverlappingTexts(page, '.k-map-pill')).toEqual([]);
+    const [pill, map] = await Promise.all([label.boundingBox(), screen(page, 'CourierDeliveryDetailScreen').locator('.k-map').boundingBox()]);
+    expect(pill && map && pill.x >= map.x && pill.x + pill.width <= map.x + map.width).toBe(true);
+  });
+});
