@@ -102,6 +102,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
                 <ProductPicture url={url} aspectRatio={1} radius={10} />
                 <button
                   type="button"
+                  className="k-hit"
                   aria-label={`Retirer la photo ${index + 1}`}
                   onClick={() => setPhotoUrls((shown) => shown.filter((_, at) => at !== index))}
                   style={{

@@ -255,7 +255,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
             {images.map((image, index) => (
               <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
                 <ProductPicture url={image.url} aspectRatio={1} radius={10} />
-                <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
+                <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
                   <IonIcon icon={close} aria-hidden="true" />
                 </button>
               </div>
