@@ -152,6 +152,21 @@ test.describe('at 200 % text', () => {
   }
 });
 
+test('a switch flips from anywhere on its row', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+  await passSplash(page);
+  await expectScreen(page, 'CourierDashboardScreen');
+  await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
+  await expectScreen(page, 'CourierSettingsScreen');
+  const row = screen(page, 'CourierSettingsScreen').locator('.k-switch-row', { hasText: 'Mode sombre' });
+  await expect(row.locator('ion-toggle')).not.toHaveJSProperty('checked', true);
+  // On the row's text, away from the switch itself.
+  await row.click({ position: { x: 60, y: 20 } });
+  await expect(row.locator('ion-toggle')).toHaveJSProperty('checked', true);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
+
 /** Presses Tab until `reached` holds (the focus moves through the whole page at most once). */
 async function tabUntil(page: Page, reached: () => Promise<boolean>): Promise<boolean> {
   const stops = await page.evaluate(() => document.querySelectorAll('button, a[href], input, ion-button, [tabindex="0"]').length);

@@ -203,6 +203,8 @@ export async function cutOrOverlappingTexts(page: Page, within?: string): Promis
         if (style.webkitLineClamp && style.webkitLineClamp !== 'none') continue;
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const outer = box.getBoundingClientRect();
+        // A text kept in a one-pixel box is there for screen readers only.
+        if (outer.width <= 1 && outer.height <= 1) break;
         const scrollsX = /auto|scroll/.test(style.overflowX);
         const scrollsY = /auto|scroll/.test(style.overflowY);
         const cutX = !scrollsX && (rect.left < outer.left - 1 || rect.right > outer.right + 1);
