@@ -12,6 +12,8 @@ async function main(): Promise<void> {
   // Firebase itself starts at its first use (the live map), not before the first frame.
   registerBackgroundPushHandler(firebaseMessagingBackgroundHandler);
   AppRouter.installSessionExpiredHandler();
+  // Arrow keys within radio groups: needed by no first screen, so fetched beside them.
+  void import('./widgets/radio_group_keys').then((keys) => keys.installRadioGroupKeys(), () => {});
   await loadLaunchUrl().catch(() => {});
   // A partner's link may have opened the app: its token is kept for the next order.
   void import('./services/partner/attribution_link').then((link) => link.keepLaunchAttribution(), () => {});

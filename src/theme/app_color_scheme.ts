@@ -109,3 +109,43 @@ export function cssColor(color: ArgbColor): string {
 export function hexColor(color: ArgbColor): string {
   return '#' + [16, 8, 0].map((s) => channel(color, s).toString(16).padStart(2, '0')).join('');
 }
+
+function linear(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(color: ArgbColor): number {
+  return 0.2126 * linear(channel(color, 16)) + 0.7152 * linear(channel(color, 8)) + 0.0722 * linear(channel(color, 0));
+}
+
+/** How well one colour reads on the other, from 1 (not at all) to 21 (black on white). */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const [first, second] = [luminance(a), luminance(b)];
+  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
+}
+
+const WHITE: ArgbColor = 0xffffffff;
+/** The dark ink put on light fills (the orange, the yellow badge, the dark theme's green). */
+export const DARK_INK: ArgbColor = 0xff1b1b1b;
+
+/** White or dark ink, whichever reads better on this fill. */
+export function readableOn(fill: ArgbColor): ArgbColor {
+  return contrastRatio(WHITE, fill) >= contrastRatio(DARK_INK, fill) ? WHITE : DARK_INK;
+}
+
+/**
+ * The colour itself when it reads (4.5:1) as text on the page and on its own pale tint, else the
+ * first shade of it that does, darker on a light page, lighter on a dark one: an orange label on
+ * white or on an orange chip, a green one on a green chip of the dark theme.
+ */
+export function textShadeOf(color: ArgbColor, page: ArgbColor): ArgbColor {
+  const towards = luminance(page) < 0.2 ? WHITE : 0xff000000;
+  const tint = lerpColor(page, color, 0.15);
+  let shade = color;
+  for (let step = 0; step < 20; step++) {
+    if (contrastRatio(shade, page) >= 4.5 && contrastRatio(shade, tint) >= 4.5) return shade;
+    shade = lerpColor(shade, towards, 0.05);
+  }
+  return shade;
+}

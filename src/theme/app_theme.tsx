@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AppColorScheme, cssColor, hexColor, type AppColorName } from './app_color_scheme';
+import { AppColorScheme, cssColor, hexColor, readableOn, textShadeOf, type AppColorName } from './app_color_scheme';
 import type { ThemeMode } from './theme_controller';
 
 export type Brightness = 'light' | 'dark';
@@ -30,9 +30,15 @@ export function themeVariables(colors: AppColorScheme): Record<string, string> {
   for (const name of AppColorScheme.fields) vars[cssName(name)] = cssColor(colors[name]);
   const primary = hexColor(colors.primary);
   Object.assign(vars, {
+    // Text that reads on the palette's fills, and the accent's shade for text on the page.
+    '--k-on-primary': hexColor(readableOn(colors.primary)),
+    '--k-on-accent': hexColor(readableOn(colors.accent)),
+    '--k-on-danger': hexColor(readableOn(colors.danger)),
+    '--k-accent-text': hexColor(textShadeOf(colors.accent, colors.background)),
+    '--k-primary-text': hexColor(textShadeOf(colors.primary, colors.card)),
     '--ion-color-primary': primary,
     '--ion-color-primary-rgb': cssColor(colors.primary).replace(/^rgba?\(|\)$/g, ''),
-    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-contrast': hexColor(readableOn(colors.primary)),
     '--ion-color-primary-shade': hexColor(colors.primaryDark),
     '--ion-color-primary-tint': primary,
     '--ion-color-danger': hexColor(colors.danger),

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferenceStore } from '../platform/preference_store';
 import { FakePreferenceStore } from '../platform/testing_fakes';
 import { LocaleController } from '../l10n/locale_controller';
-import { AppColorScheme, lerpColor } from './app_color_scheme';
+import { AppColorScheme, contrastRatio, lerpColor, readableOn, textShadeOf } from './app_color_scheme';
 import { useColors } from './app_theme';
 import { ThemeController } from './theme_controller';
 
@@ -76,5 +76,36 @@ describe('AppColorScheme', () => {
     }
     render(<Probe />);
     expect(screen.getByText('ff1e5a24')).toBeInTheDocument();
+  });
+});
+
+describe('text that reads on the palette', () => {
+  const { light, dark } = AppColorScheme;
+
+  it.each([
+    ['the light green', light.primary, 0xffffffff],
+    ['the orange', light.accent, 0xff1b1b1b],
+    ['the dark theme’s orange', dark.accent, 0xff1b1b1b],
+    ['the dark theme’s green', dark.primary, 0xff1b1b1b],
+    ['the yellow badge', 0xfff5c518, 0xff1b1b1b],
+  ])('%s takes the ink that reads on it', (_name, fill, ink) => {
+    expect(readableOn(fill)).toBe(ink);
+    expect(contrastRatio(readableOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['the orange on white', light.accent, light.background],
+    ['the orange on the light page', light.accent, light.screenBackground],
+    ['the dark theme’s green on a card', dark.primary, dark.card],
+  ])('%s is shaded until it reads on the page and on its tint', (_name, color, page) => {
+    const shade = textShadeOf(color, page);
+    expect(shade).not.toBe(color);
+    expect(contrastRatio(shade, page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shade, lerpColor(page, color, 0.15))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already reads', () => {
+    expect(textShadeOf(light.primary, light.background)).toBe(light.primary);
+    expect(textShadeOf(dark.accent, dark.background)).toBe(dark.accent);
   });
 });

@@ -43,7 +43,7 @@ export function DatePickerSheet({
           <IonButton onClick={onClose}>{cancelLabel}</IonButton>
         </IonButtons>
         {/* A long title wraps between the two buttons rather than losing its end. */}
-        <h2 style={{ margin: 0, padding: '6px 8px', fontSize: 18, fontWeight: 500, lineHeight: 1.25, textAlign: 'center', overflowWrap: 'anywhere' }}>{title}</h2>
+        <h2 style={{ margin: 0, padding: '6px 8px', fontSize: '1.125rem', fontWeight: 500, lineHeight: 1.25, textAlign: 'center', overflowWrap: 'anywhere' }}>{title}</h2>
         <IonButtons slot="end">
           <IonButton
             strong

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { cssColor, type ArgbColor } from '../theme/app_color_scheme';
+import { cssColor, readableOn, type ArgbColor } from '../theme/app_color_scheme';
 
 /**
  * The full-width action button. While loading it keeps its colour, shows a spinner in place of
@@ -17,7 +17,9 @@ export function PrimaryButton({
   isLoading?: boolean;
 }) {
   const enabled = !!onPressed && !isLoading;
-  const background = isLoading || onPressed ? (color != null ? cssColor(color) : 'var(--k-primary)') : '#9e9e9e';
+  const filled = isLoading || !!onPressed;
+  const background = filled ? (color != null ? cssColor(color) : 'var(--k-primary)') : '#9e9e9e';
+  const ink = filled && color != null ? cssColor(readableOn(color)) : filled ? 'var(--k-on-primary)' : '#ffffff';
   return (
     <IonButton
       expand="block"
@@ -27,12 +29,12 @@ export function PrimaryButton({
       // The element's own `disabled` keeps its inner button's state in step; the inline opacity
       // keeps the colour of a busy button.
       disabled={!enabled}
-      style={{ '--background': background, '--color': '#ffffff', '--border-radius': '12px', opacity: 1 }}
+      style={{ '--background': background, '--color': ink, '--border-radius': '12px', opacity: 1 }}
       onClick={() => {
         if (enabled) onPressed();
       }}
     >
-      {isLoading ? <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} /> : label}
+      {isLoading ? <IonSpinner name="crescent" style={{ color: ink, width: 20, height: 20 }} /> : label}
     </IonButton>
   );
 }

@@ -24,6 +24,8 @@ export async function presentToast(
     position: 'bottom',
     positionAnchor: anchor,
     swipeGesture: 'vertical',
+    // Ionic gives the message tabindex -1, which keeps its button ("Voir") out of the Tab order.
+    htmlAttributes: { tabindex: undefined },
     buttons: action
       ? [
           {

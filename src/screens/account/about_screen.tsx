@@ -44,12 +44,12 @@ export function AboutScreen() {
                 <IonIcon icon={feature.icon} aria-hidden="true" style={{ fontSize: 26, color: 'var(--k-primary)', flex: 'none' }} />
                 <div>
                   <div style={{ fontWeight: 600, color: 'var(--k-text-primary)' }}>{feature.title}</div>
-                  <div style={{ fontSize: 13, color: 'var(--k-text-secondary)', marginTop: 2 }}>{feature.subtitle}</div>
+                  <div style={{ fontSize: '0.8125rem', color: 'var(--k-text-secondary)', marginTop: 2 }}>{feature.subtitle}</div>
                 </div>
               </div>
             ))}
           </div>
-          <p style={{ margin: '12px 0 0', fontSize: 12, color: 'var(--k-text-secondary)' }}>
+          <p style={{ margin: '12px 0 0', fontSize: '0.75rem', color: 'var(--k-text-secondary)' }}>
             © {new Date().getFullYear()} Korivant
           </p>
         </div>

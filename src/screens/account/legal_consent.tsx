@@ -30,7 +30,7 @@ export function LegalConsent({
         // An 18 px box in a 48 px tap area.
         style={{ flex: 'none', padding: 15, margin: '-13px -11px -15px -15px' }}
       />
-      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: 'var(--k-text-primary)' }}>
+      <p style={{ margin: 0, fontSize: '0.875rem', lineHeight: 1.45, color: 'var(--k-text-primary)' }}>
         {prefix}{' '}
         {documents.map(([label, type], index) => (
           <Fragment key={type}>

@@ -5,7 +5,7 @@ import { parseLegalMarkup, type LegalBlock } from '../../utils/legal_markup';
 import { LoadView, useLoad } from '../../widgets/load_view';
 import { PageTopBar } from '../common/page_top_bar';
 
-const text: CSSProperties = { color: 'var(--k-text-primary)', fontSize: 14, margin: 0 };
+const text: CSSProperties = { color: 'var(--k-text-primary)', fontSize: '0.875rem', margin: 0 };
 const HEADING_SIZES = { 1: 20, 2: 17, 3: 15 } as const;
 const HEADING_TAGS = { 1: 'h2', 2: 'h3', 3: 'h4' } as const;
 
@@ -36,7 +36,7 @@ function Block({ block }: { block: LegalBlock }) {
           style={{ display: 'flex', margin: '2px 0', padding: 10, borderRadius: 10, background: 'var(--k-card)' }}
         >
           {block.cells.map((cell, index) => (
-            <span key={index} style={{ ...text, flex: '1 1 0', minWidth: 0, fontSize: 13, paddingRight: 6 }}>
+            <span key={index} style={{ ...text, flex: '1 1 0', minWidth: 0, fontSize: '0.8125rem', paddingRight: 6 }}>
               {cell}
             </span>
           ))}
@@ -66,7 +66,7 @@ export function LegalDocumentScreen({ type, title }: { type: string; title: stri
           <LoadView state={state} onRetry={reload}>
             {(doc) => (
               <div style={{ padding: 16, userSelect: 'text', WebkitUserSelect: 'text' }}>
-                <p style={{ ...text, color: 'var(--k-text-secondary)', fontSize: 13 }}>Version {doc.version}</p>
+                <p style={{ ...text, color: 'var(--k-text-secondary)', fontSize: '0.8125rem' }}>Version {doc.version}</p>
                 {parseLegalMarkup(doc.content).map((block, index) => (
                   <Block key={index} block={block} />
                 ))}

@@ -97,7 +97,7 @@ function DeliveryIllustration() {
           }}
         />
       </div>
-      <div style={{ ...badge, bottom: 4, right: 4, background: 'var(--k-accent)', color: '#ffffff' }}>
+      <div style={{ ...badge, bottom: 4, right: 4, background: 'var(--k-accent)', color: 'var(--k-on-accent)' }}>
         <IonIcon icon={locationOutline} />
       </div>
     </div>
@@ -141,7 +141,7 @@ function AppPreviewIllustration() {
             <span key={color} style={{ width: 22, height: 22, borderRadius: '50%', background: color }} />
           ))}
         </div>
-        <span style={{ fontSize: 11, fontWeight: 700, color: 'var(--k-text-primary)' }}>Produits populaires</span>
+        <span style={{ fontSize: '0.6875rem', fontWeight: 700, color: 'var(--k-text-primary)' }}>Produits populaires</span>
         <div style={{ display: 'flex', gap: 8 }}>
           <span style={tile} />
           <span style={tile} />
@@ -208,7 +208,7 @@ function OnboardingPage({ page, shown }: { page: OnboardingPageData; shown: bool
           />
         )}
       </div>
-      <h2 style={{ margin: 0, fontSize: 24, fontWeight: 800, whiteSpace: 'pre-line', color: 'var(--k-text-primary)' }}>
+      <h2 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, whiteSpace: 'pre-line', color: 'var(--k-text-primary)' }}>
         {page.title}
       </h2>
       <p style={{ margin: 0, lineHeight: 1.5, color: 'var(--k-text-secondary)' }}>{page.description}</p>
@@ -279,7 +279,7 @@ export function OnboardingScreen() {
           {currentPage === 0 ? (
             <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '28px 24px 0' }}>
               <AppLogo variant="horizontalColor" width={180} />
-              <p style={{ margin: 0, fontSize: 14, color: 'var(--k-text-secondary)', textAlign: 'center' }}>
+              <p style={{ margin: 0, fontSize: '0.875rem', color: 'var(--k-text-secondary)', textAlign: 'center' }}>
                 Tout ce dont vous avez besoin, au même endroit
               </p>
             </header>
@@ -306,7 +306,7 @@ export function OnboardingScreen() {
             </div>
           </div>
           <footer style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '16px 20px 28px' }}>
-            <div style={{ display: 'flex', gap: 6, flex: 1 }} aria-label={`Page ${currentPage + 1} sur ${PAGES.length}`}>
+            <div role="img" style={{ display: 'flex', gap: 6, flex: 1 }} aria-label={`Page ${currentPage + 1} sur ${PAGES.length}`}>
               {PAGES.map((page, index) => (
                 <span
                   key={page.imageAsset}
@@ -328,7 +328,7 @@ export function OnboardingScreen() {
               </IonButton>
             ) : null}
             <IonButton
-              style={{ '--background': 'var(--k-accent)', '--color': '#ffffff', '--border-radius': '12px' }}
+              style={{ '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)', '--border-radius': '12px' }}
               onClick={() => void handlePrimaryAction()}
             >
               {isLastPage ? 'Commencer' : 'Suivant'}

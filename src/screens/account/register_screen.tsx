@@ -185,7 +185,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
                 documents={documents}
               />
               {consentMessage !== null ? (
-                <p role="alert" style={{ margin: '8px 0 0', fontSize: 13, color: 'var(--k-danger)' }}>
+                <p role="alert" style={{ margin: '8px 0 0', fontSize: '0.8125rem', color: 'var(--k-danger)' }}>
                   {consentMessage}
                 </p>
               ) : null}

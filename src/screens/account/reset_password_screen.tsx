@@ -83,10 +83,10 @@ export function ResetPasswordScreen({ phoneNumber }: { phoneNumber: string }) {
       <IonIcon
         icon={checkmarkCircleOutline}
         aria-hidden="true"
-        style={{ alignSelf: 'center', fontSize: 88, color: 'var(--k-primary)' }}
+        style={{ alignSelf: 'center', fontSize: '5.5rem', color: 'var(--k-primary)' }}
       />
       <div style={{ textAlign: 'center' }}>
-        <h1 style={{ margin: '0 0 8px', fontSize: 24, fontWeight: 700, color: 'var(--k-text-primary)' }}>
+        <h1 style={{ margin: '0 0 8px', fontSize: '1.5rem', fontWeight: 700, color: 'var(--k-text-primary)' }}>
           {l10n.passwordResetDone}
         </h1>
         <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>{l10n.passwordResetDoneBody}</p>

@@ -89,6 +89,7 @@ export function HomeScreen() {
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="HomeScreen">
         <IonContent>
+          <h1 className="k-visually-hidden">Korivant, accueil</h1>
           <BuyerHeader drawerId={drawerId}>
             <button type="button" style={headerButtonStyle} aria-label="Notifications" onClick={() => void openNotifications()}>
               <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 24 }} />
@@ -105,7 +106,7 @@ export function HomeScreen() {
           ) : (
             <div style={{ paddingBottom: 16 }}>
               <section className="k-home-banner">
-                <p style={{ margin: 0, whiteSpace: 'pre-line', fontSize: 22, fontWeight: 800 }}>
+                <p style={{ margin: 0, whiteSpace: 'pre-line', fontSize: '1.375rem', fontWeight: 800 }}>
                   {"Jusqu'à\n-30% sur la\nmode"}
                 </p>
                 <IonButton

@@ -17,9 +17,9 @@ function MyReviewCard({ review }: { review: MyReviewModel }) {
           aria-label={review.type === 'shop' ? 'Boutique' : 'Produit'}
         />
         <strong style={{ flex: 1 }}>{review.targetName}</strong>
-        <span style={{ fontSize: 12, color: 'var(--k-text-secondary)' }}>{formatRelativeDate(review.createdAt)}</span>
+        <span style={{ fontSize: '0.75rem', color: 'var(--k-text-secondary)' }}>{formatRelativeDate(review.createdAt)}</span>
       </div>
-      <span aria-label={`${review.rating} sur 5`} style={{ color: '#f5a623', display: 'inline-flex' }}>
+      <span role="img" aria-label={`${review.rating} sur 5`} style={{ color: '#f5a623', display: 'inline-flex' }}>
         {[0, 1, 2, 3, 4].map((i) => (
           <IonIcon key={i} icon={i < review.rating ? star : starOutline} aria-hidden="true" />
         ))}

@@ -187,7 +187,7 @@ export function ProductDetailsScreen({
           </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label="Partager" onClick={() => void share()}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
@@ -197,12 +197,13 @@ export function ProductDetailsScreen({
             >
               <IonIcon
                 slot="icon-only"
+                aria-hidden="true"
                 icon={isFavorite ? heart : heartOutline}
                 style={{ color: isFavorite ? 'var(--k-danger)' : undefined }}
               />
             </IonButton>
             <IonButton aria-label="Signaler cette annonce" onClick={() => setReporting(true)}>
-              <IonIcon slot="icon-only" icon={flagOutline} />
+              <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -222,7 +223,7 @@ export function ProductDetailsScreen({
                 ))}
               </div>
             )}
-            <h1 style={{ margin: '4px 0 0', fontSize: 22 }}>{state.data.name}</h1>
+            <h1 style={{ margin: '4px 0 0', fontSize: '1.375rem' }}>{state.data.name}</h1>
             <RatingSummary rating={state.data.averageRating ?? 0} reviewCount={state.data.reviewCount ?? 0} size={18} />
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <IonIcon icon={storefrontOutline} aria-hidden="true" />
@@ -254,7 +255,7 @@ export function ProductDetailsScreen({
               </IonButton>
             </div>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, flexWrap: 'wrap' }}>
-              <strong data-testid="ProductPrice" style={{ fontSize: 24, color: 'var(--k-primary)' }}>
+              <strong data-testid="ProductPrice" style={{ fontSize: '1.5rem', color: 'var(--k-primary)' }}>
                 {formatFcfa(price(state.data))}
               </strong>
               {state.data.oldPrice !== null && (
@@ -311,14 +312,14 @@ export function ProductDetailsScreen({
           <IonButton
             fill="outline"
             shape="round"
-            style={{ flex: 1 }}
+            style={{ flex: 1, minWidth: 0 }}
             disabled={isAddingToCart}
             onClick={() => void addToCart(record, true)}
           >
             <IonIcon slot="start" icon={cart} aria-hidden="true" />
             Ajouter au panier
           </IonButton>
-          <div style={{ flex: 1 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <PrimaryButton
               label="Acheter maintenant"
               color={colors.accent}

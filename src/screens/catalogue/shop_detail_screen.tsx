@@ -103,7 +103,7 @@ export function ShopDetailScreen({ slug }: { slug: string }) {
                   )}
                 </span>
                 <div style={{ minWidth: 0 }}>
-                  <strong style={{ fontSize: 18 }}>{state.data.shop.name}</strong>
+                  <strong style={{ fontSize: '1.125rem' }}>{state.data.shop.name}</strong>
                   {state.data.shop.location !== '' && (
                     <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: 'var(--k-text-secondary)' }}>
                       <IonIcon icon={locationOutline} aria-hidden="true" />

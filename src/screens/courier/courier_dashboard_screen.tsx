@@ -22,7 +22,7 @@ function Content({ model, open }: { model: CourierDashboardModel; open: (screen:
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 24 }}>
       <div>
-        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>Bonjour, {model.courierName}</h1>
+        <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800 }}>Bonjour, {model.courierName}</h1>
         <p className="k-muted" style={{ margin: '4px 0 0' }}>
           Prêt pour votre journée ?
         </p>
@@ -31,13 +31,13 @@ function Content({ model, open }: { model: CourierDashboardModel; open: (screen:
       <EarningsEvolutionCard series={model.weeklySeries} weeklyTotal={model.weeklyTotal} trendPercent={model.trendPercent ?? 0} />
       <DailyEarningsCard todayEarnings={model.todayEarnings} dailyGoal={model.dailyGoal} />
       <PerformanceCard deliveredCount={model.deliveredCount} deliveredToday={model.deliveredToday} />
-      <IonButton expand="block" style={{ '--background': 'var(--k-accent)' }} onClick={() => open(createElement(CourierDeliveriesScreen))}>
+      <IonButton expand="block" style={{ '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)' }} onClick={() => open(createElement(CourierDeliveriesScreen))}>
         <IonIcon slot="start" icon={bus} aria-hidden="true" />
         Voir mes livraisons
       </IonButton>
       {model.activeDeliveries.length > 0 ? (
         <section aria-label="Courses Actives" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>Courses Actives</h2>
+          <h2 style={{ margin: 0, fontSize: '1.125rem', fontWeight: 800 }}>Courses Actives</h2>
           {model.activeDeliveries.map((delivery: ActiveDeliveryModel) => (
             <ActiveDeliveryCard
               key={delivery.deliveryId}
@@ -63,7 +63,7 @@ function VerificationPending({ open, refresh }: { open: (screen: Screen) => void
   return (
     <section className="k-centred" data-testid="VerificationPending" style={{ flexDirection: 'column', gap: 12, textAlign: 'center', padding: '32px 12px' }}>
       <IonIcon icon={hourglassOutline} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-accent)' }} />
-      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>Compte en cours de validation</h1>
+      <h1 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 800 }}>Compte en cours de validation</h1>
       <p className="k-muted" style={{ margin: 0 }}>
         Déposez vos documents (pièce d'identité, permis, assurance et carte grise du véhicule). Vous recevrez vos premières livraisons dès que notre équipe les
         aura validés.

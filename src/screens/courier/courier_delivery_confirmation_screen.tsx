@@ -126,7 +126,7 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
         >
           {proofUrl === null ? (
             <>
-              <span style={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontSize: 30 }}>
+              <span style={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontSize: '1.875rem' }}>
                 {isCapturing ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} aria-hidden="true" />}
               </span>
               <span>Prendre une photo de preuve</span>

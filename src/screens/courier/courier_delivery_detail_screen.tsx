@@ -161,10 +161,10 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
           <Card tinted>
             <IonIcon icon={cash} aria-hidden="true" style={{ fontSize: 26, color: 'var(--k-primary)' }} />
             <div>
-              <div className="k-muted" style={{ fontWeight: 700, fontSize: 12 }}>
+              <div className="k-muted" style={{ fontWeight: 700, fontSize: '0.75rem' }}>
                 GAIN ESTIMÉ POUR CETTE COURSE
               </div>
-              <strong style={{ color: 'var(--k-primary)', fontSize: 18 }}>{formatFcfa(delivery.estimatedEarning)}</strong>
+              <strong style={{ color: 'var(--k-primary)', fontSize: '1.125rem' }}>{formatFcfa(delivery.estimatedEarning)}</strong>
             </div>
           </Card>
         )}
@@ -183,7 +183,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
         <Card>
           <IonIcon icon={location} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)', flex: 'none' }} />
           <div style={{ minWidth: 0 }}>
-            <div className="k-muted" style={{ fontWeight: 700, fontSize: 12 }}>
+            <div className="k-muted" style={{ fontWeight: 700, fontSize: '0.75rem' }}>
               ADRESSE DE LIVRAISON
             </div>
             <div style={{ overflowWrap: 'anywhere' }}>{delivery.clientAddress}</div>
@@ -192,11 +192,11 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
         <Card>
           <IonIcon icon={storefront} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-accent)', flex: 'none' }} />
           <div style={{ minWidth: 0 }}>
-            <div className="k-muted" style={{ fontWeight: 700, fontSize: 12 }}>
+            <div className="k-muted" style={{ fontWeight: 700, fontSize: '0.75rem' }}>
               RETRAIT CHEZ
             </div>
             <div style={{ fontWeight: 600 }}>{delivery.shopName}</div>
-            <div className="k-muted" style={{ fontSize: 12 }}>
+            <div className="k-muted" style={{ fontSize: '0.75rem' }}>
               {delivery.shopAddress}
             </div>
           </div>

@@ -95,7 +95,7 @@ export function CourierDocumentsScreen() {
                 <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" style={{ fontSize: 28, color: 'var(--k-primary)', flexShrink: 0 }} />
                 <div>
                   <strong>Sécurité & Conformité</strong>
-                  <p className="k-muted" style={{ margin: '4px 0 0', fontSize: 13 }}>
+                  <p className="k-muted" style={{ margin: '4px 0 0', fontSize: '0.8125rem' }}>
                     Pour garantir la sécurité de notre réseau et activer vos livraisons, veuillez maintenir vos documents officiels à jour. Vos données sont cryptées et
                     traitées avec la plus haute confidentialité.
                   </p>

@@ -42,7 +42,7 @@ function History({ history, initialTab }: { history: CourierHistoryModel; initia
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
       <div>
-        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>Historique</h1>
+        <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800 }}>Historique</h1>
         <p className="k-muted" style={{ margin: '4px 0 0' }}>
           Vos courses terminées
         </p>

@@ -67,7 +67,7 @@ export function CourierPinLockScreen({ child }: { child: ReactElement }) {
       <IonContent className="ion-padding">
         <div className="k-centred" style={{ flexDirection: 'column', gap: 16, minHeight: '100%', textAlign: 'center' }}>
           <IonIcon icon={lockClosed} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-primary)' }} />
-          <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>Code PIN</h1>
+          <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800 }}>Code PIN</h1>
           <p className="k-muted" style={{ margin: 0 }}>
             Entrez votre code pour continuer.
           </p>

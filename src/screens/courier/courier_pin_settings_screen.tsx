@@ -99,7 +99,7 @@ function PinSettingsForm({ pins, hasPin }: { pins: CourierPinService; hasPin: bo
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center', paddingTop: 24 }}>
       <IonIcon icon={keypadOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-primary)' }} />
-      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>{title}</h1>
       <p className="k-muted" style={{ margin: 0 }}>
         Ce code protège l'accès à l'application sur cet appareil, en plus de votre mot de passe.
       </p>

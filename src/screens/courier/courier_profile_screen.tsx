@@ -22,11 +22,11 @@ export function ratingText(rating: number | null): string {
 function StatTile({ icon, value, label }: { icon?: string; value: string; label: string }) {
   return (
     <div className="k-card" style={{ flex: 1, textAlign: 'center', padding: '12px 6px' }}>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, fontWeight: 800, fontSize: 18 }}>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, fontWeight: 800, fontSize: '1.125rem' }}>
         {icon && <IonIcon icon={icon} aria-hidden="true" style={{ color: '#FFB300' }} />}
         {value}
       </div>
-      <div className="k-muted" style={{ fontSize: 12 }}>
+      <div className="k-muted" style={{ fontSize: '0.75rem' }}>
         {label}
       </div>
     </div>
@@ -42,10 +42,10 @@ function Profile({ profile, open }: { profile: CourierProfileModel; open: (scree
         aria-label="Identité"
         style={{ flexDirection: 'column', gap: 6, background: 'linear-gradient(90deg, color-mix(in srgb, var(--k-primary) 14%, var(--k-card)), var(--k-card))' }}
       >
-        <span className="k-centred" aria-hidden="true" style={{ width: 64, height: 64, borderRadius: '50%', background: 'var(--k-input-fill)', fontSize: 26, fontWeight: 800, color: 'var(--k-primary)' }}>
+        <span className="k-centred" aria-hidden="true" style={{ width: 64, height: 64, borderRadius: '50%', background: 'var(--k-input-fill)', fontSize: '1.625rem', fontWeight: 800, color: 'var(--k-primary)' }}>
           {Array.from(profile.fullName)[0] ?? '?'}
         </span>
-        <strong style={{ fontSize: 18 }}>{profile.fullName}</strong>
+        <strong style={{ fontSize: '1.125rem' }}>{profile.fullName}</strong>
         <span className="k-muted">Livreur</span>
         {profile.phoneVerified && (
           <span className="k-status-chip" style={{ color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 14%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
@@ -60,17 +60,17 @@ function Profile({ profile, open }: { profile: CourierProfileModel; open: (scree
         <StatTile value="—" label="Ans Exp." />
       </div>
       <section className="k-card" aria-label="Solde disponible">
-        <div className="k-muted" style={{ fontSize: 12, fontWeight: 800 }}>
+        <div className="k-muted" style={{ fontSize: '0.75rem', fontWeight: 800 }}>
           SOLDE DISPONIBLE
         </div>
-        <div style={{ fontSize: 26, fontWeight: 800, color: 'var(--k-primary)', margin: '4px 0 10px' }}>{formatFcfa(profile.availableBalance)}</div>
+        <div style={{ fontSize: '1.625rem', fontWeight: 800, color: 'var(--k-primary)', margin: '4px 0 10px' }}>{formatFcfa(profile.availableBalance)}</div>
         {/* The withdrawal is asked where the payments are: the history's "Paiements Reçus". */}
         <IonButton expand="block" onClick={() => open(createElement(CourierHistoryScreen, { initialTab: 'payments' }))}>
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
           Demander un retrait
         </IonButton>
       </section>
-      <h2 style={{ margin: '8px 0 0', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)' }}>PARAMÈTRES & HISTORIQUE</h2>
+      <h2 style={{ margin: '8px 0 0', fontSize: '0.75rem', fontWeight: 800, color: 'var(--k-text-secondary)' }}>PARAMÈTRES & HISTORIQUE</h2>
       <div>
         <CourierMenuRow icon={timeOutline} title="Historique des courses" onTap={row(CourierHistoryScreen)} />
         <CourierMenuRow icon={documentTextOutline} title="Mes Documents" onTap={row(CourierDocumentsScreen)} />

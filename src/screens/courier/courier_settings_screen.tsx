@@ -19,7 +19,7 @@ import { CourierPinSettingsScreen } from '../lazy_screens';
 const SAVE_FAILED = "Le réglage n'a pas pu être enregistré. Réessayez.";
 
 function SectionLabel({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: '20px 0 8px', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)', letterSpacing: 0.5 }}>{children}</h2>;
+  return <h2 style={{ margin: '20px 0 8px', fontSize: '0.75rem', fontWeight: 800, color: 'var(--k-text-secondary)', letterSpacing: 0.5 }}>{children}</h2>;
 }
 
 /** The courier's settings: theme, notifications, language, the PIN, deleting the account, logout. */
@@ -59,7 +59,7 @@ export function CourierSettingsScreen() {
 
   return (
     <SimplePage testId="CourierSettingsScreen" title="Paramètres" back>
-      <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>Paramètres</h1>
+      <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800 }}>Paramètres</h1>
       <p className="k-muted" style={{ margin: '4px 0 0' }}>
         Gérez vos préférences de livraison et de compte.
       </p>

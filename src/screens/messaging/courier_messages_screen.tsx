@@ -27,7 +27,7 @@ export function CourierMessagesScreen() {
       <IonPage id={drawerId} data-testid="CourierMessagesScreen">
         <LogoHeader drawerId={drawerId} />
         <IonContent className="ion-padding">
-          <h1 style={{ margin: '0 0 12px', fontSize: 22, fontWeight: 800 }}>Messagerie</h1>
+          <h1 style={{ margin: '0 0 12px', fontSize: '1.375rem', fontWeight: 800 }}>Messagerie</h1>
           <InboxView tabs={TABS} load={(kind) => service.getConversations(kind)} chatScreen={CourierConversationScreen} emptyText="Aucune conversation." />
         </IonContent>
         <CourierBottomNavigation currentTab="messages" onTabSelected={(tab) => selectCourierTab('messages', tab)} />

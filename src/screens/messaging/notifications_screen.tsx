@@ -22,11 +22,11 @@ function Tile({ item, user }: { item: AppNotification; user: UserModel }) {
       <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <span style={{ display: 'block', fontWeight: 600, color: 'var(--k-text-primary)' }}>{item.title}</span>
         {item.body && (
-          <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+          <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
             {item.body}
           </span>
         )}
-        <span className="k-muted" style={{ display: 'block', fontSize: 12 }}>
+        <span className="k-muted" style={{ display: 'block', fontSize: '0.75rem' }}>
           {formatRelativeDate(item.createdAt)}
         </span>
       </span>
@@ -66,7 +66,7 @@ function EnableNotificationsBanner() {
   return (
     <div className="k-card" data-testid="EnableNotificationsBanner" style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12, background: 'color-mix(in srgb, var(--k-primary) 10%, var(--k-card))' }}>
       <IonIcon icon={notifications} aria-hidden="true" style={{ fontSize: 24, color: 'var(--k-primary)', flexShrink: 0 }} />
-      <span style={{ flex: 1, fontSize: 14 }}>Activez les notifications pour recevoir vos commandes, messages et livraisons en pop-up.</span>
+      <span style={{ flex: 1, fontSize: '0.875rem' }}>Activez les notifications pour recevoir vos commandes, messages et livraisons en pop-up.</span>
       <IonButton fill="clear" disabled={asking.busy} onClick={() => void enable()}>
         Activer
       </IonButton>

@@ -127,7 +127,7 @@ function AddAddressSheet({
         )}
         {position ? 'Position actuelle enregistrée' : 'Utiliser ma position actuelle'}
       </IonButton>
-      <p className="k-muted" style={{ margin: 0, fontSize: 12 }}>
+      <p className="k-muted" style={{ margin: 0, fontSize: '0.75rem' }}>
         Permet au livreur de te localiser précisément — sinon il se basera uniquement sur le texte de l'adresse.
       </p>
       <PrimaryButton label="Enregistrer" onPressed={() => void handleSave()} isLoading={isSaving} />
@@ -148,7 +148,7 @@ function AddressCard({ address, onMenu }: { address: AddressModel; onMenu: () =>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           <strong style={{ overflowWrap: 'anywhere' }}>{address.label}</strong>
           {address.isDefault && (
-            <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: '#fff' }}>
+            <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)' }}>
               Par défaut
             </span>
           )}

@@ -41,7 +41,7 @@ function CartItemRow({
           {item.productName}
         </div>
         {item.variantLabel !== null && (
-          <div style={{ fontSize: 12, color: 'var(--k-text-secondary)' }}>{item.variantLabel}</div>
+          <div style={{ fontSize: '0.75rem', color: 'var(--k-text-secondary)' }}>{item.variantLabel}</div>
         )}
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <QuantitySelector value={quantity} min={1} max={99} onChanged={onQuantityChanged} />

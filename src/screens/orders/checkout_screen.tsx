@@ -33,7 +33,7 @@ import { ApiException } from '../../services/api_client';
 import { CartService } from '../../services/orders/cart_service';
 import { DeliveryPricingService } from '../../services/orders/delivery_pricing_service';
 import { OrderService } from '../../services/orders/order_service';
-import { cssColor } from '../../theme/app_color_scheme';
+import { cssColor, readableOn } from '../../theme/app_color_scheme';
 import { formatFcfa } from '../../utils/formatters';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -90,7 +90,7 @@ export async function resolveDeliveryFee(
 
 function SectionTitle({ icon, title }: { icon: string; title: string }) {
   return (
-    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 16, fontWeight: 700, margin: '20px 0 10px' }}>
+    <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: '1rem', fontWeight: 700, margin: '20px 0 10px' }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ color: 'var(--k-primary)', fontSize: 20 }} />
       {title}
     </h2>
@@ -116,7 +116,7 @@ function PaymentMethodOptionTile({
       {option.type === 'card' || option.badgeColor === null ? (
         <IonIcon icon={cardIcon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-text-secondary)' }} />
       ) : (
-        <span className="k-status-chip" style={{ background: cssColor(option.badgeColor), color: '#fff' }}>
+        <span className="k-status-chip" style={{ background: cssColor(option.badgeColor), color: cssColor(readableOn(option.badgeColor)) }}>
           {option.badge}
         </span>
       )}
@@ -128,14 +128,14 @@ function SummaryLine({ label, amount, emphasize = false }: { label: string; amou
   return (
     <div className="k-row-between" style={{ fontWeight: emphasize ? 700 : 500 }}>
       <span>{label}</span>
-      <span style={emphasize ? { color: 'var(--k-primary)', fontSize: 18 } : undefined}>{formatFcfa(amount)}</span>
+      <span style={emphasize ? { color: 'var(--k-primary)', fontSize: '1.125rem' } : undefined}>{formatFcfa(amount)}</span>
     </div>
   );
 }
 
 function Perk({ icon, children }: { icon: string; children: ReactNode }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, textAlign: 'center', fontSize: 12 }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, textAlign: 'center', fontSize: '0.75rem' }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
       <span style={{ whiteSpace: 'pre-line', color: 'var(--k-text-secondary)' }}>{children}</span>
     </div>
@@ -255,8 +255,8 @@ export function CheckoutScreen() {
               alignItems: 'center',
               gap: 8,
               padding: '8px 16px',
-              fontSize: 13,
-              color: 'var(--k-primary)',
+              fontSize: '0.8125rem',
+              color: 'var(--k-primary-text)',
               background: 'color-mix(in srgb, var(--k-primary) 10%, var(--k-card))',
             }}
           >
@@ -291,10 +291,10 @@ export function CheckoutScreen() {
                   role="radio"
                   aria-checked={country.code === selectedCountry.code ? 'true' : 'false'}
                   className="k-tile"
-                  style={{ flexDirection: 'column', justifyContent: 'center', textAlign: 'center', gap: 4, fontSize: 13 }}
+                  style={{ flexDirection: 'column', justifyContent: 'center', textAlign: 'center', gap: 4, fontSize: '0.8125rem' }}
                   onClick={() => setSelectedCountry(country)}
                 >
-                  <span aria-hidden="true" style={{ fontSize: 22 }}>
+                  <span aria-hidden="true" style={{ fontSize: '1.375rem' }}>
                     {country.flag}
                   </span>
                   {country.label}
@@ -332,7 +332,7 @@ export function CheckoutScreen() {
           <div className="k-summary-bar">
             <div className="k-row-between">
               <span className="k-muted">Total à régler</span>
-              <strong data-testid="CheckoutTotal" style={{ fontSize: 22 }}>
+              <strong data-testid="CheckoutTotal" style={{ fontSize: '1.375rem' }}>
                 {formatFcfa(data.cart.totalAmount + data.fee)}
               </strong>
             </div>

@@ -81,7 +81,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
                 <IonIcon
                   icon={type === claimType ? radioButtonOn : radioButtonOff}
                   aria-hidden="true"
-                  style={{ fontSize: 22, color: type === claimType ? 'var(--k-primary)' : 'var(--k-text-secondary)', flex: 'none' }}
+                  style={{ fontSize: '1.375rem', color: type === claimType ? 'var(--k-primary)' : 'var(--k-text-secondary)', flex: 'none' }}
                 />
                 {label}
               </button>
@@ -102,6 +102,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
                 <ProductPicture url={url} aspectRatio={1} radius={10} />
                 <button
                   type="button"
+                  className="k-hit"
                   aria-label={`Retirer la photo ${index + 1}`}
                   onClick={() => setPhotoUrls((shown) => shown.filter((_, at) => at !== index))}
                   style={{

@@ -43,7 +43,7 @@ function AmountRow({ label, value, emphasize = false }: { label: string; value: 
   return (
     <div className="k-row-between" style={{ fontWeight: emphasize ? 700 : 500 }}>
       <span>{label}</span>
-      <span style={emphasize ? { color: 'var(--k-primary)', fontSize: 18 } : undefined}>{value}</span>
+      <span style={emphasize ? { color: 'var(--k-primary)', fontSize: '1.125rem' } : undefined}>{value}</span>
     </div>
   );
 }
@@ -99,7 +99,7 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <Card>
                 <div className="k-row-between">
-                  <strong style={{ fontSize: 18 }}>#{order.orderNumber}</strong>
+                  <strong style={{ fontSize: '1.125rem' }}>#{order.orderNumber}</strong>
                   <StatusChip text={orderStatusLabel(order.status)} color="var(--k-primary)" />
                 </div>
                 <span className="k-muted">{formatNumericDateTime(order.createdAt)}</span>

@@ -116,7 +116,7 @@ function Timeline({ steps }: { steps: readonly OrderTrackingStep[] }) {
                   display: 'grid',
                   placeItems: 'center',
                   boxSizing: 'border-box',
-                  color: '#fff',
+                  color: 'var(--k-on-primary)',
                   fontSize: 12,
                 }}
               >
@@ -124,7 +124,7 @@ function Timeline({ steps }: { steps: readonly OrderTrackingStep[] }) {
               </span>
               {index < steps.length - 1 && <span style={{ flex: 1, width: 2, minHeight: 18, background: 'var(--k-border)' }} />}
             </div>
-            <span style={{ paddingBottom: 12, color: step.isCurrent ? 'var(--k-accent)' : undefined, fontWeight: step.isCurrent ? 700 : 400 }}>
+            <span style={{ paddingBottom: 12, color: step.isCurrent ? 'var(--k-accent-text)' : undefined, fontWeight: step.isCurrent ? 700 : 400 }}>
               {step.label}
             </span>
           </li>
@@ -358,12 +358,12 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                 <div className="k-muted" style={{ fontWeight: 700, letterSpacing: 0.5 }}>
                   COMMANDE
                 </div>
-                <strong style={{ fontSize: 18, whiteSpace: 'nowrap' }}>#{model.orderNumber}</strong>
+                <strong style={{ fontSize: '1.125rem', whiteSpace: 'nowrap' }}>#{model.orderNumber}</strong>
               </div>
               <span
                 className="k-status-chip k-status-chip-wraps"
                 data-testid="TrackingStatusChip"
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}
               >
                 <IonIcon icon={sub?.isDelivered ? checkmarkCircle : carOutline} aria-hidden="true" />
                 {sub?.isDelivered ? 'Livrée' : (currentStep?.label ?? 'En cours')}
@@ -382,7 +382,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
 
           <Card testId="CourierCard">
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span style={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontSize: 22 }}>
+              <span style={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'var(--k-input-fill)', color: 'var(--k-primary)', fontSize: '1.375rem' }}>
                 <IonIcon icon={carOutline} aria-hidden="true" />
               </span>
               <div style={{ flex: 1, minWidth: 0 }}>
@@ -398,7 +398,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                     type="button"
                     className="k-icon-button"
                     aria-label="Appeler le livreur"
-                    style={{ background: 'var(--k-primary)', color: '#fff' }}
+                    style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)' }}
                     onClick={() => void callCourier(sub.courierPhone)}
                   >
                     <IonIcon icon={call} aria-hidden="true" />

@@ -42,8 +42,8 @@ export function PaymentSuccessScreen({
           >
             <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 64, color: 'var(--k-primary)' }} />
           </div>
-          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: 'var(--k-primary)' }}>Commande enregistrée !</h2>
-          <p className="k-muted" style={{ margin: 0, fontSize: 14 }}>
+          <h2 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800, color: 'var(--k-primary)' }}>Commande enregistrée !</h2>
+          <p className="k-muted" style={{ margin: 0, fontSize: '0.875rem' }}>
             Merci pour votre confiance. Le vendeur va confirmer votre commande sous peu.
           </p>
         </div>

@@ -19,7 +19,7 @@ function MessageView({ icon, title, body }: { icon: string; title: string; body:
   return (
     <div className="k-centred k-block" data-testid="ResellerMessage">
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 56, color: 'var(--k-primary)' }} />
-      <h2 style={{ margin: '12px 0 4px', fontSize: 18, fontWeight: 700 }}>{title}</h2>
+      <h2 style={{ margin: '12px 0 4px', fontSize: '1.125rem', fontWeight: 700 }}>{title}</h2>
       <p className="k-block-text">{body}</p>
     </div>
   );
@@ -71,7 +71,7 @@ function ApplyView({
   const canSend = accepted && settings.programActive;
   return (
     <div data-testid="ResellerApplyView" style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 24 }}>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>Gagnez de l'argent en recommandant des produits</h2>
+      <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 800 }}>Gagnez de l'argent en recommandant des produits</h2>
       <p className="k-muted" style={{ margin: 0 }}>
         Partagez votre lien personnel. Quand un client achète grâce à lui et que la commande est livrée, vous recevez {formatPercent(settings.shareRate)} de la commission de Korivant sur
         chaque unité vendue.

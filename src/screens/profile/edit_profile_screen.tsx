@@ -86,7 +86,7 @@ function ChangePasswordSheet({ onDone, retry }: { onDone: () => void; retry: Ret
 
   return (
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 20px 24px' }}>
-      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>Changer le mot de passe</h2>
+      <h2 style={{ margin: 0, fontSize: '1.125rem', fontWeight: 800 }}>Changer le mot de passe</h2>
       {refusal !== null && <ErrorBox message={refusal} />}
       <PasswordField value={current} onChange={setCurrent} hint="Mot de passe actuel" autocomplete="current-password" error={errors.current} />
       <PasswordField value={next} onChange={setNext} hint="Nouveau mot de passe" autocomplete="new-password" error={errors.next} />

@@ -101,7 +101,7 @@ export function AddProductScreen() {
                 ) : (
                   <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
                     <IonIcon icon={slot === 0 ? imageOutline : add} aria-hidden="true" style={{ fontSize: 26 }} />
-                    <span style={{ fontSize: 12 }}>{slot === 0 ? 'Photo principale' : 'Ajouter une photo'}</span>
+                    <span style={{ fontSize: '0.75rem' }}>{slot === 0 ? 'Photo principale' : 'Ajouter une photo'}</span>
                   </span>
                 )}
               </button>
@@ -130,7 +130,7 @@ export function AddProductScreen() {
           form={form}
           heading={
             <div>
-              <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Nouveau Produit</h1>
+              <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Nouveau Produit</h1>
               <p className="k-muted" style={{ margin: '4px 0 0' }}>
                 Ajouter le produit avec ses caractéristiques.
               </p>

@@ -64,8 +64,8 @@ export function CreateShopScreen() {
       <IonContent onKeyDown={submitOnEnter(handleSubmit)}>
         <div style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ textAlign: 'center' }}>
-            <h1 style={{ margin: '0 0 6px', fontSize: 26, fontWeight: 800, color: 'var(--k-primary)' }}>Créez votre boutique</h1>
-            <p className="k-muted" style={{ margin: 0, fontSize: 14 }}>
+            <h1 style={{ margin: '0 0 6px', fontSize: '1.625rem', fontWeight: 800, color: 'var(--k-primary)' }}>Créez votre boutique</h1>
+            <p className="k-muted" style={{ margin: 0, fontSize: '0.875rem' }}>
               Votre demande vendeur est approuvée — dernière étape avant votre tableau de bord.
             </p>
           </div>

@@ -210,12 +210,12 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
               {images.map((image, index) => (
                 <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
                   <ProductPicture url={image.url} aspectRatio={1} radius={10} />
-                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
+                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
                     <IonIcon icon={close} aria-hidden="true" />
                   </button>
                 </div>
               ))}
-              <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: 11 }}>
+              <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: '0.6875rem' }}>
                 {uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
                 {!uploading && 'Ajouter une photo'}
               </button>
@@ -224,7 +224,7 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
         }
         visibility={
           <FormSection title="Visibilité">
-            <label className="k-row-between">
+            <label className="k-row-between k-switch-row">
               <span>{status === 'ACTIVE' ? 'Visible dans le catalogue public' : 'Masqué (brouillon)'}</span>
               <IonToggle checked={status === 'ACTIVE'} aria-label="Visible dans le catalogue public" onIonChange={(event) => setStatus(event.detail.checked ? 'ACTIVE' : 'DRAFT')} />
             </label>

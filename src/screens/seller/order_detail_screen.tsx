@@ -215,7 +215,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
                     return (
                       <div key={label} className="k-row-between" style={last ? { borderTop: '1px solid var(--k-border)', paddingTop: 8 } : undefined}>
                         <span style={last ? { fontWeight: 700 } : { color: 'var(--k-text-secondary)' }}>{label}</span>
-                        <strong style={{ whiteSpace: 'nowrap', ...(last ? { fontSize: 18, color: 'var(--k-primary)' } : {}) }}>{amount}</strong>
+                        <strong style={{ whiteSpace: 'nowrap', ...(last ? { fontSize: '1.125rem', color: 'var(--k-primary)' } : {}) }}>{amount}</strong>
                       </div>
                     );
                   })}

@@ -111,7 +111,7 @@ export function OrdersManagementScreen() {
       <IonPage id={drawerId} data-testid="OrdersManagementScreen">
         <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />
         <IonContent className="ion-padding">
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Gestion des Commandes</h1>
+          <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Gestion des Commandes</h1>
           <p className="k-muted" style={{ margin: '4px 0 14px' }}>
             Gérez et suivez l'état de vos commandes récentes.
           </p>

@@ -30,7 +30,7 @@ export function PayoutHistoryScreen() {
                 <PayoutStatusIcon payout={payout} />
                 <div style={{ flex: 1 }}>
                   <strong>{formatFcfa(payout.amount)}</strong>
-                  <div className="k-muted" style={{ fontSize: 13 }}>
+                  <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
                     {payoutDay(payout)} • {payout.label}
                   </div>
                 </div>

@@ -50,7 +50,7 @@ export function ProductDeliverySection({
     <FormSection title="Livraison (optionnel)">
       <FormTextField label="Poids du colis (kg)" value={fields.weight} onChange={set('weight')} error={errors.weight} maxLength={8} placeholder="ex. 0.8" inputMode="decimal" />
       <FormTextField label="Délai de livraison estimé" value={fields.delay} onChange={set('delay')} maxLength={60} placeholder="ex. 2 à 4 jours" />
-      <label className="k-row-between">
+      <label className="k-row-between k-switch-row">
         <span>Livraison disponible pour ce produit</span>
         <IonToggle checked={deliveryAvailable} onIonChange={(event) => onDeliveryAvailable(event.detail.checked)} aria-label="Livraison disponible pour ce produit" />
       </label>

@@ -178,7 +178,7 @@ function OrganisationSection({
       )}
       {texts.caption !== undefined && <span className="k-muted">{texts.caption}</span>}
       {characteristics.length === 0 && texts.emptyHint !== undefined ? (
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {texts.emptyHint}
         </span>
       ) : (
@@ -292,7 +292,7 @@ export function ProductForm({
       <ProductBasicsSection fields={form.fields} set={form.set} errors={form.fieldErrors} descriptionHint={descriptionHint} />
       <OrganisationSection form={form} categories={categories} onRetryCategories={onRetryCategories} texts={organisation} />
       <FormSection title="Variantes">
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {variantsHint}
         </span>
         {variants}

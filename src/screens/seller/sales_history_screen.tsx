@@ -20,7 +20,7 @@ function TotalCard({ caption, value, icon }: { caption: string; value: string; i
         <div className="k-muted" style={{ fontWeight: 600 }}>
           {caption}
         </div>
-        <strong style={{ fontSize: 22 }}>{value}</strong>
+        <strong style={{ fontSize: '1.375rem' }}>{value}</strong>
       </div>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 28, color: 'var(--k-primary)' }} />
     </section>

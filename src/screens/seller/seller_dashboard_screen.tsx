@@ -44,11 +44,11 @@ function FigureCard({ icon, color, caption, children, end, testId }: { icon: str
 
 export function RevenueCard({ amount, changePercent }: { amount: number; changePercent: number }) {
   const trend = trendText(changePercent);
-  const color = trend.up ? 'var(--k-primary)' : 'var(--k-accent)';
+  const color = trend.up ? 'var(--k-primary)' : 'var(--k-accent-text)';
   return (
     <section className="k-card">
       <FigureCard icon={cashOutline} color="var(--k-primary)" caption="Chiffre d'affaires (Semaine)" testId="RevenueCard">
-        <strong style={{ fontSize: 22 }}>{formatFcfa(amount)}</strong>
+        <strong style={{ fontSize: '1.375rem' }}>{formatFcfa(amount)}</strong>
         <div style={{ display: 'flex', gap: 4, alignItems: 'center', color, minWidth: 0 }}>
           <IonIcon icon={trend.up ? arrowUp : arrowDown} aria-hidden="true" />
           <strong>{trend.text}</strong>
@@ -99,7 +99,7 @@ export function SellerDashboardScreen() {
           <LoadView state={state} onRetry={restart}>
             {(model) => (
               <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
-                <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: 'var(--k-primary)' }}>Bonjour, {model.sellerName}</h1>
+                <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Bonjour, {model.sellerName}</h1>
                 <p className="k-muted" style={{ margin: '4px 0 24px' }}>
                   Bienvenue dans votre espace vendeur.
                 </p>
@@ -108,12 +108,11 @@ export function SellerDashboardScreen() {
                   type="button"
                   className="k-card k-card-button"
                   style={{ marginTop: 16 }}
-                  aria-label="Commandes en cours"
                   onClick={() => void navigatorKey.push(createElement(OrdersManagementScreen))}
                 >
                   <FigureCard icon={carOutline} color="var(--k-accent)" caption="Commandes en cours" testId="OrdersCard" end={<IonIcon icon={chevronForward} aria-hidden="true" />}>
-                    <strong style={{ fontSize: 22, display: 'block' }}>{model.ongoingOrdersCount}</strong>
-                    <span style={{ fontWeight: 600, color: 'var(--k-accent)' }}>{model.readyToShipCount} prêtes à expédier</span>
+                    <strong style={{ fontSize: '1.375rem', display: 'block' }}>{model.ongoingOrdersCount}</strong>
+                    <span style={{ fontWeight: 600, color: 'var(--k-accent-text)' }}>{model.readyToShipCount} prêtes à expédier</span>
                   </FigureCard>
                 </button>
                 <section className="k-card" style={{ marginTop: 16 }}>
@@ -128,7 +127,7 @@ export function SellerDashboardScreen() {
                       </IonButton>
                     }
                   >
-                    <strong style={{ fontSize: 22 }}>{formatFcfa(model.availableBalance)}</strong>
+                    <strong style={{ fontSize: '1.375rem' }}>{formatFcfa(model.availableBalance)}</strong>
                   </FigureCard>
                 </section>
                 <div style={{ marginTop: 24 }}>

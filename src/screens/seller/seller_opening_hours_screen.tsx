@@ -95,7 +95,7 @@ export function SellerOpeningHoursScreen() {
               const name = DAY_NAMES[day.dayOfWeek - 1] ?? '';
               return (
                 <section key={day.dayOfWeek} className="k-card" data-testid="OpeningDayRow" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                  <div className="k-row-between">
+                  <div className="k-row-between k-switch-row">
                     <strong>{name}</strong>
                     <IonToggle checked={!day.closed} aria-label={`${name} ouvert`} onIonChange={(event) => change(index, (shown) => withDayOpen(shown, event.detail.checked))} />
                   </div>

@@ -48,7 +48,7 @@ const LOAD_FAILED = 'Impossible de charger le profil vendeur.';
 function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <section className="k-card" style={{ display: 'flex', flexDirection: 'column' }}>
-      {title && <h2 style={{ margin: '0 0 4px', fontSize: 16 }}>{title}</h2>}
+      {title && <h2 style={{ margin: '0 0 4px', fontSize: '1rem' }}>{title}</h2>}
       {children}
     </section>
   );
@@ -70,12 +70,12 @@ export function SellerProfileHeader({ profile, onViewSales }: { profile: SellerP
         )}
       </span>
       {profile.isCertified && (
-        <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: '#fff', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
+        <span className="k-status-chip" style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
           Vendeur certifié
         </span>
       )}
-      <strong style={{ fontSize: 20 }}>{profile.shopName}</strong>
+      <strong style={{ fontSize: '1.25rem' }}>{profile.shopName}</strong>
       <span className="k-muted">
         {profile.location} • Membre depuis {profile.memberSinceYear}
       </span>

@@ -64,10 +64,10 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
         <div style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
           {submitted ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center', paddingTop: 24 }}>
-              <span style={{ width: 88, height: 88, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)', color: 'var(--k-primary)', fontSize: 44 }}>
+              <span style={{ width: 88, height: 88, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)', color: 'var(--k-primary)', fontSize: '2.75rem' }}>
                 <IonIcon icon={hourglassOutline} aria-hidden="true" />
               </span>
-              <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: 'var(--k-primary)' }}>Demande envoyée !</h1>
+              <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Demande envoyée !</h1>
               <p style={{ margin: 0 }}>
                 Votre demande pour "{shopName.trim()}" est en cours d'examen par notre équipe. Vous pourrez créer votre boutique dès qu'elle sera approuvée.
               </p>
@@ -78,8 +78,8 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
           ) : (
             <>
               <div style={{ textAlign: 'center' }}>
-                <h1 style={{ margin: '0 0 6px', fontSize: 26, fontWeight: 800, color: 'var(--k-primary)' }}>Devenir Vendeur</h1>
-                <p className="k-muted" style={{ margin: 0, fontSize: 14 }}>
+                <h1 style={{ margin: '0 0 6px', fontSize: '1.625rem', fontWeight: 800, color: 'var(--k-primary)' }}>Devenir Vendeur</h1>
+                <p className="k-muted" style={{ margin: 0, fontSize: '0.875rem' }}>
                   Rejoignez notre plateforme et commencez à vendre vos produits de qualité.
                 </p>
               </div>

@@ -18,10 +18,10 @@ import { selectSellerTab } from '../common/seller_tabs';
 import { AddProductScreen, EditProductScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le catalogue.';
-const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string }>> = {
-  inStock: { text: 'EN STOCK', color: 'var(--k-primary)' },
-  lowStock: { text: 'STOCK FAIBLE', color: 'var(--k-accent)' },
-  outOfStock: { text: 'RUPTURE', color: 'var(--k-danger)' },
+const STOCK_BADGES: Readonly<Record<ProductStockStatus, { text: string; color: string; ink: string }>> = {
+  inStock: { text: 'EN STOCK', color: 'var(--k-primary)', ink: 'var(--k-on-primary)' },
+  lowStock: { text: 'STOCK FAIBLE', color: 'var(--k-accent)', ink: 'var(--k-on-accent)' },
+  outOfStock: { text: 'RUPTURE', color: 'var(--k-danger)', ink: 'var(--k-on-danger)' },
 };
 
 /** The counts of the stock filter chips. */
@@ -99,7 +99,7 @@ export function VendorCatalogScreen() {
               return (
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 72 }}>
                   <div>
-                    <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>Catalogue de Produits</h1>
+                    <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Catalogue de Produits</h1>
                     <p className="k-muted" style={{ margin: '4px 0 0' }}>
                       Gérez votre inventaire et ajoutez de nouvelles créations.
                     </p>
@@ -123,7 +123,7 @@ export function VendorCatalogScreen() {
                         <article key={product.id} className="k-card" data-testid="VendorProductCard" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 0, overflow: 'hidden' }}>
                           <div style={{ position: 'relative' }}>
                             <ProductPicture url={product.thumbnailUrl} aspectRatio={1.6} radius={0} />
-                            <span className="k-status-chip" style={{ position: 'absolute', left: 8, top: 8, background: badge.color, color: '#fff', fontSize: 10 }}>
+                            <span className="k-status-chip" style={{ position: 'absolute', left: 8, top: 8, background: badge.color, color: badge.ink, fontSize: '0.625rem' }}>
                               {badge.text}
                             </span>
                           </div>

@@ -73,7 +73,7 @@ function TicketFormView({ categories, initialOrderRef }: { categories: readonly 
   return (
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 24 }}>
       <label style={{ display: 'block' }}>
-        <span className="k-muted" style={{ display: 'block', fontSize: 13, marginBottom: 4 }}>
+        <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem', marginBottom: 4 }}>
           Sujet de la demande
         </span>
         <select className="k-select" value={form.categoryCode ?? ''} aria-invalid={errors.category !== null} onChange={(event) => change({ categoryCode: event.target.value || null })}>
@@ -100,10 +100,10 @@ function TicketFormView({ categories, initialOrderRef }: { categories: readonly 
         autocapitalize="off"
         error={errors.orderRef}
       />
-      <div className="k-card k-row-between" style={{ gap: 12 }}>
+      <div className="k-card k-row-between k-switch-row" style={{ gap: 12 }}>
         <span>
           <span style={{ display: 'block', fontWeight: 600 }}>C'est urgent</span>
-          <span className="k-muted" style={{ fontSize: 13 }}>
+          <span className="k-muted" style={{ fontSize: '0.8125rem' }}>
             Une livraison bloquée ou un paiement débité sans commande.
           </span>
         </span>

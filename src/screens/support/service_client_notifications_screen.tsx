@@ -48,7 +48,7 @@ export function ServiceClientNotificationsScreen() {
                 <IonIcon icon={item.isRead ? mailOpenOutline : mailUnread} aria-label={item.isRead ? 'Lue' : 'Non lue'} style={{ fontSize: 24, color: 'var(--k-primary)', flexShrink: 0 }} />
                 <span>
                   <span style={{ display: 'block', fontWeight: item.isRead ? 500 : 800 }}>{item.title}</span>
-                  <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+                  <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
                     {item.body}
                     <br />
                     {formatRelativeDate(item.createdAt)}

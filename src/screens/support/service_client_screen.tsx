@@ -16,13 +16,13 @@ function TicketCard({ ticket, onTap }: { ticket: SupportTicketSummary; onTap: ()
   return (
     <button type="button" className="k-card" data-testid="SupportTicketCard" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 6, width: '100%', textAlign: 'left', font: 'inherit', border: 'none', cursor: 'pointer' }}>
       <span className="k-row-between" style={{ width: '100%' }}>
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {ticket.ticketNumber}
         </span>
         <SupportStatusChip label={ticket.statusLabel} muted={ticket.isClosedLike} />
       </span>
       <strong style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: 'var(--k-text-primary)' }}>{ticket.subject}</strong>
-      <span className="k-muted" style={{ fontSize: 12 }}>
+      <span className="k-muted" style={{ fontSize: '0.75rem' }}>
         {ticket.categoryName} · {formatRelativeDate(ticket.updatedAt)}
       </span>
     </button>

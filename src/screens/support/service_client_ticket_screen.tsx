@@ -31,7 +31,7 @@ function Bubble({ message }: { message: SupportMessage }) {
   const mine = !message.isFromSupport;
   return (
     <div className={`k-bubble ${mine ? 'k-bubble-mine' : 'k-bubble-theirs'}`} data-testid="SupportBubble" data-mine={mine ? 'true' : 'false'} style={{ maxWidth: '72%' }}>
-      {!mine && <strong style={{ display: 'block', fontSize: 12 }}>Service client Korivant</strong>}
+      {!mine && <strong style={{ display: 'block', fontSize: '0.75rem' }}>Service client Korivant</strong>}
       <span className="k-bubble-text">{message.body}</span>
       <span className="k-bubble-time">{formatRelativeDate(message.createdAt)}</span>
     </div>
@@ -60,7 +60,7 @@ function RatingDialog({ onClose }: { onClose: (answer: { rating: number; comment
               aria-checked={value === rating}
               aria-label={`${value} sur 5`}
               onClick={() => setRating(value)}
-              style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', color: '#FFB300', fontSize: 32 }}
+              style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', color: '#FFB300', fontSize: '2rem' }}
             >
               <IonIcon icon={value <= rating ? star : starOutline} aria-hidden="true" />
             </button>
@@ -136,10 +136,10 @@ export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
 
   const content = ({ ticket, messages }: { ticket: SupportTicketDetail; messages: readonly SupportMessage[] }) => (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 24 }}>
-      <span className="k-muted" style={{ fontSize: 12 }}>
+      <span className="k-muted" style={{ fontSize: '0.75rem' }}>
         {ticket.ticketNumber}
       </span>
-      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>{ticket.subject}</h1>
+      <h1 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 800 }}>{ticket.subject}</h1>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         <SupportStatusChip label={ticket.statusLabel} muted={isClosedLikeStatus(ticket.status)} />
         {ticket.categoryName && <SupportStatusChip label={ticket.categoryName} muted />}

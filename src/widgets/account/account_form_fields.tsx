@@ -80,7 +80,7 @@ export function AccountTextField({
       {hasError ? (
         <FieldError message={error} id={errorId} />
       ) : helperText ? (
-        <div style={{ color: 'var(--k-text-secondary)', fontSize: 12, margin: '4px 12px 0' }}>{helperText}</div>
+        <div style={{ color: 'var(--k-text-secondary)', fontSize: '0.75rem', margin: '4px 12px 0' }}>{helperText}</div>
       ) : null}
     </div>
   );
@@ -126,7 +126,7 @@ export function AccountFormHeader({
         <AppLogo variant="stackedColor" width={logoWidth} />
       </div>
       <div style={{ textAlign: 'center' }}>
-        <h1 style={{ margin: '0 0 8px', fontSize: 26, fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
+        <h1 style={{ margin: '0 0 8px', fontSize: '1.625rem', fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
         <p style={{ margin: 0, color: 'var(--k-text-secondary)' }}>{subtitle}</p>
       </div>
     </>

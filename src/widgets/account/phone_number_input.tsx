@@ -75,7 +75,7 @@ export function inputFieldStyle(hasError: boolean): CSSProperties {
 export function FieldError({ message, id }: { message: string | null | undefined; id?: string }) {
   if (!message) return null;
   return (
-    <div id={id} role="alert" className="k-field-error" style={{ color: 'var(--k-danger)', fontSize: 12, margin: '4px 12px 0' }}>
+    <div id={id} role="alert" className="k-field-error" style={{ color: 'var(--k-danger)', fontSize: '0.75rem', margin: '4px 12px 0' }}>
       {message}
     </div>
   );

@@ -94,8 +94,8 @@ export function RoleCard({ role, isSelected, onTap }: { role: RoleModel; isSelec
       <IconBadge role={role} />
       {isSelected ? <SelectedBadge /> : null}
       <span style={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#ffffff' }}>
-        <span style={{ display: 'block', fontSize: 20, fontWeight: 700 }}>{role.title}</span>
-        <span style={{ display: 'block', fontSize: 13, lineHeight: 1.35, marginTop: 4, opacity: 0.95 }}>
+        <span style={{ display: 'block', fontSize: '1.25rem', fontWeight: 700 }}>{role.title}</span>
+        <span style={{ display: 'block', fontSize: '0.8125rem', lineHeight: 1.35, marginTop: 4, opacity: 0.95 }}>
           {role.description}
         </span>
       </span>
@@ -126,8 +126,8 @@ export function RoleChoice({
     <>
       <IonContent>
         <div style={{ padding: '20px 20px 8px' }}>
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
-          <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.45, color: 'var(--k-text-secondary)' }}>
+          <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 700, color: 'var(--k-text-primary)' }}>{title}</h1>
+          <p style={{ margin: '8px 0 0', fontSize: '0.875rem', lineHeight: 1.45, color: 'var(--k-text-secondary)' }}>
             {subtitle}
           </p>
         </div>

@@ -92,13 +92,13 @@ export function ProductCard({
           <IonIcon
             icon={isFavorite ? heart : heartOutline}
             aria-hidden="true"
-            style={{ fontSize: 18, color: isFavorite ? 'var(--k-danger)' : 'var(--k-text-secondary)' }}
+            style={{ fontSize: '1.125rem', color: isFavorite ? 'var(--k-danger)' : 'var(--k-text-secondary)' }}
           />
         </button>
       </div>
       <div style={{ padding: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
         {product.averageRating !== null && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: 'var(--k-text-secondary)' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: '0.75rem', color: 'var(--k-text-secondary)' }}>
             <IonIcon icon={star} aria-hidden="true" style={{ color: 'var(--k-accent)' }} />
             <span>
               {product.averageRating.toFixed(1)} ({product.reviewCount ?? 0})
@@ -110,7 +110,7 @@ export function ProductCard({
           <div>
             <div style={{ fontWeight: 700, color: 'var(--k-primary)' }}>{formatFcfa(product.price)}</div>
             {product.oldPrice !== null && (
-              <div style={{ fontSize: 12, color: 'var(--k-text-secondary)', textDecoration: 'line-through' }}>
+              <div style={{ fontSize: '0.75rem', color: 'var(--k-text-secondary)', textDecoration: 'line-through' }}>
                 {formatFcfa(product.oldPrice)}
               </div>
             )}

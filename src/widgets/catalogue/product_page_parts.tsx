@@ -16,12 +16,13 @@ export function filledStars(rating: number): number {
   return Math.sign(rating) * Math.round(Math.abs(rating));
 }
 
+/** Five stars, read out as one picture: "Note 4,0 sur 5". */
 function Stars({ rating, size }: { rating: number; size: number }) {
   const filled = filledStars(rating);
   return (
-    <span aria-hidden="true" style={{ display: 'inline-flex', color: 'var(--k-accent)', fontSize: size }}>
+    <span role="img" aria-label={`Note ${rating.toFixed(1)} sur 5`} style={{ display: 'inline-flex', color: 'var(--k-accent)', fontSize: size }}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={i < filled ? star : starOutline} />
+        <IonIcon key={i} icon={i < filled ? star : starOutline} aria-hidden="true" />
       ))}
     </span>
   );
@@ -154,7 +155,7 @@ export function ExpandableText({ text, maxLines }: { text: string; maxLines: num
 
 export function RatingSummary({ rating, reviewCount, size }: { rating: number; reviewCount: number; size: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} aria-label={`Note ${rating.toFixed(1)} sur 5`}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <Stars rating={rating} size={size} />
       <span style={{ fontWeight: 600 }}>{rating.toFixed(1)}</span>
       <span style={{ color: 'var(--k-text-secondary)' }}>({reviewCount} avis)</span>
@@ -227,7 +228,7 @@ export function ProductReviewCard({ review }: { review: ReviewModel }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           <strong>{review.authorName}</strong>
-          <span style={{ color: 'var(--k-text-secondary)', fontSize: 12 }}>{formatRelativeDate(review.createdAt)}</span>
+          <span style={{ color: 'var(--k-text-secondary)', fontSize: '0.75rem' }}>{formatRelativeDate(review.createdAt)}</span>
         </div>
         <Stars rating={review.rating} size={14} />
         <p style={{ margin: '4px 0 0', minHeight: '1.2em' }}>{review.comment}</p>

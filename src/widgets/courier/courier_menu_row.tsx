@@ -9,7 +9,7 @@ function RowText({ title, subtitle, accent }: { title: string; subtitle?: string
     <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <span style={{ display: 'block', fontWeight: 600, color: accent ?? 'var(--k-text-primary)' }}>{title}</span>
       {subtitle && (
-        <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+        <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
           {subtitle}
         </span>
       )}
@@ -28,10 +28,10 @@ export function CourierMenuRow({ icon, title, subtitle, accent, onTap }: { icon:
   );
 }
 
-/** The same box with a switch in place of the chevron; the row itself does not react. */
+/** The same box with a switch in place of the chevron; a tap anywhere on the row flips it. */
 export function CourierSwitchRow({ icon, title, subtitle, control }: { icon: string; title: string; subtitle: string; control: ReactNode }) {
   return (
-    <div className="k-card" style={rowStyle}>
+    <div className="k-card k-switch-row" style={rowStyle}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: 'var(--k-primary)' }} />
       <RowText title={title} subtitle={subtitle} />
       {control}

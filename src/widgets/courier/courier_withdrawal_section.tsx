@@ -78,17 +78,17 @@ export function CourierWithdrawalSection() {
     <section className="k-card" aria-label="Retraits" data-testid="CourierWithdrawalSection" style={{ border: '1px solid var(--k-border)', display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div>
         <div className="k-muted">Solde disponible</div>
-        <div style={{ fontSize: 24, fontWeight: 800, color: 'var(--k-primary)' }}>{formatFcfa(figures.balance)}</div>
+        <div style={{ fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>{formatFcfa(figures.balance)}</div>
       </div>
       <IonButton expand="block" disabled={figures.balance <= 0 || request.busy} aria-busy={request.busy} onClick={() => setAsking(true)}>
         {request.busy ? 'Envoi...' : 'Demander un retrait'}
       </IonButton>
       {figures.withdrawals.length > 0 && (
         <div>
-          <h3 style={{ margin: '4px 0 6px', fontSize: 15, fontWeight: 800 }}>Mes retraits</h3>
+          <h3 style={{ margin: '4px 0 6px', fontSize: '0.9375rem', fontWeight: 800 }}>Mes retraits</h3>
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {figures.withdrawals.map((withdrawal, index) => (
-              <li key={index} className="k-row-between" style={{ padding: '6px 0', fontSize: 14 }}>
+              <li key={index} className="k-row-between" style={{ padding: '6px 0', fontSize: '0.875rem' }}>
                 <span>
                   {withdrawalDay(withdrawal)} · {formatFcfa(withdrawal.amount)}
                 </span>

@@ -10,11 +10,11 @@ function Point({ color, label, name, address }: { color: string; label: string; 
     <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
       <span style={{ width: 8, height: 8, borderRadius: '50%', background: color, marginTop: 6, flex: 'none' }} />
       <div style={{ minWidth: 0 }}>
-        <div className="k-muted" style={{ fontSize: 12 }}>
+        <div className="k-muted" style={{ fontSize: '0.75rem' }}>
           {label}
         </div>
         <div style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</div>
-        <div className="k-muted" style={{ fontSize: 12, overflowWrap: 'anywhere' }}>
+        <div className="k-muted" style={{ fontSize: '0.75rem', overflowWrap: 'anywhere' }}>
           {address}
         </div>
       </div>
@@ -31,7 +31,7 @@ function Chip({ icon, text, earning = false }: { icon: string; text: string; ear
         alignItems: 'center',
         gap: 4,
         background: earning ? 'color-mix(in srgb, var(--k-primary) 10%, transparent)' : 'var(--k-input-fill)',
-        color: earning ? 'var(--k-primary)' : 'var(--k-text-primary)',
+        color: earning ? 'var(--k-primary-text)' : 'var(--k-text-primary)',
         fontWeight: earning ? 600 : 500,
       }}
     >
@@ -48,8 +48,8 @@ export function AvailableDeliveryCard({ delivery, onTap }: { delivery: Available
   return (
     <article className="k-card" data-testid="AvailableDeliveryCard" style={{ display: 'flex', flexDirection: 'column', gap: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.06)' }}>
       <div className="k-row-between">
-        <strong style={{ color: 'var(--k-accent)', fontSize: 13 }}>Assignée</strong>
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <strong style={{ color: 'var(--k-accent-text)', fontSize: '0.8125rem' }}>Assignée</strong>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {formatRelativeDate(delivery.assignedAt)}
         </span>
       </div>
@@ -74,10 +74,23 @@ export function AvailableDeliveryCard({ delivery, onTap }: { delivery: Available
 export function ActiveDeliveryCard({ delivery, onTap, onConfirm }: { delivery: ActiveDeliveryModel; onTap: () => void; onConfirm?: () => void }) {
   const enRoute = delivery.status === 'enRoute';
   const color = enRoute ? 'var(--k-primary)' : 'var(--k-accent)';
+  const ink = enRoute ? 'var(--k-primary)' : 'var(--k-accent-text)';
   return (
-    <article className="k-card" data-testid="ActiveDeliveryCard" style={{ display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }} onClick={onTap}>
+    <article
+      className="k-card"
+      data-testid="ActiveDeliveryCard"
+      // The whole card opens the run: by a tap, or from the keyboard once it has the focus.
+      tabIndex={0}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
       <div className="k-row-between">
-        <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
+        <span className="k-status-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ink, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
           <IonIcon icon={enRoute ? bicycle : storefront} aria-hidden="true" />
           {enRoute ? 'En route' : 'À collecter'}
         </span>

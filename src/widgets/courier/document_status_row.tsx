@@ -11,6 +11,13 @@ const COLOURS: Record<DocumentStatusColour, string> = {
   primary: 'var(--k-primary)',
   red: DOCUMENT_RED,
 };
+// What reads on each colour when it fills the button.
+const INKS: Record<DocumentStatusColour, string> = {
+  textSecondary: '#fff',
+  accent: 'var(--k-on-accent)',
+  primary: 'var(--k-on-primary)',
+  red: '#fff',
+};
 
 /** One of the courier's papers: its state, and the button that sends a new photo of it. */
 export function DocumentStatusRow({ document, onUpdate }: { document: CourierDocumentModel; onUpdate: () => void }) {
@@ -29,7 +36,7 @@ export function DocumentStatusRow({ document, onUpdate }: { document: CourierDoc
         </span>
         <div style={{ minWidth: 0 }}>
           <div style={{ fontWeight: 600 }}>{document.title}</div>
-          <div className="k-muted" style={{ fontSize: 13 }}>
+          <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
             {document.infoLine}
           </div>
         </div>
@@ -39,7 +46,7 @@ export function DocumentStatusRow({ document, onUpdate }: { document: CourierDoc
         <IonButton
           size="small"
           fill={look.needsAction ? 'solid' : 'clear'}
-          style={look.needsAction ? { '--background': colour, '--color': '#fff' } : { '--color': 'var(--k-text-primary)' }}
+          style={look.needsAction ? { '--background': colour, '--color': INKS[look.colour] } : { '--color': 'var(--k-text-primary)' }}
           onClick={onUpdate}
         >
           Mettre à jour

@@ -44,12 +44,12 @@ export function EarningsEvolutionCard({ series, weeklyTotal, trendPercent }: { s
       </div>
       <div className="k-row-between">
         <div>
-          <div className="k-muted" style={{ fontSize: 12 }}>
+          <div className="k-muted" style={{ fontSize: '0.75rem' }}>
             Total semaine
           </div>
           <strong style={{ whiteSpace: 'nowrap' }}>{formatFcfa(weeklyTotal)}</strong>
         </div>
-        <span className="k-status-chip" style={{ color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)' }}>
+        <span className="k-status-chip" style={{ color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)' }}>
           {trendBadgeText(trendPercent)}
         </span>
       </div>
@@ -61,15 +61,15 @@ export function DailyEarningsCard({ todayEarnings, dailyGoal }: { todayEarnings:
   const progress = goalProgress(todayEarnings, dailyGoal);
   return (
     <section className="k-card" data-testid="DailyEarningsCard" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <span className="k-muted" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, fontWeight: 700 }}>
+      <span className="k-muted" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: '0.75rem', fontWeight: 700 }}>
         <IonIcon icon={walletOutline} aria-hidden="true" style={{ color: 'var(--k-primary)', fontSize: 18 }} />
         GAINS DU JOUR
       </span>
-      <strong style={{ fontSize: 26, color: 'var(--k-primary)', whiteSpace: 'nowrap' }}>{formatFcfa(todayEarnings)}</strong>
-      <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: 4, background: 'var(--k-input-fill)' }}>
+      <strong style={{ fontSize: '1.625rem', color: 'var(--k-primary)', whiteSpace: 'nowrap' }}>{formatFcfa(todayEarnings)}</strong>
+      <div role="progressbar" aria-label="Objectif du jour" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: 4, background: 'var(--k-input-fill)' }}>
         <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 4, background: 'var(--k-primary)' }} />
       </div>
-      <div className="k-row-between k-muted" style={{ fontSize: 13 }}>
+      <div className="k-row-between k-muted" style={{ fontSize: '0.8125rem' }}>
         <span>Objectif: {formatFcfa(dailyGoal)}</span>
         <span>{Math.round(progress * 100)}%</span>
       </div>
@@ -80,11 +80,11 @@ export function DailyEarningsCard({ todayEarnings, dailyGoal }: { todayEarnings:
 export function PerformanceCard({ deliveredCount, deliveredToday }: { deliveredCount: number; deliveredToday: number }) {
   return (
     <section className="k-card" data-testid="PerformanceCard" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <span className="k-muted" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, fontWeight: 700 }}>
+      <span className="k-muted" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: '0.75rem', fontWeight: 700 }}>
         <IonIcon icon={speedometerOutline} aria-hidden="true" style={{ color: 'var(--k-accent)', fontSize: 18 }} />
         PERFORMANCE
       </span>
-      <div className="k-row-between" style={{ fontSize: 22, fontWeight: 800 }}>
+      <div className="k-row-between" style={{ fontSize: '1.375rem', fontWeight: 800 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <IonIcon icon={star} aria-hidden="true" style={{ color: '#f5a623' }} />—
         </span>
@@ -92,7 +92,7 @@ export function PerformanceCard({ deliveredCount, deliveredToday }: { deliveredC
           {deliveredCount}/{deliveredToday}
         </span>
       </div>
-      <div className="k-row-between k-muted" style={{ fontSize: 12 }}>
+      <div className="k-row-between k-muted" style={{ fontSize: '0.75rem' }}>
         <span>Note globale</span>
         <span>Courses validées</span>
       </div>

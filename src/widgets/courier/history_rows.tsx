@@ -5,7 +5,7 @@ import { formatFcfa, formatOrderDateTime } from '../../utils/formatters';
 
 function PlaceLine({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', fontSize: 14 }}>
+    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', fontSize: '0.875rem' }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ color: 'var(--k-text-secondary)', marginTop: 2, flexShrink: 0 }} />
       <span>
         <span className="k-muted">{label}</span>
@@ -24,14 +24,14 @@ export function RideHistoryRow({ ride }: { ride: RideHistoryItem }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <IonIcon icon={ride.isFailed ? closeCircleOutline : checkmarkCircle} aria-hidden="true" style={{ fontSize: 26, color: colour }} />
         <div style={{ flex: 1 }}>
-          <div style={{ fontSize: 14 }}>{formatOrderDateTime(ride.date)}</div>
-          <div style={{ fontSize: 13, fontWeight: 600, color: colour }}>{ride.isFailed ? 'Annulé' : 'Terminé'}</div>
+          <div style={{ fontSize: '0.875rem' }}>{formatOrderDateTime(ride.date)}</div>
+          <div style={{ fontSize: '0.8125rem', fontWeight: 600, color: colour }}>{ride.isFailed ? 'Annulé' : 'Terminé'}</div>
         </div>
         {!ride.isFailed && <strong>{formatFcfa(ride.amount)}</strong>}
       </div>
       <PlaceLine icon={radioButtonOnOutline} label="Départ" value={ride.shopName} />
       <PlaceLine icon={locationOutline} label="Arrivée" value={ride.destination} />
-      {ride.isFailed && ride.failureReason && <em className="k-muted" style={{ fontSize: 13 }}>{ride.failureReason}</em>}
+      {ride.isFailed && ride.failureReason && <em className="k-muted" style={{ fontSize: '0.8125rem' }}>{ride.failureReason}</em>}
     </article>
   );
 }
@@ -42,7 +42,7 @@ export function PaymentHistoryRow({ payment }: { payment: CourierPaymentModel })
     <article className="k-card k-row-between" data-testid="PaymentHistoryRow">
       <div>
         <div style={{ fontWeight: 600 }}>Transfert {payment.reference}</div>
-        <div className="k-muted" style={{ fontSize: 13 }}>
+        <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
           {formatOrderDateTime(payment.date)}
         </div>
       </div>

@@ -29,7 +29,7 @@ export function LocationStatusBanner() {
       }}
     >
       <IonIcon icon={look.icon} aria-hidden="true" style={{ color: look.color, fontSize: 22, flex: 'none' }} />
-      <span style={{ flex: 1, fontSize: 13, color: 'var(--k-text-primary)' }}>{look.text}</span>
+      <span style={{ flex: 1, fontSize: '0.8125rem', color: 'var(--k-text-primary)' }}>{look.text}</span>
       {status === 'denied' && (
         <IonButton fill="clear" size="small" onClick={() => void presence.retry()}>
           Activer

@@ -42,7 +42,7 @@ export function PinField({
         aria-invalid={errorText !== null}
         disabled={disabled === true || waitSeconds > 0}
         value={value}
-        style={{ textAlign: 'center', fontSize: 28, letterSpacing: 12 }}
+        style={{ textAlign: 'center', fontSize: '1.75rem', letterSpacing: 12 }}
         onIonInput={(event) => {
           const digits = pinDigits(String(event.detail.value ?? ''));
           // Written back at once: the form may already hold these digits and then draws nothing.
@@ -54,12 +54,12 @@ export function PinField({
         }}
       />
       {errorText !== null && (
-        <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: 13, marginTop: 6 }}>
+        <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: '0.8125rem', marginTop: 6 }}>
           {errorText}
         </div>
       )}
       {waitSeconds > 0 && (
-        <div className="k-muted" style={{ fontSize: 13, marginTop: 6 }}>
+        <div className="k-muted" style={{ fontSize: '0.8125rem', marginTop: 6 }}>
           Réessayez dans {waitSeconds} s.
         </div>
       )}

@@ -26,11 +26,11 @@ export function ConversationListTile({ conversation, onTap }: { conversation: Co
         </span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 }}>
-        <span className="k-muted" style={{ fontSize: 12 }}>
+        <span className="k-muted" style={{ fontSize: '0.75rem' }}>
           {formatRelativeDate(conversation.lastActivityAt)}
         </span>
         {unread && (
-          <span className="k-status-chip" aria-label={`${conversation.unreadCount} non lus`} style={{ background: 'var(--k-primary)', color: '#fff', fontWeight: 600 }}>
+          <span className="k-status-chip" role="img" aria-label={`${conversation.unreadCount} non lus`} style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)', fontWeight: 600 }}>
             {conversation.unreadCount}
           </span>
         )}

@@ -90,7 +90,7 @@ export function CourierRatingDialog({
               className="k-icon-button"
               disabled={submitting}
               onClick={() => setRating(k)}
-              style={{ color: '#ffb300', fontSize: 30, width: 44, height: 44 }}
+              style={{ color: '#ffb300', fontSize: '1.875rem', width: 44, height: 44 }}
             >
               <IonIcon icon={k <= rating ? star : starOutline} aria-hidden="true" />
             </button>
@@ -107,7 +107,7 @@ export function CourierRatingDialog({
           onIonInput={(event) => setComment(event.detail.value ?? '')}
         />
         {error !== null && (
-          <p role="alert" style={{ color: 'var(--k-danger)', margin: '8px 0 0', fontSize: 13 }}>
+          <p role="alert" style={{ color: 'var(--k-danger)', margin: '8px 0 0', fontSize: '0.8125rem' }}>
             {error}
           </p>
         )}

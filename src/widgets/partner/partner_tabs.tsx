@@ -43,12 +43,12 @@ function CatalogCard({ item, busy, onCopy, onShare }: { item: ResellerCatalogIte
         <strong className="k-product-card-name" style={{ fontWeight: 600 }}>
           {item.name}
         </strong>
-        <span className="k-muted" style={{ fontSize: 13 }}>
+        <span className="k-muted" style={{ fontSize: '0.8125rem' }}>
           {formatFcfa(item.unitPrice)} · {item.shopName}
         </span>
-        <span style={{ fontSize: 13, color: 'var(--k-primary)', fontWeight: 600 }}>Vous gagnez {formatFcfa(item.partnerShare)} par unité</span>
+        <span style={{ fontSize: '0.8125rem', color: 'var(--k-primary)', fontWeight: 600 }}>Vous gagnez {formatFcfa(item.partnerShare)} par unité</span>
         {item.linkUrl !== null && (
-          <span className="k-muted" style={{ fontSize: 12 }}>
+          <span className="k-muted" style={{ fontSize: '0.75rem' }}>
             {item.clicks} clics · {item.unitsSold} vendus
           </span>
         )}
@@ -130,10 +130,10 @@ function StatsCard({ period, stats, onDays, onCustom }: { period: StatsPeriod; s
       </div>
       <div style={{ minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-live="polite">
         {stats.state.status === 'done' ? (
-          <span style={{ fontSize: 14, width: '100%' }}>{stats.state.data.summary}</span>
+          <span style={{ fontSize: '0.875rem', width: '100%' }}>{stats.state.data.summary}</span>
         ) : stats.state.status === 'error' ? (
           <span className="k-row-between" style={{ width: '100%', gap: 8 }}>
-            <span style={{ color: 'var(--k-danger)', fontSize: 13 }}>{stats.state.message}</span>
+            <span style={{ color: 'var(--k-danger)', fontSize: '0.8125rem' }}>{stats.state.message}</span>
             <IonButton fill="clear" size="small" onClick={stats.restart}>
               Réessayer
             </IonButton>
@@ -152,7 +152,7 @@ function CommissionTile({ commission }: { commission: ResellerCommissionModel })
     <li className="k-card k-row-between" data-testid="ResellerCommissionTile" style={{ gap: 12 }}>
       <div style={{ minWidth: 0 }}>
         <div style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{commission.productName}</div>
-        <div className="k-muted" style={{ fontSize: 13 }}>
+        <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
           {commission.statusLabel} · {formatRelativeDate(commission.createdAt)}
         </div>
       </div>
@@ -225,7 +225,7 @@ function WithdrawalTile({ withdrawal }: { withdrawal: ResellerWithdrawalModel })
       <div style={{ fontWeight: 600 }}>
         {formatFcfa(withdrawal.amount)} · {withdrawal.methodLabel}
       </div>
-      <div className="k-muted" style={{ fontSize: 13 }}>
+      <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
         {withdrawal.statusLabel} · net {formatFcfa(withdrawal.netAmount)} (frais {formatFcfa(withdrawal.feeAmount)})
       </div>
     </li>
@@ -264,22 +264,22 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
       <LoadView state={state} onRetry={restart}>
         {({ wallet, withdrawals }) => (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <section className="k-card" style={{ background: 'var(--k-primary)', color: '#fff' }} data-testid="ResellerBalanceCard">
+            <section className="k-card" style={{ background: 'var(--k-primary)', color: 'var(--k-on-primary)' }} data-testid="ResellerBalanceCard">
               <div style={{ color: 'rgba(255,255,255,0.7)' }}>Solde disponible</div>
-              <div style={{ fontSize: 26, fontWeight: 800, margin: '4px 0' }}>{formatFcfa(wallet.available)}</div>
-              <div style={{ fontSize: 13 }}>
+              <div style={{ fontSize: '1.625rem', fontWeight: 800, margin: '4px 0' }}>{formatFcfa(wallet.available)}</div>
+              <div style={{ fontSize: '0.8125rem' }}>
                 En attente de livraison : <span style={{ whiteSpace: 'nowrap' }}>{formatFcfa(wallet.pending)}</span>
                 {'  ·  '}Retrait en cours : <span style={{ whiteSpace: 'nowrap' }}>{formatFcfa(wallet.reserved)}</span>
               </div>
             </section>
-            <div className="k-muted" style={{ fontSize: 13 }}>
+            <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
               Total gagné {formatFcfa(wallet.totalEarned)} · Total retiré {formatFcfa(wallet.totalPaid)} · {wallet.clicks} clics
             </div>
             <IonButton expand="block" disabled={wallet.available < settings.minWithdrawal || request.busy} aria-busy={request.busy ? 'true' : 'false'} onClick={() => setAsking(true)}>
               {request.busy ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />}
               Retirer (minimum {formatFcfa(settings.minWithdrawal)})
             </IonButton>
-            <h3 style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 800 }}>Mes retraits</h3>
+            <h3 style={{ margin: '8px 0 0', fontSize: '1rem', fontWeight: 800 }}>Mes retraits</h3>
             {withdrawals.length === 0 ? (
               <p className="k-muted" style={{ margin: 0 }}>
                 Aucun retrait pour le moment.

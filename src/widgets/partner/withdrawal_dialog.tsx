@@ -69,7 +69,7 @@ export function WithdrawalDialog({
           }}
         />
       </div>
-      <label style={{ display: 'block', marginTop: 12, fontSize: 13, color: 'var(--k-text-secondary)' }}>
+      <label style={{ display: 'block', marginTop: 12, fontSize: '0.8125rem', color: 'var(--k-text-secondary)' }}>
         Moyen de paiement
         <select className="k-select" value={method} onChange={(event) => setMethod(event.target.value as ResellerPaymentMethod)} style={{ display: 'block', width: '100%', marginTop: 4 }}>
           {RESELLER_PAYMENT_METHODS.map(([value, label]) => (

@@ -22,7 +22,7 @@ export function LanguageSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
   return (
     <BottomSheet isOpen={isOpen} label="Langue" onClose={onClose}>
       <div style={{ padding: '16px 20px 24px' }}>
-        <h2 style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 800 }}>Langue</h2>
+        <h2 style={{ margin: '0 0 8px', fontSize: '1.125rem', fontWeight: 800 }}>Langue</h2>
         {appLanguages.map((language) => (
           <button
             key={language}
@@ -35,7 +35,7 @@ export function LanguageSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
             <span>
               {appLanguageLabel(language)}
               {language === 'ewe' && (
-                <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+                <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
                   Pas encore disponible
                 </span>
               )}

@@ -7,6 +7,8 @@ import { useValue } from '../../utils/value_notifier';
 
 // The plain red of a count to read.
 const UNREAD_RED = '#E53935';
+// The badge's light colours are too pale to be read as small text on their tint: the text takes a darker shade.
+const BADGE_TEXT_SHADES: Readonly<Record<string, string>> = { 'var(--k-accent)': 'var(--k-accent-text)', [UNREAD_RED]: 'light-dark(#c62828, #ff8a80)' };
 
 /** A tappable line of a card; without `onTap` it draws the same and does nothing. */
 export function ProfileMenuRow({
@@ -38,13 +40,13 @@ export function ProfileMenuRow({
       <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <span style={{ display: 'block', fontWeight: 600, color: tintColor ?? 'var(--k-text-primary)' }}>{title}</span>
         {subtitle && (
-          <span className="k-muted" style={{ display: 'block', fontSize: 13 }}>
+          <span className="k-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
             {subtitle}
           </span>
         )}
       </span>
       {badge && (
-        <span className="k-status-chip" style={{ color: badgeColor, background: `color-mix(in srgb, ${badgeColor} 12%, transparent)` }}>
+        <span className="k-status-chip" style={{ color: BADGE_TEXT_SHADES[badgeColor] ?? badgeColor, background: `color-mix(in srgb, ${badgeColor} 12%, transparent)` }}>
           {badge}
         </span>
       )}
@@ -58,7 +60,7 @@ export function AccountSectionCard({ title, children }: { title: string; childre
   const rows = children.filter(Boolean);
   return (
     <section className="k-card" aria-label={title} style={{ display: 'flex', flexDirection: 'column' }}>
-      <h2 style={{ margin: '0 0 4px', fontSize: 16, fontWeight: 800 }}>{title}</h2>
+      <h2 style={{ margin: '0 0 4px', fontSize: '1rem', fontWeight: 800 }}>{title}</h2>
       {rows.map((row, index) => (
         <Fragment key={index}>
           {index > 0 && <hr aria-hidden="true" style={{ border: 0, borderTop: '1px solid var(--k-border)', margin: 0 }} />}
@@ -77,13 +79,13 @@ export function avatarLetter(fullName: string): string {
 export function ProfileHeader({ profile }: { profile: UserProfileModel }) {
   return (
     <header className="k-centred" data-testid="ProfileHeader" style={{ flexDirection: 'column', gap: 6, padding: '8px 0' }}>
-      <span className="k-centred" style={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', background: 'var(--k-input-fill)', fontSize: 28, fontWeight: 800, color: 'var(--k-primary)' }}>
+      <span className="k-centred" style={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', background: 'var(--k-input-fill)', fontSize: '1.75rem', fontWeight: 800, color: 'var(--k-primary)' }}>
         {profile.avatarUrl ? <img src={profile.avatarUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <span aria-hidden="true">{avatarLetter(profile.fullName)}</span>}
       </span>
-      <strong style={{ fontSize: 18 }}>{profile.fullName}</strong>
+      <strong style={{ fontSize: '1.125rem' }}>{profile.fullName}</strong>
       <span className="k-muted">{profile.contact}</span>
       {profile.phoneVerified && (
-        <span className="k-status-chip" style={{ color: 'var(--k-primary)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
+        <span className="k-status-chip" style={{ color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
           Compte vérifié
         </span>

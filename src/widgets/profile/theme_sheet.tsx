@@ -23,7 +23,7 @@ export function ThemeSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
   return (
     <BottomSheet isOpen={isOpen} label="Thème" onClose={onClose}>
       <div style={{ padding: '16px 20px 24px' }}>
-        <h2 style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 800 }}>Thème</h2>
+        <h2 style={{ margin: '0 0 8px', fontSize: '1.125rem', fontWeight: 800 }}>Thème</h2>
         <div role="radiogroup" aria-label="Thème">
           {themeModes.map((mode) => (
             <label key={mode} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0', cursor: 'pointer' }}>

@@ -40,11 +40,12 @@ export function SalesChartWidget({ series }: { series: Readonly<Partial<Record<S
               border: 'none',
               borderRadius: 999,
               padding: '6px 12px',
+              minHeight: 44,
               font: 'inherit',
-              fontSize: 13,
+              fontSize: '0.8125rem',
               cursor: 'pointer',
               background: own === range ? 'var(--k-primary)' : 'var(--k-input-fill)',
-              color: own === range ? '#fff' : 'var(--k-text-secondary)',
+              color: own === range ? 'var(--k-on-primary)' : 'var(--k-text-secondary)',
               fontWeight: own === range ? 700 : 500,
             }}
           >

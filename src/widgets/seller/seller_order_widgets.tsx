@@ -13,7 +13,8 @@ import { StatusChip } from '../status_chip';
 
 const BUCKET_COLORS: Readonly<Record<VendorOrderStatus, string>> = {
   toPrepare: 'var(--k-accent)',
-  shipping: '#2e6f9e',
+  // A deeper blue on the light tint, a lighter one in the dark theme, so that the text reads on both.
+  shipping: 'light-dark(#28638d, #7fb2dd)',
   delivered: 'var(--k-primary)',
   cancelled: 'var(--k-danger)',
 };
@@ -83,14 +84,14 @@ export function OrderCard({
         <IonIcon icon={cubeOutline} aria-hidden="true" />
         <span style={oneLine}>{order.productSummary}</span>
       </div>
-      <strong style={{ fontSize: 20, color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
+      <strong style={{ fontSize: '1.25rem', color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <IonButton fill="outline" style={{ flex: 1, margin: 0 }} onClick={onDetails}>
           Détails
         </IonButton>
         {label !== null && (
           <IonButton
-            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': '#fff' }}
+            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)' }}
             disabled={!onPrimaryAction || busy}
             aria-busy={busy ? 'true' : 'false'}
             onClick={onPrimaryAction}

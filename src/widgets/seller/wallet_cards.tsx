@@ -15,7 +15,7 @@ export function WalletBalanceCard({ balance, busy, onWithdraw }: { balance: numb
         <IonIcon icon={walletOutline} aria-hidden="true" style={{ color: 'var(--k-primary)', fontSize: 22 }} />
         <span className="k-muted">Solde disponible</span>
       </span>
-      <strong style={{ fontSize: 28, color: 'var(--k-primary)' }}>{formatFcfa(balance)}</strong>
+      <strong style={{ fontSize: '1.75rem', color: 'var(--k-primary)' }}>{formatFcfa(balance)}</strong>
       <IonButton expand="block" disabled={busy || balance <= 0} aria-busy={busy} onClick={onWithdraw}>
         {busy ? (
           <IonSpinner name="crescent" aria-label="Demande en cours" />
@@ -51,7 +51,7 @@ export function PaymentMethodTile({ method }: { method: PaymentMethodModel }) {
         </span>
       </span>
       {method.isDefault && (
-        <span className="k-status-chip" style={{ color: '#fff', background: 'var(--k-primary)' }}>
+        <span className="k-status-chip" style={{ color: 'var(--k-on-primary)', background: 'var(--k-primary)' }}>
           Défaut
         </span>
       )}
@@ -63,10 +63,10 @@ function StatTile({ icon, caption, value, accent }: { icon: string; caption: str
   return (
     <div className="k-card" style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 12 }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ color: 'var(--k-primary)', fontSize: 20 }} />
-      <span className="k-muted" style={{ fontSize: 11, fontWeight: 700 }}>
+      <span className="k-muted" style={{ fontSize: '0.6875rem', fontWeight: 700 }}>
         {caption}
       </span>
-      <strong style={{ color: accent ? 'var(--k-accent)' : undefined }}>{value}</strong>
+      <strong style={{ color: accent ? 'var(--k-accent-text)' : undefined }}>{value}</strong>
     </div>
   );
 }
@@ -74,7 +74,7 @@ function StatTile({ icon, caption, value, accent }: { icon: string; caption: str
 export function WalletStatsGrid({ wallet }: { wallet: WalletModel }) {
   return (
     <section aria-label="Statistiques rapides" data-testid="WalletStatsGrid">
-      <h2 style={{ margin: '4px 0 8px', fontSize: 16, fontWeight: 800 }}>Statistiques rapides</h2>
+      <h2 style={{ margin: '4px 0 8px', fontSize: '1rem', fontWeight: 800 }}>Statistiques rapides</h2>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
         <StatTile icon={trendingUp} caption="TOTAL REVERSÉ" value={formatFcfa(wallet.totalPaid)} />
         <StatTile icon={bagHandleOutline} caption="REVERSEMENTS" value={String(wallet.completedCount)} />
@@ -127,7 +127,7 @@ export function WithdrawalHistorySection({
         <div
           key={payout.id}
           data-testid="PayoutRow"
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderTop: index === 0 ? undefined : '1px solid var(--k-border)', fontSize: 13 }}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderTop: index === 0 ? undefined : '1px solid var(--k-border)', fontSize: '0.8125rem' }}
         >
           <span style={{ flex: 1 }}>{payoutDay(payout)}</span>
           <strong style={{ flex: 2 }}>{formatFcfa(payout.amount)}</strong>

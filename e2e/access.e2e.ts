@@ -1,0 +1,290 @@
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { axeFindings, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/** What a walk through one role's main screens found, screen by screen. */
+type Walk = (page: Page, request: APIRequestContext, check: (name: string) => Promise<void>) => Promise<void>;
+
+async function back(page: Page, name: string) {
+  await screen(page, name).getByRole('button', { name: 'Retour' }).first().click();
+}
+
+const WALKS: Record<string, Walk> = {
+  'a signed-out visitor': async (page, _request, check) => {
+    await openApp(page);
+    await passSplash(page);
+    await expectScreen(page, 'OnboardingScreen');
+    await check('OnboardingScreen');
+    await screen(page, 'OnboardingScreen').getByText('Passer').click();
+    await expectScreen(page, 'LoginScreen');
+    await check('LoginScreen');
+  },
+  'a buyer': async (page, request, check) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    await openApp(page, { tokens });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    await expect(screen(page, 'HomeScreen').getByTestId('ProductCard').first()).toBeVisible();
+    await check('HomeScreen');
+
+    await screen(page, 'HomeScreen').getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await expectScreen(page, 'ProductDetailsScreen');
+    await expect(screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Acheter maintenant' })).toBeVisible();
+    await check('ProductDetailsScreen');
+    await back(page, 'ProductDetailsScreen');
+
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+    await expectScreen(page, 'CartScreen');
+    await expect(screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' })).toBeVisible();
+    await check('CartScreen');
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' }).click();
+    await expectScreen(page, 'CheckoutScreen');
+    await check('CheckoutScreen');
+    await back(page, 'CheckoutScreen');
+
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Profil' }).click();
+    await expectScreen(page, 'ProfileScreen');
+    await check('ProfileScreen');
+
+    await screen(page, 'ProfileScreen').getByRole('button', { name: 'Home' }).click();
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.locator('ion-menu').getByText('Mes commandes').click();
+    await expectScreen(page, 'MyOrdersScreen');
+    await expect(screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').first()).toBeVisible();
+    await check('MyOrdersScreen');
+    await screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: '#KOR-1003' }).click();
+    await expectScreen(page, 'OrderReceiptScreen');
+    await check('OrderReceiptScreen');
+    await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
+    await expectScreen(page, 'OrderTrackingScreen');
+    await check('OrderTrackingScreen');
+  },
+  'a seller': async (page, request, check) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+    await passSplash(page);
+    await expectScreen(page, 'SellerDashboardScreen');
+    await check('SellerDashboardScreen');
+    await screen(page, 'SellerDashboardScreen').getByRole('button', { name: 'Commandes', exact: true }).click();
+    await expectScreen(page, 'OrdersManagementScreen');
+    await check('OrdersManagementScreen');
+    await screen(page, 'OrdersManagementScreen').getByRole('button', { name: 'Produits' }).click();
+    await expectScreen(page, 'VendorCatalogScreen');
+    await check('VendorCatalogScreen');
+    await screen(page, 'VendorCatalogScreen').getByRole('button', { name: 'Profil' }).click();
+    await expectScreen(page, 'SellerProfileScreen');
+    await check('SellerProfileScreen');
+    await screen(page, 'SellerProfileScreen').getByRole('button', { name: /Gestion du Portefeuille/ }).click();
+    await expectScreen(page, 'WalletScreen');
+    await check('WalletScreen');
+  },
+  'a courier': async (page, request, check) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+    await passSplash(page);
+    await expectScreen(page, 'CourierDashboardScreen');
+    await check('CourierDashboardScreen');
+    await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+    await expectScreen(page, 'CourierProfileScreen');
+    await check('CourierProfileScreen');
+    await screen(page, 'CourierProfileScreen').getByRole('button', { name: 'Historique des courses' }).click();
+    await expectScreen(page, 'CourierHistoryScreen');
+    await check('CourierHistoryScreen');
+    await back(page, 'CourierHistoryScreen');
+    await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
+    await expectScreen(page, 'CourierSettingsScreen');
+    await check('CourierSettingsScreen');
+  },
+};
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`in the ${theme} theme`, () => {
+    // axe comes in as a script tag, which the app's content policy would refuse.
+    test.use({ colorScheme: theme, bypassCSP: true });
+
+    for (const [who, walk] of Object.entries(WALKS)) {
+      test(`the main screens of ${who} pass axe and give every control a 44 px hit area`, async ({ page, request }) => {
+        await walk(page, request, async (name) => {
+          expect.soft(await axeFindings(page), `what axe finds on ${name}`).toEqual([]);
+          expect.soft(await smallControls(page), `the controls under 44×44 px on ${name}`).toEqual([]);
+        });
+      });
+    }
+  });
+}
+
+test.describe('at 200 % text', () => {
+  test.use({ bypassCSP: true });
+
+  test('the buyer’s home and a product page keep every text whole and apart, bottom bar and actions included', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    const home = screen(page, 'HomeScreen');
+    await expect(home.getByTestId('ProductCard').first()).toBeVisible();
+    await doubleTheText(page);
+    expect.soft(await cutOrOverlappingTexts(page), 'the home').toEqual([]);
+
+    await home.getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await expectScreen(page, 'ProductDetailsScreen');
+    const buy = screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Acheter maintenant' });
+    await expect(buy).toBeVisible();
+    expect.soft(await cutOrOverlappingTexts(page), 'the product page').toEqual([]);
+    const box = await buy.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+  });
+
+  for (const [who, phone, prefs, first] of [
+    ['seller', DEMO.seller, { selected_role_id: 'seller' }, 'SellerDashboardScreen'],
+    ['courier', DEMO.courier, {}, 'CourierDashboardScreen'],
+  ] as const) {
+    test(`the ${who}’s bottom bar keeps its labels whole and apart`, async ({ page, request }) => {
+      await openApp(page, { tokens: await sessionFor(request, phone), prefs });
+      await passSplash(page);
+      await expectScreen(page, first);
+      await doubleTheText(page);
+      expect(await cutOrOverlappingTexts(page, '.k-bottom-bar')).toEqual([]);
+      await expect(screen(page, first).locator('.k-bottom-bar').getByText('Profil')).toBeVisible();
+    });
+  }
+});
+
+test('a switch flips from anywhere on its row', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+  await passSplash(page);
+  await expectScreen(page, 'CourierDashboardScreen');
+  await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
+  await expectScreen(page, 'CourierSettingsScreen');
+  const row = screen(page, 'CourierSettingsScreen').locator('.k-switch-row', { hasText: 'Mode sombre' });
+  await expect(row.locator('ion-toggle')).not.toHaveJSProperty('checked', true);
+  // On the row's text, away from the switch itself.
+  await row.click({ position: { x: 60, y: 20 } });
+  await expect(row.locator('ion-toggle')).toHaveJSProperty('checked', true);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
+
+/** Presses Tab until `reached` holds (the focus moves through the whole page at most once). */
+async function tabUntil(page: Page, reached: () => Promise<boolean>): Promise<boolean> {
+  const stops = await page.evaluate(() => document.querySelectorAll('button, a[href], input, ion-button, [tabindex="0"]').length);
+  for (let press = 0; press <= stops + 10; press++) {
+    if (await reached()) return true;
+    await page.keyboard.press('Tab');
+  }
+  return reached();
+}
+
+test.describe('with a screen reader and a keyboard', () => {
+  test('the home has a top heading, a product its named header buttons and readable stars, and the message’s "Voir" is reached by Tab', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    const home = screen(page, 'HomeScreen');
+    await expect(home.getByRole('heading', { level: 1 })).toHaveCount(1);
+
+    await home.getByTestId('ProductCard').first().locator('.k-card-cart').click();
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+    const onVoir = () =>
+      page.evaluate(() => {
+        const toast = document.activeElement;
+        return toast?.tagName === 'ION-TOAST' && toast.shadowRoot?.activeElement?.textContent?.trim() === 'Voir';
+      });
+    expect(await tabUntil(page, onVoir)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'CartScreen');
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Home' }).click();
+
+    await home.getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await expectScreen(page, 'ProductDetailsScreen');
+    const product = screen(page, 'ProductDetailsScreen');
+    for (const name of ['Retour', 'Partager', /favoris/, 'Signaler cette annonce']) {
+      await expect(product.locator('ion-header').getByRole('button', { name })).toBeVisible();
+    }
+    await expect(product.getByRole('img', { name: /^Note \d\.\d sur 5$/ }).first()).toBeVisible();
+  });
+
+  test('the arrow keys move the choice of a radio group, and a focused button shows a ring that stands out', async ({ page, request }) => {
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    await openApp(page, { tokens });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+    await screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' }).click();
+    await expectScreen(page, 'CheckoutScreen');
+    const countries = screen(page, 'CheckoutScreen').getByRole('radiogroup', { name: 'Pays du paiement mobile money' });
+    const radios = countries.getByRole('radio');
+    const checked = async () => (await radios.evaluateAll((all) => all.findIndex((radio) => radio.getAttribute('aria-checked') === 'true')));
+    const first = await checked();
+    await radios.nth(first).focus();
+    await page.keyboard.press('ArrowRight');
+    const second = await checked();
+    expect(second).toBe((first + 1) % (await radios.count()));
+    await expect(radios.nth(second)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    expect(await checked()).toBe(first);
+
+    // Tab onto the main action: its ring reads at 3:1 on the page behind it.
+    const pay = screen(page, 'CheckoutScreen').locator('ion-button.k-primary-button');
+    expect(await tabUntil(page, () => pay.evaluate((button) => button.classList.contains('ion-focused')))).toBe(true);
+    const ring = await pay.evaluate((button) => {
+      const style = getComputedStyle(button);
+      const page = getComputedStyle(document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as Element).getPropertyValue('--background');
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, page: page.trim() };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(contrast(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** The contrast ratio of two CSS colours written as rgb(…). */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+test.describe('on a courier’s run', () => {
+  // Next to the shop, so that the run can start.
+  test.use({ geolocation: { latitude: 6.129, longitude: 1.236 }, permissions: ['geolocation'], bypassCSP: true });
+
+  test('the current run takes the focus and opens with Enter, and at 200 % text the map’s distance stays whole inside the map', async ({ page, request }) => {
+    await request.post(`${BACKEND_URL}/__test/sub-orders/sub-3/status`, { data: { status: 'READY_FOR_PICKUP' } });
+    await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+    await passSplash(page);
+    await expectScreen(page, 'CourierDashboardScreen');
+    await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Courses' }).click();
+    await expectScreen(page, 'CourierDeliveriesScreen');
+    await screen(page, 'CourierDeliveriesScreen').getByTestId('AvailableDeliveryCard').first().getByRole('button', { name: 'Voir les détails' }).click();
+    await expectScreen(page, 'CourierDeliveryDetailScreen');
+    const detail = screen(page, 'CourierDeliveryDetailScreen');
+    await detail.getByRole('button', { name: 'Commencer la livraison' }).click();
+    await expect(detail.getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await screen(page, 'CourierDeliveriesScreen').getByRole('button', { name: 'Dashboard' }).click();
+    await expectScreen(page, 'CourierDashboardScreen');
+
+    const active = screen(page, 'CourierDashboardScreen').getByTestId('ActiveDeliveryCard').first();
+    await active.focus();
+    await expect(active).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'CourierDeliveryDetailScreen');
+
+    await doubleTheText(page);
+    const label = screen(page, 'CourierDeliveryDetailScreen').getByTestId('DistanceLabel');
+    await expect(label).toContainText('km');
+    expect(await cutOrOverlappingTexts(page, '.k-map-pill')).toEqual([]);
+    const [pill, map] = await Promise.all([label.boundingBox(), screen(page, 'CourierDeliveryDetailScreen').locator('.k-map').boundingBox()]);
+    expect(pill && map && pill.x >= map.x && pill.x + pill.width <= map.x + map.width).toBe(true);
+  });
+});
