@@ -1255,3 +1255,27 @@ describe('partner programme', () => {
     }
   });
 });
+
+describe('free text', () => {
+  // Zero-width spaces, direction overrides and a byte-order mark: nothing of it would show.
+  const INVISIBLE = '\u200b\u200b\u202e\u2066\u200b\ufeff';
+  const COURIER = '+22890000004';
+  const cases: [string, string, string, string, (text: string) => unknown, string][] = [
+    ['a full name', AMA, 'PUT', '/api/users/me', (fullName) => ({ fullName, email: '' }), 'fullName'],
+    ['an address label', AMA, 'POST', '/api/users/me/addresses', (label) => ({ label, city: 'Lomé', isDefault: false }), 'label'],
+    ['a chat message', AMA, 'POST', '/api/conversations/conv-1/messages', (content) => ({ content }), 'content'],
+    ['a courier’s payment details', COURIER, 'POST', '/api/delivery-agents/me/withdrawals', (paymentDetails) => ({ paymentDetails }), 'paymentDetails'],
+    ['a shop name', '+2290197000002', 'POST', '/api/sellers/apply', (shopName) => ({ shopName, feeCategory: 'STANDARD', contractAccepted: true }), 'shopName'],
+  ];
+
+  it.each(cases)('refuses %s made only of format characters, and keeps one without them', async (_what, phone, method, path, body, field) => {
+    const token = await session(phone);
+    const refused = await call(method, path, { token, body: body(INVISIBLE) });
+    expect(refused.status).toBe(400);
+    expect(refused.json.fieldErrors.map((error: { field: string }) => error.field)).toEqual([field]);
+
+    const kept = await call(method, path, { token, body: body(`\u200bAma\u202e Mensah${INVISIBLE}`) });
+    expect(kept.status).toBeLessThan(300);
+    expect(JSON.stringify(kept.json)).not.toMatch(/\p{Cf}/u);
+  });
+});

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { IonInput } from './ionic/ion_input';
+import { visibleText } from '../utils/visible_text';
 
 /**
  * A dialog over the page that asks for one line: a title, an optional explanation and the field.
- * `onClose` gets the trimmed text from the confirm button or the keyboard's Enter, or null when
- * the user gives up (the other button, the backdrop, Escape or Back).
+ * `onClose` gets the text as it shows (trimmed, without format characters) from the confirm button
+ * or the keyboard's Enter, or null when the user gives up (the other button, the backdrop, Escape
+ * or Back).
  */
 export function TextPromptDialog({
   title,
@@ -31,6 +33,8 @@ export function TextPromptDialog({
   onClose: (text: string | null) => void;
 }) {
   const [text, setText] = useState('');
+  // A password is taken as typed but for the spaces around it; any other answer as it shows.
+  const answer = () => (type === 'password' ? text.trim() : visibleText(text));
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     void customElements.whenDefined('ion-input').then(() => field.current?.setFocus());
@@ -44,7 +48,7 @@ export function TextPromptDialog({
       confirmLabel={confirmLabel}
       danger={danger}
       onCancel={() => onClose(null)}
-      onConfirm={() => onClose(text.trim())}
+      onConfirm={() => onClose(answer())}
     >
       <IonInput
         ref={field}
@@ -59,7 +63,7 @@ export function TextPromptDialog({
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
-          onClose(text.trim());
+          onClose(answer());
         }}
         style={{ marginTop: 12 }}
       />

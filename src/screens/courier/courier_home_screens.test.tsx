@@ -108,7 +108,7 @@ describe('CourierWithdrawalSection', () => {
     expect(withdrawalDay(withdrawal('2025-03-05T10:00:00', 'PENDING'))).toBe('5/3/2025');
   });
 
-  it('sends nothing under five characters, and retries a lost request with the same key', async () => {
+  it('sends nothing under five drawn characters, and retries a lost request with the same key', async () => {
     vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(2400);
     vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([withdrawal('2025-03-05T10:00:00', 'CANCELLED')]);
     const request = vi
@@ -125,6 +125,7 @@ describe('CourierWithdrawalSection', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     };
     await ask(' Mixx ');
+    await ask('\u200b'.repeat(6));
     await ask('Mixx by Yas +22890000004');
     await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
     await ask('Mixx by Yas +22890000004');

@@ -19,11 +19,12 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger les adresses.';
 
 /** Whether the form's fields are empty in the sense of its rules: nothing or only spaces. */
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 
 interface AddressForm {
   readonly label: string;
@@ -65,10 +66,10 @@ function AddAddressSheet({ onSaved, ask }: { onSaved: () => void; ask: (options:
     setIsSaving(true);
     try {
       await new AddressService().add({
-        label: form.label.trim(),
-        city: form.city.trim(),
-        district: blank(form.district) ? null : form.district.trim(),
-        details: blank(form.details) ? null : form.details.trim(),
+        label: visibleText(form.label),
+        city: visibleText(form.city),
+        district: blank(form.district) ? null : visibleText(form.district),
+        details: blank(form.details) ? null : visibleText(form.details),
         latitude: position?.latitude ?? null,
         longitude: position?.longitude ?? null,
       });

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
+import { visibleLength, visibleText } from '../../utils/visible_text';
 
 const MAX_PHOTOS = 6;
 const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
@@ -39,8 +40,8 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
 
   const submit = async () => {
     if (submitting) return;
-    const reason = description.trim();
-    if (reason.length < 10) {
+    const reason = visibleText(description);
+    if (visibleLength(description) < 10) {
       showSnackBar('Décrivez le problème en quelques mots (10 caractères minimum).');
       return;
     }

@@ -13,6 +13,7 @@ import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
 import { SimplePage } from '../common/simple_page';
+import { visibleLength, visibleText } from '../../utils/visible_text';
 
 const STRONG_PASSWORD = /^(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
 
@@ -24,7 +25,7 @@ export interface ProfileErrors {
 /** The name needs two characters; an e-mail, when there is one, an "@". */
 export function profileErrors(fullName: string, email: string): ProfileErrors {
   return {
-    fullName: fullName.trim().length < 2 ? 'Nom trop court.' : null,
+    fullName: visibleLength(fullName) < 2 ? 'Nom trop court.' : null,
     email: email.trim() !== '' && !email.includes('@') ? 'Email invalide.' : null,
   };
 }
@@ -110,7 +111,7 @@ export function EditProfileScreen({ fullName, email, phoneNumber }: { fullName: 
       }
       try {
         // An empty e-mail removes the address.
-        await new UserService().updateProfile({ fullName: name.trim(), email: mail.trim() });
+        await new UserService().updateProfile({ fullName: visibleText(name), email: mail.trim() });
         if (mounted.current) await navigatorKey.pop(true);
       } catch (error) {
         if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));

@@ -18,10 +18,11 @@ import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { TopBar } from '../../widgets/top_bar';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
 const SLOTS = 4;
 const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 
 interface CharacteristicEntry {
   label: string;
@@ -96,21 +97,21 @@ export function AddProductScreen() {
     try {
       await new VendorCatalogService().createProduct(
         {
-          name: fields.name.trim(),
-          description: blank(fields.description) ? null : fields.description.trim(),
+          name: visibleText(fields.name),
+          description: blank(fields.description) ? null : visibleText(fields.description),
           basePrice: readNumber(fields.price) ?? 0,
           oldPrice: blank(fields.oldPrice) ? null : readNumber(fields.oldPrice),
           categoryId,
           variants: variants.map((entry) => {
             const stockQuantity = readWholeNumber(entry.stockQuantity) ?? 0;
             const price = blank(entry.priceOverride) ? null : readNumber(entry.priceOverride);
-            return price === null ? { label: entry.label.trim(), stockQuantity } : { label: entry.label.trim(), stockQuantity, priceOverride: price };
+            return price === null ? { label: visibleText(entry.label), stockQuantity } : { label: visibleText(entry.label), stockQuantity, priceOverride: price };
           }),
           specifications: characteristics
             .filter((entry) => !blank(entry.label) && !blank(entry.value))
-            .map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
+            .map((entry) => ({ label: visibleText(entry.label), value: visibleText(entry.value) })),
           packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
-          estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
+          estimatedDeliveryDelay: blank(fields.delay) ? null : visibleText(fields.delay),
           deliveryAvailable,
         },
         photos,

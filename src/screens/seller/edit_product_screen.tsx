@@ -21,9 +21,10 @@ import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { TopBar } from '../../widgets/top_bar';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 const numberText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
 
 interface VariantRow {
@@ -146,15 +147,15 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
     setError(null);
     try {
       await service.updateProduct(productId, {
-        name: fields.name.trim(),
-        description: blank(fields.description) ? null : fields.description.trim(),
+        name: visibleText(fields.name),
+        description: blank(fields.description) ? null : visibleText(fields.description),
         basePrice: readNumber(fields.price),
         oldPrice: blank(fields.oldPrice) ? null : readNumber(fields.oldPrice),
         categoryId,
         status,
-        specifications: characteristics.filter((entry) => !blank(entry.label) && !blank(entry.value)).map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
+        specifications: characteristics.filter((entry) => !blank(entry.label) && !blank(entry.value)).map((entry) => ({ label: visibleText(entry.label), value: visibleText(entry.value) })),
         packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
-        estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
+        estimatedDeliveryDelay: blank(fields.delay) ? null : visibleText(fields.delay),
         deliveryAvailable,
       });
       if (!mounted.current) return;
@@ -187,8 +188,8 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
     variantsSaving.current.add(row.id);
     patchVariant(row.id, { saving: true });
     try {
-      await service.updateVariant(productId, row.id, row.label.trim(), price, stock);
-      if (mounted.current) showSnackBar(`Variante "${row.label.trim()}" mise à jour.`);
+      await service.updateVariant(productId, row.id, visibleText(row.label), price, stock);
+      if (mounted.current) showSnackBar(`Variante "${visibleText(row.label)}" mise à jour.`);
     } catch (failure) {
       if (mounted.current) showSnackBar(errorMessage(failure));
     } finally {
