@@ -148,7 +148,7 @@ export function SellerProfileScreen() {
   const contactSupport = () =>
     support.open(
       () => new ConversationService().startSupportConversation(),
-      (id) => createElement(SellerConversationScreen, { conversationId: id, title: 'Support Korivant' }),
+      (id) => createElement(SellerConversationScreen, { conversationId: id, title: 'Support Korivant', asShop: true }),
     );
 
   return (
