@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DialogFrame } from './dialog_frame';
+import { FieldError } from './account/phone_number_input';
 import { IonInput } from './ionic/ion_input';
 import { visibleText } from '../utils/visible_text';
 
@@ -19,6 +20,7 @@ export function TextPromptDialog({
   confirmLabel,
   danger = false,
   testId,
+  requiredMessage,
   onClose,
 }: {
   title: string;
@@ -30,11 +32,22 @@ export function TextPromptDialog({
   confirmLabel: string;
   danger?: boolean;
   testId?: string;
+  /** Said under the field when it is confirmed empty; the dialog then stays open. */
+  requiredMessage?: string;
   onClose: (text: string | null) => void;
 }) {
   const [text, setText] = useState('');
   // A password is taken as typed but for the spaces around it; any other answer as it shows.
   const answer = () => (type === 'password' ? text.trim() : visibleText(text));
+  const [missing, setMissing] = useState(false);
+  const confirm = () => {
+    const given = answer();
+    if (requiredMessage !== undefined && given === '') {
+      setMissing(true);
+      return;
+    }
+    onClose(given);
+  };
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     void customElements.whenDefined('ion-input').then(() => field.current?.setFocus());
@@ -48,7 +61,7 @@ export function TextPromptDialog({
       confirmLabel={confirmLabel}
       danger={danger}
       onCancel={() => onClose(null)}
-      onConfirm={() => onClose(answer())}
+      onConfirm={confirm}
     >
       <IonInput
         ref={field}
@@ -59,14 +72,19 @@ export function TextPromptDialog({
         placeholder={placeholder}
         autocomplete={type === 'password' ? 'current-password' : 'off'}
         value={text}
-        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+        aria-invalid={missing}
+        onIonInput={(event) => {
+          setText(String(event.detail.value ?? ''));
+          setMissing(false);
+        }}
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
-          onClose(answer());
+          confirm();
         }}
         style={{ marginTop: 12 }}
       />
+      <FieldError message={missing ? requiredMessage : null} />
     </DialogFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { IsoDateTime } from '../../utils/iso_date';
+import { formatCount } from '../../utils/formatters';
 import { asJsonObject, optNumber, optString, reqBool, reqDateTime, reqNumber, reqString, type JsonObject } from '../../utils/json_readers';
 
 // Whole francs and counts may come as 12 or 12.0 (or 12.4 from a careless server): the fraction goes.
@@ -111,9 +112,15 @@ export class ResellerStatsModel {
     readonly conversionRate: number,
   ) {}
 
-  /** "12 clics · 3 ventes attribuées · 4 produits vendus · conversion 25.0 %". */
+  /** "12 clics · 3 ventes attribuées · 4 produits vendus · conversion 25,0 %", in French numbers. */
   get summary(): string {
-    return `${this.clicks} clics · ${this.attributedSales} ventes attribuées · ${this.unitsSold} produits vendus · conversion ${this.conversionRate.toFixed(1)} %`;
+    const rate = this.conversionRate.toFixed(1).replace('.', ',');
+    return [
+      formatCount(this.clicks, 'clic', 'clics'),
+      formatCount(this.attributedSales, 'vente attribuée', 'ventes attribuées'),
+      formatCount(this.unitsSold, 'produit vendu', 'produits vendus'),
+      `conversion ${rate} %`,
+    ].join(' · ');
   }
 
   static fromJson(value: unknown): ResellerStatsModel {

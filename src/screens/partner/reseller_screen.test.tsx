@@ -98,7 +98,7 @@ describe('the partner tabs', () => {
     const { commissions, stats } = partner();
     render(<ResellerScreen />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Gains' }));
-    expect(await screen.findByText('10 clics · 1 ventes attribuées · 2 produits vendus · conversion 10.0 %')).toBeTruthy();
+    expect(await screen.findByText('10 clics · 1 vente attribuée · 2 produits vendus · conversion 10,0 %')).toBeTruthy();
     expect(screen.getByRole('button', { name: '30 j' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '7 j' }));
     await waitFor(() => expect(stats).toHaveBeenLastCalledWith({ days: 7 }));

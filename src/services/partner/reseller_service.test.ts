@@ -94,7 +94,7 @@ describe('ResellerService', () => {
     const { service, sent } = backEnd({ '/api/reseller/stats': { clicks: 8, attributedSales: 1, unitsSold: 2, conversionRate: 12.345 } });
     const stats = await service.getStats(period);
     expect(Object.fromEntries(sent[0]?.query ?? [])).toEqual(query);
-    expect(stats.summary).toBe('8 clics · 1 ventes attribuées · 2 produits vendus · conversion 12.3 %');
+    expect(stats.summary).toBe('8 clics · 1 vente attribuée · 2 produits vendus · conversion 12,3 %');
   });
 
   it('sends a withdrawal with its amount as an integer, the method, the trimmed phone and the caller\'s key', async () => {
@@ -178,11 +178,19 @@ describe('the partner records', () => {
   });
 
   it.each([
-    [4, 'conversion 4.0 %'],
-    [12.345, 'conversion 12.3 %'],
-    [0, 'conversion 0.0 %'],
+    [4, 'conversion 4,0 %'],
+    [12.345, 'conversion 12,3 %'],
+    [0, 'conversion 0,0 %'],
   ])('writes a conversion rate of %s with one decimal', (rate, end) => {
     expect(ResellerStatsModel.fromJson({ clicks: 0, attributedSales: 0, unitsSold: 0, conversionRate: rate }).summary.endsWith(end)).toBe(true);
+  });
+
+  it.each([
+    [0, '0 clic · 0 vente attribuée · 0 produit vendu'],
+    [1, '1 clic · 1 vente attribuée · 1 produit vendu'],
+    [2, '2 clics · 2 ventes attribuées · 2 produits vendus'],
+  ])('writes %s of each in the singular up to one', (count, start) => {
+    expect(ResellerStatsModel.fromJson({ clicks: count, attributedSales: count, unitsSold: count, conversionRate: 0 }).summary).toBe(`${start} · conversion 0,0 %`);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { ResellerCatalogItem, ResellerCommissionModel, ResellerSettingsMode
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
 import { newWithdrawalKey, type ResellerService, type StatsPeriod } from '../../services/partner/reseller_service';
-import { formatFcfa, formatRelativeDate } from '../../utils/formatters';
+import { formatCount, formatFcfa, formatRelativeDate } from '../../utils/formatters';
 import { ProductPicture } from '../catalogue/product_picture';
 import { DatePickerSheet } from '../date_picker_sheet';
 import { FilterPill } from '../filter_pill';
@@ -49,7 +49,7 @@ function CatalogCard({ item, busy, onCopy, onShare }: { item: ResellerCatalogIte
         <span style={{ fontSize: 13, color: 'var(--k-primary)', fontWeight: 600 }}>Vous gagnez {formatFcfa(item.partnerShare)} par unité</span>
         {item.linkUrl !== null && (
           <span className="k-muted" style={{ fontSize: 12 }}>
-            {item.clicks} clics · {item.unitsSold} vendus
+            {formatCount(item.clicks, 'clic', 'clics')} · {formatCount(item.unitsSold, 'vendu', 'vendus')}
           </span>
         )}
       </div>
@@ -273,7 +273,7 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
               </div>
             </section>
             <div className="k-muted" style={{ fontSize: 13 }}>
-              Total gagné {formatFcfa(wallet.totalEarned)} · Total retiré {formatFcfa(wallet.totalPaid)} · {wallet.clicks} clics
+              Total gagné {formatFcfa(wallet.totalEarned)} · Total retiré {formatFcfa(wallet.totalPaid)} · {formatCount(wallet.clicks, 'clic', 'clics')}
             </div>
             <IonButton expand="block" disabled={wallet.available < settings.minWithdrawal || request.busy} aria-busy={request.busy ? 'true' : 'false'} onClick={() => setAsking(true)}>
               {request.busy ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />}
