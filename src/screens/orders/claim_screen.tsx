@@ -23,13 +23,18 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
   const [claimType, setClaimType] = useState<ClaimType>('DAMAGED');
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // The photo is asked for from the start; a send without one makes the request stand out.
+  const [photoMissing, setPhotoMissing] = useState(false);
 
   const addPhoto = async () => {
     if (uploading) return;
     setUploading(true);
     try {
       const url = await new MediaUploadService().pickImageAndUpload('claims');
-      if (url !== null && mounted.current) setPhotoUrls((shown) => [...shown, url]);
+      if (url !== null && mounted.current) {
+        setPhotoUrls((shown) => [...shown, url]);
+        setPhotoMissing(false);
+      }
     } catch (error) {
       // The form keeps everything entered; another photo can be tried.
       if (mounted.current) showSnackBar(errorMessage(error, UPLOAD_FAILED));
@@ -46,7 +51,8 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
       return;
     }
     if (photoUrls.length === 0) {
-      showSnackBar('Ajoutez au moins une photo du problème.');
+      // Said next to "Ajouter une photo", which a snack bar would cover.
+      setPhotoMissing(true);
       return;
     }
     setSubmitting(true);
@@ -131,6 +137,16 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
               </IonButton>
             )}
           </div>
+          {photoUrls.length === 0 && (
+            <p
+              data-testid="ClaimPhotoHint"
+              role={photoMissing ? 'alert' : undefined}
+              className={photoMissing ? 'k-field-error' : 'k-muted'}
+              style={{ margin: 0, fontSize: 13, color: photoMissing ? 'var(--k-danger)' : undefined }}
+            >
+              Ajoutez au moins une photo du problème.
+            </p>
+          )}
           <PrimaryButton label={submitting ? 'Envoi...' : 'Envoyer la réclamation'} onPressed={submitting ? null : () => void submit()} />
         </div>
       </IonContent>
