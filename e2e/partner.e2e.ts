@@ -87,12 +87,18 @@ test.describe('the partner programme', () => {
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`^${BACKEND_URL}/l/[A-Za-z0-9_-]+$`));
 
-    // Ama opens the link on her phone: the app opens, keeping the partner's token, and she orders two masks.
+    // Ama opens the link on her phone: the app opens on the mask's page, keeping the partner's token, and she orders two masks.
     const amaContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const ama = await amaContext.newPage();
     const amaTokens = await sessionFor(request, DEMO.buyer);
     await openApp(ama, { tokens: amaTokens, path: link });
     await passSplash(ama);
+    await expectScreen(ama, 'ProductDetailsScreen');
+    const productPage = screen(ama, 'ProductDetailsScreen');
+    await expect(productPage.getByText(MASK).first()).toBeVisible();
+    await expect(productPage.getByText('25 000 FCFA').first()).toBeVisible();
+    // Over the buyer's home, where Back leads.
+    await productPage.getByRole('button', { name: 'Retour' }).click();
     await expectScreen(ama, 'HomeScreen');
     expect(new URL(ama.url()).searchParams.has('ref')).toBe(false);
     const kept = JSON.parse((await prefValue(ama, 'reseller_attribution_tokens')) ?? '{}') as Record<string, string>;

@@ -27,6 +27,10 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await prices.locator('ion-input').nth(1).locator('input').fill('20000');
   await prices.getByRole('button', { name: 'Appliquer' }).click();
   await expect(catalogue.getByTestId('ResultCount')).toHaveText('1 Résultats');
+  // The card's quick add takes the first variant, red in M, of which none is left: refused, said on the spot.
+  await catalogue.getByRole('button', { name: 'Ajouter Robe wax cintrée au panier' }).click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty('message', '« Robe wax cintrée » (Rouge / M) est en rupture de stock.');
+  expect(await serverQuantities()).toEqual([]);
   await catalogue.getByRole('button', { name: 'Robe wax cintrée', exact: true }).click();
 
   await expectScreen(page, 'ProductDetailsScreen');
@@ -50,6 +54,16 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await plus.click();
   await expect.poll(serverQuantities).toEqual([3]);
   await expect(row.getByRole('status')).toHaveText('3');
+  // Six are left in red L: a seventh is refused in the cart, which goes back to six.
+  for (const shown of ['4', '5', '6']) {
+    await plus.click();
+    await expect(row.getByRole('status')).toHaveText(shown);
+  }
+  await expect.poll(serverQuantities).toEqual([6]);
+  await plus.click();
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty('message', 'Stock insuffisant pour « Robe wax cintrée » (Rouge / L) : 6 disponibles.');
+  await expect(row.getByRole('status')).toHaveText('6');
+  expect(await serverQuantities()).toEqual([6]);
   await row.getByRole('button', { name: /^Retirer / }).click();
   await expect(cart.getByText('Votre panier est vide')).toBeVisible();
   expect(await serverQuantities()).toEqual([]);

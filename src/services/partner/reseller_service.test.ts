@@ -43,9 +43,9 @@ describe('the attribution tokens kept on the phone', () => {
   });
 
   it.each([
-    ['a token and a product', `https://app.example/?ref=${TOKEN}&p=prod-4`, { token: TOKEN, productId: 'prod-4' }],
-    ['a token alone', `https://app.example/?ref=${TOKEN}`, { token: TOKEN, productId: null }],
-    ['a product id of another form', `https://app.example/?ref=${TOKEN}&p=..%2Fme`, { token: TOKEN, productId: null }],
+    ['a token and a product', `https://app.example/?ref=${TOKEN}&p=prod-4`, { token: TOKEN, productSlug: 'prod-4' }],
+    ['a token alone', `https://app.example/?ref=${TOKEN}`, { token: TOKEN, productSlug: null }],
+    ['a product name of another form', `https://app.example/?ref=${TOKEN}&p=..%2Fme`, { token: TOKEN, productSlug: null }],
     ['a token too short', 'https://app.example/?ref=abc&p=prod-4', null],
     ['a token with markup', `https://app.example/?ref=${TOKEN}%3Cscript%3E&p=prod-4`, null],
     ['a token with a slash', `https://app.example/?ref=${TOKEN}%2F1`, null],
