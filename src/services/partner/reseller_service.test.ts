@@ -97,6 +97,13 @@ describe('ResellerService', () => {
     expect(stats.summary).toBe('8 clics · 1 vente attribuée · 2 produits vendus · conversion 12,3 %');
   });
 
+  it('applies with the terms accepted in the body, reading the account the answer gives, and passes a refusal on', async () => {
+    const { service, sent } = backEnd({ '/api/reseller/apply': { id: 'r1', status: 'PENDING', statusReason: null, createdAt: '2026-12-01T10:00:00Z' } });
+    expect((await service.apply()).status).toBe('PENDING');
+    expect([sent[0]?.method, sent[0]?.path, sent[0]?.body]).toEqual(['POST', '/api/reseller/apply', '{"acceptTerms":true}']);
+    await expect(backEnd({ '/api/reseller/apply': 409 }).service.apply()).rejects.toMatchObject({ statusCode: 409 });
+  });
+
   it('sends a withdrawal with its amount as an integer, the method, the trimmed phone and the caller\'s key', async () => {
     const { service, sent } = backEnd({ '/api/reseller/withdrawals': {} });
     await service.requestWithdrawal(5000, 'wd-1-2', 'MOOV_AFRICA', '  +229 97 00 00 02 ');
