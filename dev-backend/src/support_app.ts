@@ -68,7 +68,7 @@ const message = z.object({
 });
 const satisfaction = z.object({
   rating: z.number().int({ error: 'Note de 1 à 5.' }).min(1, { error: 'Note de 1 à 5.' }).max(5, { error: 'Note de 1 à 5.' }),
-  comment: z.string().max(1000).optional(),
+  comment: z.string().overwrite(visibleText).max(1000).optional(),
 });
 const reopen = z.object({ reason: z.string({ error: 'Indiquez pourquoi.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indiquez pourquoi.' }).max(1000) });
 
@@ -214,7 +214,7 @@ export function createSupportApp(store: Store, faults: FaultRegistry): Hono<Supp
     const ticket = ownTicket(c.get('supportUserId'), c.req.param('id'));
     const { rating, comment } = await body(c, satisfaction);
     if (!allowedActions(ticket).includes('RATE')) throw httpError(409, 'Cette demande ne peut pas être notée.');
-    ticket.satisfaction = { rating, comment: comment?.trim() || null };
+    ticket.satisfaction = { rating, comment: comment || null };
     return c.body(null, 204);
   });
 

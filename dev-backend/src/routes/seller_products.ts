@@ -15,13 +15,13 @@ const variantInput = z.object({ label, stockQuantity: stock, priceOverride: z.nu
 const characteristic = z.object({ label: z.string().overwrite(visibleText).refine(drawnAtLeast(1)).max(60), value: z.string().overwrite(visibleText).refine(drawnAtLeast(1)).max(200) });
 const productFields = z.object({
   name: z.string({ error: 'Indique le nom du produit.' }).overwrite(visibleText).refine(drawnAtLeast(2), { error: 'Indique le nom du produit.' }).max(120),
-  description: z.string().max(5000).nullish(),
+  description: z.string().overwrite(visibleText).max(5000).nullish(),
   basePrice: price,
   oldPrice: z.number().positive({ error: 'Prix barré invalide.' }).nullish(),
   categoryId: z.string({ error: 'Choisis une catégorie.' }),
   specifications: z.array(characteristic).max(30),
   packageWeightKg: z.number().positive({ error: 'Poids invalide.' }).nullish(),
-  estimatedDeliveryDelay: z.string().max(60).nullish(),
+  estimatedDeliveryDelay: z.string().overwrite(visibleText).max(60).nullish(),
   deliveryAvailable: z.boolean(),
 });
 // Defaults belong to a creation only: a PATCH changes just the keys it carries.
@@ -126,7 +126,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
       images: [],
       specifications: body.specifications,
       packageWeightKg: body.packageWeightKg ?? null,
-      estimatedDeliveryDelay: body.estimatedDeliveryDelay ?? null,
+      estimatedDeliveryDelay: body.estimatedDeliveryDelay || null,
       deliveryAvailable: body.deliveryAvailable,
     };
     product.variants = body.variants.map((input) => newVariant(product, input));
@@ -148,7 +148,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
     if (body.categoryId !== undefined) product.categoryId = body.categoryId;
     if (body.specifications !== undefined) product.specifications = body.specifications;
     if (body.packageWeightKg !== undefined) product.packageWeightKg = body.packageWeightKg;
-    if (body.estimatedDeliveryDelay !== undefined) product.estimatedDeliveryDelay = body.estimatedDeliveryDelay;
+    if (body.estimatedDeliveryDelay !== undefined) product.estimatedDeliveryDelay = body.estimatedDeliveryDelay || null;
     if (body.deliveryAvailable !== undefined) product.deliveryAvailable = body.deliveryAvailable;
     if (body.status !== undefined) product.status = body.status;
     return c.json(detailJson(product, origin(c.req.url)));
