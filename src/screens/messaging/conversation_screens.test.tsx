@@ -42,6 +42,11 @@ describe('the chat screens', () => {
     await user.type(field, '   ');
     fireEvent.click(screen.getByLabelText('Envoyer'));
     expect(send).not.toHaveBeenCalled();
+    // Zero-width and direction characters show nothing either.
+    await user.clear(field);
+    await user.type(field, '\u200b\u202e\u200b');
+    fireEvent.click(screen.getByLabelText('Envoyer'));
+    expect(send).not.toHaveBeenCalled();
     await user.clear(field);
     await user.type(field, ' Bonjour ');
     fireEvent.click(screen.getByLabelText('Envoyer'));
