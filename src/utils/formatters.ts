@@ -72,8 +72,3 @@ export function formatNumericDateTime(date: IsoDateTime | string): string {
 export function formatShortDate(date: IsoDateTime | string): string {
   return dayMonthYear(toIso(date));
 }
-
-/** "1 clic", "0 clic", "12 clics": French takes the singular up to one. */
-export function formatCount(count: number, singular: string, plural: string): string {
-  return `${count} ${Math.abs(count) < 2 ? singular : plural}`;
-}

@@ -1,5 +1,4 @@
 import type { IsoDateTime } from '../../utils/iso_date';
-import { formatCount } from '../../utils/formatters';
 import { asJsonObject, optNumber, optString, reqBool, reqDateTime, reqNumber, reqString, type JsonObject } from '../../utils/json_readers';
 
 // Whole francs and counts may come as 12 or 12.0 (or 12.4 from a careless server): the fraction goes.
@@ -101,6 +100,11 @@ export class ResellerCommissionModel {
     reqNumber(json, 'unitPrice');
     return new ResellerCommissionModel(reqString(json, 'productName'), reqWhole(json, 'partnerShare'), reqString(json, 'status'), reqDateTime(json, 'createdAt'));
   }
+}
+
+/** "1 clic", "0 clic", "12 clics": French takes the singular up to one. */
+export function formatCount(count: number, singular: string, plural: string): string {
+  return `${count} ${Math.abs(count) < 2 ? singular : plural}`;
 }
 
 /** The partner's figures over a period; the conversion rate is already a percentage. */

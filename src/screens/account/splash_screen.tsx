@@ -53,13 +53,6 @@ export async function resolveStartTarget(): Promise<Screen> {
   }
 }
 
-async function openLinkedProductsOnHome(): Promise<void> {
-  const [link, { openLinkedProduct }] = await Promise.all([import('../../services/partner/attribution_link'), import('../catalogue/linked_product')]);
-  link.onLinkedProduct((productSlug) => void openLinkedProduct(productSlug));
-  const launched = link.takeLaunchProduct();
-  if (launched !== null) await openLinkedProduct(launched);
-}
-
 export function SplashScreen() {
   const mounted = useRef(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -91,8 +84,6 @@ export function SplashScreen() {
       if (!mounted.current) return;
       await navigatorKey.replace(target);
       requestAnimationFrame(() => new PushNotificationService().handleLaunchNotification());
-      // A partner's link names a product for a buyer: its page opens over the buyer's home.
-      if (target.type === HomeScreen) void openLinkedProductsOnHome();
     };
     const timer = setTimeout(() => void navigateNext.current(), SPLASH_DURATION_MS);
     return () => {

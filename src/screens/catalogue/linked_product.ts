@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { ProductModel } from '../../models/catalogue/product_model';
 import { navigatorKey } from '../../navigation';
 import { ProductService } from '../../services/catalogue/product_service';
+import { onLinkedProduct, takeLaunchProduct } from '../../services/partner/attribution_link';
 import { errorMessage } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { ProductDetailsScreen } from '../lazy_screens';
@@ -19,4 +20,11 @@ export async function openLinkedProduct(productSlug: string): Promise<void> {
     return;
   }
   await navigatorKey.push(createElement(ProductDetailsScreen, { product, relatedSource: [] }));
+}
+
+/** Once the buyer's home is on show: the launch link's product, given once, then those of later links. */
+export async function openLinkedProductsOnHome(): Promise<void> {
+  onLinkedProduct((productSlug) => void openLinkedProduct(productSlug));
+  const launched = takeLaunchProduct();
+  if (launched !== null) await openLinkedProduct(launched);
 }

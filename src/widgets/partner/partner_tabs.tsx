@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { copyOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import type { ResellerCatalogItem, ResellerCommissionModel, ResellerSettingsModel, ResellerStatsModel, ResellerWithdrawalModel } from '../../models/partner/reseller_model';
+import { formatCount, type ResellerCatalogItem, type ResellerCommissionModel, type ResellerSettingsModel, type ResellerStatsModel, type ResellerWithdrawalModel } from '../../models/partner/reseller_model';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
 import { newWithdrawalKey, type ResellerService, type StatsPeriod } from '../../services/partner/reseller_service';
-import { formatCount, formatFcfa, formatRelativeDate } from '../../utils/formatters';
+import { formatFcfa, formatRelativeDate } from '../../utils/formatters';
 import { ProductPicture } from '../catalogue/product_picture';
 import { DatePickerSheet } from '../date_picker_sheet';
 import { FilterPill } from '../filter_pill';
