@@ -289,3 +289,27 @@ test.describe('checkout without the position', () => {
     await expect(addresses.getByLabel('Sans position enregistrée')).toBeVisible();
   });
 });
+
+test('an order for more than is left, sold elsewhere since the cart was filled, is refused on the checkout with the reason', async ({ page, request }) => {
+  const tokens = await sessionFor(request, DEMO.buyer);
+  const headers = { Authorization: `Bearer ${tokens.accessToken}` };
+  const mask = ((await (await request.get(`${BACKEND_URL}/api/products?size=50&shopId=shop-1`)).json()) as { content: { id: string; name: string; slug: string }[] }).content.find(
+    (product) => product.name === 'Masque sculpté en bois d’iroko',
+  );
+  const [variant] = ((await (await request.get(`${BACKEND_URL}/api/products/${mask?.slug ?? ''}`)).json()) as { variants: { id: string; label: string }[] }).variants;
+  expect((await request.post(`${BACKEND_URL}/api/cart/items`, { headers, data: { productVariantId: variant?.id, quantity: 3 } })).status()).toBe(200);
+  // The seller sells two elsewhere: one is left.
+  const seller = await sessionFor(request, DEMO.seller);
+  const lowered = await request.patch(`${BACKEND_URL}/api/shops/mine/products/${mask?.id ?? ''}/variants/${variant?.id ?? ''}`, {
+    headers: { Authorization: `Bearer ${seller.accessToken}` },
+    data: { label: variant?.label, stockQuantity: 1 },
+  });
+  expect(lowered.status()).toBe(200);
+
+  const checkout = await openCheckout(page, tokens);
+  await checkout.getByRole('button', { name: 'Confirmer la commande' }).click();
+  await expect(snackBar(page)).toHaveJSProperty('message', 'Stock insuffisant pour « Masque sculpté en bois d’iroko ».');
+  await expectScreen(page, 'CheckoutScreen');
+  const orders = (await (await request.get(`${BACKEND_URL}/api/orders?size=50`, { headers })).json()) as { content: { status: string }[] };
+  expect(orders.content.filter((order) => order.status === 'CREATED')).toHaveLength(0);
+});

@@ -43,6 +43,10 @@ test('a buyer writes to a shop; the seller’s "Messagerie" lists it unread, ope
   await sellerChat.getByRole('textbox', { name: 'Écrire un message...' }).fill('Oui, en bleu nuit.');
   await sellerChat.getByRole('button', { name: 'Envoyer' }).click();
   await expect(sellerChat.getByTestId('ChatBubble')).toHaveCount(2);
+  // The shop's quick replies, offered on the shop's side, send as shown.
+  await sellerChat.getByRole('button', { name: 'Le colis est prêt' }).click();
+  await expect(sellerChat.getByTestId('ChatBubble')).toHaveCount(3);
+  await expect(sellerChat.getByTestId('ChatBubble').last()).toContainText('Le colis est prêt');
   await sellerChat.getByRole('button', { name: 'Retour' }).click();
   // Read again on return: nothing left unread.
   await expect(row).toBeVisible();

@@ -92,9 +92,8 @@ test('a send that fails keeps the text, with a French message; a long message st
   await chat.getByRole('button', { name: 'Envoyer' }).click();
   await expect(chat.getByTestId('ChatBubble').last()).toHaveText(/<b>gras<\/b>/);
 
-  // The quick replies send as shown.
-  await chat.getByRole('button', { name: 'Le colis est prêt' }).click();
-  await expect(chat.getByTestId('ChatBubble').last()).toContainText('Le colis est prêt');
+  // The shop's quick replies are not the buyer's to send.
+  await expect(chat.getByRole('group', { name: 'Réponses rapides' })).toHaveCount(0);
 });
 
 test('the buyer writes to the courier from the tracking', async ({ page, request }) => {

@@ -87,12 +87,18 @@ test.describe('the partner programme', () => {
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`^${BACKEND_URL}/l/[A-Za-z0-9_-]+$`));
 
-    // Ama opens the link on her phone: the app opens, keeping the partner's token, and she orders two masks.
+    // Ama opens the link on her phone: the app opens on the mask's page, keeping the partner's token, and she orders two masks.
     const amaContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const ama = await amaContext.newPage();
     const amaTokens = await sessionFor(request, DEMO.buyer);
     await openApp(ama, { tokens: amaTokens, path: link });
     await passSplash(ama);
+    await expectScreen(ama, 'ProductDetailsScreen');
+    const productPage = screen(ama, 'ProductDetailsScreen');
+    await expect(productPage.getByText(MASK).first()).toBeVisible();
+    await expect(productPage.getByText('25 000 FCFA').first()).toBeVisible();
+    // Over the buyer's home, where Back leads.
+    await productPage.getByRole('button', { name: 'Retour' }).click();
     await expectScreen(ama, 'HomeScreen');
     expect(new URL(ama.url()).searchParams.has('ref')).toBe(false);
     const kept = JSON.parse((await prefValue(ama, 'reseller_attribution_tokens')) ?? '{}') as Record<string, string>;
@@ -120,7 +126,7 @@ test.describe('the partner programme', () => {
     await expect(tile).toContainText(MASK);
     await expect(tile).toContainText('En attente de livraison');
     await expect(tile).toContainText('+1 362 FCFA');
-    await expect(earnings.getByTestId('ResellerStatsCard')).toContainText('1 clics · 1 ventes attribuées · 2 produits vendus · conversion 100.0 %');
+    await expect(earnings.getByTestId('ResellerStatsCard')).toContainText('1 clic · 1 vente attribuée · 2 produits vendus · conversion 100,0 %');
     let wallet = await tab(home, 'Portefeuille');
     await expect(wallet.getByTestId('ResellerBalanceCard')).toContainText('En attente de livraison : 1 362 FCFA');
     await expect(wallet.getByRole('button', { name: /Retirer \(minimum 1 000 FCFA\)/ })).toBeDisabled();
@@ -133,7 +139,7 @@ test.describe('the partner programme', () => {
     await expect(earnings.getByTestId('ResellerCommissionTile')).toContainText('Créditée');
     wallet = await tab(home, 'Portefeuille');
     await expect(wallet.getByTestId('ResellerBalanceCard')).toContainText('1 362 FCFA');
-    await expect(wallet.getByText('Total gagné 1 362 FCFA · Total retiré 0 FCFA · 1 clics')).toBeVisible();
+    await expect(wallet.getByText('Total gagné 1 362 FCFA · Total retiré 0 FCFA · 1 clic')).toBeVisible();
 
     // The first answer is lost on the way: the same details again carry the same key, and make one withdrawal.
     await addFault(request, { method: 'POST', path: '/api/reseller/withdrawals', dropAnswer: true, times: 1 });
@@ -205,7 +211,7 @@ test.describe('the partner programme', () => {
     expect(query.get('from')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await expect(earnings.getByRole('button', { name: 'Personnalisé' })).toHaveAttribute('aria-pressed', 'true');
     await expect(earnings.getByRole('button', { name: '30 j' })).toHaveAttribute('aria-pressed', 'false');
-    await expect(earnings.getByTestId('ResellerStatsCard')).toContainText('0 clics · 0 ventes attribuées');
+    await expect(earnings.getByTestId('ResellerStatsCard')).toContainText('0 clic · 0 vente attribuée');
 
     // Nothing to withdraw: the button waits for the minimum; a refusal from the server is told as it is.
     const wallet = await tab(programme, 'Portefeuille');

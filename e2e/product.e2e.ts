@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -27,6 +27,10 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await prices.locator('ion-input').nth(1).locator('input').fill('20000');
   await prices.getByRole('button', { name: 'Appliquer' }).click();
   await expect(catalogue.getByTestId('ResultCount')).toHaveText('1 Résultats');
+  // The card's quick add takes the first variant, red in M, of which none is left: refused, said on the spot.
+  await catalogue.getByRole('button', { name: 'Ajouter Robe wax cintrée au panier' }).click();
+  await expect(snackBar(page)).toHaveJSProperty('message', '« Robe wax cintrée » (Rouge / M) est en rupture de stock.');
+  expect(await serverQuantities()).toEqual([]);
   await catalogue.getByRole('button', { name: 'Robe wax cintrée', exact: true }).click();
 
   await expectScreen(page, 'ProductDetailsScreen');
@@ -37,7 +41,7 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await product.getByRole('button', { name: 'L', exact: true }).click();
   await expect(product.getByTestId('ProductPrice')).toHaveText('19 000 FCFA');
   await product.getByText('Ajouter au panier').click();
-  const toast = page.locator('ion-toast:not(.overlay-hidden)');
+  const toast = snackBar(page);
   await expect(toast).toHaveJSProperty('message', '"Robe wax cintrée" ajouté au panier.');
   await toast.locator('button', { hasText: 'Voir' }).click();
 
@@ -50,6 +54,16 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await plus.click();
   await expect.poll(serverQuantities).toEqual([3]);
   await expect(row.getByRole('status')).toHaveText('3');
+  // Six are left in red L: a seventh is refused in the cart, which goes back to six.
+  for (const shown of ['4', '5', '6']) {
+    await plus.click();
+    await expect(row.getByRole('status')).toHaveText(shown);
+  }
+  await expect.poll(serverQuantities).toEqual([6]);
+  await plus.click();
+  await expect(snackBar(page)).toHaveJSProperty('message', 'Stock insuffisant pour « Robe wax cintrée » (Rouge / L) : 6 disponibles.');
+  await expect(row.getByRole('status')).toHaveText('6');
+  expect(await serverQuantities()).toEqual([6]);
   await row.getByRole('button', { name: /^Retirer / }).click();
   await expect(cart.getByText('Votre panier est vide')).toBeVisible();
   expect(await serverQuantities()).toEqual([]);
@@ -58,7 +72,7 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
 
   await product.getByRole('button', { name: 'Signaler cette annonce' }).click();
   await page.getByRole('dialog', { name: 'Signaler cette annonce' }).getByText('Annonce trompeuse').click();
-  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty(
+  await expect(snackBar(page)).toHaveJSProperty(
     'message',
     'Merci, votre signalement a été transmis à Korivant.',
   );
@@ -79,5 +93,5 @@ test('a buyer searches, filters, picks a variant, fills and empties the cart, re
   await expect(shop.getByText('Lundi')).toBeVisible();
   await shop.getByTestId('ProductCard').first().locator('.k-card-cart').click();
   // The message before it may still be on its way out.
-  await expect(page.locator('ion-toast:not(.overlay-hidden)').last()).toHaveJSProperty('message', 'Ajouté au panier.');
+  await expect(snackBar(page).last()).toHaveJSProperty('message', 'Ajouté au panier.');
 });

@@ -147,6 +147,9 @@ test('deleting the account asks the password, and the account is gone', async ({
   await hub.getByRole('button', { name: /^Supprimer mon compte/ }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click();
   const dialog = page.getByTestId('DeletionPasswordDialog');
+  // Confirmed empty, the dialog stays and says what is missing.
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(dialog.getByText('Mot de passe requis.')).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD);
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await expectScreen(page, 'LoginScreen');

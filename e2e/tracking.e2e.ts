@@ -134,6 +134,11 @@ test('after delivery the buyer rates the courier once and files a claim with two
   const claim = screen(page, 'ClaimScreen');
   await claim.getByRole('radio', { name: 'Produit erroné (différent de la commande)' }).click();
   await claim.getByRole('textbox', { name: 'Décrivez le problème' }).fill('Ce n’est pas le masque commandé.');
+  // Without a photo, the send says so beside "Ajouter une photo", which stays in reach (the loop taps it).
+  await claim.getByRole('button', { name: 'Envoyer la réclamation' }).click();
+  await expect(claim.getByRole('alert')).toHaveText('Ajoutez au moins une photo du problème.');
+  await expect(claim.getByRole('alert')).toBeInViewport();
+  await expect(claim.getByRole('button', { name: 'Ajouter une photo' })).toBeInViewport();
   const photo = await jpegWithGpsPosition(page);
   for (const name of ['un.jpg', 'deux.jpg']) {
     const chooser = page.waitForEvent('filechooser');

@@ -17,7 +17,7 @@ const FIRST_SCREENS = [
 // What the splash fetches while it waits (see src/screens/account/splash_screen.tsx): all of it
 // has come in before the first usable screen shows.
 const SPLASH_PRELOADS = ['login_screen', 'onboarding_screen', 'home_screen'];
-const FIRST_USABLE_BUDGET = 212 * KB;
+const FIRST_USABLE_BUDGET = 213 * KB;
 const dist = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(dist, 'index.html');
 

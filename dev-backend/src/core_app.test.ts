@@ -652,6 +652,29 @@ describe('addresses, orders and the payment page', () => {
     expect(refused.json.message).toBe('Un article du panier n’est plus disponible.');
   });
 
+  it('sells no more than the stock: neither into the cart, nor by a quantity change, nor as an order', async () => {
+    const token = await session(AMA);
+    const dress = [...store.products.values()].find((candidate) => candidate.slug === 'robe-wax-cintree');
+    const [soldOut, fourLeft] = [dress?.variants.find((v) => v.label === 'Rouge / M'), dress?.variants.find((v) => v.label === 'Bleu / M')];
+    if (!soldOut || !fourLeft) throw new Error('no dress');
+    const add = (variant: string, quantity: number) => call('POST', '/api/cart/items', { token, body: { productVariantId: variant, quantity } });
+
+    expect(await add(soldOut.id, 1)).toMatchObject({ status: 400, json: { message: '« Robe wax cintrée » (Rouge / M) est en rupture de stock.' } });
+    expect((await add(fourLeft.id, 3)).status).toBe(200);
+    // What is already in the cart counts.
+    expect(await add(fourLeft.id, 2)).toMatchObject({ status: 400, json: { message: 'Stock insuffisant pour « Robe wax cintrée » (Bleu / M) : 4 disponibles.' } });
+    const line = (await call('GET', '/api/cart', { token })).json.items[0];
+    expect(line).toMatchObject({ productVariantId: fourLeft.id, quantity: 3 });
+    expect((await call('PATCH', `/api/cart/items/${line.cartItemId}`, { token, body: { quantity: 5 } })).status).toBe(400);
+    expect((await call('PATCH', `/api/cart/items/${line.cartItemId}`, { token, body: { quantity: 4 } })).json.items[0].quantity).toBe(4);
+
+    // Sold elsewhere meanwhile: the order is refused and nothing is taken from the stock.
+    fourLeft.stock = 1;
+    const refused = await call('POST', '/api/orders', { token, body: { addressId: 'addr-2', paymentCountry: 'tg' } });
+    expect(refused).toMatchObject({ status: 409, json: { message: 'Stock insuffisant pour « Robe wax cintrée ».' } });
+    expect(fourLeft.stock).toBe(1);
+  });
+
   it.each([
     ['Payer', 'pay', 'PAID', 'PENDING'],
     ['Annuler', 'cancel', 'PAYMENT_FAILED', 'CANCELLED'],
@@ -1202,7 +1225,8 @@ describe('partner programme', () => {
     const opened = await app.request(new URL(url).pathname);
     expect(opened.status).toBe(302);
     const target = new URL(opened.headers.get('location') ?? '');
-    expect(target.searchParams.get('p')).toBe(productId);
+    // The app opens the product's page, which is read by the slug.
+    expect(target.searchParams.get('p')).toBe(store.products.get(productId)?.slug);
     return target.searchParams.get('ref') ?? '';
   }
 
@@ -1298,5 +1322,29 @@ describe('partner programme', () => {
     for (const query of ['period=0', 'period=abc', 'from=2024-03-15&to=2024-03-01', 'from=2024-02-30&to=2024-03-01', 'to=2024-03-01']) {
       expect((await stats(query)).status, query).toBe(400);
     }
+  });
+});
+
+describe('free text', () => {
+  // Zero-width spaces, direction overrides and a byte-order mark: nothing of it would show.
+  const INVISIBLE = '\u200b\u200b\u202e\u2066\u200b\ufeff';
+  const COURIER = '+22890000004';
+  const cases: [string, string, string, string, (text: string) => unknown, string][] = [
+    ['a full name', AMA, 'PUT', '/api/users/me', (fullName) => ({ fullName, email: '' }), 'fullName'],
+    ['an address label', AMA, 'POST', '/api/users/me/addresses', (label) => ({ label, city: 'Lomé', isDefault: false }), 'label'],
+    ['a chat message', AMA, 'POST', '/api/conversations/conv-1/messages', (content) => ({ content }), 'content'],
+    ['a courier’s payment details', COURIER, 'POST', '/api/delivery-agents/me/withdrawals', (paymentDetails) => ({ paymentDetails }), 'paymentDetails'],
+    ['a shop name', '+2290197000002', 'POST', '/api/sellers/apply', (shopName) => ({ shopName, feeCategory: 'STANDARD', contractAccepted: true }), 'shopName'],
+  ];
+
+  it.each(cases)('refuses %s made only of format characters, and keeps one without them', async (_what, phone, method, path, body, field) => {
+    const token = await session(phone);
+    const refused = await call(method, path, { token, body: body(INVISIBLE) });
+    expect(refused.status).toBe(400);
+    expect(refused.json.fieldErrors.map((error: { field: string }) => error.field)).toEqual([field]);
+
+    const kept = await call(method, path, { token, body: body(`\u200bAma\u202e Mensah${INVISIBLE}`) });
+    expect(kept.status).toBeLessThan(300);
+    expect(JSON.stringify(kept.json)).not.toMatch(/\p{Cf}/u);
   });
 });

@@ -45,6 +45,9 @@ describe('the customer-service stand-in', () => {
     const token = await supportToken('+22890000001');
     const bad = await call(support, 'POST', '/api/v1/support/tickets', { token, body: { subject: 'Co', description: 'trop court', categoryCode: 'ORDER', urgent: false } });
     expect(bad).toMatchObject({ status: 400, json: { detail: 'Indiquez un titre.' } });
+    // A title of zero-width spaces and direction overrides shows nothing: refused as an empty one.
+    const invisible = await call(support, 'POST', '/api/v1/support/tickets', { token, body: { subject: '\u200b\u202e\u200b\u2066', description: 'Le pagne est arrivé déchiré.', categoryCode: 'ORDER' } });
+    expect(invisible).toMatchObject({ status: 400, json: { detail: 'Indiquez un titre.' } });
     const created = await call(support, 'POST', '/api/v1/support/tickets', {
       token,
       body: { subject: 'Colis abîmé', description: 'Le pagne est arrivé déchiré.', categoryCode: 'DELIVERY', urgent: true, orderRef: 'KOR-1001' },

@@ -6,6 +6,7 @@ import { APP_ORIGINS } from './core_app';
 import { ConnectionDropped, faultMiddleware, type FaultRegistry } from './faults';
 import { HttpError, httpError, pageSize, type AppEnv } from './http';
 import type { Store, SupportMessageRecord, SupportTicketRecord } from './store';
+import { drawnAtLeast, visibleText } from './validation';
 
 // A support token is short-lived, as on the real service: the app renews it.
 export const SUPPORT_TOKEN_LIFETIME_MS = 15 * 60_000;
@@ -52,8 +53,8 @@ async function body<S extends z.ZodType>(c: { req: { text(): Promise<string> } }
 }
 
 const newTicket = z.object({
-  subject: z.string({ error: 'Indiquez un titre.' }).trim().min(3, { error: 'Indiquez un titre.' }).max(200),
-  description: z.string({ error: 'Décrivez le problème.' }).trim().min(10, { error: 'Décrivez le problème (10 caractères minimum).' }).max(5000),
+  subject: z.string({ error: 'Indiquez un titre.' }).overwrite(visibleText).refine(drawnAtLeast(3), { error: 'Indiquez un titre.' }).max(200),
+  description: z.string({ error: 'Décrivez le problème.' }).overwrite(visibleText).refine(drawnAtLeast(10), { error: 'Décrivez le problème (10 caractères minimum).' }).max(5000),
   categoryCode: z.enum(SUPPORT_CATEGORIES.map((category) => category.code) as [string, ...string[]], { error: 'Sujet inconnu.' }),
   urgent: z.boolean().default(false),
   orderRef: z
@@ -62,14 +63,14 @@ const newTicket = z.object({
     .optional(),
 });
 const message = z.object({
-  body: z.string({ error: 'Message vide.' }).trim().min(1, { error: 'Message vide.' }).max(5000),
+  body: z.string({ error: 'Message vide.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Message vide.' }).max(5000),
   clientMessageId: z.string().max(100).optional(),
 });
 const satisfaction = z.object({
   rating: z.number().int({ error: 'Note de 1 à 5.' }).min(1, { error: 'Note de 1 à 5.' }).max(5, { error: 'Note de 1 à 5.' }),
-  comment: z.string().max(1000).optional(),
+  comment: z.string().overwrite(visibleText).max(1000).optional(),
 });
-const reopen = z.object({ reason: z.string({ error: 'Indiquez pourquoi.' }).trim().min(1, { error: 'Indiquez pourquoi.' }).max(1000) });
+const reopen = z.object({ reason: z.string({ error: 'Indiquez pourquoi.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indiquez pourquoi.' }).max(1000) });
 
 type SupportEnv = AppEnv & { Variables: { supportUserId: string } };
 
@@ -213,7 +214,7 @@ export function createSupportApp(store: Store, faults: FaultRegistry): Hono<Supp
     const ticket = ownTicket(c.get('supportUserId'), c.req.param('id'));
     const { rating, comment } = await body(c, satisfaction);
     if (!allowedActions(ticket).includes('RATE')) throw httpError(409, 'Cette demande ne peut pas être notée.');
-    ticket.satisfaction = { rating, comment: comment?.trim() || null };
+    ticket.satisfaction = { rating, comment: comment || null };
     return c.body(null, 204);
   });
 

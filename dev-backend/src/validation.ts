@@ -29,9 +29,31 @@ export function isValidEmail(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);
 }
 
+// Format characters (zero-width spaces, direction overrides, the byte-order mark...) draw nothing:
+// a name or an account number made of them would be stored empty, or read in another order than
+// typed. Free text is checked and kept without them, but for a zero-width joiner between two drawn
+// characters, which binds an emoji sequence.
+const FORMAT_CHARACTERS = /((?<=[^\p{Cf}\s])\u200d(?=[^\p{Cf}\s]))|\p{Cf}/gu;
+const ANY_FORMAT_CHARACTER = /\p{Cf}/gu;
+
+/** The text without its format characters, trimmed: what is checked and what is kept. */
+export function visibleText(text: string): string {
+  return text.replace(FORMAT_CHARACTERS, (_match, joiner: string | undefined) => joiner ?? '').trim();
+}
+
+/** How many characters of the text are drawn. */
+export function visibleLength(text: string): number {
+  return visibleText(text).replace(ANY_FORMAT_CHARACTER, '').length;
+}
+
+/** A check for a free-text field of at least `min` drawn characters. */
+export function drawnAtLeast(min: number): (text: string) => boolean {
+  return (text) => visibleLength(text) >= min;
+}
+
 export function isValidFullName(value: string): boolean {
-  const trimmed = value.trim();
-  return trimmed.length >= 2 && trimmed.length <= 120;
+  const shown = visibleText(value);
+  return visibleLength(shown) >= 2 && shown.length <= 120;
 }
 
 interface CalendarDate {
@@ -70,8 +92,8 @@ export function isInThePast(date: CalendarDate, today: Date = new Date()): boole
 export const fields = {
   fullName: z
     .string({ error: MESSAGES.fullNameRequired })
-    .trim()
-    .min(2, { error: MESSAGES.fullNameRequired })
+    .overwrite(visibleText)
+    .refine(drawnAtLeast(2), { error: MESSAGES.fullNameRequired })
     .max(120, { error: MESSAGES.fullNameTooLong }),
   phoneNumber: z.string({ error: MESSAGES.phoneInvalid }).regex(PHONE_PATTERN, { error: MESSAGES.phoneInvalid }),
   newPassword: z.string({ error: MESSAGES.passwordRules }).regex(PASSWORD_PATTERN, { error: MESSAGES.passwordRules }),

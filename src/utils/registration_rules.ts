@@ -1,5 +1,7 @@
 // Sign-up rules that depend only on their inputs (and on the "now" they are given).
 
+import { visibleLength } from './visible_text';
+
 const PASSWORD_PATTERN = /^(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
 
 /** At least 8 characters, with an upper-case letter A to Z and a digit 0 to 9. */
@@ -67,7 +69,7 @@ export function consentError(birthDate: Date | null, termsAccepted: boolean, now
   return null;
 }
 
-/** A shop's name is at least two characters once trimmed. */
+/** A shop's name is at least two drawn characters. */
 export function validateShopName(name: string): string | null {
-  return name.trim().length < 2 ? 'Indiquez le nom de votre boutique.' : null;
+  return visibleLength(name) < 2 ? 'Indiquez le nom de votre boutique.' : null;
 }

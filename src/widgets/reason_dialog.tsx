@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { IonTextarea } from './ionic/ion_textarea';
+import { visibleText } from '../utils/visible_text';
 
 /**
  * A dialog over the page that asks why: a title, a line of explanation and a text field of three
- * lines. `onClose` gets the trimmed text from the confirm button, or null when the user gives up.
+ * lines. `onClose` gets the text as it shows (trimmed, without format characters) from the confirm
+ * button, or null when the user gives up.
  */
 export function ReasonDialog({
   title,
@@ -38,7 +40,7 @@ export function ReasonDialog({
       confirmLabel={confirmLabel}
       danger={danger}
       onCancel={() => onClose(null)}
-      onConfirm={() => onClose(reason.trim())}
+      onConfirm={() => onClose(visibleText(reason))}
     >
       <IonTextarea
         fill="outline"

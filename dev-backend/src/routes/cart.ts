@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
-import type { CartLineRecord, Store } from '../store';
+import type { CartLineRecord, ProductRecord, ProductVariantRecord, Store } from '../store';
 import { picturesOf } from './catalog';
 
 const MAX_QUANTITY = 99;
@@ -13,6 +13,14 @@ const quantity = z
   .max(MAX_QUANTITY, { error: 'La quantité doit être un entier de 1 à 99.' });
 const addition = z.object({ productVariantId: z.string({ error: 'Variante requise.' }), quantity });
 const change = z.object({ quantity });
+
+/** More than the stock is refused, as a real back end would, saying what is left. */
+function checkStock(product: ProductRecord, variant: ProductVariantRecord, wanted: number): void {
+  if (wanted <= variant.stock) return;
+  const what = `« ${product.name} » (${variant.label})`;
+  if (variant.stock <= 0) throw httpError(400, `${what} est en rupture de stock.`);
+  throw httpError(400, `Stock insuffisant pour ${what} : ${variant.stock} ${variant.stock > 1 ? 'disponibles' : 'disponible'}.`);
+}
 
 /** The signed-in buyer's cart, held here; every answer is the whole cart. */
 export function cartRoutes(store: Store): Hono<AppEnv> {
@@ -66,6 +74,8 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
     // A product its seller hid, or of a shop that is not open, is not for sale.
     if (!product || product.status === 'DRAFT' || store.shops.get(product.shopId)?.status !== 'APPROVED') throw httpError(404, 'Variante introuvable.');
     const existing = linesOf(user.id).find((line) => line.variantId === productVariantId);
+    const variant = product.variants.find((candidate) => candidate.id === productVariantId) as ProductVariantRecord;
+    checkStock(product, variant, Math.min(MAX_QUANTITY, (existing?.quantity ?? 0) + wanted));
     if (existing) existing.quantity = Math.min(MAX_QUANTITY, existing.quantity + wanted);
     else store.cartLines.push({ id: store.newId('ci'), userId: user.id, productId: product.id, variantId: productVariantId, quantity: wanted });
     return c.json(cartJson(user.id, new URL(c.req.url).origin));
@@ -74,7 +84,11 @@ export function cartRoutes(store: Store): Hono<AppEnv> {
   app.patch('/items/:id', async (c) => {
     const user = c.get('user');
     const line = ownLine(user.id, c.req.param('id'));
-    line.quantity = (await readBody(c, change)).quantity;
+    const { quantity: wanted } = await readBody(c, change);
+    const product = store.products.get(line.productId);
+    const variant = product?.variants.find((candidate) => candidate.id === line.variantId);
+    if (product && variant) checkStock(product, variant, wanted);
+    line.quantity = wanted;
     return c.json(cartJson(user.id, new URL(c.req.url).origin));
   });
 

@@ -3,12 +3,13 @@ import { z } from 'zod';
 import { type AppEnv, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { requireAuth } from '../require_auth';
 import type { ChatMessageRecord, ConversationRecord, ConversationType, Store } from '../store';
+import { drawnAtLeast, visibleText } from '../validation';
 
 const message = z.object({
   content: z
     .string({ error: 'Le message est vide.' })
-    .trim()
-    .min(1, { error: 'Le message est vide.' })
+    .overwrite(visibleText)
+    .refine(drawnAtLeast(1), { error: 'Le message est vide.' })
     .max(5000, { error: 'Le message ne doit pas dépasser 5000 caractères.' }),
 });
 

@@ -8,6 +8,7 @@ import { COURIER_DOCUMENT_TYPES, type CourierDocumentRecord, type CourierDocumen
 import { parseCalendarDate } from '../validation';
 import { quoteFor } from './delivery_pricing';
 import { isCourierOwnPaper } from './media';
+import { drawnAtLeast, visibleText } from '../validation';
 
 const FAILURE_REASONS = ['BUYER_ABSENT', 'BUYER_UNREACHABLE', 'BUYER_REFUSED', 'WRONG_ADDRESS', 'OTHER'] as const;
 const statusMove = z.discriminatedUnion('status', [
@@ -35,7 +36,7 @@ const documentSubmission = z.object({
     .optional(),
 });
 const withdrawalRequest = z.object({
-  paymentDetails: z.string({ error: 'Indique le compte de paiement.' }).trim().min(3, { error: 'Indique le compte de paiement.' }).max(200),
+  paymentDetails: z.string({ error: 'Indique le compte de paiement.' }).overwrite(visibleText).refine(drawnAtLeast(3), { error: 'Indique le compte de paiement.' }).max(200),
 });
 
 /** The courier's side of deliveries: the list, the way there, and each move. */

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { DeliveryRecord, Store } from '../store';
+import { visibleText } from '../validation';
 
 export function deliveryJson(store: Store, delivery: DeliveryRecord) {
   const courier = delivery.courierId === null ? undefined : store.users.get(delivery.courierId);
@@ -45,7 +46,7 @@ export function deliveryRoutes(store: Store): Hono<AppEnv> {
 const courierReview = z.object({
   deliveryId: z.string({ error: 'Livraison requise.' }),
   rating: z.number({ error: 'La note doit être de 1 à 5.' }).int({ error: 'La note doit être de 1 à 5.' }).min(1, { error: 'La note doit être de 1 à 5.' }).max(5, { error: 'La note doit être de 1 à 5.' }),
-  comment: z.string().trim().max(2000, { error: '2000 caractères au plus.' }).optional(),
+  comment: z.string().overwrite(visibleText).max(2000, { error: '2000 caractères au plus.' }).optional(),
 });
 
 /** A buyer rates the courier of a delivered order, once. */

@@ -6,6 +6,7 @@ import { requireAuth } from '../require_auth';
 import type { OrderRecord, Store, SubOrderRecord } from '../store';
 import { quoteFor } from './delivery_pricing';
 import { recordPartnerSales } from './reseller';
+import { drawnAtLeast, visibleText } from '../validation';
 
 // Orders in these states are over for the buyer; every other one is still under way.
 const FINISHED_STATUSES = new Set(['CLOSED', 'CANCELLED', 'PAYMENT_FAILED', 'REFUNDED']);
@@ -18,7 +19,7 @@ const placement = z.object({
 });
 const cancellation = z.object({
   subOrderId: z.string({ error: 'Sous-commande requise.' }),
-  reason: z.string({ error: 'Indique le motif.' }).trim().min(1, { error: 'Indique le motif.' }).max(1000, { error: 'Le motif ne doit pas dépasser 1000 caractères.' }),
+  reason: z.string({ error: 'Indique le motif.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indique le motif.' }).max(1000, { error: 'Le motif ne doit pas dépasser 1000 caractères.' }),
 });
 
 export function orderJson(order: OrderRecord) {

@@ -310,7 +310,9 @@ export function partnerLinkRoutes(store: Store, appUrl: string): Hono<AppEnv> {
     store.resellerClicks.set(token, { token, linkCode: link.code, resellerUserId: link.resellerUserId, productId: link.productId, clickedAt: new Date().toISOString() });
     const target = new URL(appUrl);
     target.searchParams.set('ref', token);
-    target.searchParams.set('p', link.productId);
+    // The product by its slug, the name its page is read by: the app opens that page.
+    const product = store.products.get(link.productId);
+    if (product) target.searchParams.set('p', product.slug);
     return c.redirect(target.toString(), 302);
   });
   return app;

@@ -3,12 +3,13 @@ import { z } from 'zod';
 import { httpError, idempotencyKey, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { Store } from '../store';
+import { drawnAtLeast, visibleText } from '../validation';
 
 const CLAIM_WINDOW_MS = 3 * 24 * 3_600_000;
 
 const claim = z.object({
   subOrderId: z.string({ error: 'Sous-commande requise.' }),
-  reason: z.string({ error: 'Décrivez le problème.' }).trim().min(10, { error: 'Décrivez le problème (10 caractères minimum).' }).max(1000, { error: 'La description ne doit pas dépasser 1000 caractères.' }),
+  reason: z.string({ error: 'Décrivez le problème.' }).overwrite(visibleText).refine(drawnAtLeast(10), { error: 'Décrivez le problème (10 caractères minimum).' }).max(1000, { error: 'La description ne doit pas dépasser 1000 caractères.' }),
   productCondition: z.enum(['DAMAGED', 'GOOD'], { error: 'État du produit invalide.' }),
   kind: z.literal('CLAIM', { error: 'Type de demande invalide.' }),
   claimType: z.enum(['DAMAGED', 'WRONG_ITEM', 'INCOMPLETE', 'NOT_AS_DESCRIBED', 'DEFECTIVE'], { error: 'Type de réclamation invalide.' }),

@@ -5,6 +5,7 @@ import { moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
 import type { OrderRecord, SellerFeeAccount, ShopRecord, Store, SubOrderRecord, UserRecord } from '../store';
+import { drawnAtLeast, visibleText } from '../validation';
 
 /** The marketplace's share of what the buyer pays, on top of the seller's base price. */
 const COMMISSION_RATE = 0.1;
@@ -17,7 +18,7 @@ const UNPAID = new Set(['CREATED', 'PAYMENT_FAILED']);
 
 const advance = z.object({ status: z.enum(['PREPARING', 'READY_FOR_PICKUP'], { error: 'Statut invalide.' }) });
 const rejection = z.object({
-  reason: z.string({ error: 'Indiquez le motif du refus.' }).trim().min(1, { error: 'Indiquez le motif du refus.' }).max(500, { error: 'Le motif ne doit pas dépasser 500 caractères.' }),
+  reason: z.string({ error: 'Indiquez le motif du refus.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indiquez le motif du refus.' }).max(500, { error: 'Le motif ne doit pas dépasser 500 caractères.' }),
 });
 const categoryChange = z.object({ requestedCategory: z.enum(['STANDARD', 'HIGH_PRICE'], { error: 'Catégorie invalide.' }) });
 

@@ -4,12 +4,13 @@ import { type AppEnv, httpError, idempotencyKey, pageSize, readBody } from '../h
 import { requireAuth } from '../require_auth';
 import type { PayoutLineRecord, PayoutMethodRecord, PayoutRecord, Store, UserRecord } from '../store';
 import { feeAccountOf, netAmountOf, unpaidFees, unpaidOutSubOrders } from './seller_operations';
+import { visibleText } from '../validation';
 
 const METHOD_TYPES = ['T_MONEY', 'FLOOZ', 'BANK_TRANSFER'] as const;
 const payoutMethod = z
   .object({
     type: z.enum(METHOD_TYPES, { error: 'Type de moyen de paiement invalide.' }),
-    accountNumber: z.string({ error: 'Numéro de compte requis.' }).trim(),
+    accountNumber: z.string({ error: 'Numéro de compte requis.' }).overwrite(visibleText),
   })
   .superRefine(({ type, accountNumber }, context) => {
     const ok = type === 'BANK_TRANSFER' ? /^[A-Za-z0-9 ]{10,34}$/.test(accountNumber) : /^\+?\d{8,15}$/.test(accountNumber.replace(/\s/g, ''));

@@ -5,22 +5,23 @@ import { requireAuth } from '../require_auth';
 import type { ProductRecord, ProductVariantRecord, ShopRecord, Store } from '../store';
 import { uniqueSlug } from '../catalog_data';
 import { picturesOf } from './catalog';
+import { drawnAtLeast, visibleText } from '../validation';
 
 const MIN_PRICE = 500;
 const price = z.number({ error: 'Le prix minimum est 500 FCFA.' }).min(MIN_PRICE, { error: 'Le prix minimum est 500 FCFA.' });
 const stock = z.number({ error: 'Stock invalide.' }).int({ error: 'Stock invalide.' }).min(0, { error: 'Stock invalide.' });
-const label = z.string({ error: 'Libellé de variante requis.' }).trim().min(1, { error: 'Libellé de variante requis.' }).max(80);
+const label = z.string({ error: 'Libellé de variante requis.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Libellé de variante requis.' }).max(80);
 const variantInput = z.object({ label, stockQuantity: stock, priceOverride: z.number().positive({ error: 'Prix de variante invalide.' }).nullish() });
-const characteristic = z.object({ label: z.string().trim().min(1).max(60), value: z.string().trim().min(1).max(200) });
+const characteristic = z.object({ label: z.string().overwrite(visibleText).refine(drawnAtLeast(1)).max(60), value: z.string().overwrite(visibleText).refine(drawnAtLeast(1)).max(200) });
 const productFields = z.object({
-  name: z.string({ error: 'Indique le nom du produit.' }).trim().min(2, { error: 'Indique le nom du produit.' }).max(120),
-  description: z.string().max(5000).nullish(),
+  name: z.string({ error: 'Indique le nom du produit.' }).overwrite(visibleText).refine(drawnAtLeast(2), { error: 'Indique le nom du produit.' }).max(120),
+  description: z.string().overwrite(visibleText).max(5000).nullish(),
   basePrice: price,
   oldPrice: z.number().positive({ error: 'Prix barré invalide.' }).nullish(),
   categoryId: z.string({ error: 'Choisis une catégorie.' }),
   specifications: z.array(characteristic).max(30),
   packageWeightKg: z.number().positive({ error: 'Poids invalide.' }).nullish(),
-  estimatedDeliveryDelay: z.string().max(60).nullish(),
+  estimatedDeliveryDelay: z.string().overwrite(visibleText).max(60).nullish(),
   deliveryAvailable: z.boolean(),
 });
 // Defaults belong to a creation only: a PATCH changes just the keys it carries.
@@ -125,7 +126,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
       images: [],
       specifications: body.specifications,
       packageWeightKg: body.packageWeightKg ?? null,
-      estimatedDeliveryDelay: body.estimatedDeliveryDelay ?? null,
+      estimatedDeliveryDelay: body.estimatedDeliveryDelay || null,
       deliveryAvailable: body.deliveryAvailable,
     };
     product.variants = body.variants.map((input) => newVariant(product, input));
@@ -147,7 +148,7 @@ export function sellerProductRoutes(store: Store): Hono<AppEnv> {
     if (body.categoryId !== undefined) product.categoryId = body.categoryId;
     if (body.specifications !== undefined) product.specifications = body.specifications;
     if (body.packageWeightKg !== undefined) product.packageWeightKg = body.packageWeightKg;
-    if (body.estimatedDeliveryDelay !== undefined) product.estimatedDeliveryDelay = body.estimatedDeliveryDelay;
+    if (body.estimatedDeliveryDelay !== undefined) product.estimatedDeliveryDelay = body.estimatedDeliveryDelay || null;
     if (body.deliveryAvailable !== undefined) product.deliveryAvailable = body.deliveryAvailable;
     if (body.status !== undefined) product.status = body.status;
     return c.json(detailJson(product, origin(c.req.url)));

@@ -3,9 +3,10 @@ import { z } from 'zod';
 import { httpError, readBody, type AppEnv } from '../http';
 import { requireAuth } from '../require_auth';
 import type { Store } from '../store';
+import { drawnAtLeast, visibleText } from '../validation';
 
 const application = z.object({
-  shopName: z.string({ error: 'Indiquez le nom de votre boutique.' }).trim().min(2, { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
+  shopName: z.string({ error: 'Indiquez le nom de votre boutique.' }).overwrite(visibleText).refine(drawnAtLeast(2), { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
   feeCategory: z.enum(['STANDARD', 'HIGH_PRICE'], { error: 'Catégorie de prix invalide.' }),
   contractAccepted: z.literal(true, { error: 'Acceptez le contrat vendeur pour commencer à vendre.' }),
 });

@@ -5,20 +5,21 @@ import { uniqueSlug } from '../catalog_data';
 import { shopJson } from '../json_views';
 import { requireAuth } from '../require_auth';
 import type { ShopRecord, Store } from '../store';
+import { drawnAtLeast, visibleText } from '../validation';
 
-const optionalText = (max: number) => z.string().trim().max(max, { error: `${max} caractères au plus.` }).nullish();
+const optionalText = (max: number) => z.string().overwrite(visibleText).max(max, { error: `${max} caractères au plus.` }).nullish();
 const creation = z.object({
-  name: z.string({ error: 'Indiquez le nom de votre boutique.' }).trim().min(2, { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
+  name: z.string({ error: 'Indiquez le nom de votre boutique.' }).overwrite(visibleText).refine(drawnAtLeast(2), { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
   description: optionalText(1000),
-  city: z.string({ error: 'Indique la ville.' }).trim().min(1, { error: 'Indique la ville.' }).max(80, { error: 'La ville ne doit pas dépasser 80 caractères.' }),
+  city: z.string({ error: 'Indique la ville.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indique la ville.' }).max(80, { error: 'La ville ne doit pas dépasser 80 caractères.' }),
   district: optionalText(80),
   taxId: optionalText(40),
   latitude: z.number().min(-90).max(90).nullish(),
   longitude: z.number().min(-180).max(180).nullish(),
 });
 const update = z.object({
-  name: z.string({ error: 'Indiquez le nom de votre boutique.' }).trim().min(2, { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
-  taxId: z.string({ error: 'Numéro fiscal invalide.' }).trim().max(40, { error: 'Le numéro fiscal ne doit pas dépasser 40 caractères.' }),
+  name: z.string({ error: 'Indiquez le nom de votre boutique.' }).overwrite(visibleText).refine(drawnAtLeast(2), { error: 'Indiquez le nom de votre boutique.' }).max(80, { error: 'Le nom de la boutique ne doit pas dépasser 80 caractères.' }),
+  taxId: z.string({ error: 'Numéro fiscal invalide.' }).overwrite(visibleText).max(40, { error: 'Le numéro fiscal ne doit pas dépasser 40 caractères.' }),
 });
 const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, { error: 'Heure invalide.' }).nullable();
 const openingHours = z.object({

@@ -5,13 +5,13 @@ import { addressJson, userJson } from '../json_views';
 import { hashPassword, passwordMatches } from '../passwords';
 import { requireAuth } from '../require_auth';
 import type { AddressRecord, Store } from '../store';
-import { fields, isStrongPassword, MESSAGES } from '../validation';
+import { drawnAtLeast, fields, isStrongPassword, MESSAGES, visibleText } from '../validation';
 
-const optionalText = z.string().trim().max(300, { error: '300 caractères au plus.' }).nullish();
+const optionalText = z.string().overwrite(visibleText).max(300, { error: '300 caractères au plus.' }).nullish();
 const coordinate = (max: number) => z.number({ error: 'Coordonnée invalide.' }).min(-max).max(max).nullish();
 const newAddress = z.object({
-  label: z.string({ error: 'Indique un libellé.' }).trim().min(1, { error: 'Indique un libellé.' }).max(60, { error: 'Le libellé ne doit pas dépasser 60 caractères.' }),
-  city: z.string({ error: 'Indique la ville.' }).trim().min(1, { error: 'Indique la ville.' }).max(80, { error: 'La ville ne doit pas dépasser 80 caractères.' }),
+  label: z.string({ error: 'Indique un libellé.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indique un libellé.' }).max(60, { error: 'Le libellé ne doit pas dépasser 60 caractères.' }),
+  city: z.string({ error: 'Indique la ville.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indique la ville.' }).max(80, { error: 'La ville ne doit pas dépasser 80 caractères.' }),
   district: optionalText,
   details: optionalText,
   latitude: coordinate(90),

@@ -102,6 +102,11 @@ export class ResellerCommissionModel {
   }
 }
 
+/** "1 clic", "0 clic", "12 clics": French takes the singular up to one. */
+export function formatCount(count: number, singular: string, plural: string): string {
+  return `${count} ${Math.abs(count) < 2 ? singular : plural}`;
+}
+
 /** The partner's figures over a period; the conversion rate is already a percentage. */
 export class ResellerStatsModel {
   private constructor(
@@ -111,9 +116,15 @@ export class ResellerStatsModel {
     readonly conversionRate: number,
   ) {}
 
-  /** "12 clics · 3 ventes attribuées · 4 produits vendus · conversion 25.0 %". */
+  /** "12 clics · 3 ventes attribuées · 4 produits vendus · conversion 25,0 %", in French numbers. */
   get summary(): string {
-    return `${this.clicks} clics · ${this.attributedSales} ventes attribuées · ${this.unitsSold} produits vendus · conversion ${this.conversionRate.toFixed(1)} %`;
+    const rate = this.conversionRate.toFixed(1).replace('.', ',');
+    return [
+      formatCount(this.clicks, 'clic', 'clics'),
+      formatCount(this.attributedSales, 'vente attribuée', 'ventes attribuées'),
+      formatCount(this.unitsSold, 'produit vendu', 'produits vendus'),
+      `conversion ${rate} %`,
+    ].join(' · ');
   }
 
   static fromJson(value: unknown): ResellerStatsModel {

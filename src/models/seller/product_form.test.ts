@@ -6,6 +6,7 @@ const valid = { name: 'Tunique', price: '500', oldPrice: '', weight: '' };
 describe('the product form’s rules', () => {
   it.each([
     ['a name of one letter', { name: ' T ' }, { name: 'Indique le nom du produit.' }],
+    ['a name of one letter among zero-width spaces', { name: '\u200bT\u200b\u2060' }, { name: 'Indique le nom du produit.' }],
     ['a price of 499', { price: '499' }, { price: 'Le prix minimum est 500 FCFA.' }],
     ['a price that is not a number', { price: '5OO' }, { price: 'Le prix minimum est 500 FCFA.' }],
     ['a price with a space between the thousands', { price: '1 500' }, {}],
@@ -20,6 +21,7 @@ describe('the product form’s rules', () => {
   it.each([
     [{ label: 'M', stockQuantity: '0', priceOverride: '' }, null],
     [{ label: ' ', stockQuantity: '3', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
+    [{ label: '\u200b\u202e', stockQuantity: '3', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
     [{ label: 'M', stockQuantity: '2.5', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
     [{ label: 'M', stockQuantity: '-1', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],
     [{ label: 'M', stockQuantity: '', priceOverride: '' }, "Chaque variante a besoin d'un libellé et d'un stock valide."],

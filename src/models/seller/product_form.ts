@@ -1,3 +1,5 @@
+import { isBlank, visibleLength } from '../../utils/visible_text';
+
 /** A number as a seller types it: "1500", "1 500", "0,8" or "0.8"; null when it is not one. */
 export function readNumber(text: string): number | null {
   const cleaned = text.trim().replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
@@ -10,7 +12,7 @@ export function readWholeNumber(text: string): number | null {
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 
 export const MIN_PRICE = 500;
 
@@ -25,7 +27,7 @@ export interface ProductFieldErrors {
 export function productFieldErrors(fields: { name: string; price: string; oldPrice: string; weight: string }): ProductFieldErrors {
   const price = readNumber(fields.price);
   return {
-    name: fields.name.trim().length < 2 ? 'Indique le nom du produit.' : null,
+    name: visibleLength(fields.name) < 2 ? 'Indique le nom du produit.' : null,
     price: price === null || price < MIN_PRICE ? 'Le prix minimum est 500 FCFA.' : null,
     // Optional, but a value that is not a number is told rather than silently dropped.
     oldPrice: !blank(fields.oldPrice) && readNumber(fields.oldPrice) === null ? 'Prix invalide.' : null,

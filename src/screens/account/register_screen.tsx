@@ -20,6 +20,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
 import { SellerRegistrationScreen } from '../lazy_screens';
+import { visibleLength, visibleText } from '../../utils/visible_text';
 
 const BASE_DOCUMENTS: readonly LegalConsentDocument[] = [
   ["Conditions d'utilisation et de vente", 'BUYER_TERMS'],
@@ -46,7 +47,7 @@ const NO_FIELD_ERRORS: FieldErrors = { fullName: null, phone: null, password: nu
 
 function validateFields(values: FormValues, l10n: AppLocalizations): FieldErrors {
   return {
-    fullName: values.fullName.trim().length >= 2 ? null : l10n.fullNameRequired,
+    fullName: visibleLength(values.fullName) >= 2 ? null : l10n.fullNameRequired,
     phone: validatePhoneNumber(values.country, values.phone, l10n),
     password: isAcceptedPassword(values.password) ? null : l10n.passwordRules,
     confirmPassword: values.confirmPassword === values.password ? null : l10n.passwordsDoNotMatch,
@@ -97,7 +98,7 @@ export function RegisterScreen({ intent }: { intent: string }) {
 
     await submit(async () => {
       const user = await authService.register({
-        fullName: fullName.trim(),
+        fullName: visibleText(fullName),
         phoneNumber: fullPhoneNumber(selectedCountry, phone.trim()),
         password,
         accountType: intent === 'courier' ? 'DELIVERY_AGENT' : null,

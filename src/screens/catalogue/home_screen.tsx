@@ -63,6 +63,8 @@ export function HomeScreen() {
   }, [mounted]);
 
   useEffect(loadUnreadNotifications, [loadUnreadNotifications]);
+  // A partner's link names a product: its page opens over the buyer's home.
+  useEffect(() => void import('./linked_product').then((linked) => linked.openLinkedProductsOnHome()), []);
 
   const openNotifications = async () => {
     await navigatorKey.push(createElement(NotificationsScreen));

@@ -48,6 +48,7 @@ export function useAccountDeletion(question: string) {
           confirmLabel="Supprimer"
           danger
           testId="DeletionPasswordDialog"
+          requiredMessage="Mot de passe requis."
           onClose={(password) => {
             passwordAsked(password);
             setPasswordAsked(null);

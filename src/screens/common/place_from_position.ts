@@ -3,6 +3,7 @@ import { LocationService, positionFailureMessage, type ReverseGeocodeResult } fr
 import type { ConfirmOptions } from '../../widgets/confirm_dialog';
 import { useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { isBlank } from '../../utils/visible_text';
 
 export interface Position {
   readonly latitude: number;
@@ -11,7 +12,7 @@ export interface Position {
 
 /** The town and district of `place` where the form's own are blank: what the user typed is never replaced. */
 export function fillPlace<T extends { readonly city: string; readonly district: string }>(shown: T, place: ReverseGeocodeResult): T {
-  const blank = (text: string) => text.trim() === '';
+  const blank = isBlank;
   return { ...shown, city: blank(shown.city) ? place.city : shown.city, district: blank(shown.district) ? place.district : shown.district };
 }
 

@@ -119,7 +119,7 @@ describe('CourierWithdrawalSection', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
 
-  it('sends nothing under five characters, and retries a lost request with the same key', async () => {
+  it('sends nothing under five drawn characters, and retries a lost request with the same key', async () => {
     const balance = vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(2400);
     vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([withdrawal('2025-03-05T10:00:00', 'CANCELLED')]);
     const request = vi
@@ -129,6 +129,7 @@ describe('CourierWithdrawalSection', () => {
     render(<CourierWithdrawalSection />);
     expect(await screen.findByText('CANCELLED')).toBeInTheDocument();
     await ask(' Mixx ');
+    await ask('\u200b'.repeat(6));
     await ask('Mixx by Yas +22890000004');
     await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
     // Its outcome unknown, the figures are read again: here nothing was taken.

@@ -42,6 +42,11 @@ describe('the chat screens', () => {
     await user.type(field, '   ');
     fireEvent.click(screen.getByLabelText('Envoyer'));
     expect(send).not.toHaveBeenCalled();
+    // Zero-width and direction characters show nothing either.
+    await user.clear(field);
+    await user.type(field, '\u200b\u202e\u200b');
+    fireEvent.click(screen.getByLabelText('Envoyer'));
+    expect(send).not.toHaveBeenCalled();
     await user.clear(field);
     await user.type(field, ' Bonjour ');
     fireEvent.click(screen.getByLabelText('Envoyer'));
@@ -87,6 +92,21 @@ describe('the chat screens', () => {
     fireEvent.click(screen.getByText('Réessayer'));
     expect(await screen.findByTestId('ChatBubble')).toHaveTextContent('Je suis en route');
     expect(screen.queryByRole('group', { name: 'Réponses rapides' })).toBeNull();
+  });
+
+  it.each([
+    ['the buyer', false, []],
+    ['the shop', true, ["J'arrive dans 5 min", 'Merci pour votre commande !', 'Le colis est prêt']],
+  ])('offers the shop’s quick replies only to the shop: %s', async (_side, asShop, replies) => {
+    vi.spyOn(ConversationService.prototype, 'getMessages').mockResolvedValue([]);
+    const send = vi.spyOn(ConversationService.prototype, 'sendMessage').mockResolvedValue();
+    render(<SellerConversationScreen conversationId="c1" title="Atelier Sika" asShop={asShop} />);
+    expect(await screen.findByRole('textbox', { name: 'Écrire un message...' })).toBeInTheDocument();
+    const row = screen.queryByRole('group', { name: 'Réponses rapides' });
+    expect([...(row?.querySelectorAll('button') ?? [])].map((button) => button.textContent)).toEqual(replies);
+    if (!row) return;
+    fireEvent.click(screen.getByText('Le colis est prêt'));
+    await waitFor(() => expect(send.mock.calls[0]?.slice(0, 2)).toEqual(['c1', 'Le colis est prêt']));
   });
 
   it.each([

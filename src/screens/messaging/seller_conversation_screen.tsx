@@ -4,8 +4,11 @@ import { ConversationView } from './conversation_view';
 
 const QUICK_REPLIES = ["J'arrive dans 5 min", 'Merci pour votre commande !', 'Le colis est prêt'];
 
-/** The general chat: buyer and shop, shop and courier, support. */
-export function SellerConversationScreen({ conversationId, title }: { conversationId: string; title?: string }) {
+/**
+ * The general chat: buyer and shop, shop and courier, support. The quick replies are the shop's
+ * words: they are offered only where the user speaks for the shop, never to the buyer.
+ */
+export function SellerConversationScreen({ conversationId, title, asShop = false }: { conversationId: string; title?: string; asShop?: boolean }) {
   const [messaging] = useState(() => new SellerMessagingService());
   return (
     <ConversationView
@@ -13,7 +16,7 @@ export function SellerConversationScreen({ conversationId, title }: { conversati
       conversationId={conversationId}
       title={title}
       messaging={messaging}
-      quickReplies={QUICK_REPLIES}
+      quickReplies={asShop ? QUICK_REPLIES : []}
     />
   );
 }

@@ -21,11 +21,12 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { useRetryKey, type RetryKey } from '../../widgets/use_retry_key';
 import { PageTopBar } from '../common/page_top_bar';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger les adresses.';
 
 /** Whether the form's fields are empty in the sense of its rules: nothing or only spaces. */
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 
 interface AddressForm {
   readonly label: string;
@@ -78,10 +79,10 @@ function AddAddressSheet({
     if (found.label !== null || found.city !== null) return;
     setIsSaving(true);
     const address = {
-      label: form.label.trim(),
-      city: form.city.trim(),
-      district: blank(form.district) ? null : form.district.trim(),
-      details: blank(form.details) ? null : form.details.trim(),
+      label: visibleText(form.label),
+      city: visibleText(form.city),
+      district: blank(form.district) ? null : visibleText(form.district),
+      details: blank(form.details) ? null : visibleText(form.details),
       latitude: position?.latitude ?? null,
       longitude: position?.longitude ?? null,
     };

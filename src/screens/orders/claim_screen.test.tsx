@@ -22,7 +22,7 @@ async function describeProblem(text: string) {
 describe('ClaimScreen', () => {
   it.each([
     ['a description of nine letters', '  abcdefghi  ', 1, 'Décrivez le problème en quelques mots (10 caractères minimum).'],
-    ['no photo', 'Le masque est fendu', 0, 'Ajoutez au moins une photo du problème.'],
+    ['a description of zero-width spaces', '\u200b'.repeat(12), 1, 'Décrivez le problème en quelques mots (10 caractères minimum).'],
   ])('refuses %s and sends nothing', async (_case, text, photos, message) => {
     vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/1.jpg');
     const submit = vi.spyOn(ClaimService.prototype, 'submit');
@@ -35,6 +35,25 @@ describe('ClaimScreen', () => {
     fireEvent.click(screen.getByText('Envoyer la réclamation'));
     await waitFor(() => expect(toast()?.message).toBe(message));
     expect(submit).not.toHaveBeenCalled();
+  });
+
+  it('asks for a photo next to its button from the start, and stresses it on a send without one', async () => {
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/1.jpg');
+    const submit = vi.spyOn(ClaimService.prototype, 'submit');
+    render(<ClaimScreen subOrderId="s1" />);
+    const hint = screen.getByTestId('ClaimPhotoHint');
+    expect(hint).toHaveTextContent('Ajoutez au moins une photo du problème.');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await describeProblem('Le masque est fendu');
+    fireEvent.click(screen.getByText('Envoyer la réclamation'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ajoutez au moins une photo du problème.');
+    // Beside the button, not in a snack bar that would cover it.
+    expect(screen.getByTestId('ClaimPhotos').nextElementSibling).toBe(hint);
+    expect(toast()).toBeNull();
+    expect(submit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Ajouter une photo'));
+    await screen.findByTestId('ClaimPhoto');
+    expect(screen.queryByTestId('ClaimPhotoHint')).toBeNull();
   });
 
   it('takes six photos at most, sends the chosen type, and closes', async () => {

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
+import { visibleLength, visibleText } from '../../utils/visible_text';
 
 const MAX_PHOTOS = 6;
 const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
@@ -22,13 +23,18 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
   const [claimType, setClaimType] = useState<ClaimType>('DAMAGED');
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // The photo is asked for from the start; a send without one makes the request stand out.
+  const [photoMissing, setPhotoMissing] = useState(false);
 
   const addPhoto = async () => {
     if (uploading) return;
     setUploading(true);
     try {
       const url = await new MediaUploadService().pickImageAndUpload('claims');
-      if (url !== null && mounted.current) setPhotoUrls((shown) => [...shown, url]);
+      if (url !== null && mounted.current) {
+        setPhotoUrls((shown) => [...shown, url]);
+        setPhotoMissing(false);
+      }
     } catch (error) {
       // The form keeps everything entered; another photo can be tried.
       if (mounted.current) showSnackBar(errorMessage(error, UPLOAD_FAILED));
@@ -39,13 +45,14 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
 
   const submit = async () => {
     if (submitting) return;
-    const reason = description.trim();
-    if (reason.length < 10) {
+    const reason = visibleText(description);
+    if (visibleLength(description) < 10) {
       showSnackBar('Décrivez le problème en quelques mots (10 caractères minimum).');
       return;
     }
     if (photoUrls.length === 0) {
-      showSnackBar('Ajoutez au moins une photo du problème.');
+      // Said next to "Ajouter une photo", which a snack bar would cover.
+      setPhotoMissing(true);
       return;
     }
     setSubmitting(true);
@@ -131,6 +138,16 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
               </IonButton>
             )}
           </div>
+          {photoUrls.length === 0 && (
+            <p
+              data-testid="ClaimPhotoHint"
+              role={photoMissing ? 'alert' : undefined}
+              className={photoMissing ? 'k-field-error' : 'k-muted'}
+              style={{ margin: 0, fontSize: 13, color: photoMissing ? 'var(--k-danger)' : undefined }}
+            >
+              Ajoutez au moins une photo du problème.
+            </p>
+          )}
           <PrimaryButton label={submitting ? 'Envoi...' : 'Envoyer la réclamation'} onPressed={submitting ? null : () => void submit()} />
         </div>
       </IonContent>

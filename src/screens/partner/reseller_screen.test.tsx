@@ -81,6 +81,31 @@ describe('the partner programme screen', () => {
     expect(apply).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a refusal, in its own words', new ApiException(409, 'Vous avez déjà une demande en cours.'), 'Vous avez déjà une demande en cours.'],
+    ['an unreadable answer, in the fixed words', new TypeError('"status": text expected'), "La demande n'a pas pu être envoyée. Réessaie."],
+  ])('keeps the application on show after %s, ready to be sent again', async (_case, failure, message) => {
+    const profile = programme(null);
+    const apply = vi.spyOn(ResellerService.prototype, 'apply').mockRejectedValueOnce(failure);
+    render(<ResellerScreen />);
+    fireEvent((await screen.findByText(/J'ai lu et j'accepte/)).closest('ion-checkbox') as HTMLElement, new CustomEvent('ionChange', { detail: { checked: true } }));
+    const button = screen.getByText('Envoyer ma demande').closest('ion-button') as HTMLElement;
+    await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
+    fireEvent.click(button);
+    await waitFor(() => expect((document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message).toBe(message));
+    expect(screen.getByTestId('ResellerApplyView')).toBeTruthy();
+    // Not read again as if the application had gone through.
+    expect(profile).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
+    apply.mockImplementationOnce(async () => {
+      profile.mockResolvedValue(account('PENDING'));
+      return account('PENDING');
+    });
+    fireEvent.click(button);
+    expect(await screen.findByText("Demande en cours d'examen")).toBeTruthy();
+    expect(apply).toHaveBeenCalledTimes(2);
+  });
+
   it('shows only the error with "Réessayer" when the settings cannot be read, and loads again', async () => {
     const settings = vi.spyOn(ResellerService.prototype, 'getSettings').mockRejectedValueOnce(new TypeError('bad answer'));
     vi.spyOn(ResellerService.prototype, 'getMyProfile').mockResolvedValue(null);
@@ -98,7 +123,7 @@ describe('the partner tabs', () => {
     const { commissions, stats } = partner();
     render(<ResellerScreen />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Gains' }));
-    expect(await screen.findByText('10 clics · 1 ventes attribuées · 2 produits vendus · conversion 10.0 %')).toBeTruthy();
+    expect(await screen.findByText('10 clics · 1 vente attribuée · 2 produits vendus · conversion 10,0 %')).toBeTruthy();
     expect(screen.getByRole('button', { name: '30 j' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '7 j' }));
     await waitFor(() => expect(stats).toHaveBeenLastCalledWith({ days: 7 }));

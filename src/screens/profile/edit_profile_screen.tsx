@@ -14,6 +14,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
 import { useRetryKey, type RetryKey } from '../../widgets/use_retry_key';
 import { SimplePage } from '../common/simple_page';
+import { visibleLength, visibleText } from '../../utils/visible_text';
 
 const STRONG_PASSWORD = /^(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
 
@@ -25,7 +26,7 @@ export interface ProfileErrors {
 /** The name needs two characters; an e-mail, when there is one, an "@". */
 export function profileErrors(fullName: string, email: string): ProfileErrors {
   return {
-    fullName: fullName.trim().length < 2 ? 'Nom trop court.' : null,
+    fullName: visibleLength(fullName) < 2 ? 'Nom trop court.' : null,
     email: email.trim() !== '' && !email.includes('@') ? 'Email invalide.' : null,
   };
 }
@@ -117,7 +118,7 @@ export function EditProfileScreen({ fullName, email, phoneNumber }: { fullName: 
       }
       try {
         // An empty e-mail removes the address.
-        await new UserService().updateProfile({ fullName: name.trim(), email: mail.trim() });
+        await new UserService().updateProfile({ fullName: visibleText(name), email: mail.trim() });
         if (mounted.current) await navigatorKey.pop(true);
       } catch (error) {
         if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));

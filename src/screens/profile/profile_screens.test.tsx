@@ -60,11 +60,22 @@ describe('the profile rows and forms', () => {
   it.each([
     ['A', '', 'Nom trop court.', null],
     [' A ', '', 'Nom trop court.', null],
+    ['\u200bA\u200b\u202e', '', 'Nom trop court.', null],
     ['Al', '   ', null, null],
     ['Ama', 'ama.example.com', null, 'Email invalide.'],
     ['Ama', 'a@b', null, null],
   ])('checks the name %j and the e-mail %j', (name, email, nameError, emailError) => {
     expect(profileErrors(name, email)).toEqual({ fullName: nameError, email: emailError });
+  });
+
+  it('sends the name as it shows and the e-mail without the spaces around it', async () => {
+    const update = vi.spyOn(UserService.prototype, 'updateProfile').mockResolvedValue(undefined as never);
+    render(<EditProfileScreen fullName="Ama" email={null} phoneNumber="+22890000001" />);
+    const field = (label: string) => [...document.querySelectorAll('ion-input')].find((input) => input.label === label) as HTMLElement;
+    fireEvent(field('Nom complet'), new CustomEvent('ionInput', { detail: { value: ' \u200bAma Mensah\u202e ' } }));
+    fireEvent(field('Email (optionnel)'), new CustomEvent('ionInput', { detail: { value: '  ama@example.com  ' } }));
+    fireEvent.click(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ fullName: 'Ama Mensah', email: 'ama@example.com' }));
   });
 
   it.each([

@@ -14,10 +14,11 @@ import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { ProductForm, useProductForm, VariantBox } from './product_form_view';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
 const SLOTS = 4;
 const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 
 /** The seller's form for a new product: photos, details, variants, price, delivery. */
 export function AddProductScreen() {
@@ -68,7 +69,7 @@ export function AddProductScreen() {
             variants: variants.map((entry) => {
               const stockQuantity = readWholeNumber(entry.stockQuantity) ?? 0;
               const price = blank(entry.priceOverride) ? null : readNumber(entry.priceOverride);
-              return price === null ? { label: entry.label.trim(), stockQuantity } : { label: entry.label.trim(), stockQuantity, priceOverride: price };
+              return price === null ? { label: visibleText(entry.label), stockQuantity } : { label: visibleText(entry.label), stockQuantity, priceOverride: price };
             }),
           },
           photos,

@@ -13,8 +13,9 @@ import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 import { SellerDashboardScreen } from '../lazy_screens';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 
 interface ShopForm {
   readonly name: string;
@@ -45,10 +46,10 @@ export function CreateShopScreen() {
     if (found.name !== null || found.city !== null) return;
     await submit(async () => {
       await shopService.create({
-        name: form.name.trim(),
-        description: blank(form.description) ? null : form.description.trim(),
-        city: form.city.trim(),
-        district: blank(form.district) ? null : form.district.trim(),
+        name: visibleText(form.name),
+        description: blank(form.description) ? null : visibleText(form.description),
+        city: visibleText(form.city),
+        district: blank(form.district) ? null : visibleText(form.district),
         latitude: position?.latitude ?? null,
         longitude: position?.longitude ?? null,
       });

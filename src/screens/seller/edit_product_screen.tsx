@@ -17,9 +17,10 @@ import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { ProductForm, useProductForm, VariantBox } from './product_form_view';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 const numberText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
 
 interface VariantRow {
@@ -141,8 +142,8 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
     variantsSaving.current.add(row.id);
     patchVariant(row.id, { saving: true });
     try {
-      await service.updateVariant(productId, row.id, row.label.trim(), price, stock);
-      if (mounted.current) showSnackBar(`Variante "${row.label.trim()}" mise à jour.`);
+      await service.updateVariant(productId, row.id, visibleText(row.label), price, stock);
+      if (mounted.current) showSnackBar(`Variante "${visibleText(row.label)}" mise à jour.`);
     } catch (failure) {
       if (mounted.current) showSnackBar(errorMessage(failure));
     } finally {

@@ -91,7 +91,7 @@ export function OrdersManagementScreen() {
   const contactCourier = (order: VendorOrderModel) =>
     courierChat.open(
       () => new SellerMessagingService().startCourierConversation(order.id),
-      ({ id, courierName }) => createElement(SellerConversationScreen, { conversationId: id, title: courierName }),
+      ({ id, courierName }) => createElement(SellerConversationScreen, { conversationId: id, title: courierName, asShop: true }),
     );
 
   // The rows get the same actions on every drawing, so that a change redraws only its own card.

@@ -13,8 +13,9 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { ProductBasicsSection, ProductDeliverySection, ProductPriceSection, type ProductFields } from './product_form_sections';
+import { isBlank, visibleText } from '../../utils/visible_text';
 
-const blank = (text: string) => text.trim() === '';
+const blank = isBlank;
 const NO_FIELD_ERRORS: ProductFieldErrors = { name: null, price: null, oldPrice: null, weight: null };
 
 export interface CharacteristicEntry {
@@ -56,16 +57,16 @@ export function useProductForm(start: ProductFormStart) {
   const set = (key: keyof ProductFields) => (value: string) => setFields((shown) => ({ ...shown, [key]: value }));
 
   const details = (): ProductDetails => ({
-    name: fields.name.trim(),
-    description: blank(fields.description) ? null : fields.description.trim(),
+    name: visibleText(fields.name),
+    description: blank(fields.description) ? null : visibleText(fields.description),
     basePrice: readNumber(fields.price) ?? 0,
     oldPrice: blank(fields.oldPrice) ? null : readNumber(fields.oldPrice),
     categoryId,
     specifications: characteristics
       .filter((entry) => !blank(entry.label) && !blank(entry.value))
-      .map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
+      .map((entry) => ({ label: visibleText(entry.label), value: visibleText(entry.value) })),
     packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
-    estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
+    estimatedDeliveryDelay: blank(fields.delay) ? null : visibleText(fields.delay),
     deliveryAvailable,
   });
 

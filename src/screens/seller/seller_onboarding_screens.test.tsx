@@ -24,6 +24,7 @@ describe('validateShopName', () => {
     ['', 'Indiquez le nom de votre boutique.'],
     ['   ', 'Indiquez le nom de votre boutique.'],
     [' A ', 'Indiquez le nom de votre boutique.'],
+    ['\u200bA\u200b\u202e\ufeff', 'Indiquez le nom de votre boutique.'],
     [' Ab ', null],
   ])('%j', (name, message) => {
     expect(validateShopName(name)).toBe(message);

@@ -42,6 +42,7 @@ import {
 } from '../lazy_screens';
 import { SellerWorkspaceHeader } from './seller_workspace_header';
 import { ProfileMenuRow } from '../../widgets/profile/profile_components';
+import { visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger le profil vendeur.';
 
@@ -130,7 +131,7 @@ export function SellerProfileScreen() {
     setSaving(true);
     try {
       // The back end decides on an empty name; the phone checks nothing.
-      await shopService.updateMine({ name: shopName.trim(), taxId: taxId.trim() });
+      await shopService.updateMine({ name: visibleText(shopName), taxId: visibleText(taxId) });
       if (mounted.current) showSnackBar('Modifications enregistrées.');
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error));
@@ -147,7 +148,7 @@ export function SellerProfileScreen() {
   const contactSupport = () =>
     support.open(
       () => new ConversationService().startSupportConversation(),
-      (id) => createElement(SellerConversationScreen, { conversationId: id, title: 'Support Korivant' }),
+      (id) => createElement(SellerConversationScreen, { conversationId: id, title: 'Support Korivant', asShop: true }),
     );
 
   return (

@@ -13,6 +13,7 @@ import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
 import { LegalConsent } from '../account/legal_consent';
 import { HomeScreen } from '../lazy_screens';
+import { visibleText } from '../../utils/visible_text';
 
 const FEE_CATEGORIES: readonly { value: FeeCategory; title: string; description: string }[] = [
   { value: 'STANDARD', title: 'Standard', description: 'Produits entre 500 et 10 000 FCFA — 500 FCFA/mois' },
@@ -45,7 +46,7 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
     }
     setContractError(null);
     await submit(async () => {
-      await service.apply({ shopName: shopName.trim(), feeCategory });
+      await service.apply({ shopName: visibleText(shopName), feeCategory });
       if (mounted.current) setSubmitted(true);
     });
   };
@@ -69,7 +70,7 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
               </span>
               <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Demande envoyée !</h1>
               <p style={{ margin: 0 }}>
-                Votre demande pour "{shopName.trim()}" est en cours d'examen par notre équipe. Vous pourrez créer votre boutique dès qu'elle sera approuvée.
+                Votre demande pour "{visibleText(shopName)}" est en cours d'examen par notre équipe. Vous pourrez créer votre boutique dès qu'elle sera approuvée.
               </p>
               <IonButton fill="outline" expand="block" style={{ alignSelf: 'stretch' }} onClick={leave}>
                 {fromSignup ? "Aller à l'accueil" : 'Retour'}

@@ -20,6 +20,7 @@ import { PageTopBar } from '../common/page_top_bar';
 import { NotificationsBellButton } from '../common/notifications_bell';
 import { PayoutHistoryScreen, SellerFeeHistoryScreen } from '../lazy_screens';
 import { exportPayoutInvoice } from './payout_invoice_export';
+import { visibleText } from '../../utils/visible_text';
 
 const CATEGORIES: readonly [FeeCategory, string][] = [
   ['STANDARD', 'Standard — 500 FCFA/mois'],
@@ -87,7 +88,7 @@ function AddMethodSheet({ isOpen, onClose, onAdded, onUnknown }: { isOpen: boole
   const addition = useRetryKey();
   const submit = () =>
     save.run(async () => {
-      const trimmed = number.trim();
+      const trimmed = visibleText(number);
       if (trimmed === '') return;
       try {
         await new PayoutService().addPayoutMethod(trimmed, type, addition.keyFor(JSON.stringify([type, trimmed])));

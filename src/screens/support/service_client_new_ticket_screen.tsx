@@ -13,6 +13,7 @@ import { SupportPrimaryButton } from '../../widgets/support/support_ui';
 import { useBusyAction } from '../../widgets/use_busy_action';
 import { PageTopBar } from '../common/page_top_bar';
 import { ServiceClientTicketScreen } from '../lazy_screens';
+import { visibleLength, visibleText } from '../../utils/visible_text';
 
 export interface TicketForm {
   readonly categoryCode: string | null;
@@ -32,8 +33,8 @@ export interface TicketFormErrors {
 export function ticketFormErrors(form: TicketForm): TicketFormErrors {
   return {
     category: form.categoryCode === null ? 'Choisissez un sujet' : null,
-    title: form.title.trim().length < 3 ? 'Indiquez un titre' : null,
-    description: form.description.trim().length < 10 ? 'Décrivez le problème (10 caractères minimum)' : null,
+    title: visibleLength(form.title) < 3 ? 'Indiquez un titre' : null,
+    description: visibleLength(form.description) < 10 ? 'Décrivez le problème (10 caractères minimum)' : null,
     orderRef: form.orderRef !== '' && !/^[A-Za-z0-9-]+$/.test(form.orderRef) ? 'Lettres, chiffres et tirets uniquement' : null,
   };
 }
@@ -58,9 +59,9 @@ function TicketFormView({ categories, initialOrderRef }: { categories: readonly 
       try {
         const ticket = await ServiceClientService.instance.createTicket({
           categoryCode: form.categoryCode,
-          description: form.description.trim(),
-          orderRef: form.orderRef.trim(),
-          subject: form.title.trim(),
+          description: visibleText(form.description),
+          orderRef: visibleText(form.orderRef),
+          subject: visibleText(form.title),
           urgent,
         });
         // The form gives way to the new ticket: Back from it returns to where the form was opened.

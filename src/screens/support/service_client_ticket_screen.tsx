@@ -14,6 +14,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { SupportStatusChip } from '../../widgets/support/support_ui';
 import { useBusyAction } from '../../widgets/use_busy_action';
 import { PageTopBar } from '../common/page_top_bar';
+import { visibleText } from '../../utils/visible_text';
 
 const UNAVAILABLE = 'Service client indisponible.';
 
@@ -79,7 +80,7 @@ function RatingDialog({ onClose }: { onClose: (answer: { rating: number; comment
           <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
             Annuler
           </IonButton>
-          <IonButton fill="clear" style={{ fontWeight: 700 }} onClick={() => onClose({ rating, comment: comment.trim() })}>
+          <IonButton fill="clear" style={{ fontWeight: 700 }} onClick={() => onClose({ rating, comment: visibleText(comment) })}>
             Envoyer
           </IonButton>
         </div>
@@ -108,7 +109,7 @@ export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
 
   const sendMessage = () =>
     sending.run(async () => {
-      const trimmed = text.trim();
+      const trimmed = visibleText(text);
       if (trimmed === '') return;
       pending.current = messageIdFor(pending.current, trimmed);
       try {

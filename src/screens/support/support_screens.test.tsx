@@ -26,6 +26,8 @@ describe('the new ticket form', () => {
   it.each([
     [{ title: 'Co  ' }, 'title', 'Indiquez un titre'],
     [{ title: 'Col' }, 'title', null],
+    [{ title: '\u200b\u202eC\u2066\u200bo' }, 'title', 'Indiquez un titre'],
+    [{ description: `123456789${'\u200b'.repeat(4)}` }, 'description', 'Décrivez le problème (10 caractères minimum)'],
     [{ description: '  123456789  ' }, 'description', 'Décrivez le problème (10 caractères minimum)'],
     [{ categoryCode: null }, 'category', 'Choisissez un sujet'],
   ])('checks %j', (change, field, error) => {

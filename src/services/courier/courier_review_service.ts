@@ -1,6 +1,7 @@
 import { CourierRatingModel } from '../../models/courier/courier_rating_model';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
+import { visibleText } from '../../utils/visible_text';
 
 /** Couriers' ratings: a courier's summary, and the buyer's rating of the courier of a delivery. */
 export class CourierReviewService {
@@ -13,7 +14,7 @@ export class CourierReviewService {
   /** The comment goes only when it says something. */
   async submitReview(comment: string, deliveryId: string, rating: number): Promise<void> {
     const body: Record<string, unknown> = { deliveryId, rating };
-    const trimmed = comment.trim();
+    const trimmed = visibleText(comment);
     if (trimmed !== '') body.comment = trimmed;
     await this._api.post('/api/reviews/couriers', { body });
   }

@@ -8,14 +8,17 @@ export const ATTRIBUTION_TOKENS_KEY = 'reseller_attribution_tokens';
 
 /** What the back end hands out for a click on a partner's link; anything else is not kept. */
 export const ATTRIBUTION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
-const PRODUCT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const PRODUCT_SLUG_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 const TOKEN_PARAMETER = 'ref';
 const PRODUCT_PARAMETER = 'p';
 // An order carries at most this many tokens; older clicks make way for newer ones.
 export const MAX_KEPT_TOKENS = 20;
 
-/** The token and product a partner link's address carries, or null when it carries no valid token. */
-export function attributionFromUrl(url: string | null): { token: string; productId: string | null } | null {
+/**
+ * The token and product a partner link's address carries, or null when it carries no valid token.
+ * The product is named by its slug, the name its page is read by.
+ */
+export function attributionFromUrl(url: string | null): { token: string; productSlug: string | null } | null {
   if (url === null) return null;
   let params: URLSearchParams;
   try {
@@ -25,8 +28,8 @@ export function attributionFromUrl(url: string | null): { token: string; product
   }
   const token = params.get(TOKEN_PARAMETER);
   if (token === null || !ATTRIBUTION_TOKEN_PATTERN.test(token)) return null;
-  const productId = params.get(PRODUCT_PARAMETER);
-  return { token, productId: productId !== null && PRODUCT_ID_PATTERN.test(productId) ? productId : null };
+  const productSlug = params.get(PRODUCT_PARAMETER);
+  return { token, productSlug: productSlug !== null && PRODUCT_SLUG_PATTERN.test(productSlug) ? productSlug : null };
 }
 
 /**
@@ -48,17 +51,36 @@ export async function readStoredTokens(): Promise<Record<string, string>> {
  * Keeps a link's token with the ones already kept: one per product, the latest click replacing an
  * earlier one and coming last. What was stored unreadably is started afresh rather than kept.
  */
-export async function keepAttributionToken(token: string, productId: string | null): Promise<void> {
+export async function keepAttributionToken(token: string, productSlug: string | null): Promise<void> {
   const kept = await readStoredTokens();
-  const key = productId ?? token;
+  const key = productSlug ?? token;
   const entries = Object.entries(kept).filter(([name, value]) => name !== key && value !== token);
   entries.push([key, token]);
   await preferenceStore().setString(ATTRIBUTION_TOKENS_KEY, JSON.stringify(Object.fromEntries(entries.slice(-MAX_KEPT_TOKENS))));
 }
 
-async function keepFrom(url: string | null): Promise<void> {
+// The product of the link that opened the app, until the first screen takes it; and who opens the
+// products of links that open the app while it runs.
+let launchProduct: string | null = null;
+let openLinkedProduct: ((productSlug: string) => void) | null = null;
+
+async function keepFrom(url: string | null, opened: (productSlug: string) => void): Promise<void> {
   const found = attributionFromUrl(url);
-  if (found !== null) await keepAttributionToken(found.token, found.productId).catch(() => {});
+  if (found === null) return;
+  if (found.productSlug !== null) opened(found.productSlug);
+  await keepAttributionToken(found.token, found.productSlug).catch(() => {});
+}
+
+/** The product the launch link named, given once: the first screen opens its page. */
+export function takeLaunchProduct(): string | null {
+  const slug = launchProduct;
+  launchProduct = null;
+  return slug;
+}
+
+/** Who opens the page of a linked product from now on (a link that opens the running app). */
+export function onLinkedProduct(listener: (productSlug: string) => void): void {
+  openLinkedProduct = listener;
 }
 
 /** In a browser the link's parameters leave the address, so that a reload or a shared address does not carry them. */
@@ -75,6 +97,8 @@ function clearAddress(): void {
 export async function keepLaunchAttribution(): Promise<void> {
   const url = launchUrl();
   clearAddress();
-  onAppUrlOpen((opened) => void keepFrom(opened));
-  await keepFrom(url);
+  onAppUrlOpen((opened) => void keepFrom(opened, (productSlug) => openLinkedProduct?.(productSlug)));
+  await keepFrom(url, (productSlug) => {
+    launchProduct = productSlug;
+  });
 }

@@ -43,9 +43,9 @@ describe('the attribution tokens kept on the phone', () => {
   });
 
   it.each([
-    ['a token and a product', `https://app.example/?ref=${TOKEN}&p=prod-4`, { token: TOKEN, productId: 'prod-4' }],
-    ['a token alone', `https://app.example/?ref=${TOKEN}`, { token: TOKEN, productId: null }],
-    ['a product id of another form', `https://app.example/?ref=${TOKEN}&p=..%2Fme`, { token: TOKEN, productId: null }],
+    ['a token and a product', `https://app.example/?ref=${TOKEN}&p=prod-4`, { token: TOKEN, productSlug: 'prod-4' }],
+    ['a token alone', `https://app.example/?ref=${TOKEN}`, { token: TOKEN, productSlug: null }],
+    ['a product name of another form', `https://app.example/?ref=${TOKEN}&p=..%2Fme`, { token: TOKEN, productSlug: null }],
     ['a token too short', 'https://app.example/?ref=abc&p=prod-4', null],
     ['a token with markup', `https://app.example/?ref=${TOKEN}%3Cscript%3E&p=prod-4`, null],
     ['a token with a slash', `https://app.example/?ref=${TOKEN}%2F1`, null],
@@ -94,7 +94,14 @@ describe('ResellerService', () => {
     const { service, sent } = backEnd({ '/api/reseller/stats': { clicks: 8, attributedSales: 1, unitsSold: 2, conversionRate: 12.345 } });
     const stats = await service.getStats(period);
     expect(Object.fromEntries(sent[0]?.query ?? [])).toEqual(query);
-    expect(stats.summary).toBe('8 clics · 1 ventes attribuées · 2 produits vendus · conversion 12.3 %');
+    expect(stats.summary).toBe('8 clics · 1 vente attribuée · 2 produits vendus · conversion 12,3 %');
+  });
+
+  it('applies with the terms accepted in the body, reading the account the answer gives, and passes a refusal on', async () => {
+    const { service, sent } = backEnd({ '/api/reseller/apply': { id: 'r1', status: 'PENDING', statusReason: null, createdAt: '2026-12-01T10:00:00Z' } });
+    expect((await service.apply()).status).toBe('PENDING');
+    expect([sent[0]?.method, sent[0]?.path, sent[0]?.body]).toEqual(['POST', '/api/reseller/apply', '{"acceptTerms":true}']);
+    await expect(backEnd({ '/api/reseller/apply': 409 }).service.apply()).rejects.toMatchObject({ statusCode: 409 });
   });
 
   it('sends a withdrawal with its amount as an integer, the method, the trimmed phone and the caller\'s key', async () => {
@@ -178,11 +185,19 @@ describe('the partner records', () => {
   });
 
   it.each([
-    [4, 'conversion 4.0 %'],
-    [12.345, 'conversion 12.3 %'],
-    [0, 'conversion 0.0 %'],
+    [4, 'conversion 4,0 %'],
+    [12.345, 'conversion 12,3 %'],
+    [0, 'conversion 0,0 %'],
   ])('writes a conversion rate of %s with one decimal', (rate, end) => {
     expect(ResellerStatsModel.fromJson({ clicks: 0, attributedSales: 0, unitsSold: 0, conversionRate: rate }).summary.endsWith(end)).toBe(true);
+  });
+
+  it.each([
+    [0, '0 clic · 0 vente attribuée · 0 produit vendu'],
+    [1, '1 clic · 1 vente attribuée · 1 produit vendu'],
+    [2, '2 clics · 2 ventes attribuées · 2 produits vendus'],
+  ])('writes %s of each in the singular up to one', (count, start) => {
+    expect(ResellerStatsModel.fromJson({ clicks: count, attributedSales: count, unitsSold: count, conversionRate: 0 }).summary).toBe(`${start} · conversion 0,0 %`);
   });
 
   it.each([

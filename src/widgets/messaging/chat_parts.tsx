@@ -5,6 +5,7 @@ import type { ChatMessageModel } from '../../models/messaging/conversation_model
 import type { IsoDateTime } from '../../utils/iso_date';
 import { typesOnScreenKeyboard } from '../../platform/platform_kind';
 import { IonTextarea } from '../ionic/ion_textarea';
+import { visibleText } from '../../utils/visible_text';
 
 /** "09:05", in the phone's time zone. */
 export function formatMessageTime(date: IsoDateTime): string {
@@ -30,7 +31,7 @@ export function MessageInputBar({ onSend }: { onSend: (text: string) => Promise<
   const [text, setText] = useState('');
 
   const handleSend = () => {
-    const trimmed = text.trim();
+    const trimmed = visibleText(text);
     if (trimmed === '') return;
     setText('');
     void onSend(trimmed).then((sent) => {

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { copyOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import type { ResellerCatalogItem, ResellerCommissionModel, ResellerSettingsModel, ResellerStatsModel, ResellerWithdrawalModel } from '../../models/partner/reseller_model';
+import { formatCount, type ResellerCatalogItem, type ResellerCommissionModel, type ResellerSettingsModel, type ResellerStatsModel, type ResellerWithdrawalModel } from '../../models/partner/reseller_model';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
 import { newWithdrawalKey, type ResellerService, type StatsPeriod } from '../../services/partner/reseller_service';
@@ -49,7 +49,7 @@ function CatalogCard({ item, busy, onCopy, onShare }: { item: ResellerCatalogIte
         <span style={{ fontSize: '0.8125rem', color: 'var(--k-primary)', fontWeight: 600 }}>Vous gagnez {formatFcfa(item.partnerShare)} par unité</span>
         {item.linkUrl !== null && (
           <span className="k-muted" style={{ fontSize: '0.75rem' }}>
-            {item.clicks} clics · {item.unitsSold} vendus
+            {formatCount(item.clicks, 'clic', 'clics')} · {formatCount(item.unitsSold, 'vendu', 'vendus')}
           </span>
         )}
       </div>
@@ -273,7 +273,7 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
               </div>
             </section>
             <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
-              Total gagné {formatFcfa(wallet.totalEarned)} · Total retiré {formatFcfa(wallet.totalPaid)} · {wallet.clicks} clics
+              Total gagné {formatFcfa(wallet.totalEarned)} · Total retiré {formatFcfa(wallet.totalPaid)} · {formatCount(wallet.clicks, 'clic', 'clics')}
             </div>
             <IonButton expand="block" disabled={wallet.available < settings.minWithdrawal || request.busy} aria-busy={request.busy ? 'true' : 'false'} onClick={() => setAsking(true)}>
               {request.busy ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />}

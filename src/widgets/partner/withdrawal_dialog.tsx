@@ -3,6 +3,7 @@ import { RESELLER_PAYMENT_METHODS, type ResellerPaymentMethod } from '../../mode
 import { formatFcfa } from '../../utils/formatters';
 import { DialogFrame } from '../dialog_frame';
 import { FormTextField } from '../form_text_field';
+import { visibleText } from '../../utils/visible_text';
 
 export interface WithdrawalChoice {
   readonly amount: number;
@@ -44,7 +45,7 @@ export function WithdrawalDialog({
       setAmountError('Indiquez un montant entier en FCFA, sans espace ni virgule.');
       return;
     }
-    onClose({ amount, method, paymentPhone: phone.trim() });
+    onClose({ amount, method, paymentPhone: visibleText(phone) });
   };
 
   return (
