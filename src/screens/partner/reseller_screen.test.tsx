@@ -83,7 +83,7 @@ describe('the partner programme screen', () => {
 
   it.each([
     ['a refusal, in its own words', new ApiException(409, 'Vous avez déjà une demande en cours.'), 'Vous avez déjà une demande en cours.'],
-    ['an unreadable answer, in the fixed words', new TypeError('"status": text expected'), "La demande n'a pas pu être envoyée. Réessaie."],
+    ['an unreadable answer, in the fixed words', new TypeError('"status": text expected'), "La demande n'a pas pu être envoyée. Réessayez."],
   ])('keeps the application on show after %s, ready to be sent again', async (_case, failure, message) => {
     const profile = programme(null);
     const apply = vi.spyOn(ResellerService.prototype, 'apply').mockRejectedValueOnce(failure);
