@@ -62,7 +62,7 @@ function backEnds() {
     const entry = { method: init.method ?? 'GET', url, authorization: headers.get('Authorization'), body };
     sent.push(entry);
     if (url.startsWith(ApiConfig.supportBaseUrl)) {
-      if (url.endsWith('/exchange')) return json({ accessToken: `support-of-${JSON.parse(body ?? '{}').coreAccessToken}`, expiresAt: '2099-01-01T00:00:00Z' });
+      if (url.endsWith('/exchange')) return json({ accessToken: `support-of-${(JSON.parse(body ?? '{}') as { coreAccessToken: string }).coreAccessToken}`, expiresAt: '2099-01-01T00:00:00Z' });
       return json({ items: [] });
     }
     const path = url.slice(ApiConfig.baseUrl.length).split('?')[0];
