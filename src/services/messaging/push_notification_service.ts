@@ -188,7 +188,6 @@ export class PushNotificationService {
   }
 
   private async _registerCurrentToken(): Promise<void> {
-    if (!(await registrationWanted())) return;
     const token = await (await pushPlatform()).getToken();
     if (token !== null) await this._registerToken(token);
   }
