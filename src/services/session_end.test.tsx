@@ -173,9 +173,9 @@ describe('every end of a session', () => {
     const { sent, state } = backEnds();
     const held = deferred<Response>();
     const fetch = vi.mocked(globalThis.fetch);
-    const answer = fetch.getMockImplementation() as (url: string, init?: RequestInit) => Promise<Response>;
+    const answer = fetch.getMockImplementation() as typeof globalThis.fetch;
     // The exchange waits; the session ends meanwhile.
-    fetch.mockImplementation((url: string, init?: RequestInit) => (String(url).endsWith('/exchange') ? held.promise : answer(url, init)));
+    fetch.mockImplementation((url, init) => (String(url).endsWith('/exchange') ? held.promise : answer(url, init)));
     const call = ServiceClientService.instance.getMyTickets();
     await vi.waitFor(() => expect(fetch.mock.calls.some(([url]) => String(url).endsWith('/exchange'))).toBe(true));
     await new AuthService().logout();
