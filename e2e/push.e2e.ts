@@ -1,3 +1,4 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { addFault, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, prefValue, requestLog, resetBackend, screen, sessionFor } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 
@@ -157,4 +158,23 @@ test('the notifications switch after a failed write shows what is stored, and th
   await expect.poll(() => prefValue(page, 'courier_notifications_enabled')).toBe('false');
   await expect(toggle).toHaveJSProperty('checked', false);
   await expect.poll(async () => (await courierTokens(request)).length).toBe(0);
+});
+
+/** A PIN as the phone keeps it: its salted slow hash, never the code. */
+function storedPin(pin: string): string {
+  const salt = randomBytes(16);
+  return ['pbkdf2-sha256', 100_000, salt.toString('base64'), pbkdf2Sync(pin, salt, 100_000, 32, 'sha256').toString('base64')].join('$');
+}
+
+test('over the PIN lock a banner says only "Nouvelle notification", and what it says once the lock opens', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('2580') } });
+  await passSplash(page);
+  await expectScreen(page, 'CourierPinLockScreen');
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(1);
+  await push(request, DEMO.courier, { type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' }, 'Nouvelle course', 'Marché Dantokpa, 2 500 FCFA');
+  await expect(banner(page)).toContainText('Nouvelle notification');
+  await expect(banner(page)).not.toContainText(/Nouvelle course|Dantokpa/);
+  await screen(page, 'CourierPinLockScreen').getByLabel('Code PIN').fill('2580');
+  await expectScreen(page, 'CourierDashboardScreen');
+  await expect(banner(page)).toContainText('Nouvelle courseMarché Dantokpa, 2 500 FCFA');
 });

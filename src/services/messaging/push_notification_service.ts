@@ -45,6 +45,7 @@ function takeLaunchParameter(): string | null {
 }
 
 const TOKEN_DELETION_WAIT_MS = 1500;
+const registrationPath = (token: string) => `/api/notifications/tokens/${encodeURIComponent(token)}`;
 
 // Once per process: a second sign-in redoes the counter, the permission and the token, never the listeners.
 let listening = false;
@@ -166,7 +167,8 @@ export class PushNotificationService {
 
   /** The courier's switch turned off: the back end stops sending to this phone. Fails when it could not be told. */
   async stopDevicePushes(): Promise<void> {
-    await this._deleteRegistration();
+    const token = await (await pushPlatform()).getToken();
+    if (token !== null) await ApiClient.instance.delete(registrationPath(token));
   }
 
   /** The courier's switch turned on again: the phone is registered again (a failure waits for the next sign-in). */
@@ -180,11 +182,9 @@ export class PushNotificationService {
 
   private async _deleteRegistration(): Promise<void> {
     const token = await (await pushPlatform()).getToken();
-    // Sent with the session's token: a refusal (an account just deleted) is not a session to
-    // renew or to end again, and a silent network does not hold the caller beyond a moment.
-    if (token !== null) {
-      await withTimeout(ApiClient.instance.delete(`/api/notifications/tokens/${encodeURIComponent(token)}`, { renewSession: false }), TOKEN_DELETION_WAIT_MS);
-    }
+    // Sent with the ending session's token: a refusal (an account just deleted) is not a session to
+    // renew or to end again, and a silent network does not hold the logout beyond a moment.
+    if (token !== null) await withTimeout(ApiClient.instance.delete(registrationPath(token), { renewSession: false }), TOKEN_DELETION_WAIT_MS);
   }
 
   private async _registerCurrentToken(): Promise<void> {
