@@ -35,7 +35,7 @@ async function openServiceClient(page: Page) {
   return screen(page, 'ServiceClientScreen');
 }
 
-test('a session the server ends leaves nothing of Ama to Yao, who signs in next on the same phone', async ({ page, request }) => {
+test('a session the server ends leaves nothing of Ama to Yao, who signs in next on the same phone', async ({ page, request, browser }) => {
   const ama = await sessionFor(request, DEMO.buyer);
   await amaTicket(request, ama);
   await openApp(page, { tokens: ama });
@@ -81,4 +81,13 @@ test('a session the server ends leaves nothing of Ama to Yao, who signs in next 
     [AMA, 'Pagne d’Ama abîmé'],
     [YAO, 'Mon compte vendeur'],
   ]);
+
+  // On her other phone Ama finds her own ticket, and nothing of his.
+  const other = await (await browser.newContext()).newPage();
+  await openApp(other, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(other);
+  await expectScreen(other, 'HomeScreen');
+  const hers = (await openServiceClient(other)).getByTestId('SupportTicketCard');
+  await expect(hers).toHaveCount(1);
+  await expect(hers).toContainText('Pagne d’Ama abîmé');
 });
