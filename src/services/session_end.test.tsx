@@ -27,10 +27,13 @@ withFakeNav(() => <div />);
 class FakePushPlatform implements PushPlatform {
   foreground: ((message: PushMessage) => void)[] = [];
   opened: ((data: PushData) => void)[] = [];
+  refresh: ((token: string) => void)[] = [];
   requestPermission = () => Promise.resolve('granted' as const);
   permission = () => Promise.resolve('granted' as const);
   getToken = () => Promise.resolve('device-token-1');
-  onTokenRefresh() {}
+  onTokenRefresh(listener: (token: string) => void) {
+    this.refresh.push(listener);
+  }
   onForegroundMessage(listener: (message: PushMessage) => void) {
     this.foreground.push(listener);
   }
@@ -155,9 +158,12 @@ describe('every end of a session', () => {
     // What still reaches the phone for her shows nothing and opens nothing.
     phone.foreground[0]?.({ title: 'Pour Ama', body: 'Votre commande', data: { type: 'NEW_MESSAGE', conversationId: 'conv-1' } });
     phone.opened[0]?.({ type: 'NEW_MESSAGE', conversationId: 'conv-1' });
+    // Nor is the phone registered again for her by a token the platform renews meanwhile.
+    phone.refresh[0]?.('device-token-2');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(InAppNotificationBanner.current.value).toBeNull();
     expect(opened).toEqual([]);
+    expect(sent.filter((request) => request.method === 'POST' && request.url.endsWith('/api/notifications/tokens'))).toEqual([]);
 
     // Yao signs in: the customer service is asked for his own token.
     secure.values.set('access_token', 'yao-access');
