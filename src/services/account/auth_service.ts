@@ -14,7 +14,6 @@ import {
   type FetchFunction,
 } from '../api_client';
 import { PushNotificationService } from '../messaging/push_notification_service';
-import { endSession } from '../session_end';
 import { TokenStorage } from '../token_storage';
 
 const EXCHANGE_TIME_LIMIT_MS = 8000;
@@ -105,6 +104,16 @@ export class AuthService {
    * the tokens go, then Firebase. Never fails and always clears the tokens; it does not navigate.
    */
   async logout(): Promise<void> {
+    let endSession: typeof import('../session_end').endSession;
+    try {
+      // Loaded here: the sign-in screens never need the clean-up.
+      ({ endSession } = await import('../session_end'));
+    } catch {
+      // Its code could not be read (a broken connection in a browser): the session ends all the same.
+      this.tokenStorage.endSession();
+      await this.tokenStorage.clear();
+      return;
+    }
     await endSession({
       tokenStorage: this.tokenStorage,
       farewell: async () => {
