@@ -1,4 +1,4 @@
-import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, storedPin } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, prefValue, requestLog, resetBackend, screen, sessionFor, storedPin } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -122,17 +122,92 @@ test('behind the courier’s PIN, a launch notification opens only once the PIN 
   await expectScreen(page, 'CourierDeliveryDetailScreen');
 });
 
-test('a courier who switched notifications off gets no banner; the phone stays registered', async ({ page, request }) => {
+const courierTokens = async (request: APIRequestContext) => (await tokensOf(request)).filter((entry) => entry.userId === '6');
+const delivered = async (request: APIRequestContext, title: string) =>
+  ((await (await push(request, DEMO.courier, { type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' }, title)).json()) as { delivered: number }).delivered;
+
+async function courierSettings(page: Page) {
+  await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
+  await expectScreen(page, 'CourierSettingsScreen');
+  return screen(page, 'CourierSettingsScreen').locator('ion-toggle[aria-label="Notifications"]');
+}
+
+test('a courier who switched notifications off signs in unregistered and gets nothing; on again, the phone is registered and pushes show', async ({ page, request }) => {
   await openApp(page, { tokens: await sessionFor(request, DEMO.courier), prefs: { courier_notifications_enabled: 'false' } });
   await passSplash(page);
   await expectScreen(page, 'CourierDashboardScreen');
-  await expect.poll(async () => (await tokensOf(request)).filter((entry) => entry.userId === '6')).toHaveLength(1);
-  await expect.poll(async () => ((await (await push(request, DEMO.courier, { type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' })).json()) as { delivered: number }).delivered).toBeGreaterThan(0);
-  // The stream delivers within milliseconds: a banner would be there by now.
-  await page.waitForTimeout(400);
-  await expect(banner(page)).toHaveCount(0);
-  // Switched on again, the next push shows: the first one had come, and was kept quiet.
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.courier_notifications_enabled', 'true'));
-  await push(request, DEMO.courier, { type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' }, 'Deuxième course');
+  // The sign-in's set-up has run once the first unread count is asked for.
+  await expect.poll(async () => (await requestLog(request)).some((entry) => entry.path === '/api/conversations/unread-count')).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await courierTokens(request)).toEqual([]);
+  expect(await delivered(request, 'Première course')).toBe(0);
+
+  const toggle = await courierSettings(page);
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await toggle.click();
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(1);
+  expect(await prefValue(page, 'courier_notifications_enabled')).toBe('true');
+  await delivered(request, 'Deuxième course');
   await expect(banner(page)).toContainText('Deuxième course');
+
+  await page.getByTestId('InAppNotificationBanner').getByRole('button', { name: 'Fermer' }).click();
+  await toggle.click();
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(0);
+  expect(await prefValue(page, 'courier_notifications_enabled')).toBe('false');
+  expect(await delivered(request, 'Troisième course')).toBe(0);
+});
+
+test('the notifications switch after a failed write shows what is stored, and the phone stays as that says', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+  await passSplash(page);
+  await expectScreen(page, 'CourierDashboardScreen');
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(1);
+  const toggle = await courierSettings(page);
+  await expect(toggle).toHaveJSProperty('checked', true);
+  const failed = page.locator('ion-toast:not(.overlay-hidden)').last();
+
+  // The back end cannot be told to stop sending.
+  await addFault(request, { method: 'DELETE', path: '/api/notifications/tokens/*', status: 500, times: 1 });
+  await toggle.click();
+  await expect(failed).toHaveJSProperty('message', "Le réglage n'a pas pu être enregistré. Réessaie.");
+  await expect(toggle).toHaveJSProperty('checked', true);
+  expect(await prefValue(page, 'courier_notifications_enabled')).toBeNull();
+  expect(await courierTokens(request)).toHaveLength(1);
+
+  // The phone cannot keep the choice: the registration removed meanwhile is put back.
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.courier_notifications_enabled') throw new DOMException('Stockage plein', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+    (window as unknown as { restoreSetItem: () => void }).restoreSetItem = () => void (Storage.prototype.setItem = setItem);
+  });
+  await page.clock.runFor(5000);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(failed).toHaveJSProperty('message', "Le réglage n'a pas pu être enregistré. Réessaie.");
+  expect(await prefValue(page, 'courier_notifications_enabled')).toBeNull();
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(1);
+  expect(await delivered(request, 'Course gardée')).toBeGreaterThan(0);
+
+  await page.evaluate(() => (window as unknown as { restoreSetItem: () => void }).restoreSetItem());
+  await toggle.click();
+  await expect.poll(() => prefValue(page, 'courier_notifications_enabled')).toBe('false');
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(0);
+});
+
+test('over the PIN lock a banner says only "Nouvelle notification", and what it says once the lock opens', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('2580') } });
+  await passSplash(page);
+  await expectScreen(page, 'CourierPinLockScreen');
+  await expect.poll(async () => (await courierTokens(request)).length).toBe(1);
+  await push(request, DEMO.courier, { type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' }, 'Nouvelle course', 'Marché Dantokpa, 2 500 FCFA');
+  await expect(banner(page)).toContainText('Nouvelle notification');
+  await expect(banner(page)).not.toContainText(/Nouvelle course|Dantokpa/);
+  await screen(page, 'CourierPinLockScreen').getByLabel('Code PIN').fill('2580');
+  await expectScreen(page, 'CourierDashboardScreen');
+  await expect(banner(page)).toContainText('Nouvelle courseMarché Dantokpa, 2 500 FCFA');
 });

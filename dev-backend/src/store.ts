@@ -574,7 +574,8 @@ export class Store {
   /** The devices registered for pushes: messaging token → user id. */
   readonly pushTokens = new Map<string, string>();
   /** The customer-service tokens handed out in exchange of a core token. */
-  readonly supportTokens = new Map<string, { readonly userId: string; expiresAt: number }>();
+  // A support token lasts no longer than the core session it was given for.
+  readonly supportTokens = new Map<string, { readonly userId: string; readonly coreSession: string; expiresAt: number }>();
   /** The sellers' payouts, oldest first. */
   readonly payouts: PayoutRecord[] = [];
   readonly payoutMethods: PayoutMethodRecord[] = [];

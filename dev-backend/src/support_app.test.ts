@@ -41,6 +41,32 @@ describe('the customer-service stand-in', () => {
     expect((await call(support, 'GET', '/api/v1/support/tickets', { token })).status).toBe(401);
   });
 
+  it('ends a support token with the core session it was given for, which a renewal carries on and a logout ends whole', async () => {
+    const tickets = (token: string) => call(support, 'GET', '/api/v1/support/tickets', { token });
+    const signIn = async () => (await call(core, 'POST', '/__test/session', { body: { phone: '+22890000001' } })).json as { accessToken: string; refreshToken: string };
+    const exchange = async (coreAccessToken: string) => (await call(support, 'POST', '/api/v1/auth/korivant/exchange', { body: { coreAccessToken } })).json.accessToken as string;
+
+    // Renewed, the core session goes on, and so does its support token.
+    const first = await signIn();
+    const kept = await exchange(first.accessToken);
+    const renewed = (await call(core, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } })).json as { accessToken: string; refreshToken: string };
+    expect((await tickets(kept)).status).toBe(200);
+    // Spent, the first refresh token is refused; the session it renewed is still open.
+    expect((await call(core, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } })).status).toBe(401);
+    expect((await tickets(kept)).status).toBe(200);
+    // A logout with the renewed pair ends the whole session, its support token too.
+    expect((await call(core, 'POST', '/api/auth/logout', { body: { accessToken: renewed.accessToken, refreshToken: renewed.refreshToken } })).status).toBe(204);
+    expect((await call(core, 'GET', '/api/users/me', { token: first.accessToken })).status).toBe(401);
+    expect(await tickets(kept)).toMatchObject({ status: 401, json: { detail: 'Jeton du service client invalide ou expiré.' } });
+
+    // Another session of the same user keeps its own.
+    const other = await signIn();
+    const otherToken = await exchange(other.accessToken);
+    const third = await signIn();
+    await call(core, 'POST', '/api/auth/logout', { body: { accessToken: third.accessToken, refreshToken: third.refreshToken } });
+    expect((await tickets(otherToken)).status).toBe(200);
+  });
+
   it('walks a ticket: created with its first message, replied, closed, reopened on request, rated once', async () => {
     const token = await supportToken('+22890000001');
     const bad = await call(support, 'POST', '/api/v1/support/tickets', { token, body: { subject: 'Co', description: 'trop court', categoryCode: 'ORDER', urgent: false } });

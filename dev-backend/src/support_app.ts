@@ -110,14 +110,17 @@ export function createSupportApp(store: Store, faults: FaultRegistry): Hono<Supp
     if (check.kind !== 'valid' || !store.users.has(check.userId)) throw httpError(401, 'Jeton Korivant invalide ou expiré.');
     const accessToken = `sup-${randomBytes(24).toString('base64url')}`;
     const expiresAt = Date.now() + SUPPORT_TOKEN_LIFETIME_MS;
-    store.supportTokens.set(accessToken, { userId: check.userId, expiresAt });
+    store.supportTokens.set(accessToken, { userId: check.userId, coreSession: check.session, expiresAt });
     return c.json({ accessToken, expiresAt: new Date(expiresAt).toISOString() });
   });
 
   const requireSupportToken: MiddlewareHandler<SupportEnv> = async (c, next) => {
     const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('Authorization') ?? '')?.[1];
     const held = token === undefined ? undefined : store.supportTokens.get(token);
-    if (!held || held.expiresAt <= Date.now() || !store.users.has(held.userId)) throw httpError(401, 'Jeton du service client invalide ou expiré.');
+    // It ends with the core session it was given for: a logout or a session the core refuses ends it too.
+    if (!held || held.expiresAt <= Date.now() || !store.users.has(held.userId) || !store.tokens.isSessionOpen(held.coreSession)) {
+      throw httpError(401, 'Jeton du service client invalide ou expiré.');
+    }
     c.set('supportUserId', held.userId);
     await next();
   };

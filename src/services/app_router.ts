@@ -83,14 +83,22 @@ export const AppRouter = {
     await AppRouter.openLogin(notice);
   },
 
-  /** Lets the API client send the user to the login once the server refuses the session. */
+  /**
+   * Lets the API client send the user to the login once the server refuses the session (the
+   * tokens are gone by then). Everything of that user is reset first, as at a logout, so that
+   * whoever signs in next on the login meets nothing of it.
+   */
   installSessionExpiredHandler(): void {
-    setSessionExpiredHandler(() => {
-      // The polls of the ended session would only ask again and again.
-      void import('./messaging/unread_messages_service').then((module) => module.UnreadMessagesService.instance.stop());
-      // Whoever signs in next chooses their side again.
-      void new SessionService().clearSelectedRoleId().catch(() => {});
-      void AppRouter.openLogin(SESSION_EXPIRED_MESSAGE);
-    });
+    setSessionExpiredHandler(() => void AppRouter.endRefusedSession().then(() => AppRouter.openLogin(SESSION_EXPIRED_MESSAGE)));
+  },
+
+  /** The clean-up of a session the server refused, without a word to it: its tokens no longer work. Never fails. */
+  async endRefusedSession(): Promise<void> {
+    try {
+      // Loaded here: a launch that opens a screen never needs the clean-up.
+      await (await import('./session_end')).endSession();
+    } catch (error) {
+      debugLog(`AppRouter: the session's end ended with ${error instanceof Error ? error.name : 'a failure'}`);
+    }
   },
 };

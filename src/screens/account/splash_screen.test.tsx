@@ -71,12 +71,13 @@ describe('resolveStartTarget', () => {
     expect(Object.fromEntries(secure.values)).toEqual({ access_token: 'a', refresh_token: 'r' });
   });
 
-  it('keeps the preferences when a start fails', async () => {
+  it('forgets the side choice of a refused session, and keeps the device’s own preferences', async () => {
     secure.values.set('access_token', 'a');
     prefs.values.set('selected_role_id', 'seller');
+    prefs.values.set('onboarding_seen', true);
     vi.spyOn(UserService.prototype, 'getCurrentUser').mockRejectedValue(new ApiException(401, 'x'));
     await resolveStartTarget();
-    expect(prefs.values.get('selected_role_id')).toBe('seller');
+    expect(Object.fromEntries(prefs.values)).toEqual({ onboarding_seen: true });
   });
 });
 

@@ -46,7 +46,7 @@ export async function resolveStartTarget(): Promise<Screen> {
     return await AppRouter.resolveHomeScreen(user);
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 401) {
-      await TokenStorage.instance.clear();
+      await AppRouter.endRefusedSession();
       return createElement(LoginScreen);
     }
     throw new StartFailure(error instanceof ApiException ? error.message : UNEXPECTED_ANSWER, { cause: error });

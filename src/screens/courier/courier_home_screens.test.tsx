@@ -11,6 +11,7 @@ import { CourierEarningsService } from '../../services/courier/courier_earnings_
 import { CourierHistoryService } from '../../services/courier/courier_history_service';
 import { CourierPresenceService } from '../../services/courier/courier_presence_service';
 import { MediaUploadService } from '../../services/media_upload_service';
+import { PushNotificationService } from '../../services/messaging/push_notification_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { CourierWithdrawalSection, withdrawalDay } from '../../widgets/courier/courier_withdrawal_section';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
@@ -90,17 +91,53 @@ describe('CourierDocumentsScreen', () => {
 });
 
 describe('CourierSettingsScreen', () => {
-  it('shows the stored notification choice, and puts the switch back with a message when it cannot be stored', async () => {
+  const notificationsToggle = () => document.querySelector('ion-toggle[aria-label="Notifications"]') as HTMLIonToggleElement;
+  /**
+   * What a tap does to the element: it moves first, then tells the page, as the browser does
+   * (outside `act`, so that React draws when it would, not at once).
+   */
+  const tap = (toggle: HTMLIonToggleElement) => {
+    toggle.checked = !toggle.checked;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: toggle.checked } }));
+  };
+
+  it.each([
+    ['the choice cannot be stored', false, 'fail', 'answer'],
+    ['the back end cannot be told to stop', true, 'answer', 'fail'],
+  ] as const)('puts the switch back on the stored value, with a message, when %s', async (_case, stored, store, backEnd) => {
     const prefs = new FakePreferenceStore();
-    prefs.values.set('courier_notifications_enabled', false);
+    prefs.values.set('courier_notifications_enabled', stored);
     setPreferenceStore(prefs);
+    const stop = vi.spyOn(PushNotificationService.prototype, 'stopDevicePushes').mockImplementation(() => (backEnd === 'fail' ? Promise.reject(new ApiException(0, 'hors ligne')) : Promise.resolve()));
+    const resume = vi.spyOn(PushNotificationService.prototype, 'resumeDevicePushes').mockResolvedValue();
     render(<CourierSettingsScreen />);
-    const toggle = document.querySelector('ion-toggle[aria-label="Notifications"]') as HTMLIonToggleElement;
-    await waitFor(() => expect(toggle.checked).toBe(false));
-    prefs.mode = 'fail';
-    fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: true } }));
+    const toggle = notificationsToggle();
+    await waitFor(() => expect(toggle.checked).toBe(stored));
+    prefs.mode = store;
+    tap(toggle);
     await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessayez."));
-    expect(toggle.checked).toBe(false);
+    expect(toggle.checked).toBe(stored);
+    expect(prefs.values.get('courier_notifications_enabled')).toBe(stored);
+    // Whatever was undone, the phone stays registered as long as the stored choice is on.
+    if (stored) expect(resume).toHaveBeenCalled();
+    expect(stop).toHaveBeenCalledTimes(stored ? 1 : 0);
+  });
+
+  it('takes the phone off the back end before keeping "off", and registers it again once "on" is kept', async () => {
+    const prefs = new FakePreferenceStore();
+    setPreferenceStore(prefs);
+    const steps: string[] = [];
+    vi.spyOn(PushNotificationService.prototype, 'stopDevicePushes').mockImplementation(async () => void steps.push(`stop, stored ${String(prefs.values.get('courier_notifications_enabled'))}`));
+    vi.spyOn(PushNotificationService.prototype, 'resumeDevicePushes').mockImplementation(async () => void steps.push(`resume, stored ${String(prefs.values.get('courier_notifications_enabled'))}`));
+    render(<CourierSettingsScreen />);
+    const toggle = notificationsToggle();
+    await waitFor(() => expect(toggle.checked).toBe(true));
+    tap(toggle);
+    await waitFor(() => expect(prefs.values.get('courier_notifications_enabled')).toBe(false));
+    await waitFor(() => expect(toggle.disabled).toBe(false));
+    tap(toggle);
+    await waitFor(() => expect(steps).toEqual(['stop, stored undefined', 'resume, stored true']));
+    expect(toggle.checked).toBe(true);
   });
 });
 

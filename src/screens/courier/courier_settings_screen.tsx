@@ -1,9 +1,10 @@
 import { globeOutline, keypadOutline, moonOutline, notificationsOutline, trashOutline } from 'ionicons/icons';
-import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLanguageLabel, localeController } from '../../l10n/locale_controller';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
 import { CourierNotificationPreference } from '../../services/courier/courier_notification_preference';
+import { PushNotificationService } from '../../services/messaging/push_notification_service';
 import { themeController } from '../../theme/theme_controller';
 import { useValue } from '../../utils/value_notifier';
 import { LogoutButton } from '../../widgets/account/logout_button';
@@ -12,6 +13,7 @@ import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { useMounted } from '../../widgets/load_view';
 import { LanguageSheet } from '../../widgets/profile/language_sheet';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useBusyAction } from '../../widgets/use_busy_action';
 import { useAccountDeletion } from '../common/account_deletion';
 import { SimplePage } from '../common/simple_page';
 import { CourierPinSettingsScreen } from '../lazy_screens';
@@ -29,6 +31,9 @@ export function CourierSettingsScreen() {
   const language = useValue(localeController);
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const notificationsToggle = useRef<HTMLIonToggleElement>(null);
+  const themeToggle = useRef<HTMLIonToggleElement>(null);
+  const savingNotifications = useBusyAction();
   const deletion = useAccountDeletion("Cette action est définitive : vous perdrez l'accès à votre compte livreur. Continuer ?");
 
   useEffect(() => {
@@ -39,13 +44,40 @@ export function CourierSettingsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A switch that could not be stored goes back to what is stored, and says so.
-  const changeNotifications = (enabled: boolean) => {
+  // A switch keeps the position a tap gave it even when the page draws it back with the same value
+  // as before the tap: the element itself is told.
+  const showNotifications = (enabled: boolean) => {
     setNotificationsEnabled(enabled);
-    CourierNotificationPreference.setEnabled(enabled).catch(() => {
-      if (!mounted.current) return;
-      setNotificationsEnabled(!enabled);
-      showSnackBar(SAVE_FAILED);
+    if (notificationsToggle.current) notificationsToggle.current.checked = enabled;
+  };
+
+  /**
+   * Off, the back end first stops sending to this phone (no push, system or in-app), then the
+   * choice is kept; on, it is kept and the phone registered again. What could not be done leaves
+   * the switch on what is stored, with a message.
+   */
+  const changeNotifications = (enabled: boolean) => {
+    const stored = notificationsEnabled;
+    if (enabled === stored) return;
+    if (savingNotifications.busy) {
+      showNotifications(stored);
+      return;
+    }
+    void savingNotifications.run(async () => {
+      setNotificationsEnabled(enabled);
+      const push = new PushNotificationService();
+      try {
+        if (!enabled) await push.stopDevicePushes();
+        await CourierNotificationPreference.setEnabled(enabled);
+      } catch {
+        // The stored choice still holds, and so must the phone's registration.
+        if (!enabled) void push.resumeDevicePushes();
+        if (!mounted.current) return;
+        showNotifications(stored);
+        showSnackBar(SAVE_FAILED);
+        return;
+      }
+      if (enabled) await push.resumeDevicePushes();
     });
   };
 
@@ -53,6 +85,7 @@ export function CourierSettingsScreen() {
     const before = themeController.value;
     themeController.setThemeMode(dark ? 'dark' : 'light').catch(() => {
       themeController.value = before;
+      if (themeToggle.current) themeToggle.current.checked = before === 'dark';
       showSnackBar(SAVE_FAILED);
     });
   };
@@ -64,8 +97,10 @@ export function CourierSettingsScreen() {
         Gérez vos préférences de livraison et de compte.
       </p>
       <SectionLabel>APPARENCE & SYSTÈME</SectionLabel>
-      <CourierSwitchRow icon={moonOutline} title="Mode sombre" subtitle="Thème de l'application" control={<IonToggle checked={themeMode === 'dark'} aria-label="Mode sombre" onIonChange={(event) => changeTheme(event.detail.checked)} />} />
-      <CourierSwitchRow icon={notificationsOutline} title="Notifications" subtitle="Nouvelles courses & alertes" control={<IonToggle checked={notificationsEnabled} aria-label="Notifications" onIonChange={(event) => changeNotifications(event.detail.checked)} />} />
+      <CourierSwitchRow icon={moonOutline} title="Mode sombre" subtitle="Thème de l'application" control={<IonToggle ref={themeToggle} checked={themeMode === 'dark'} aria-label="Mode sombre" onIonChange={(event) => changeTheme(event.detail.checked)} />} />
+      <CourierSwitchRow icon={notificationsOutline} title="Notifications" subtitle="Nouvelles courses & alertes" control={
+          <IonToggle ref={notificationsToggle} checked={notificationsEnabled} disabled={savingNotifications.busy} aria-label="Notifications" onIonChange={(event) => changeNotifications(event.detail.checked)} />
+        } />
       <CourierMenuRow icon={globeOutline} title="Langue" subtitle={appLanguageLabel(language)} onTap={() => setLanguageOpen(true)} />
       <SectionLabel>SÉCURITÉ</SectionLabel>
       <CourierMenuRow icon={keypadOutline} title="Changer le code PIN" subtitle="Sécurité de connexion" onTap={() => void navigatorKey.push(createElement(CourierPinSettingsScreen))} />

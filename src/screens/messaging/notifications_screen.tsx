@@ -74,9 +74,11 @@ function EnableNotificationsBanner() {
   );
 }
 
+export const MARKING_FAILED_MESSAGE = "Ces notifications n'ont pas pu être marquées comme lues.";
+
 /**
  * The notifications the back end sent, latest 50. What is shown is then marked read, and only
- * that; a failure to mark them changes nothing on the page.
+ * that; a marking that failed keeps the list on show and says so.
  */
 export function NotificationsScreen() {
   const [history] = useState(() => new NotificationHistoryService());
@@ -84,8 +86,13 @@ export function NotificationsScreen() {
     async (signal) => {
       const items = await history.getAll(signal);
       const user = await new UserService().getCurrentUser();
-      await history.markRead(items.map((item) => item.id)).catch(() => {});
-      return { items, user };
+      let marked = true;
+      try {
+        await history.markRead(items.map((item) => item.id));
+      } catch {
+        marked = false;
+      }
+      return { items, user, marked };
     },
     [],
     'Impossible de charger les notifications.',
@@ -105,8 +112,13 @@ export function NotificationsScreen() {
           </>
         }
       >
-        {({ items, user }) => (
+        {({ items, user, marked }) => (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {!marked && (
+              <p role="alert" className="k-muted" data-testid="NotificationsNotMarked" style={{ margin: 0, fontSize: 13 }}>
+                {MARKING_FAILED_MESSAGE}
+              </p>
+            )}
             {items.map((item) => (
               <Tile key={item.id} item={item} user={user} />
             ))}

@@ -1,13 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SupportMessage, SupportTicketDetail } from '../../models/support/service_client_model';
+import { SupportMessage, SupportNotificationModel, SupportTicketDetail } from '../../models/support/service_client_model';
 import { ApiException } from '../../services/api_client';
 import { ServiceClientService } from '../../services/support/service_client_service';
+import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { ticketFormErrors } from './service_client_new_ticket_screen';
+import { ServiceClientNotificationsScreen } from './service_client_notifications_screen';
 import { messageIdFor, ServiceClientTicketScreen, showsDescription } from './service_client_ticket_screen';
 
-withFakeNav(() => <div />);
+const fake = withFakeNav(() => <div />);
 
 const form = { categoryCode: 'ORDER', title: 'Colis', description: 'Colis abîmé à la livraison', orderRef: '' };
 
@@ -72,5 +74,29 @@ describe('the ticket conversation', () => {
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     const [first, second] = send.mock.calls;
     expect([first?.[1], second?.[1], second?.[2]]).toEqual(['Toujours rien', 'Toujours rien', first?.[2]]);
+  });
+});
+
+describe('the support notifications', () => {
+  const notification = (readAt: string | null) =>
+    SupportNotificationModel.fromJson({ id: 'sn1', ticketId: 't1', title: 'Nouvelle réponse du service client', body: 'KOR-1 : Bonjour', createdAt: '2026-12-20T10:00:00Z', readAt });
+
+  it.each([
+    ['an unread one is marked read before its ticket opens, and a refused marking still opens it', null, ['sn1']],
+    ['a read one opens its ticket without a marking', '2026-12-20T11:00:00Z', []],
+  ])('%s', async (_case, readAt, marked) => {
+    vi.spyOn(ServiceClientService.instance, 'getNotifications').mockResolvedValue([notification(readAt)]);
+    const marking = deferred();
+    const markRead = vi.spyOn(ServiceClientService.instance, 'markRead').mockReturnValue(marking.promise);
+    render(<ServiceClientNotificationsScreen />);
+    fireEvent.click(await screen.findByTestId('SupportNotificationTile'));
+    if (marked.length > 0) {
+      await waitFor(() => expect(markRead).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fake.nav.calls).toEqual([]);
+      marking.reject(new ApiException(503, 'Erreur du service client (503)'));
+    }
+    await waitFor(() => expect(fake.nav.calls).toEqual(['push']));
+    expect(markRead.mock.calls.map(([id]) => id)).toEqual(marked);
   });
 });

@@ -278,8 +278,8 @@ describe('AuthService.logout', () => {
 
     expect(steps).toEqual([
       'push unregistration',
-      ...(body === null ? [] : ['server logout']),
       'customer-service reset',
+      ...(body === null ? [] : ['server logout']),
       'token clear',
       'Firebase sign-out',
     ]);

@@ -1,4 +1,3 @@
-import { SessionService } from '../session_service';
 import { ApiConfig } from '../../config/api_config';
 import { UserModel } from '../../models/user_model';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../utils/json_readers';
@@ -14,7 +13,6 @@ import {
   type Answer,
   type FetchFunction,
 } from '../api_client';
-import { FirebaseAuthBridge } from '../firebase_auth_bridge';
 import { PushNotificationService } from '../messaging/push_notification_service';
 import { TokenStorage } from '../token_storage';
 
@@ -101,26 +99,32 @@ export class AuthService {
   }
 
   /**
-   * Ends the session on the device and on the server, in an order that matters: push is
-   * unregistered while the bearer token is still stored, and the tokens go before Firebase.
-   * Never fails and always clears the tokens; it does not navigate.
+   * Ends the session on the device and on the server, through the one clean-up of every end of a
+   * session: push is unregistered and the server told while the tokens are still stored, then
+   * the tokens go, then Firebase. Never fails and always clears the tokens; it does not navigate.
    */
   async logout(): Promise<void> {
-    // From the tap on, nothing of the session may renew or repeat itself, whatever comes back.
-    this.tokenStorage.endSession();
-    const refreshToken = await this.tokenStorage.getRefreshToken();
-    const accessToken = await this.tokenStorage.getAccessToken();
-    await quietly(() => new PushNotificationService().unregisterAll());
-    if (refreshToken) {
-      const body: JsonObject = { refreshToken };
-      if (accessToken) body.accessToken = accessToken;
-      await quietly(() => this._post('/api/auth/logout', body));
+    let endSession: typeof import('../session_end').endSession;
+    try {
+      // Loaded here: the sign-in screens never need the clean-up.
+      ({ endSession } = await import('../session_end'));
+    } catch {
+      // Its code could not be read (a broken connection in a browser): the session ends all the same.
+      this.tokenStorage.endSession();
+      await this.tokenStorage.clear();
+      return;
     }
-    // Loaded here: the sign-in screens never need the customer-service client.
-    await quietly(async () => (await import('../support/service_client_service')).ServiceClientService.instance.reset());
-    await quietly(() => new SessionService().clearSelectedRoleId());
-    await this.tokenStorage.clear();
-    await quietly(() => FirebaseAuthBridge.instance.signOut());
+    await endSession({
+      tokenStorage: this.tokenStorage,
+      farewell: async () => {
+        const refreshToken = await this.tokenStorage.getRefreshToken();
+        if (!refreshToken) return;
+        const accessToken = await this.tokenStorage.getAccessToken();
+        const body: JsonObject = { refreshToken };
+        if (accessToken) body.accessToken = accessToken;
+        await this._post('/api/auth/logout', body);
+      },
+    });
   }
 
   /** POSTs `body` and yields the answer's JSON object; any status outside 2xx is an `ApiException`. */
@@ -210,12 +214,4 @@ function calendarDate(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${year}-${month}-${day}`;
-}
-
-async function quietly(step: () => unknown): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // Logout goes on whatever one step does.
-  }
 }

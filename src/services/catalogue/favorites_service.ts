@@ -43,6 +43,12 @@ export class FavoritesService {
     };
   };
 
+  /** The session ended: its favourites are forgotten (the screens that showed them are going). */
+  forget(): void {
+    this._favoriteIds = null;
+    this._reading = null;
+  }
+
   /** The favourites in the server's order; the cache becomes their ids. */
   async getFavorites(): Promise<ProductModel[]> {
     const generation = this._tokens.generation;

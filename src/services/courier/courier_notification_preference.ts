@@ -3,8 +3,9 @@ import { preferenceStore } from '../../platform/preference_store';
 const KEY = 'courier_notifications_enabled';
 
 /**
- * Whether the courier wants to see pushes (banners and system notifications). While it is off
- * the phone stays registered, so that switching it back on needs nothing from the back end.
+ * Whether the courier wants pushes (banners and system notifications). While it is off the phone
+ * is not registered with the back end, so nothing is sent to it; the push service reads it before
+ * every registration and at each message.
  */
 export const CourierNotificationPreference = {
   /** On unless the courier switched it off; a store that cannot be read counts as on. */

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPreferenceStore } from '../../platform/preference_store';
+import { FakePreferenceStore } from '../../platform/testing_fakes';
 import { UserModel } from '../../models/user_model';
 import { setPushPlatform, type PushData, type PushMessage, type PushPlatform } from '../../platform/push_messaging';
 import { ApiClient } from '../api_client';
@@ -69,5 +71,61 @@ describe('the push set-up', () => {
     // A foreground message is one banner, titled "Korivant" without a title.
     platform.foreground[0]?.({ title: null, body: null, data: { type: 'ORDER_PAID' } });
     await vi.waitFor(() => expect(InAppNotificationBanner.current.value).toMatchObject({ title: 'Korivant', body: '' }));
+  });
+});
+
+describe('a courier who switched notifications off', () => {
+  it('signs in without registering the phone, keeps it off at a token renewal, and registers it again once switched on', async () => {
+    const platform = new FakePushPlatform();
+    setPushPlatform(platform);
+    const prefs = new FakePreferenceStore();
+    prefs.values.set('courier_notifications_enabled', false);
+    setPreferenceStore(prefs);
+    const posts = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(null);
+    const deletions = vi.spyOn(ApiClient.instance, 'delete').mockResolvedValue(null);
+    vi.spyOn(UnreadMessagesService.instance, 'start').mockImplementation(() => {});
+    const service = new PushNotificationService();
+
+    await service.initialize({ courier: true });
+    // Listeners of the first sign-in of this process, whichever test it was.
+    for (const listener of [...platform.refresh]) listener('device-token-2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(posts).not.toHaveBeenCalled();
+
+    await service.stopDevicePushes();
+    expect(deletions.mock.calls.map(([path]) => path)).toEqual(['/api/notifications/tokens/device-token-1']);
+
+    prefs.values.set('courier_notifications_enabled', true);
+    await service.resumeDevicePushes();
+    expect(posts.mock.calls.map(([path, options]) => [path, options?.body])).toEqual([['/api/notifications/tokens', { token: 'device-token-1', platform: 'ANDROID' }]]);
+  });
+});
+
+describe('the launch notification', () => {
+  it('opens once, even when the platform hands it again at a later sign-in', async () => {
+    // A process of its own: whether the launch was opened is kept for the whole process.
+    vi.resetModules();
+    const fresh = {
+      push: await import('./push_notification_service'),
+      gate: await import('./notification_gate'),
+      platform: await import('../../platform/push_messaging'),
+      api: await import('../api_client'),
+      unread: await import('./unread_messages_service'),
+    };
+    const platform = new FakePushPlatform();
+    platform.initialMessage = () => Promise.resolve({ type: 'ORDER_PAID', orderId: 'order-2' });
+    fresh.platform.setPushPlatform(platform);
+    vi.spyOn(fresh.api.ApiClient.instance, 'post').mockResolvedValue(null);
+    vi.spyOn(fresh.unread.UnreadMessagesService.instance, 'start').mockImplementation(() => {});
+    const opened: PushData[] = [];
+    fresh.gate.NotificationGate.setOpener((data) => (opened.push(data), true));
+    fresh.gate.NotificationGate.signedIn(UserModel.fromJson({ id: '1', fullName: 'Ama', phoneNumber: '+22890000001' }));
+
+    new fresh.push.PushNotificationService().handleLaunchNotification();
+    await new fresh.push.PushNotificationService().initialize();
+    await new fresh.push.PushNotificationService().initialize();
+    new fresh.push.PushNotificationService().handleLaunchNotification();
+    expect(opened).toEqual([{ type: 'ORDER_PAID', orderId: 'order-2' }]);
+    fresh.platform.setPushPlatform(undefined);
   });
 });

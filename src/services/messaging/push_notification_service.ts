@@ -45,6 +45,7 @@ function takeLaunchParameter(): string | null {
 }
 
 const TOKEN_DELETION_WAIT_MS = 1500;
+const registrationPath = (token: string) => `/api/notifications/tokens/${encodeURIComponent(token)}`;
 
 // Once per process: a second sign-in redoes the counter, the permission and the token, never the listeners.
 let listening = false;
@@ -53,11 +54,23 @@ let launchAsked = false;
 let launchDone = false;
 // A courier may switch pushes off in the settings: read at each message, so the switch acts at once.
 let courierSession = false;
+// Between the end of a session and the next sign-in, a message that still reaches the device was
+// meant for the user who left: it shows nothing, and counts nothing.
+let session = 0;
+let receiving = false;
 
 async function onForeground(message: PushMessage): Promise<void> {
+  if (!receiving) return;
+  const arrivedIn = session;
   if (message.data.type === 'NEW_MESSAGE') void unreadMessages().then((counter) => counter.refresh());
   if (courierSession && !(await (await courierPreference()).isEnabled())) return;
+  if (!receiving || arrivedIn !== session) return;
   InAppNotificationBanner.show(message.title ?? 'Korivant', message.body ?? '', { ...message.data });
+}
+
+/** A courier who switched notifications off keeps the phone unregistered, whatever asks to register it. */
+async function registrationWanted(): Promise<boolean> {
+  return !courierSession || (await (await courierPreference()).isEnabled());
 }
 
 function openLaunch(data: PushData | null): void {
@@ -73,9 +86,14 @@ export class PushNotificationService {
   /** Never fails; starts nothing twice on one instance. */
   async initialize({ courier = false }: { courier?: boolean } = {}): Promise<void> {
     if (this.initialized) return;
+    const started = session;
+    receiving = true;
+    courierSession = courier;
     try {
-      (await unreadMessages()).start();
-      courierSession = courier;
+      const counter = await unreadMessages();
+      // A session that ended while this one began starts nothing.
+      if (started !== session) return;
+      counter.start();
       const platform = await pushPlatform();
       await platform.requestPermission().catch(() => 'denied');
       await this._registerCurrentToken();
@@ -87,7 +105,7 @@ export class PushNotificationService {
       }
       const initial = await platform.initialMessage();
       // The first screen may already have asked for it: it opens now rather than never.
-      if (initial !== null) {
+      if (initial !== null && started === session) {
         if (launchAsked) openLaunch(initial);
         else launchData = initial;
       }
@@ -123,22 +141,50 @@ export class PushNotificationService {
     }
   }
 
-  /** Undoes the push set-up at logout, while the session's token is still stored. Never fails. */
-  async unregisterAll(): Promise<void> {
+  /**
+   * Undoes the push set-up at the end of a session: at once, nothing more shows or opens for the
+   * user who leaves (banner, notification gate, a launch notification not yet opened, messages
+   * still on their way); the counter and the presence reports stop. With `fromBackEnd`, while the
+   * session's tokens still work, the device's registration is removed from the back end too;
+   * without (the server already ended the session), it is only forgotten here, and the next
+   * sign-in registers the device for its own user. Never fails.
+   */
+  async unregisterAll({ fromBackEnd = true }: { fromBackEnd?: boolean } = {}): Promise<void> {
+    session++;
+    receiving = false;
+    courierSession = false;
+    launchData = null;
     InAppNotificationBanner.dismiss();
     NotificationGate.signedOut();
     try {
       (await unreadMessages()).stop();
       void courierPresence().then((presence) => presence.stop());
-      const token = await (await pushPlatform()).getToken();
-      // Sent with the ending session's token: a refusal (an account just deleted) is not a session to
-      // renew or to end again, and a silent network does not hold the logout beyond a moment.
-      if (token !== null) {
-        await withTimeout(ApiClient.instance.delete(`/api/notifications/tokens/${encodeURIComponent(token)}`, { renewSession: false }), TOKEN_DELETION_WAIT_MS);
-      }
+      if (fromBackEnd) await this._deleteRegistration();
     } catch {
-      // Logout goes on whatever happens here.
+      // The session ends whatever happens here.
     }
+  }
+
+  /** The courier's switch turned off: the back end stops sending to this phone. Fails when it could not be told. */
+  async stopDevicePushes(): Promise<void> {
+    const token = await (await pushPlatform()).getToken();
+    if (token !== null) await ApiClient.instance.delete(registrationPath(token));
+  }
+
+  /** The courier's switch turned on again: the phone is registered again (a failure waits for the next sign-in). */
+  async resumeDevicePushes(): Promise<void> {
+    try {
+      await this._registerCurrentToken();
+    } catch {
+      // Registered again at the next renewal or sign-in.
+    }
+  }
+
+  private async _deleteRegistration(): Promise<void> {
+    const token = await (await pushPlatform()).getToken();
+    // Sent with the ending session's token: a refusal (an account just deleted) is not a session to
+    // renew or to end again, and a silent network does not hold the logout beyond a moment.
+    if (token !== null) await withTimeout(ApiClient.instance.delete(registrationPath(token), { renewSession: false }), TOKEN_DELETION_WAIT_MS);
   }
 
   private async _registerCurrentToken(): Promise<void> {
@@ -147,6 +193,7 @@ export class PushNotificationService {
   }
 
   private async _registerToken(token: string): Promise<void> {
+    if (!receiving || !(await registrationWanted())) return;
     try {
       await ApiClient.instance.post('/api/notifications/tokens', { body: { token, platform: 'ANDROID' } });
     } catch {

@@ -55,6 +55,8 @@ export class ServiceClientService {
   private _token: string | null = null;
   private _expiresAt: number | null = null;
   private _exchangeFuture: Promise<string> | null = null;
+  // Changes at each end of a session: an exchange begun before it keeps nothing for the next user.
+  private _session = 0;
 
   constructor(
     private readonly _api: () => ApiClient = () => ApiClient.instance,
@@ -119,8 +121,17 @@ export class ServiceClientService {
     await this._call('POST', `/api/v1/support/notifications/${pathSegment(notificationId)}/read`);
   }
 
-  /** Forgets the token: the next call exchanges again (an exchange on its way is left to finish). */
+  /**
+   * The session ended: the token is forgotten, and an exchange still on its way is dropped (its
+   * callers are told the session expired), so that the next user's calls exchange their own.
+   */
   reset(): void {
+    this._session++;
+    this._exchangeFuture = null;
+    this._forgetToken();
+  }
+
+  private _forgetToken(): void {
     this._token = null;
     this._expiresAt = null;
   }
@@ -139,12 +150,16 @@ export class ServiceClientService {
   }
 
   private async _exchange(): Promise<string> {
+    const session = this._session;
+    const ended = () => session !== this._session;
     // Lets the core client renew an expired core token first.
     await this._api().get('/api/users/me');
-    const coreToken = await this._tokens().getAccessToken();
-    if (coreToken === null) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+    const coreToken = ended() ? null : await this._tokens().getAccessToken();
+    if (coreToken === null || ended()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
     // The core token goes to the customer-service address of the build, and nowhere else.
-    const answer = asJsonObject(this._decode(await this._send('POST', '/api/v1/auth/korivant/exchange', null, { coreAccessToken: coreToken })), 'exchange');
+    const sent = await this._send('POST', '/api/v1/auth/korivant/exchange', null, { coreAccessToken: coreToken });
+    if (ended()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
+    const answer = asJsonObject(this._decode(sent), 'exchange');
     const token = reqString(answer, 'accessToken');
     const expiresAt = parseIsoDateTime(reqString(answer, 'expiresAt'));
     if (expiresAt === null) throw new Error('exchange: expiresAt is not a date-time');
@@ -157,7 +172,7 @@ export class ServiceClientService {
     const token = await this._accessToken();
     const answer = await this._send(method, path, token, body, query);
     if (answer.status === 401 && !retried) {
-      this.reset();
+      this._forgetToken();
       return this._call(method, path, { body, query, retried: true });
     }
     return this._decode(answer);
