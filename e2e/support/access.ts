@@ -33,13 +33,23 @@ interface AxeViolation {
 
 /** Waits until page transitions are over, so that one page is on show and nothing moves. */
 export async function settle(page: Page): Promise<void> {
+  // A page is inserted a little before its slide starts: only a still screen, twice in a row, is
+  // one whose colours are final.
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity).length +
+        [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
+          (shown) => shown.classList.contains('ion-page-invisible') || getComputedStyle(shown).opacity !== '1',
+        ).length,
+    );
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
+    .poll(async () => {
+      if ((await moving()) > 0) return false;
+      await page.waitForTimeout(150);
+      return (await moving()) === 0;
+    })
+    .toBe(true);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
