@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPushPlatform, pushPlatform, setPushPlatform, type PushMessage } from './push_messaging';
 
+// The phone's adapter reads no session.
+const NO_SESSION = { generation: 0, getAccessToken: () => Promise.resolve(null) };
+
 /** The messaging plugin as the phone runs it: listeners by event, and what the test makes it emit. */
 const fake = vi.hoisted(() => {
   const listeners = new Map<string, ((value: unknown) => void)[]>();
@@ -35,7 +38,7 @@ describe('the phone’s messaging adapter', () => {
   });
 
   it('keeps the tap that launched the app for the first screen, once; a later tap goes to the listeners', async () => {
-    const platform = pushPlatform();
+    const platform = pushPlatform(NO_SESSION);
     await settle();
     tap({ type: 'ORDER_PAID', orderId: 'order-2', count: 3 });
     const opened: unknown[] = [];
@@ -51,7 +54,7 @@ describe('the phone’s messaging adapter', () => {
   });
 
   it('registers the phone once; a renewed token reaches the listener and is the token from then on', async () => {
-    const platform = pushPlatform();
+    const platform = pushPlatform(NO_SESSION);
     const first = platform.getToken();
     await settle();
     fake.emit('registration', { value: 'fcm-first' });
@@ -68,7 +71,7 @@ describe('the phone’s messaging adapter', () => {
   });
 
   it('gives no token when the registration fails', async () => {
-    const platform = pushPlatform();
+    const platform = pushPlatform(NO_SESSION);
     const token = platform.getToken();
     await settle();
     fake.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
@@ -76,7 +79,7 @@ describe('the phone’s messaging adapter', () => {
   });
 
   it('hands over a message received in the foreground with its texts, and reads the permission', async () => {
-    const platform = pushPlatform();
+    const platform = pushPlatform(NO_SESSION);
     const messages: PushMessage[] = [];
     platform.onForegroundMessage((message) => messages.push(message));
     await settle();

@@ -1,5 +1,4 @@
 import { ApiConfig } from '../config/api_config';
-import { TokenStorage } from '../services/token_storage';
 import { isNativePlatform } from './platform_kind';
 
 /** A push message's data, as the messaging platform hands it over. */
@@ -163,16 +162,6 @@ function messageOf(data: string): PushMessage | null {
   }
 }
 
-const sessionTokens = (): PushStreamSession => {
-  const storage = TokenStorage.instance;
-  return {
-    get generation() {
-      return storage.generation;
-    },
-    getAccessToken: () => storage.getAccessToken(),
-  };
-};
-
 /**
  * The browser build's stand-in: no push service reaches a browser, so the dev back end sends the
  * pushes of this page's token over a server-sent event stream. The stream is opened with the
@@ -186,7 +175,7 @@ export class BrowserPushPlatform implements PushPlatform {
   private retryDelay = STREAM_RETRY_FIRST_MS;
 
   constructor(
-    private readonly session: PushStreamSession = sessionTokens(),
+    private readonly session: PushStreamSession,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
@@ -283,8 +272,9 @@ export class BrowserPushPlatform implements PushPlatform {
 
 let current: PushPlatform | undefined;
 
-export function pushPlatform(): PushPlatform {
-  current ??= isNativePlatform() ? new DevicePushPlatform() : new BrowserPushPlatform();
+/** The platform's pushes; the browser's stand-in reads its stream with `session`'s bearer. */
+export function pushPlatform(session: PushStreamSession): PushPlatform {
+  current ??= isNativePlatform() ? new DevicePushPlatform() : new BrowserPushPlatform(session);
   return current;
 }
 

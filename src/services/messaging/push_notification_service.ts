@@ -1,6 +1,7 @@
 import type { PushData, PushMessage, PushPlatform } from '../../platform/push_messaging';
 import { withTimeout } from '../../utils/with_timeout';
 import { ApiClient } from '../api_client';
+import { TokenStorage } from '../token_storage';
 import { InAppNotificationBanner } from './in_app_banner';
 import { NotificationGate } from './notification_gate';
 
@@ -8,7 +9,7 @@ import { NotificationGate } from './notification_gate';
 const unreadMessages = () => import('./unread_messages_service').then((module) => module.UnreadMessagesService.instance);
 const courierPresence = () => import('../courier/courier_presence_service').then((module) => module.CourierPresenceService.instance);
 // The messaging platform's code loads with the first sign-in, not with the app.
-const pushPlatform = (): Promise<PushPlatform> => import('../../platform/push_messaging').then((module) => module.pushPlatform());
+const pushPlatform = (): Promise<PushPlatform> => import('../../platform/push_messaging').then((module) => module.pushPlatform(TokenStorage.instance));
 const courierPreference = () => import('../courier/courier_notification_preference').then((module) => module.CourierNotificationPreference);
 
 /**
