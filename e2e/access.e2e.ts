@@ -218,14 +218,16 @@ test.describe('with a screen reader and a keyboard', () => {
     const countries = screen(page, 'CheckoutScreen').getByRole('radiogroup', { name: 'Pays du paiement mobile money' });
     const radios = countries.getByRole('radio');
     const checked = async () => (await radios.evaluateAll((all) => all.findIndex((radio) => radio.getAttribute('aria-checked') === 'true')));
+    // The country comes with the checkout's own reads.
+    await expect.poll(checked).toBeGreaterThanOrEqual(0);
     const first = await checked();
     await radios.nth(first).focus();
     await page.keyboard.press('ArrowRight');
-    const second = await checked();
-    expect(second).toBe((first + 1) % (await radios.count()));
+    const second = (first + 1) % (await radios.count());
+    await expect.poll(checked).toBe(second);
     await expect(radios.nth(second)).toBeFocused();
     await page.keyboard.press('ArrowLeft');
-    expect(await checked()).toBe(first);
+    await expect.poll(checked).toBe(first);
 
     // Tab onto the main action: its ring reads at 3:1 on the page behind it.
     const pay = screen(page, 'CheckoutScreen').locator('ion-button.k-primary-button');

@@ -170,7 +170,7 @@ test('the notifications switch after a failed write shows what is stored, and th
   // The back end cannot be told to stop sending.
   await addFault(request, { method: 'DELETE', path: '/api/notifications/tokens/*', status: 500, times: 1 });
   await toggle.click();
-  await expect(failed).toHaveJSProperty('message', "Le réglage n'a pas pu être enregistré. Réessaie.");
+  await expect(failed).toHaveJSProperty('message', "Le réglage n'a pas pu être enregistré. Réessayez.");
   await expect(toggle).toHaveJSProperty('checked', true);
   expect(await prefValue(page, 'courier_notifications_enabled')).toBeNull();
   expect(await courierTokens(request)).toHaveLength(1);
@@ -187,7 +187,7 @@ test('the notifications switch after a failed write shows what is stored, and th
   await page.clock.runFor(5000);
   await toggle.click();
   await expect(toggle).toHaveJSProperty('checked', true);
-  await expect(failed).toHaveJSProperty('message', "Le réglage n'a pas pu être enregistré. Réessaie.");
+  await expect(failed).toHaveJSProperty('message', "Le réglage n'a pas pu être enregistré. Réessayez.");
   expect(await prefValue(page, 'courier_notifications_enabled')).toBeNull();
   await expect.poll(async () => (await courierTokens(request)).length).toBe(1);
   expect(await delivered(request, 'Course gardée')).toBeGreaterThan(0);
