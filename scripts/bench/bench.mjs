@@ -84,8 +84,8 @@ async function signedIn(role, firstScreen) {
   const page = await newPage();
   await page.addInitScript((values) => {
     // A blank frame has no storage of its own.
-    if (location.origin === 'null') return;
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    if (globalThis.location.origin === 'null') return;
+    for (const [key, value] of Object.entries(values)) globalThis.localStorage.setItem(key, value);
   }, {
     'korivant.insecure.access_token': tokens.accessToken,
     'korivant.insecure.refresh_token': tokens.refreshToken,
