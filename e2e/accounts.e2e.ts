@@ -96,6 +96,29 @@ test.describe('sign-in', () => {
     expect(count(await requestLog(request), 'POST', '/api/auth/login')).toBe(1);
   });
 
+  test('a refused field is announced: its message is an alert, and the field is marked invalid and described by it', async ({ page }) => {
+    const login = await openLogin(page);
+    await login.getByPlaceholder('Numéro de téléphone', { exact: true }).fill('9000');
+    await login.getByRole('button', { name: 'Se connecter' }).click();
+    const alerts = login.getByRole('alert');
+    await expect(alerts).toHaveText(['Numéro invalide pour Togo : 8 chiffres attendus.', 'Mot de passe requis.']);
+    for (const [placeholder, message] of [
+      ['Numéro de téléphone', 'Numéro invalide pour Togo : 8 chiffres attendus.'],
+      ['Mot de passe', 'Mot de passe requis.'],
+    ] as const) {
+      const input = login.locator(`input[placeholder="${placeholder}"]`);
+      await expect(input).toHaveAttribute('aria-invalid', 'true');
+      await expect(input).toHaveAccessibleDescription(message);
+    }
+
+    await login.getByPlaceholder('Mot de passe', { exact: true }).fill('Pas-le-bon-1');
+    await login.getByPlaceholder('Numéro de téléphone', { exact: true }).fill('90000001');
+    await login.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(errorBox(login)).toHaveText('Numéro ou mot de passe incorrect.');
+    await expect(login.locator('input[placeholder="Mot de passe"]')).toHaveAttribute('aria-invalid', 'false');
+    await expect(login.locator('.k-field-error')).toHaveCount(0);
+  });
+
   const roles: { name: string; phone: string; country: Country; first: string; chooseSeller?: boolean }[] = [
     { name: 'a buyer', phone: DEMO.buyer, country: 'Togo', first: 'HomeScreen' },
     { name: 'a buyer from Bénin', phone: '+2290197000002', country: 'Bénin', first: 'HomeScreen' },

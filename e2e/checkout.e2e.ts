@@ -81,12 +81,17 @@ test.describe('checkout', () => {
     const payment = await paymentPage;
     await expect(payment.getByText('Pays : Bénin')).toBeVisible();
     await expect(payment.getByTestId('amount')).toHaveText(total);
+    // Meanwhile the app went on to the order's tracking, still waiting for the payment.
+    await expectScreen(page, 'OrderTrackingScreen');
+    await expect(screen(page, 'OrderTrackingScreen').getByTestId('PendingPaymentCard')).toBeVisible();
     await payment.getByRole('button', { name: 'Payer' }).click();
     await expect(payment.getByRole('heading', { name: 'Paiement accepté' })).toBeVisible();
     await payment.close();
 
-    // The app went on to the order's tracking; back leads to the (now empty) cart.
-    await expectScreen(page, 'OrderTrackingScreen');
+    // Back in the app, the tracking reads the order again at once, well before its next poll.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(screen(page, 'OrderTrackingScreen').getByTestId('PendingPaymentCard')).toHaveCount(0, { timeout: 5000 });
+    // Back leads to the (now empty) cart.
     await screen(page, 'OrderTrackingScreen').getByRole('button', { name: 'Retour' }).click();
     await expectScreen(page, 'CartScreen');
     await expect(screen(page, 'CartScreen').getByText('Votre panier est vide')).toBeVisible();

@@ -128,8 +128,20 @@ test('a failure for an absent buyer sends the arrival, then the failure; a decli
   await confirmation.getByRole('button', { name: 'Signaler un échec de livraison' }).click();
   await confirmation.getByRole('button', { name: 'Acheteur absent (attendre 15 minutes)' }).click();
   await expectScreen(courier, 'CourierDashboardScreen');
+  await expect(snackBar(courier)).toHaveJSProperty('message', 'Échec de livraison signalé.');
   const moves = (await requestLog(request)).filter((entry) => entry.method === 'PATCH').map((entry) => entry.path.replace(/del-\d+/, 'ID'));
   expect(moves).toEqual(['/api/deliveries/ID/status', '/api/deliveries/ID/arrived', '/api/deliveries/ID/status']);
+
+  // The history tells the failed run's reason in words.
+  await screen(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(courier, 'CourierProfileScreen').getByRole('button', { name: 'Historique des courses' }).click();
+  const history = screen(courier, 'CourierHistoryScreen');
+  await history.getByRole('button', { name: 'Annulées' }).click();
+  await expect(history.getByTestId('RideHistoryRow')).toHaveCount(1);
+  await expect(history.getByTestId('RideHistoryRow')).toContainText('Acheteur absent');
+  await history.getByRole('button', { name: 'Retour' }).click();
+  await screen(courier, 'CourierProfileScreen').getByRole('button', { name: 'Dashboard' }).click();
+  await expectScreen(courier, 'CourierDashboardScreen');
 
   // Another run, from a new order of Ama's, declined.
   const tokens = await sessionFor(request, DEMO.buyer);

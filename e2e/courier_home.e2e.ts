@@ -76,6 +76,12 @@ test('a new courier meets the gate, sends the four documents, and reaches the da
     expect((await request.get(document.fileUrl)).status()).toBe(401);
     expect((await request.get(document.viewUrl)).status()).toBe(200);
   }
+  // Nor does another courier get it taken as their own, nor any address that is not such an upload.
+  const komla = await sessionFor(request, DEMO.courier);
+  for (const fileUrl of [sent[0]?.fileUrl, 'javascript:alert(1)']) {
+    const taken = await request.post(`${BACKEND_URL}/api/delivery-agents/me/documents`, { headers: { Authorization: `Bearer ${komla.accessToken}` }, data: { type: 'ID_CARD', fileUrl } });
+    expect(taken.status()).toBe(400);
+  }
 
   // Back on the gate, still waiting; the team validates; the status is read again.
   await documents.getByRole('button', { name: 'Retour' }).click();
@@ -110,7 +116,7 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(profile.getByText('Komla Dossou')).toBeVisible();
   await expect(profile.getByText('Compte Vérifié')).toBeVisible();
   // One delivered run (del-1), no rating yet.
-  await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toContainText('1');
+  await expect(profile.locator('.k-card', { hasText: 'Livraisons' })).toHaveText(/^\s*1\s*Livraisons\s*$/);
   await expect(profile.locator('.k-card', { hasText: 'Note' })).toContainText('—');
   const balance = profile.getByRole('region', { name: 'Solde disponible' });
   await expect(balance).toContainText(/SOLDE DISPONIBLE\s*[1-9][\d\s]* FCFA/);
@@ -125,7 +131,8 @@ test('the profile shows the courier’s figures; the history’s three pills; a 
   await expect(rides.first()).toContainText('Atelier Kossi');
   // The search looks through the destinations and order numbers.
   await history.getByLabel('Rechercher une course, un paiement...').fill('zzz');
-  await expect(history.getByText('Aucune course terminée.')).toBeVisible();
+  await expect(history.getByText('Aucun résultat pour cette recherche.')).toBeVisible();
+  await expect(history.getByText('Aucune course terminée.')).toHaveCount(0);
   await history.getByLabel('Rechercher une course, un paiement...').fill('kor');
   await expect(rides).toHaveCount(1);
 

@@ -1,4 +1,4 @@
-import { DEMO, DEMO_PASSWORD, expectScreen, openApp, passSplash, resetBackend, screen, secureValue, sessionFor } from './support/app';
+import { DEMO, DEMO_PASSWORD, expectScreen, openApp, passSplash, resetBackend, screen, SECURE_PREFIX, secureValue, sessionFor, storedPin } from './support/app';
 import { expect, test, type Page } from './support/fixtures';
 import { submitLogin } from './support/registration';
 
@@ -9,9 +9,8 @@ test.beforeEach(async ({ request }) => {
 const lock = (page: Page) => screen(page, 'CourierPinLockScreen');
 const typeCode = (page: Page, code: string) => lock(page).getByLabel('Code PIN').fill(code);
 
-test('the PIN lock: a wrong code, then the right one opens the dashboard; the PIN is kept hashed; forgetting it signs out for good', async ({ page, request }) => {
-  // A PIN an earlier version kept in the clear.
-  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: '1234' } });
+test('the PIN lock: a wrong code, then the right one opens the dashboard; forgetting it signs out for good', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
   await passSplash(page);
   await expectScreen(page, 'CourierPinLockScreen');
   await expect(lock(page).getByText('Entrez votre code pour continuer.')).toBeVisible();
@@ -20,7 +19,6 @@ test('the PIN lock: a wrong code, then the right one opens the dashboard; the PI
   await expect(lock(page).getByLabel('Code PIN')).toHaveValue('');
   await typeCode(page, '1234');
   await expectScreen(page, 'CourierDashboardScreen');
-  expect(await secureValue(page, 'courier_pin')).toMatch(/^pbkdf2-sha256\$/);
 
   // A new launch locks again; the forgotten-PIN road leads to the login, and the password alone back in.
   await page.reload();
@@ -34,7 +32,7 @@ test('the PIN lock: a wrong code, then the right one opens the dashboard; the PI
 });
 
 test('five wrong codes in a row sign the courier out, waiting longer from the third', async ({ page, request }) => {
-  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: '1234' } });
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
   await passSplash(page);
   await expectScreen(page, 'CourierPinLockScreen');
   for (let attempt = 1; attempt <= 5; attempt++) {
@@ -70,10 +68,107 @@ test('a PIN created in the settings locks the next launch, and opens it', async 
   await settings.getByRole('button', { name: 'Continuer' }).click();
   await expectScreen(page, 'CourierSettingsScreen');
   await expect(page.locator('ion-toast:not(.overlay-hidden)').last()).toHaveJSProperty('message', 'Code PIN activé.');
+  // Kept as a salted hash, never as the digits.
+  expect(await secureValue(page, 'courier_pin')).toMatch(/^pbkdf2-sha256\$100000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+  expect(await secureValue(page, 'courier_pin')).not.toContain('2580');
 
   await page.reload();
   await passSplash(page);
   await expectScreen(page, 'CourierPinLockScreen');
   await typeCode(page, '2580');
+  await expectScreen(page, 'CourierDashboardScreen');
+});
+
+/**
+ * Makes local storage refuse the given operations on the secure store's keys that start with
+ * `prefix`, as a full or locked store does.
+ */
+async function refuseSecure(page: Page, prefix: string, operations: ('getItem' | 'setItem' | 'removeItem')[]) {
+  await page.addInitScript(
+    ({ prefix, operations }) => {
+      for (const operation of operations) {
+        const original = Storage.prototype[operation] as (this: Storage, key: string, value?: string) => unknown;
+        Storage.prototype[operation] = function (this: Storage, key: string, value?: string) {
+          if (key.startsWith(prefix)) throw new DOMException('refused', 'QuotaExceededError');
+          return original.call(this, key, value);
+        } as never;
+      }
+    },
+    { prefix: SECURE_PREFIX + prefix, operations },
+  );
+}
+
+for (const [store, prefix, operations, seeded] of [
+  // What the lock keeps beside the PIN itself: its count of wrong codes.
+  ['whose count cannot be written', 'courier_pin_', ['setItem'], { courier_pin: storedPin('1234') }],
+  ['whose PIN and count cannot be read at all', 'courier_pin', ['getItem', 'setItem', 'removeItem'], {}],
+] as const) {
+  test(`a lock ${store} gives way to the password within five codes, and the password alone opens the workspace`, async ({ page, request }) => {
+    await refuseSecure(page, prefix, [...operations]);
+    await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: seeded });
+    await passSplash(page);
+    await expectScreen(page, 'CourierPinLockScreen');
+    const login = screen(page, 'LoginScreen');
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await expect(lock(page).getByLabel('Code PIN')).toBeEnabled();
+      await typeCode(page, '0000');
+      await expect(login.or(lock(page).getByRole('alert'))).toBeVisible();
+      if (await login.isVisible()) break;
+      await page.clock.runFor(10_000);
+    }
+    await expectScreen(page, 'LoginScreen');
+    await expect(login.getByRole('alert')).toHaveText('Trop de codes incorrects : reconnectez-vous avec votre mot de passe.');
+    expect(await secureValue(page, 'access_token')).toBeNull();
+    await submitLogin(page, DEMO.courier.slice('+228'.length), DEMO_PASSWORD);
+    await expectScreen(page, 'CourierDashboardScreen');
+  });
+}
+
+test('the current code asked by the PIN settings is counted as on the lock: a wait from the second wrong one, a sign-out at the fifth', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
+  await passSplash(page);
+  await typeCode(page, '1234');
+  await expectScreen(page, 'CourierDashboardScreen');
+  await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
+  await screen(page, 'CourierSettingsScreen').getByRole('button', { name: /^Changer le code PIN/ }).click();
+  const settings = screen(page, 'CourierPinSettingsScreen');
+  const proceed = settings.getByRole('button', { name: 'Continuer' });
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await expect(proceed).toBeEnabled();
+    await settings.getByLabel('Code PIN actuel').fill(`000${attempt}`);
+    await proceed.click();
+    if (attempt === 5) break;
+    await expect(settings.getByRole('alert')).toHaveText('Code incorrect.');
+    if (attempt >= 2) {
+      await expect(settings.getByText(/Réessayez dans \d s\./)).toBeVisible();
+      await expect(proceed).toBeDisabled();
+      await page.clock.runFor(10_000);
+    }
+  }
+  await expectScreen(page, 'LoginScreen');
+  await expect(screen(page, 'LoginScreen').getByRole('alert')).toHaveText('Trop de codes incorrects : reconnectez-vous avec votre mot de passe.');
+  expect(await secureValue(page, 'courier_pin')).toBeNull();
+  expect(await secureValue(page, 'access_token')).toBeNull();
+});
+
+test('the wait between codes outlasts a restart of the app', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
+  await passSplash(page);
+  for (let attempt = 1; attempt <= 4; attempt++) {
+    await expect(lock(page).getByLabel('Code PIN')).toBeEnabled();
+    await typeCode(page, '0000');
+    await expect(lock(page).getByRole('alert')).toHaveText('Code incorrect.');
+    if (attempt < 4) await page.clock.runFor(10_000);
+  }
+  await expect(lock(page).getByText('Réessayez dans 8 s.')).toBeVisible();
+  // The splash takes 5 of the 8 seconds.
+  await page.reload();
+  await passSplash(page);
+  await expectScreen(page, 'CourierPinLockScreen');
+  await expect(lock(page).getByText(/Réessayez dans [1-3] s\./)).toBeVisible();
+  await expect(lock(page).getByLabel('Code PIN')).toBeDisabled();
+  await page.clock.runFor(4000);
+  await typeCode(page, '1234');
   await expectScreen(page, 'CourierDashboardScreen');
 });

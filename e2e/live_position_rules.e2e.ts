@@ -1,4 +1,4 @@
-import { ref, set } from 'firebase/database';
+import { ref, remove, set } from 'firebase/database';
 import { DEMO, resetBackend } from './support/app';
 import { closeFirebaseClients, firebaseClient, readOnce } from './support/firebase';
 import { expect, test } from './support/fixtures';
@@ -34,12 +34,15 @@ test('the courier of the delivery writes its position and the order’s buyer re
   expect(await outcome(readOnce(signedOut.database, LOCATION))).toMatch(/permission/i);
 });
 
-test('the courier cannot date a position in the future or before the run, nor give a heading off the compass', async ({ request }) => {
+test('the courier cannot date a position in the future or before the run, nor give a heading off the compass, nor delete it', async ({ request }) => {
   const courier = await firebaseClient(request, { phone: DEMO.courier });
   await courier.signedIn;
   expect(await outcome(set(ref(courier.database, LOCATION), { ...position(), updatedAt: Date.now() + 5 * 60_000 }))).toMatch(/permission/i);
   expect(await outcome(set(ref(courier.database, LOCATION), { ...position(), heading: 400 }))).toMatch(/permission/i);
   expect(await outcome(set(ref(courier.database, LOCATION), { ...position(), updatedAt: 0 }))).toMatch(/permission/i);
+  // Nor take the position away: the back end clears it when the run ends.
+  expect(await outcome(set(ref(courier.database, LOCATION), position()))).toBe('allowed');
+  expect(await outcome(remove(ref(courier.database, LOCATION)))).toMatch(/permission/i);
 });
 
 test('a token the back end did not sign is refused at sign-in', async ({ request }) => {

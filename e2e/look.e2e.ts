@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/fixtures';
 import {
   addFault,
+  aJpeg,
   clearFaults,
   DEMO,
   expectScreen,
@@ -154,6 +155,36 @@ for (const size of SIZES) {
       await clearFaults(request);
       await next.click();
       await expectScreen(page, 'SellerDashboardScreen');
+    });
+
+    test('the seller dashboard’s "Ajouter un produit" covers nothing of the page, the sales chart’s dates included', async ({ page, request }) => {
+      await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+      await passSplash(page);
+      await expectScreen(page, 'SellerDashboardScreen');
+      const dashboard = screen(page, 'SellerDashboardScreen');
+      await expect(dashboard.getByText('Évolution des ventes')).toBeVisible();
+      const add = await box(dashboard.getByRole('button', { name: 'Ajouter un produit' }));
+      const content = await box(dashboard.locator('ion-content'));
+      expect(overlaps(add, content)).toBe(false);
+      expect(inside(add, await box(page.locator('ion-app')))).toBe(true);
+    });
+
+    test('the document expiry sheet’s title is read whole, clear of its two buttons', async ({ page, request }) => {
+      await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
+      await passSplash(page);
+      await expectScreen(page, 'CourierDashboardScreen');
+      await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+      await screen(page, 'CourierProfileScreen').getByRole('button', { name: 'Mes Documents' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await screen(page, 'CourierDocumentsScreen').getByRole('region', { name: 'Carte grise' }).getByRole('button', { name: 'Mettre à jour' }).click();
+      await (await chooser).setFiles({ name: 'document.jpg', mimeType: 'image/jpeg', buffer: await aJpeg(page) });
+      const sheet = page.getByRole('dialog', { name: "Date d'expiration (optionnelle)" });
+      const title = sheet.getByRole('heading', { name: "Date d'expiration (optionnelle)" });
+      await expect(title).toBeVisible();
+      expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      // Once the sheet has risen.
+      await expect(async () => expect(inside(await box(title), await box(page.locator('ion-app')))).toBe(true)).toPass();
+      for (const name of ['Aucune', 'OK']) expect(overlaps(await box(title), await box(sheet.getByRole('button', { name })))).toBe(false);
     });
   });
 }

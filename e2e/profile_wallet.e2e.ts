@@ -196,7 +196,12 @@ test('a seller adds a payout method, withdraws once on a double tap, and downloa
   const download = page.waitForEvent('download');
   await newest.getByRole('button', { name: 'Télécharger la facture' }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^facture-reversement-[A-Za-z0-9_-]{1,8}\.pdf$/);
+  // Named after the payout's whole id: no other payout's invoice replaces it.
+  const { accessToken } = await sessionFor(request, DEMO.seller);
+  const payouts = (await (await request.get(`${BACKEND_URL}/api/seller/payouts`, { headers: { Authorization: `Bearer ${accessToken}` } })).json()) as { content: { id: string; createdAt: string }[] };
+  const newestId = [...payouts.content].sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]?.id ?? '';
+  expect(newestId).toMatch(/^payout-\d{4,}$/);
+  expect(file.suggestedFilename()).toBe(`facture-reversement-${newestId}.pdf`);
   const pdf = await pdfText((await file.path()) ?? '');
   const text = pdf.text.replace(/\s+/g, ' ');
   expect(text).toContain('Facture de reversement');

@@ -1,4 +1,4 @@
-import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, storedPin } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -39,6 +39,46 @@ test('after sign-in the phone is registered; a push shows the banner, a tap open
   await expect.poll(async () => (await tokensOf(request)).filter((entry) => entry.userId === '1')).toHaveLength(0);
 });
 
+test('the push stream opens only with the session of the phone’s user; the phone registered by another account stops getting the first one’s pushes', async ({ page, request }) => {
+  const ama = await sessionFor(request, DEMO.buyer);
+  await openApp(page, { tokens: ama });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  await expect.poll(async () => (await tokensOf(request)).filter((entry) => entry.userId === '1')).toHaveLength(1);
+  const phone = (await tokensOf(request)).find((entry) => entry.userId === '1')?.token ?? '';
+  const essi = await sessionFor(request, DEMO.twoStepBuyer);
+
+  // The phone's token alone, or with another account's session, opens nothing.
+  const stream = `${BACKEND_URL}/api/notifications/stream?token=${encodeURIComponent(phone)}`;
+  const statusOf = async (bearer: string | null) => {
+    const controller = new AbortController();
+    const answer = await fetch(stream, { headers: bearer === null ? {} : { Authorization: `Bearer ${bearer}` }, signal: controller.signal });
+    controller.abort();
+    return answer.status;
+  };
+  expect([await statusOf(null), await statusOf(essi.accessToken), await statusOf(ama.accessToken)]).toEqual([401, 403, 200]);
+  // The page's own stream, opened with Ama's session, carries her pushes.
+  await expect.poll(async () => ((await (await push(request, DEMO.buyer, { type: 'NEW_MESSAGE', conversationId: 'conv-1' })).json()) as { delivered: number }).delivered).toBeGreaterThan(0);
+  await expect(banner(page)).toContainText('Atelier Kossi');
+
+  // Another account registers the same phone: Ama's stream ends there, and the page does not open it again.
+  const streamsOpened = async () => (await requestLog(request)).filter((entry) => entry.path === '/api/notifications/stream').length;
+  const before = await streamsOpened();
+  const taken = await request.post(`${BACKEND_URL}/api/notifications/tokens`, { headers: { Authorization: `Bearer ${essi.accessToken}` }, data: { token: phone, platform: 'WEB' } });
+  expect(taken.status()).toBe(204);
+  await page.clock.runFor(6100);
+  await expect(banner(page)).toHaveCount(0);
+  const delivered = async (phoneNumber: string) => ((await (await push(request, phoneNumber, { type: 'ORDER_PAID', orderId: 'order-2' }, 'Commande payée')).json()) as { delivered: number }).delivered;
+  expect([await delivered(DEMO.buyer), await delivered(DEMO.twoStepBuyer)]).toEqual([0, 0]);
+  // Ended, not merely muted: given back to Ama, the phone gets nothing until her app opens a stream again.
+  const givenBack = await request.post(`${BACKEND_URL}/api/notifications/tokens`, { headers: { Authorization: `Bearer ${ama.accessToken}` }, data: { token: phone, platform: 'WEB' } });
+  expect(givenBack.status()).toBe(204);
+  await page.clock.runFor(120_000);
+  expect(await delivered(DEMO.buyer)).toBe(0);
+  expect(await streamsOpened()).toBe(before);
+  await expect(banner(page)).toHaveCount(0);
+});
+
 test('a launch from a notification opens its screen after the splash, and only once', async ({ page, request }) => {
   await openApp(page, { tokens: await sessionFor(request, DEMO.buyer), path: `/?notif=${notif({ type: 'ORDER_PAID', orderId: 'order-2' })}` });
   await passSplash(page);
@@ -71,7 +111,7 @@ for (const [name, value] of [
 test('behind the courier’s PIN, a launch notification opens only once the PIN is right', async ({ page, request }) => {
   await openApp(page, {
     tokens: await sessionFor(request, DEMO.courier),
-    secure: { courier_pin: '2580' },
+    secure: { courier_pin: storedPin('2580') },
     path: `/?notif=${notif({ type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' })}`,
   });
   await passSplash(page);

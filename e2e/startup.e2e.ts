@@ -175,7 +175,7 @@ test.describe('a start that cannot reach the server keeps the session and offers
     {
       name: 'a Wi-Fi login page answering HTML with 200',
       fault: { path: '/api/users/me', nonJson: true, status: 200 },
-      message: 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.',
+      message: 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.',
       first: 'HomeScreen',
     },
     {
@@ -187,7 +187,7 @@ test.describe('a start that cannot reach the server keeps the session and offers
     {
       name: 'an unreadable refresh after an expired token',
       fault: { path: '/api/auth/refresh', nonJson: true, status: 200 },
-      message: 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.',
+      message: 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.',
       first: 'HomeScreen',
       expire: true,
     },

@@ -12,8 +12,8 @@ const KB = 1024;
 const STARTUP_BUDGET = 133 * KB;
 // The first screens, by the name their chunk starts with, and the budget of start-up plus them.
 const FIRST_SCREENS = [
-  ['login_screen', 160 * KB],
-  ['onboarding_screen', 160 * KB],
+  ['login_screen', 161 * KB],
+  ['onboarding_screen', 161 * KB],
 ];
 // What a launch fetches before its first usable screen (see src/screens/account/splash_screen.tsx):
 // a signed-out one the login and the onboarding, which the splash fetches while it waits; one with

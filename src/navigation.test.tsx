@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigation';
+import { lazyScreen } from './utils/lazy_load';
 import { FakeNav } from './test/fake_nav';
 
 const A = <p>A</p>;
@@ -86,5 +87,46 @@ describe('AppNavigator', () => {
     await navigator.clearAndPush(B);
     await navigator.pop();
     expect(navigator.stack).toEqual([]);
+  });
+
+  describe('a screen whose code is still to fetch', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function Page(): React.ReactElement {
+      return <p>page</p>;
+    }
+
+    const opens: [string, (navigator: AppNavigator, element: React.ReactElement) => unknown, string][] = [
+      ['push', (navigator, element) => navigator.push(element), 'push'],
+      ['replace', (navigator, element) => navigator.replace(element), 'push'],
+      ['clearAndPush', (navigator, element) => navigator.clearAndPush(element), 'setRoot'],
+    ];
+    it.each(opens)('%s mounts the page once the code is in, not before', async (_, open, call) => {
+      let arrive: (module: { default: typeof Page }) => void = () => {};
+      const Lazy = lazyScreen(() => new Promise<{ default: typeof Page }>((resolve) => (arrive = resolve)), 'Lazy');
+      const { navigator, nav } = attached();
+      open(navigator, <Lazy />);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nav.calls).toEqual([]);
+      arrive({ default: Page });
+      await vi.waitFor(() => expect(nav.calls[0]).toBe(call));
+    });
+
+    it('mounts the page anyway when the code fails to come, or is slow, so that it says so', async () => {
+      vi.useFakeTimers();
+      const Failing = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch')), 'Failing');
+      const Slow = lazyScreen(() => new Promise<never>(() => {}), 'Slow');
+      const { navigator, nav } = attached();
+      void navigator.push(<Failing />);
+      await vi.waitFor(() => expect(nav.calls).toEqual(['push']));
+      await vi.advanceTimersByTimeAsync(1000);
+      void navigator.push(<Slow />);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(nav.calls).toEqual(['push']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(nav.calls).toEqual(['push', 'push']);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { createElement, Suspense, type ReactElement } from 'react';
+import { codeOf } from './utils/lazy_load';
 import { PageSpinner } from './widgets/page_spinner';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
@@ -25,6 +26,17 @@ interface Entry {
 function page(screen: Screen): () => ReactElement {
   return () =>
     createElement(ScreenErrorBoundary, null, createElement(Suspense, { fallback: createElement(PageSpinner) }, screen));
+}
+
+// A page mounted before its code is in holds React's spinner for at least 300 ms; the code is
+// fetched first, and the page mounted once it is in, or after this long on a slow network.
+const CODE_PATIENCE_MS = 600;
+
+/** Waits, when the screen's code is still to fetch, before its page is mounted. */
+async function withCode(screen: Screen, mount: () => Promise<unknown>): Promise<unknown> {
+  const fetching = codeOf(screen, CODE_PATIENCE_MS);
+  if (fetching) await fetching;
+  return mount();
 }
 
 /**
@@ -94,7 +106,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ screen, settle: resolve as (value: unknown) => void });
       this.notify();
-      void this.inTurn(() => nav.push(page(screen))).finally(() => {
+      void this.inTurn(() => withCode(screen, () => nav.push(page(screen)))).finally(() => {
         this.pushing = false;
       });
     });
@@ -109,7 +121,7 @@ export class AppNavigator {
     this.notify();
     if (replaced) replaced.settle(undefined);
     await this.inTurn(async () => {
-      await nav.push(page(screen));
+      await withCode(screen, () => nav.push(page(screen)));
       const length = await nav.getLength();
       if (length > 1) await nav.removeIndex(length - 2);
     });
@@ -123,7 +135,7 @@ export class AppNavigator {
     this.entries = [{ screen, settle: () => {} }];
     this.notify();
     this.settleAll(removed);
-    await this.inTurn(() => nav.setRoot(page(screen)));
+    await this.inTurn(() => withCode(screen, () => nav.setRoot(page(screen))));
   }
 
   /** Closes the top screen, handing `value` to whoever pushed it. Does nothing on the last screen. */

@@ -71,6 +71,17 @@ async function fillCart(token: string, variantIds: string[]) {
   }
 }
 
+/** A courier's paper put on the image host as the app does: the signature asked for, then the upload it allows. */
+async function uploadPaper(token: string): Promise<string> {
+  const signature = (await call('POST', '/api/media/upload-signature', { token, body: { folder: 'courier-documents' } })).json;
+  const form = new FormData();
+  for (const key of ['folder', 'type', 'timestamp', 'signature'] as const) form.append(key, String(signature[key]));
+  form.append('api_key', signature.apiKey);
+  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), 'permis.jpg');
+  const answer = await app.request(`/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
+  return ((await answer.json()) as { secure_url: string }).secure_url;
+}
+
 /** An in-stock variant of a product of each of these shops, a different product each time. */
 function variantsOf(...shopIds: string[]): string[] {
   const taken = new Set<string>();
@@ -744,7 +755,7 @@ describe('deliveries, courier reviews, claims and the image host', () => {
     expect(signature.type).toBe('authenticated');
     const upload = (type: string | null) => {
       const form = new FormData();
-      const fields: Record<string, string> = { api_key: signature.apiKey, timestamp: String(signature.timestamp), signature: signature.signature, folder: 'courier-documents' };
+      const fields: Record<string, string> = { api_key: signature.apiKey, timestamp: String(signature.timestamp), signature: signature.signature, folder: signature.folder };
       if (type !== null) fields.type = type;
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), 'permis.jpg');
@@ -823,8 +834,9 @@ describe('conversations', () => {
     const userId = created.json.user.id as string;
     const documents = async () => (await call('GET', '/api/delivery-agents/me/documents', { token: yao })).json as { type: string; status: string }[];
     expect(await documents()).toEqual([]);
+    const fileUrl = await uploadPaper(yao);
     const send = (type: string, extra: Record<string, string> = {}) =>
-      call('POST', '/api/delivery-agents/me/documents', { token: yao, body: { type, fileUrl: 'https://images.example.test/x.jpg', ...extra } });
+      call('POST', '/api/delivery-agents/me/documents', { token: yao, body: { type, fileUrl, ...extra } });
     expect((await send('PASSPORT')).status).toBe(400);
     expect((await send('ID_CARD', { expiresAt: '2001-01-01' })).json).toEqual({ message: 'Ce document est déjà expiré.' });
     for (const type of ['DRIVING_LICENSE', 'ID_CARD', 'VEHICLE_INSURANCE', 'VEHICLE_REGISTRATION']) {
@@ -844,6 +856,39 @@ describe('conversations', () => {
     expect(store.courierForNewDelivery()).toBe(userId);
     store.users.delete(userId);
     expect(store.courierForNewDelivery()).toBeNull();
+  });
+
+  it('signs the papers folder for a courier only, in a folder of that courier’s own', async () => {
+    const sign = async (phone: string) => call('POST', '/api/media/upload-signature', { token: await session(phone), body: { folder: 'courier-documents' } });
+    expect((await sign('+22890000004')).json).toMatchObject({ folder: 'courier-documents/6', type: 'authenticated' });
+    expect(await uploadPaper(await session('+22890000004'))).toMatch(/^http:\/\/localhost\/image-host\/korivant-dev\/image\/authenticated\/courier-documents\/6\/[\w-]+\.jpg$/);
+    for (const phone of [AMA, KOSSI, '+22890000005']) {
+      expect((await sign(phone)).status).toBe(403);
+    }
+  });
+
+  it.each([
+    ['a script address', () => 'javascript:alert(1)'],
+    ['a picture elsewhere', () => 'https://images.example.test/courier-documents/6/permis.jpg'],
+    ['another courier’s own paper', (komlas: string) => komlas],
+    ['its own paper under another origin', (_k: string, own: string) => own.replace('http://localhost', 'https://images.example.test')],
+    ['its own paper asked as a public file', (_k: string, own: string) => own.replace('/authenticated/', '/upload/')],
+    ['its own paper with a query added', (_k: string, own: string) => `${own}?v=1`],
+    ['a paper of its folder never uploaded', (_k: string, own: string) => own.replace(/[\w-]+\.jpg$/, 'img-999999.jpg')],
+  ])('refuses as a courier’s paper %s', async (_case, address) => {
+    const yao = (await call('POST', '/api/auth/register', {
+      body: { fullName: 'Yao Agbo', phoneNumber: '+22891000010', password: 'Secret123', birthDate: '1995-02-02', termsAccepted: true, accountType: 'DELIVERY_AGENT' },
+    })).json.accessToken as string;
+    const fileUrl = address(await uploadPaper(await session('+22890000004')), await uploadPaper(yao));
+    const sent = await call('POST', '/api/delivery-agents/me/documents', { token: yao, body: { type: 'ID_CARD', fileUrl } });
+    expect([sent.status, sent.json.fieldErrors]).toEqual([400, [{ field: 'fileUrl', message: 'Photo du document invalide.' }]]);
+    expect((await call('GET', '/api/delivery-agents/me/documents', { token: yao })).json).toEqual([]);
+  });
+
+  it.each(['2030-02-30', '2030-13-01', '2030-00-10', '2030-1-05'])('refuses the expiry date %s', async (expiresAt) => {
+    const komla = await session('+22890000004');
+    const sent = await call('POST', '/api/delivery-agents/me/documents', { token: komla, body: { type: 'ID_CARD', fileUrl: await uploadPaper(komla), expiresAt } });
+    expect([sent.status, sent.json.fieldErrors]).toEqual([400, [{ field: 'expiresAt', message: "Date d'expiration invalide." }]]);
   });
 
   it('sums the courier’s ratings', async () => {

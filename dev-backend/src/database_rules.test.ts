@@ -58,6 +58,11 @@ describe('the rules of deliveries/{id}/location', () => {
     expect(db.as(komla).write(LOCATION, value).allowed).toBe(false);
   });
 
+  it('lets nobody delete a position: the back end clears it when the run ends', () => {
+    expect(db.as(komla).write(LOCATION, position).allowed).toBe(true);
+    for (const auth of [komla, ama, otherCourier]) expect(db.as(auth).write(LOCATION, null).allowed).toBe(false);
+  });
+
   it('keeps everything else closed', () => {
     expect(db.as(komla).read('/deliveries').allowed).toBe(false);
     expect(db.as(komla).write('/deliveries/del-2/courierUid', 'user-9').allowed).toBe(false);

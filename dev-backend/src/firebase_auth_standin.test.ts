@@ -69,3 +69,30 @@ describe('Firebase Authentication stand-in, driven by the real web SDK', () => {
     expect(auth.currentUser).toBeNull();
   });
 });
+
+describe('the stand-in’s refresh tokens', () => {
+  const DAY_MS = 24 * 3_600_000;
+  const signedInAt = Date.UTC(2026, 11, 1);
+
+  it('end thirty days after the sign-in, renewed or not, and a forged one renews nothing', async () => {
+    let now = signedInAt;
+    const standin = createFirebaseAuthStandin({ now: () => now });
+    const post = async (path: string, body: Record<string, string>) => {
+      const answer = await standin.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      return { status: answer.status, json: (await answer.json()) as Record<string, unknown> & { error?: { message: string } } };
+    };
+    const refresh = (token: unknown) => post('/securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: String(token) });
+
+    const signedIn = await post('/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: mintCustomToken('user-6', { role: 'DELIVERY_AGENT' }, now) });
+    now += 29 * DAY_MS;
+    const renewed = await refresh(signedIn.json.refreshToken);
+    expect([renewed.status, payloadOf(String(renewed.json.id_token)).user_id]).toEqual([200, 'user-6']);
+
+    now += 2 * DAY_MS;
+    for (const token of [signedIn.json.refreshToken, renewed.json.refresh_token]) {
+      expect(await refresh(token)).toMatchObject({ status: 400, json: { error: { message: 'TOKEN_EXPIRED' } } });
+    }
+    const forged = `standin-refresh.${signJwt({ kind: 'refresh', uid: 'user-5', claims: { role: 'ADMIN' }, exp: Math.floor(now / 1000) + 3600 }, 'not-the-key')}`;
+    expect(await refresh(forged)).toMatchObject({ status: 400, json: { error: { message: 'INVALID_REFRESH_TOKEN' } } });
+  });
+});

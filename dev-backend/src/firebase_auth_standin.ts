@@ -10,6 +10,8 @@ export const CUSTOM_TOKEN_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 const CUSTOM_TOKEN_ISSUER = 'korivant-dev-backend';
 const TOKEN_LIFETIME_S = 3600;
+// A sign-in lasts thirty days at most: the refresh tokens it gives, renewed or not, end with it.
+const REFRESH_LIFETIME_S = 30 * 24 * 3600;
 const REFRESH_PREFIX = 'standin-refresh.';
 
 interface Identity {
@@ -50,11 +52,15 @@ function identityFromIdToken(token: unknown, now: number): Identity | undefined 
   return { uid: user_id, claims };
 }
 
-function identityFromRefreshToken(token: unknown): Identity | undefined {
+type RefreshCheck = { readonly identity: Identity; readonly expires: number } | 'expired' | undefined;
+
+function identityFromRefreshToken(token: unknown, now: number): RefreshCheck {
   if (typeof token !== 'string' || !token.startsWith(REFRESH_PREFIX)) return undefined;
   const value = verifiedJwtPayload(token.slice(REFRESH_PREFIX.length));
-  if (!value || typeof value.uid !== 'string' || value.kind !== 'refresh') return undefined;
-  return { uid: value.uid, claims: typeof value.claims === 'object' && value.claims !== null ? (value.claims as Claims) : {} };
+  if (!value || typeof value.uid !== 'string' || value.kind !== 'refresh' || typeof value.exp !== 'number') return undefined;
+  if (value.exp <= seconds(now)) return 'expired';
+  const claims = typeof value.claims === 'object' && value.claims !== null ? (value.claims as Claims) : {};
+  return { identity: { uid: value.uid, claims }, expires: value.exp };
 }
 
 function idTokenFor(identity: Identity, projectId: string, now: number): string {
@@ -72,8 +78,8 @@ function idTokenFor(identity: Identity, projectId: string, now: number): string 
   });
 }
 
-function refreshTokenFor(identity: Identity): string {
-  return REFRESH_PREFIX + signJwt({ kind: 'refresh', uid: identity.uid, claims: identity.claims });
+function refreshTokenFor(identity: Identity, expires: number): string {
+  return REFRESH_PREFIX + signJwt({ kind: 'refresh', uid: identity.uid, claims: identity.claims, exp: expires });
 }
 
 function googleError(c: Context, message: string, status: 400 | 404 = 400) {
@@ -125,7 +131,7 @@ export function createFirebaseAuthStandin(options: { projectId?: string; now?: (
         return c.json({
           kind: 'identitytoolkit#VerifyCustomTokenResponse',
           idToken: idTokenFor(identity, projectId, at),
-          refreshToken: refreshTokenFor(identity),
+          refreshToken: refreshTokenFor(identity, seconds(at) + REFRESH_LIFETIME_S),
           expiresIn: String(TOKEN_LIFETIME_S),
           isNewUser: false,
         });
@@ -152,14 +158,16 @@ export function createFirebaseAuthStandin(options: { projectId?: string; now?: (
       }
       case '/securetoken.googleapis.com/v1/token': {
         if (body.grant_type !== 'refresh_token') return googleError(c, 'INVALID_GRANT_TYPE');
-        const identity = identityFromRefreshToken(body.refresh_token);
-        if (!identity) return googleError(c, 'INVALID_REFRESH_TOKEN');
+        const refresh = identityFromRefreshToken(body.refresh_token, at);
+        if (refresh === 'expired') return googleError(c, 'TOKEN_EXPIRED');
+        if (!refresh) return googleError(c, 'INVALID_REFRESH_TOKEN');
+        const { identity } = refresh;
         const idToken = idTokenFor(identity, projectId, at);
         return c.json({
           access_token: idToken,
           expires_in: String(TOKEN_LIFETIME_S),
           token_type: 'Bearer',
-          refresh_token: refreshTokenFor(identity),
+          refresh_token: refreshTokenFor(identity, refresh.expires),
           id_token: idToken,
           user_id: identity.uid,
           project_id: projectId,

@@ -6,20 +6,37 @@ export interface PushPayload {
   readonly data: Readonly<Record<string, string>>;
 }
 
-type Channel = (payload: PushPayload) => void;
+/** One open stream: the device's token, the user who opened it, and how to write to it or end it. */
+export interface PushChannel {
+  readonly token: string;
+  readonly userId: string;
+  deliver(payload: PushPayload): void;
+  end(): void;
+}
 
 /**
  * The push service of the dev back end. A phone would get these from the messaging platform; a
- * browser gets them over the event stream of its registered token.
+ * browser gets them over the event stream of its registered token, opened with its user's session.
+ * A stream carries its user's pushes only while the token is registered to that user.
  */
 export class PushChannels {
-  private readonly open = new Map<string, Set<Channel>>();
+  private readonly open = new Set<PushChannel>();
 
-  attach(token: string, channel: Channel): () => void {
-    const channels = this.open.get(token) ?? new Set<Channel>();
-    channels.add(channel);
-    this.open.set(token, channels);
-    return () => channels.delete(channel);
+  attach(channel: PushChannel): () => void {
+    this.open.add(channel);
+    return () => this.open.delete(channel);
+  }
+
+  /**
+   * The token now belongs to `owner`, or to nobody (null): every stream of that token opened by
+   * anyone else ends, as a phone that changed hands stops getting its former owner's pushes.
+   */
+  reassign(token: string, owner: string | null): void {
+    for (const channel of [...this.open]) {
+      if (channel.token !== token || channel.userId === owner) continue;
+      this.open.delete(channel);
+      channel.end();
+    }
   }
 
   /** To every device registered for the user; with `history`, kept in the user's notification history too. */
@@ -37,12 +54,10 @@ export class PushChannels {
       });
     }
     let delivered = 0;
-    for (const [token, owner] of store.pushTokens) {
-      if (owner !== userId) continue;
-      for (const channel of this.open.get(token) ?? []) {
-        channel(payload);
-        delivered += 1;
-      }
+    for (const channel of this.open) {
+      if (channel.userId !== userId || store.pushTokens.get(channel.token) !== userId) continue;
+      channel.deliver(payload);
+      delivered += 1;
     }
     return delivered;
   }

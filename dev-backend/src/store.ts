@@ -17,6 +17,7 @@ import { DEMO_CATEGORIES, demoProducts, demoReviews, otherDemoShops } from './ca
 import { DEMO_LEGAL_DOCUMENTS } from './legal_documents';
 import { hashPassword, type PasswordHash } from './passwords';
 import { PushChannels } from './push';
+import type { RecordedAnswer } from './idempotency';
 
 export type UserRole = 'BUYER' | 'DELIVERY_AGENT' | 'ADMIN';
 export type SellerStatus = 'PENDING' | 'APPROVED' | 'SUSPENDED' | 'REJECTED';
@@ -291,6 +292,8 @@ export interface HostedImageRecord {
   readonly contentType: string;
   /** Served only through a signed, short-lived link. */
   readonly authenticated?: boolean;
+  /** The address the host gave for it. */
+  readonly secureUrl?: string;
 }
 
 export type ConversationType = 'BUYER_SELLER' | 'BUYER_COURIER' | 'SELLER_COURIER' | 'SUPPORT';
@@ -551,6 +554,8 @@ export class Store {
   readonly courierWithdrawals: CourierWithdrawalRecord[] = [];
   /** What a creating request with an `Idempotency-Key` made, by user and key: the same key gives it back. */
   readonly idempotentResults = new Map<string, string>();
+  /** The answers of the writes that went through, by user, method, path and `Idempotency-Key`. */
+  readonly idempotentAnswers = new Map<string, RecordedAnswer>();
   /** The hosted payment pages handed out, by their secret token. */
   readonly paymentPages = new Map<string, string>();
   readonly cancellationRequests: CancellationRequestRecord[] = [];
@@ -760,7 +765,11 @@ export class Store {
     for (const [id, address] of this.addresses) if (address.userId === userId) this.addresses.delete(id);
     for (const [id, shop] of this.shops) if (shop.ownerId === userId) this.shops.delete(id);
     for (const [phone, reset] of this.passwordResets) if (reset.userId === userId) this.passwordResets.delete(phone);
-    for (const [token, owner] of this.pushTokens) if (owner === userId) this.pushTokens.delete(token);
+    for (const [token, owner] of this.pushTokens) {
+      if (owner !== userId) continue;
+      this.pushTokens.delete(token);
+      this.push.reassign(token, null);
+    }
     for (let i = this.courierDocuments.length - 1; i >= 0; i--) if (this.courierDocuments[i]?.userId === userId) this.courierDocuments.splice(i, 1);
     for (let i = this.payoutMethods.length - 1; i >= 0; i--) if (this.payoutMethods[i]?.userId === userId) this.payoutMethods.splice(i, 1);
   }

@@ -1,3 +1,4 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 // The end-to-end tests' own back end (see playwright.config.ts and .env.e2e).
@@ -162,6 +163,13 @@ export async function expectScreen(page: Page, name: string, timeout = 10_000): 
 /** How many pages the app's stack holds. */
 export function navLength(page: Page): Promise<number> {
   return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
+}
+
+/** A device PIN as the app stores it (a salted PBKDF2-SHA-256 hash), to seed with `openApp`. */
+export function storedPin(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 100_000, 32, 'sha256');
+  return ['pbkdf2-sha256', 100_000, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 /** A value the app keeps in secure storage (null when absent). */

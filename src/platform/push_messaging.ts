@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config';
+import { TokenStorage } from '../services/token_storage';
 import { isNativePlatform } from './platform_kind';
 
 /** A push message's data, as the messaging platform hands it over. */
@@ -60,11 +61,15 @@ class DevicePushPlatform implements PushPlatform {
     return answer.receive === 'granted' ? 'granted' : answer.receive === 'denied' ? 'denied' : 'prompt';
   }
 
+  // A renewal replaces the token: the one a logout removes from the back end is the latest.
   getToken(): Promise<string | null> {
     this.token ??= this.plugin.then(
       (push) =>
         new Promise<string | null>((resolve) => {
-          void push.addListener('registration', (token) => resolve(token.value));
+          void push.addListener('registration', (token) => {
+            this.token = Promise.resolve(token.value);
+            resolve(token.value);
+          });
           void push.addListener('registrationError', () => resolve(null));
           void push.register().catch(() => resolve(null));
         }),
@@ -97,14 +102,93 @@ class DevicePushPlatform implements PushPlatform {
 
 const BROWSER_TOKEN_KEY = 'korivant.push.token';
 const BROWSER_PERMISSION_KEY = 'korivant.push.permission';
+// A stream refused for now (a session being renewed, a phone whose registration is on its way) or
+// cut is tried again, less and less often.
+const STREAM_RETRY_FIRST_MS = 1000;
+const STREAM_RETRY_LAST_MS = 60_000;
+
+/** The session the browser's stream is opened with: its bearer, and what tells one session from the next. */
+export interface PushStreamSession {
+  readonly generation: number;
+  getAccessToken(): Promise<string | null>;
+}
+
+interface StreamEvent {
+  readonly event: string;
+  readonly data: string;
+}
+
+/** The events of a server-sent event stream, as they arrive. */
+async function* serverSentEvents(body: ReadableStream<Uint8Array>): AsyncGenerator<StreamEvent> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let event = 'message';
+  let data: string[] = [];
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) return;
+      text += decoder.decode(chunk.value, { stream: true });
+      let end: number;
+      while ((end = text.search(/\r\n|\r|\n/)) >= 0) {
+        const line = text.slice(0, end);
+        text = text.slice(end + (text.startsWith('\r\n', end) ? 2 : 1));
+        if (line === '') {
+          if (data.length > 0) yield { event, data: data.join('\n') };
+          event = 'message';
+          data = [];
+          continue;
+        }
+        const colon = line.indexOf(':');
+        const field = colon < 0 ? line : line.slice(0, colon);
+        const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+        if (field === 'event') event = value;
+        else if (field === 'data') data.push(value);
+      }
+    }
+  } finally {
+    void reader.cancel().catch(() => {});
+  }
+}
+
+function messageOf(data: string): PushMessage | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { title, body, data: values } = parsed as Record<string, unknown>;
+    return { title: typeof title === 'string' ? title : null, body: typeof body === 'string' ? body : null, data: textsOf(values) };
+  } catch {
+    return null;
+  }
+}
+
+const sessionTokens = (): PushStreamSession => {
+  const storage = TokenStorage.instance;
+  return {
+    get generation() {
+      return storage.generation;
+    },
+    getAccessToken: () => storage.getAccessToken(),
+  };
+};
 
 /**
  * The browser build's stand-in: no push service reaches a browser, so the dev back end sends the
- * pushes of this page's token over a server-sent event stream. Development only.
+ * pushes of this page's token over a server-sent event stream. The stream is opened with the
+ * session's bearer in a header (never in the address), and carries only that session's pushes:
+ * one of an earlier session is closed, and what it still brings is dropped. Development only.
  */
-class BrowserPushPlatform implements PushPlatform {
+export class BrowserPushPlatform implements PushPlatform {
   private readonly listeners: ((message: PushMessage) => void)[] = [];
-  private stream: EventSource | null = null;
+  private stream: { readonly generation: number; readonly controller: AbortController } | null = null;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = STREAM_RETRY_FIRST_MS;
+
+  constructor(
+    private readonly session: PushStreamSession = sessionTokens(),
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
 
   private stored(): PushPermission {
     const value = localStorage.getItem(BROWSER_PERMISSION_KEY);
@@ -131,23 +215,53 @@ class BrowserPushPlatform implements PushPlatform {
     return token;
   }
 
+  /** Opens the stream for the session now on record, unless one is open for it already. */
   private listen(token: string): void {
-    if (this.stream !== null || typeof EventSource === 'undefined') return;
-    const url = `${ApiConfig.baseUrl.replace(/\/+$/, '')}/api/notifications/stream?token=${encodeURIComponent(token)}`;
-    this.stream = new EventSource(url);
-    this.stream.addEventListener('push', (event) => {
-      let message: PushMessage | null = null;
-      try {
-        const parsed: unknown = JSON.parse((event as MessageEvent<string>).data);
-        if (typeof parsed === 'object' && parsed !== null) {
-          const { title, body, data } = parsed as Record<string, unknown>;
-          message = { title: typeof title === 'string' ? title : null, body: typeof body === 'string' ? body : null, data: textsOf(data) };
-        }
-      } catch {
-        // Not a message of ours.
-      }
-      if (message) for (const listener of this.listeners) listener(message);
+    const generation = this.session.generation;
+    if (this.stream?.generation === generation) return;
+    this.stream?.controller.abort();
+    clearTimeout(this.retry);
+    const stream = { generation, controller: new AbortController() };
+    this.stream = stream;
+    void this.read(token, stream).then((again) => {
+      if (this.stream !== stream) return;
+      this.stream = null;
+      // Ended by the back end (the phone is another account's now, or removed): opened again only
+      // when a session asks for the token.
+      if (!again || this.session.generation !== generation) return;
+      this.retry = setTimeout(() => this.listen(token), this.retryDelay);
+      this.retryDelay = Math.min(this.retryDelay * 2, STREAM_RETRY_LAST_MS);
     });
+  }
+
+  /** Reads the stream until it ends; true when it is worth trying again (refused for now, or cut). */
+  private async read(token: string, stream: { readonly generation: number; readonly controller: AbortController }): Promise<boolean> {
+    const { signal } = stream.controller;
+    const current = async () => !signal.aborted && this.session.generation === stream.generation && (await this.session.getAccessToken()) !== null;
+    try {
+      const bearer = await this.session.getAccessToken();
+      if (bearer === null || signal.aborted || this.session.generation !== stream.generation) return false;
+      const url = `${ApiConfig.baseUrl.replace(/\/+$/, '')}/api/notifications/stream?token=${encodeURIComponent(token)}`;
+      const response = await this.fetcher(url, { headers: { Authorization: `Bearer ${bearer}`, Accept: 'text/event-stream' }, cache: 'no-store', signal });
+      if (!response.ok || response.body === null) {
+        void response.body?.cancel().catch(() => {});
+        return response.status === 401 || response.status === 403 || response.status >= 500;
+      }
+      this.retryDelay = STREAM_RETRY_FIRST_MS;
+      for await (const { event, data } of serverSentEvents(response.body)) {
+        if (event === 'end') return false;
+        if (event !== 'push') continue;
+        const message = messageOf(data);
+        // A push that reaches a session already ended is not shown to whoever comes next.
+        if (!(await current())) return false;
+        if (message) for (const listener of this.listeners) listener(message);
+      }
+      return !signal.aborted;
+    } catch {
+      return !signal.aborted;
+    } finally {
+      stream.controller.abort();
+    }
   }
 
   onTokenRefresh(): void {

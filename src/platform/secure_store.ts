@@ -1,6 +1,6 @@
 import { isNativePlatform } from './platform_kind';
 
-/** Encrypted strings by key (session tokens, the courier PIN). */
+/** Encrypted strings by key (session tokens, the courier PIN). A failure is a rejection, never a throw. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -33,16 +33,15 @@ export const BROWSER_SECURE_PREFIX = 'korivant.insecure.';
 
 class BrowserSecureStore implements SecureStore {
   readonly isSecure = false;
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(localStorage.getItem(BROWSER_SECURE_PREFIX + key));
+  // Local storage throws where it is full or switched off: async, so callers get a rejection.
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(BROWSER_SECURE_PREFIX + key);
   }
-  set(key: string, value: string): Promise<void> {
+  async set(key: string, value: string): Promise<void> {
     localStorage.setItem(BROWSER_SECURE_PREFIX + key, value);
-    return Promise.resolve();
   }
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     localStorage.removeItem(BROWSER_SECURE_PREFIX + key);
-    return Promise.resolve();
   }
 }
 

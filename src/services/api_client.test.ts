@@ -7,7 +7,7 @@ import { TokenStorage } from './token_storage';
 
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
-const UNREADABLE = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
+const UNREADABLE = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
 
 interface SentRequest {
   url: string;
@@ -89,7 +89,7 @@ describe('ApiClient requests', () => {
     });
     const init = spy.mock.calls[0]?.[1];
     const names = Object.keys(init?.headers ?? {}).map((n) => n.toLowerCase());
-    expect(names.sort()).toEqual(['authorization', 'content-type', 'x-trace']);
+    expect(names.sort()).toEqual(['authorization', 'content-type', 'idempotency-key', 'x-trace']);
     const headers = new Headers(init?.headers);
     expect(headers.get('content-type')).toBe('text/csv');
     expect(headers.get('authorization')).toBe('Basic abc');
@@ -104,6 +104,30 @@ describe('ApiClient requests', () => {
     const { fetch, sent } = recordingFetch(() => bytesAnswer([], 'application/json', 204));
     expect(await call(clientWith(fetch).client)).toBeNull();
     expect(sent[0]).toMatchObject({ method, body });
+  });
+
+  it('puts a new Idempotency-Key on each write, keeps one the caller gives whatever its case, and none on a read', async () => {
+    const { fetch, sent } = recordingFetch(() => jsonAnswer({}));
+    let made = 0;
+    const client = new ApiClient({ tokenStorage: new TokenStorage(new FakeSecureStore(signedIn)), fetch, newKey: () => `key-${++made}` });
+    await client.post('/api/x');
+    await client.patch('/api/x');
+    await client.put('/api/x', {});
+    await client.delete('/api/x');
+    await client.post('/api/x');
+    await client.get('/api/x');
+    await client.post('/api/x', { headers: { 'idempotency-key': 'kept-key' } });
+    await client.delete('/api/x', { headers: { 'Idempotency-Key': 'kept-too' } });
+    expect(sent.map((request) => `${request.method} ${String(request.headers.get('Idempotency-Key'))}`)).toEqual([
+      'POST key-1',
+      'PATCH key-2',
+      'PUT key-3',
+      'DELETE key-4',
+      'POST key-5',
+      'GET null',
+      'POST kept-key',
+      'DELETE kept-too',
+    ]);
   });
 });
 
@@ -411,7 +435,7 @@ describe('ApiClient session refresh', () => {
     expect(onSessionExpired).toHaveBeenCalledOnce();
   });
 
-  it('repeats a request after a refresh with its method, body and query', async () => {
+  it('repeats a request after a refresh with its method, body, query and Idempotency-Key', async () => {
     const backEnd = fakeBackEnd();
     const seen: { method: string; url: string; body: string }[] = [];
     const fetch: FetchFunction = async (url, init) => {
@@ -424,8 +448,12 @@ describe('ApiClient session refresh', () => {
     app.post('/api/cart/items', (c) =>
       c.req.header('authorization') === 'Bearer new-access' ? c.json({ ok: true }) : c.json({}, 401),
     );
+    const keys: (string | null)[] = [];
     const { client } = clientWith(
-      (url, init) => (url.includes('/api/cart/') ? (seen.push({ method: init.method ?? '', url, body: new TextDecoder().decode(init.body as Uint8Array) }), app.request(url, init)) : fetch(url, init)),
+      (url, init) =>
+        url.includes('/api/cart/')
+          ? (seen.push({ method: init.method ?? '', url, body: new TextDecoder().decode(init.body as Uint8Array) }), keys.push(new Headers(init.headers).get('Idempotency-Key')), app.request(url, init))
+          : fetch(url, init),
       signedIn,
     );
 
@@ -437,6 +465,9 @@ describe('ApiClient session refresh', () => {
       url: `${ApiConfig.baseUrl}/api/cart/items?source=home`,
       body: '{"productId":"p1","quantity":2}',
     });
+    // The same key: the server may have carried out the first try.
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -3,6 +3,7 @@ import { isJsonObject } from '../utils/json_readers';
 import { withTimeout } from '../utils/with_timeout';
 import { TokenStorage } from './token_storage';
 import { processWide } from '../utils/process_wide';
+import { newIdempotencyKey } from '../utils/idempotency_key';
 
 export const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
@@ -41,6 +42,8 @@ export interface ApiClientOptions {
   fetch?: FetchFunction;
   /** Runs once the tokens are cleared after a refused refresh; by default the handler the app installs. */
   onSessionExpired?: () => void;
+  /** Makes the `Idempotency-Key` of a write that the caller gave none. */
+  newKey?: () => string;
 }
 
 type TextMap = Readonly<Record<string, string>>;
@@ -53,6 +56,13 @@ interface SendOptions {
   isRetryAfterRefresh?: boolean;
   /** False for a call of a session that is ending: a 401 is only its answer, never a renewal nor an end of session. */
   renewSession?: boolean;
+}
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** Whether `error` leaves a write's outcome unknown: sent, but no answer came (time-out, lost connection). */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 0;
 }
 
 const ANSWER_HEAD_TIME_LIMIT_MS = 8000;
@@ -137,7 +147,7 @@ type RefreshOutcome = 'renewed' | 'refused' | ApiException;
 // Only these answers say that the refresh token is no good; anything else may pass.
 // Only these answers of the refresh mean the session is over.
 const REFUSING_STATUSES = new Set([400, 401]);
-const UNREADABLE_SESSION_MESSAGE = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
+const UNREADABLE_SESSION_MESSAGE = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
 
 /**
  * The message of an error answer: the field errors' messages on separate lines, else its
@@ -186,12 +196,14 @@ export class ApiClient {
   private readonly _tokenStorage: TokenStorage;
   private readonly _fetch: FetchFunction;
   private readonly _onSessionExpired: (() => void) | undefined;
+  private readonly _newKey: () => string;
   private _refreshFuture: { readonly generation: number; readonly outcome: Promise<RefreshOutcome> } | null = null;
 
-  constructor({ tokenStorage, fetch = platformFetch, onSessionExpired }: ApiClientOptions = {}) {
+  constructor({ tokenStorage, fetch = platformFetch, onSessionExpired, newKey = newIdempotencyKey }: ApiClientOptions = {}) {
     this._tokenStorage = tokenStorage ?? TokenStorage.instance;
     this._fetch = fetch;
     this._onSessionExpired = onSessionExpired;
+    this._newKey = newKey;
   }
 
   /** `signal` stops the request once its answer no longer matters (a screen's load gone). */
@@ -199,20 +211,32 @@ export class ApiClient {
     return this._send('GET', path, { query, signal });
   }
 
+  /*
+   * Every write goes with an `Idempotency-Key`, the caller's or a new one, and keeps it for its
+   * repeat after a refresh: a write the network carried twice is made once. A caller that sends
+   * the same write again after a failure passes the key it kept.
+   */
+
   post(path: string, { body, headers }: { body?: unknown; headers?: TextMap } = {}): Promise<unknown> {
-    return this._send('POST', path, { body, headers });
+    return this._send('POST', path, { body, headers: this._keyed(headers) });
   }
 
-  patch(path: string, { body }: { body?: unknown } = {}): Promise<unknown> {
-    return this._send('PATCH', path, { body });
+  patch(path: string, { body, headers }: { body?: unknown; headers?: TextMap } = {}): Promise<unknown> {
+    return this._send('PATCH', path, { body, headers: this._keyed(headers) });
   }
 
-  put(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this._send('PUT', path, { body });
+  put(path: string, body: Readonly<Record<string, unknown>>, { headers }: { headers?: TextMap } = {}): Promise<unknown> {
+    return this._send('PUT', path, { body, headers: this._keyed(headers) });
   }
 
-  delete(path: string, { body, renewSession }: { body?: unknown; renewSession?: boolean } = {}): Promise<unknown> {
-    return this._send('DELETE', path, { body, renewSession });
+  delete(path: string, { body, headers, renewSession }: { body?: unknown; headers?: TextMap; renewSession?: boolean } = {}): Promise<unknown> {
+    return this._send('DELETE', path, { body, headers: this._keyed(headers), renewSession });
+  }
+
+  private _keyed(headers: TextMap | undefined): TextMap {
+    const named = IDEMPOTENCY_KEY_HEADER.toLowerCase();
+    if (Object.keys(headers ?? {}).some((name) => name.toLowerCase() === named)) return headers ?? {};
+    return { ...headers, [IDEMPOTENCY_KEY_HEADER]: this._newKey() };
   }
 
   private async _endSession(): Promise<never> {
@@ -244,6 +268,7 @@ export class ApiClient {
       // tokens on record now are not this request's to clear.
       if (sessionEnded()) throw new ApiException(401, SESSION_EXPIRED_MESSAGE);
       if (outcome === 'renewed') {
+        // The same headers, so the same `Idempotency-Key`: the first try may have been carried out.
         return this._send(method, path, { query, body, headers, signal, isRetryAfterRefresh: true });
       }
       if (outcome !== 'refused') throw outcome;

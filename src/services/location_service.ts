@@ -14,7 +14,7 @@ export const LOCATION_BLOCKED_MESSAGE = "Permission de localisation bloquée —
 export function positionFailureMessage(error: unknown): string {
   return error instanceof LocationException
     ? error.message
-    : "Position introuvable pour le moment. Réessaie près d'une fenêtre ou à l'extérieur.";
+    : "Position introuvable pour le moment. Réessayez près d'une fenêtre ou à l'extérieur.";
 }
 
 export interface ReverseGeocodeResult {

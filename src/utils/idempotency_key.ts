@@ -6,3 +6,8 @@
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }
+
+/** The header that names a write by the key its caller kept; none, and the API client gives it one. */
+export function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { 'Idempotency-Key': key };
+}

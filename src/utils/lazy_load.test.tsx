@@ -53,6 +53,42 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('asks for the failed module under a new address on retry, since the browser keeps a failed import', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const url = 'http://127.0.0.1:14173/assets/forgot_password_screen-Ab12.js';
+    const load = vi.fn(() => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)));
+    const fetchUrl = vi.fn((_: string) => Promise.resolve({ default: Hello }));
+    const HelloScreen = lazyScreen<{ name: string }>(load, 'HelloScreen', fetchUrl);
+
+    await expect(HelloScreen.preload()).rejects.toThrow(url);
+    // Drawn after the failure, the screen shows it rather than fetching again unasked.
+    shown(<HelloScreen name="Yao" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Réessayer');
+    expect(load).toHaveBeenCalledOnce();
+    expect(fetchUrl).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent.click(screen.getByText('Réessayer'));
+    });
+    expect(await screen.findByText('Bonjour Yao')).toBeInTheDocument();
+    expect(fetchUrl).toHaveBeenCalledOnce();
+    expect(fetchUrl.mock.calls[0]?.[0]).toMatch(/^http:\/\/127\.0\.0\.1:14173\/assets\/forgot_password_screen-Ab12\.js\?retry=\d+$/);
+  });
+
+  it('takes the usual road again when the address named is not the screen', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: typeof Hello }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: http://x/assets/shared-1.js'))
+      .mockResolvedValueOnce({ default: Hello });
+    const HelloScreen = lazyScreen<{ name: string }>(load, 'HelloScreen', () => Promise.resolve({ helper: 1 }));
+    await expect(HelloScreen.preload()).rejects.toThrow();
+    await HelloScreen.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    shown(<HelloScreen name="Afi" />);
+    expect(screen.getByText('Bonjour Afi')).toBeInTheDocument();
+  });
+
   it('catches a screen that throws while drawing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -5,28 +5,59 @@ export interface LazyScreen<P extends object> extends FunctionComponent<P> {
   preload(): Promise<void>;
 }
 
+type ScreenModule<P> = { default: ComponentType<P> };
+
+// Chromium and Firefox name the module in the error of a failed dynamic import.
+const FAILED_MODULE_URL = /(https?:\/\/[^\s'"]+?\.m?js)(?=$|[\s'"?#])/;
+
+function importAgain(url: string): Promise<unknown> {
+  return import(/* @vite-ignore */ url);
+}
+
 /**
  * Like React's `lazy`, but once the code is in, the screen is drawn at once: React holds a lazy
  * component's fallback for at least 300 ms, which made every opening of an already loaded screen
- * flash a spinner. A failed fetch is not remembered, so that "Réessayer" fetches again.
+ * flash a spinner.
+ *
+ * A failed fetch is shown as failed until "Réessayer", which fetches again. Browsers keep a failed
+ * module import for the page's lifetime, so asking for the same address again would fail again
+ * even once the network is back: the next attempt asks for the module under an address of its own.
  */
 export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+  load: () => Promise<ScreenModule<P>>,
   name: string,
+  fetchUrl: (url: string) => Promise<unknown> = importAgain,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
+  let failure: Error | undefined;
+  let failedUrl: string | undefined;
+  let attempts = 0;
+
+  const fetchCode = async (): Promise<ScreenModule<P>> => {
+    attempts += 1;
+    if (failedUrl === undefined) return load();
+    const module = (await fetchUrl(`${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${attempts}`)) as Partial<ScreenModule<P>>;
+    // The address named may be one of the screen's own imports rather than the screen: then only
+    // the usual road can bring the screen.
+    return typeof module?.default === 'function' ? (module as ScreenModule<P>) : load();
+  };
 
   const preload = (): Promise<void> => {
-    pending ??= load().then(
+    if (pending) return pending;
+    failure = undefined;
+    pending = fetchCode().then(
       (module) => {
         loaded = module.default;
       },
       (error: unknown) => {
         pending = undefined;
+        failure = error instanceof Error ? error : new Error(String(error));
+        failedUrl = (error instanceof Error ? FAILED_MODULE_URL.exec(error.message)?.[1] : undefined) ?? failedUrl;
         // React keeps a failed lazy component failed; the next attempt needs a fresh one, made
-        // when the user asks for it (React draws the failed one again before it shows the error).
+        // when the user asks for it.
         failedLoads.add(() => {
+          failure = undefined;
           suspended = makeSuspended();
         });
         throw error;
@@ -34,7 +65,12 @@ export function lazyScreen<P extends object>(
     );
     return pending;
   };
-  const makeSuspended = () => lazy(() => preload().then(() => ({ default: loaded as ComponentType<P> })));
+  // A screen drawn right after its fetch failed shows that failure rather than fetching again
+  // behind the user's back: "Réessayer" is the one road to a new attempt.
+  const makeSuspended = () =>
+    lazy(() =>
+      (failure ? Promise.reject(failure) : preload()).then(() => ({ default: loaded as ComponentType<P> })),
+    );
   let suspended = makeSuspended();
 
   const screen = (props: P) => createElement(loaded ?? suspended, props);
@@ -53,4 +89,21 @@ export function retryFailedScreenLoads(): void {
 /** Fetches the code of screens that may open next; a failure is left to their own opening. */
 export function preloadScreens(...screens: readonly { preload(): Promise<void> }[]): void {
   for (const screen of screens) screen.preload().catch(() => {});
+}
+
+/**
+ * Fetches the code of the screen an element draws, when it is a lazy one, so that its page can be
+ * mounted ready rather than behind a spinner. Resolves (never rejects) once the code is in, once
+ * the fetch failed (the page then shows the failure), or after `patienceMs`, so that a slow
+ * network still shows the page's spinner rather than a tap that seems to do nothing.
+ */
+export function codeOf(element: { type: unknown }, patienceMs: number): Promise<void> | undefined {
+  const preload = (element.type as { preload?: unknown } | null | undefined)?.preload;
+  if (typeof preload !== 'function') return undefined;
+  const fetched = (preload as () => Promise<void>)().catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, patienceMs);
+  });
+  return Promise.race([fetched, waited]).finally(() => clearTimeout(timer));
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { isoCalendarDate, parseIsoCalendarDate } from '../utils/registration_rules';
 import { BottomSheet } from './bottom_sheet';
@@ -42,7 +42,8 @@ export function DatePickerSheet({
         <IonButtons slot="start">
           <IonButton onClick={onClose}>{cancelLabel}</IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* A long title wraps between the two buttons rather than losing its end. */}
+        <h2 style={{ margin: 0, padding: '6px 8px', fontSize: 18, fontWeight: 500, lineHeight: 1.25, textAlign: 'center', overflowWrap: 'anywhere' }}>{title}</h2>
         <IonButtons slot="end">
           <IonButton
             strong

@@ -1,6 +1,7 @@
 import { IonInput } from './ionic/ion_input';
 import { IonTextarea } from './ionic/ion_textarea';
 import { FieldError, inputFieldStyle } from './account/phone_number_input';
+import { useFieldErrorAria } from './field_error_aria';
 
 /** A labelled text field of a form, its message under it; `rows` above 1 makes it a text area. */
 export function FormTextField({
@@ -31,6 +32,7 @@ export function FormTextField({
   counter?: boolean;
 }) {
   const hasError = !!error;
+  const { fieldRef, errorId } = useFieldErrorAria<HTMLElement>(hasError);
   const common = {
     fill: 'outline' as const,
     label,
@@ -41,17 +43,16 @@ export function FormTextField({
     autocapitalize,
     placeholder,
     disabled,
-    'aria-invalid': hasError,
     style: inputFieldStyle(hasError),
   };
   return (
     <div>
       {rows > 1 ? (
-        <IonTextarea {...common} rows={rows} onIonInput={(event) => onChange(event.detail.value ?? '')} />
+        <IonTextarea {...common} ref={fieldRef as React.RefObject<React.ComponentRef<typeof IonTextarea> | null>} rows={rows} onIonInput={(event) => onChange(event.detail.value ?? '')} />
       ) : (
-        <IonInput {...common} inputmode={inputMode} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />
+        <IonInput {...common} ref={fieldRef as React.RefObject<React.ComponentRef<typeof IonInput> | null>} inputmode={inputMode} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />
       )}
-      <FieldError message={error} />
+      <FieldError message={error} id={errorId} />
     </div>
   );
 }

@@ -72,6 +72,8 @@ function topOf(anchor: HTMLElement | undefined): number {
   return anchor ? Math.round(anchor.getBoundingClientRect().top) : window.innerHeight;
 }
 
+const PAGE_TRANSITION_MS = 600;
+
 function followTheBottom(toast: HTMLIonToastElement, top: number, onMoved: () => void): { stop: () => void } {
   // A page's content shrinks when a bar appears under it, and a new page fires the nav's event
   // (which does not bubble: it is heard while it descends).
@@ -88,7 +90,11 @@ function followTheBottom(toast: HTMLIonToastElement, top: number, onMoved: () =>
     watchPage();
     check();
   };
+  // A message shown again while a page slides in measured a bar still moving, and the page's
+  // event may already have passed: look once more when any transition is surely over.
+  const settled = setTimeout(() => check(), PAGE_TRANSITION_MS);
   const stop = () => {
+    clearTimeout(settled);
     resized?.disconnect();
     document.removeEventListener('ionNavDidChange', onPageChange, true);
   };

@@ -1,11 +1,13 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { type AppEnv, httpError, idempotencyKey, pageSize, readBody } from '../http';
+import { type AppEnv, fieldErrors, httpError, idempotencyKey, pageSize, readBody } from '../http';
 import { moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
 import { COURIER_DOCUMENT_TYPES, type CourierDocumentRecord, type CourierDocumentType, type DeliveryRecord, type Store } from '../store';
+import { parseCalendarDate } from '../validation';
 import { quoteFor } from './delivery_pricing';
+import { isCourierOwnPaper } from './media';
 
 const FAILURE_REASONS = ['BUYER_ABSENT', 'BUYER_UNREACHABLE', 'BUYER_REFUSED', 'WRONG_ADDRESS', 'OTHER'] as const;
 const statusMove = z.discriminatedUnion('status', [
@@ -29,8 +31,7 @@ const documentSubmission = z.object({
   fileUrl: z.string({ error: 'Photo du document requise.' }).url({ error: 'Photo du document invalide.' }),
   expiresAt: z
     .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: "Date d'expiration invalide." })
-    .refine((day) => !Number.isNaN(Date.parse(`${day}T00:00:00Z`)), { error: "Date d'expiration invalide." })
+    .refine((day) => parseCalendarDate(day) !== undefined, { error: "Date d'expiration invalide." })
     .optional(),
 });
 const withdrawalRequest = z.object({
@@ -39,6 +40,12 @@ const withdrawalRequest = z.object({
 
 /** The courier's side of deliveries: the list, the way there, and each move. */
 export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
+  const courierOf = (c: { get(key: 'user'): { id: string; role: string } }) => {
+    const user = c.get('user');
+    if (user.role !== 'DELIVERY_AGENT') throw httpError(403, 'Réservé aux livreurs.');
+    return user;
+  };
+
   const deliveries = new Hono<AppEnv>();
   deliveries.use('*', requireAuth(store));
 
@@ -67,7 +74,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
   };
 
   deliveries.get('/my', (c) => {
-    const userId = c.get('user').id;
+    const userId = courierOf(c).id;
     const size = pageSize(c);
     const page = Math.max(Number(c.req.query('page') ?? 0) || 0, 0);
     const mine = [...store.deliveries.values()]
@@ -141,11 +148,6 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
 
   const agents = new Hono<AppEnv>();
   agents.use('*', requireAuth(store));
-  const courierOf = (c: { get(key: 'user'): { id: string; role: string } }) => {
-    const user = c.get('user');
-    if (user.role !== 'DELIVERY_AGENT') throw httpError(403, 'Réservé aux livreurs.');
-    return user;
-  };
 
   /** One earning per delivered run: the courier's share of its fee; paid once a withdrawal took it and was paid. */
   const earningsOf = (userId: string) =>
@@ -230,6 +232,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
   agents.post('/me/documents', async (c) => {
     const userId = courierOf(c).id;
     const { type, fileUrl, expiresAt } = await readBody(c, documentSubmission);
+    if (!isCourierOwnPaper(store, userId, fileUrl)) throw fieldErrors([{ field: 'fileUrl', message: 'Photo du document invalide.' }]);
     if (expiresAt !== undefined && expiresAt < new Date().toISOString().slice(0, 10)) throw httpError(400, 'Ce document est déjà expiré.');
     const document: CourierDocumentRecord = {
       id: store.newId('doc'),

@@ -14,6 +14,30 @@ const MAX_BYTES = 10 * 1024 * 1024;
 // Identity papers are never public: the host serves them only through a signed, short-lived link.
 const AUTHENTICATED_FOLDERS: ReadonlySet<string> = new Set(['courier-documents']);
 const VIEW_LINK_LIFETIME_S = 300;
+const COURIER_PAPERS = 'courier-documents';
+
+/** Each courier's papers go to a folder of their own, named in the signature: no upload lands in another's. */
+const courierPapersFolder = (userId: string) => `${COURIER_PAPERS}/${userId}`;
+
+/**
+ * True when `fileUrl` is the address the image host gave for a private file uploaded in this
+ * courier's own papers folder: not another courier's file, nor any other address. The real host's
+ * addresses are https; this stand-in's are its own, served over plain http on this machine.
+ */
+export function isCourierOwnPaper(store: Store, userId: string, fileUrl: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(fileUrl);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  const prefix = `/image-host/${IMAGE_HOST_CLOUD}/image/authenticated/`;
+  if (!url.pathname.startsWith(prefix)) return false;
+  const path = decodeURIComponent(url.pathname.slice(prefix.length));
+  const image = store.hostedImages.get(path);
+  return path.startsWith(`${courierPapersFolder(userId)}/`) && image?.authenticated === true && image.secureUrl === fileUrl;
+}
 
 /**
  * Signs upload parameters the way the image host expects: SHA-1 of the parameters sorted by name,
@@ -49,10 +73,13 @@ export function mediaRoutes(store: Store, secret: string = randomBytes(24).toStr
   const api = new Hono<AppEnv>();
   api.use('*', requireAuth(store));
   api.post('/upload-signature', async (c) => {
-    const { folder } = await readBody(c, z.object({ folder: z.enum(FOLDERS, { error: 'Dossier non autorisé.' }) }));
+    const { folder: asked } = await readBody(c, z.object({ folder: z.enum(FOLDERS, { error: 'Dossier non autorisé.' }) }));
+    const user = c.get('user');
+    if (asked === COURIER_PAPERS && user.role !== 'DELIVERY_AGENT') throw httpError(403, 'Réservé aux livreurs.');
+    const folder = asked === COURIER_PAPERS ? courierPapersFolder(user.id) : asked;
     const timestamp = Math.floor(Date.now() / 1000);
     const signed: Record<string, string> = { folder, timestamp: String(timestamp) };
-    if (AUTHENTICATED_FOLDERS.has(folder)) signed.type = 'authenticated';
+    if (AUTHENTICATED_FOLDERS.has(asked)) signed.type = 'authenticated';
     return c.json({
       cloudName: IMAGE_HOST_CLOUD,
       apiKey: IMAGE_HOST_API_KEY,
@@ -88,8 +115,8 @@ export function mediaRoutes(store: Store, secret: string = randomBytes(24).toStr
     const bytes = new Uint8Array(await file.arrayBuffer());
     const path = `${folder ? `${folder}/` : ''}${store.newId('img')}.jpg`;
     const delivery = type === 'authenticated' ? 'authenticated' : 'upload';
-    store.hostedImages.set(path, { bytes, contentType: 'image/jpeg', authenticated: delivery === 'authenticated' });
     const secureUrl = `${new URL(c.req.url).origin}/image-host/${IMAGE_HOST_CLOUD}/image/${delivery}/${path}`;
+    store.hostedImages.set(path, { bytes, contentType: 'image/jpeg', authenticated: delivery === 'authenticated', secureUrl });
     return c.json({ secure_url: secureUrl, public_id: path.replace(/\.jpg$/, ''), bytes: bytes.length, format: 'jpg' });
   });
 

@@ -15,30 +15,62 @@ const registration = z.object({
 export function notificationRoutes(store: Store, push: PushChannels): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
-  // The browser stand-in of the push service: the token is the stream's only key, as a device's is for the real one.
+  app.use('*', requireAuth(store));
+
+  // The browser stand-in of the push service. The token alone opens nothing: the stream takes the
+  // session of the user the token is registered to (a token nobody holds yet waits for its
+  // registration), and carries that user's pushes only while the token stays theirs. It ends, with
+  // an "end" event, once another account registers the token or its owner removes it.
   app.get('/stream', (c) => {
     const token = c.req.query('token') ?? '';
     if (token.length < 8) throw httpError(400, 'Jeton invalide.');
+    const userId = c.get('user').id;
+    const owner = store.pushTokens.get(token);
+    if (owner !== undefined && owner !== userId) throw httpError(403, 'Cet appareil est enregistré pour un autre compte.');
     return streamSSE(c, async (stream) => {
-      const detach = push.attach(token, (payload) => void stream.writeSSE({ event: 'push', data: JSON.stringify(payload) }));
-      stream.onAbort(detach);
-      while (!stream.aborted) await stream.sleep(15_000).then(() => stream.writeSSE({ event: 'ping', data: '' }));
-      detach();
+      let ended = false;
+      let wake = () => {};
+      const closing = new Promise<void>((resolve) => (wake = resolve));
+      const detach = push.attach({
+        token,
+        userId,
+        deliver: (payload) => void stream.writeSSE({ event: 'push', data: JSON.stringify(payload) }),
+        end: () => {
+          ended = true;
+          wake();
+        },
+      });
+      stream.onAbort(() => {
+        detach();
+        wake();
+      });
+      try {
+        while (!stream.aborted && !ended) {
+          await Promise.race([stream.sleep(15_000), closing]);
+          if (!ended && !stream.aborted) await stream.writeSSE({ event: 'ping', data: '' });
+        }
+        if (ended && !stream.aborted) await stream.writeSSE({ event: 'end', data: '' });
+      } finally {
+        detach();
+      }
     });
   });
 
-  app.use('*', requireAuth(store));
-
-  // A token registered again (another account on the same phone) now belongs to the one who registered it.
+  // A token registered again (another account on the same phone) now belongs to the one who
+  // registered it: the former owner's stream of it ends.
   app.post('/tokens', async (c) => {
     const { token } = await readBody(c, registration);
-    store.pushTokens.set(token, c.get('user').id);
+    const userId = c.get('user').id;
+    store.pushTokens.set(token, userId);
+    push.reassign(token, userId);
     return c.body(null, 204);
   });
 
   app.delete('/tokens/:token', (c) => {
     const token = c.req.param('token');
-    if (store.pushTokens.get(token) === c.get('user').id) store.pushTokens.delete(token);
+    if (store.pushTokens.get(token) !== c.get('user').id) return c.body(null, 204);
+    store.pushTokens.delete(token);
+    push.reassign(token, null);
     return c.body(null, 204);
   });
 

@@ -13,6 +13,21 @@ export interface RideHistoryItem {
   readonly failureReason: string | null;
 }
 
+// The keys a failure report sends, as the history tells them.
+const FAILURE_REASON_TEXTS: Readonly<Record<string, string>> = {
+  BUYER_ABSENT: 'Acheteur absent',
+  BUYER_UNREACHABLE: 'Acheteur injoignable',
+  BUYER_REFUSED: 'Acheteur refuse le colis',
+  WRONG_ADDRESS: 'Adresse introuvable',
+  OTHER: 'Autre cause',
+};
+
+/** A failed ride's notes in words: a reported key by its French name, anything else as written. */
+export function failureReasonText(notes: string | null): string | null {
+  if (notes === null) return null;
+  return Object.hasOwn(FAILURE_REASON_TEXTS, notes) ? (FAILURE_REASON_TEXTS[notes] ?? notes) : notes;
+}
+
 /** An earning paid out to the courier. */
 export interface CourierPaymentModel {
   readonly reference: string;

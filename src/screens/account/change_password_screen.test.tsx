@@ -50,9 +50,10 @@ describe('ChangePasswordScreen', () => {
     renderScreen();
     await fill(' Korivant1', 'x');
     await save();
-    expect(patch).toHaveBeenCalledWith('/api/users/me/password', {
-      body: { currentPassword: ' Korivant1', newPassword: 'x' },
-    });
+    expect(patch).toHaveBeenCalledOnce();
+    const [path, options] = patch.mock.calls[0] ?? [];
+    expect([path, options?.body]).toEqual(['/api/users/me/password', { currentPassword: ' Korivant1', newPassword: 'x' }]);
+    expect(options?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     await waitFor(() => expect(toast()?.message).toBe('Mot de passe modifié avec succès.'));
     expect(toast()?.duration).toBe(4000);
     expect(navigatorKey.stack).toEqual([profile]);
@@ -68,6 +69,22 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Mot de passe actuel incorrect.');
     expect(navigatorKey.stack).toHaveLength(2);
     expect(document.querySelector('.k-primary-button')).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it('sends the same passwords again under the same key after a failure, and other passwords under a new one', async () => {
+    const patch = vi.spyOn(ApiClient.prototype, 'patch').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    renderScreen();
+    await fill('Secret123', 'Nouveau99');
+    await save();
+    await save();
+    await fill('', '0');
+    await save();
+    const keys = patch.mock.calls.map(([, options]) => options?.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Le serveur ne répond pas');
   });
 
   it('the two eye buttons show their own field only', async () => {

@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useSubmission } from '../../widgets/use_submission';
+import { useRetryKey } from '../../widgets/use_retry_key';
 
 const PASSWORD_REQUIRED = 'Mot de passe requis.';
 interface FieldErrors {
@@ -24,6 +25,9 @@ export function ChangePasswordScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+  // Sent again with the same passwords after a failure, the change keeps its key: if the first one
+  // went through, the server gives its answer again instead of refusing the old password.
+  const change = useRetryKey();
 
   const handleSubmit = async () => {
     if (isSubmitting()) return;
@@ -36,7 +40,9 @@ export function ChangePasswordScreen() {
     if (errors.currentPassword !== null || errors.newPassword !== null) return;
 
     await submit(async () => {
-      await apiClient.patch('/api/users/me/password', { body: { currentPassword, newPassword } });
+      const key = change.keyFor(JSON.stringify([currentPassword, newPassword]));
+      await apiClient.patch('/api/users/me/password', { body: { currentPassword, newPassword }, headers: { 'Idempotency-Key': key } });
+      change.settle();
       if (!mounted.current) return;
       showSnackBar('Mot de passe modifié avec succès.', { duration: 4000 });
       await navigatorKey.pop();

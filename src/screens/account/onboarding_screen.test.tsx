@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../navigation';
 import { setPreferenceStore } from '../../platform/preference_store';
@@ -84,7 +84,7 @@ describe('OnboardingScreen', () => {
     await leave();
     expect(prefs.values.get('onboarding_seen')).toBe(true);
     expect(navigatorKey.stack.map((s) => s.type)).toEqual([LoginScreen]);
-    expect(fake.nav.calls).toEqual(['push', 'removeIndex(0)']);
+    await waitFor(() => expect(fake.nav.calls).toEqual(['push', 'removeIndex(0)']));
   });
 
   it('stays on the onboarding when the flag cannot be stored, and may try again', async () => {

@@ -60,7 +60,7 @@ describe('resolveStartTarget', () => {
     ['a 404', new ApiException(404, 'Introuvable'), 'Introuvable'],
     ['a 403', new ApiException(403, 'Compte suspendu'), 'Compte suspendu'],
     ['a redirect', new ApiException(302, 'Redirection inattendue'), 'Redirection inattendue'],
-    ['an HTML page with 200', new TypeError('"id": text expected'), 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.'],
+    ['an HTML page with 200', new TypeError('"id": text expected'), 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.'],
   ])('keeps the session on %s and says why in French', async (_name, failure, message) => {
     secure.values.set('access_token', 'a');
     secure.values.set('refresh_token', 'r');
@@ -138,7 +138,8 @@ describe('SplashScreen', () => {
   ])('fetches the signed-out screens while it waits, and the home only with a stored session (%s)', async (_, signedIn, seen) => {
     if (signedIn) secure.values.set('access_token', 'a');
     if (seen) prefs.values.set('onboarding_seen', true);
-    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
+    // The server has not answered yet: the home's code is on its way meanwhile.
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockReturnValue(new Promise(() => {}));
     const screens = [LoginScreen, OnboardingScreen, HomeScreen, SellerDashboardScreen, CourierDashboardScreen];
     const preloads = screens.map((screen) => vi.spyOn(screen, 'preload').mockResolvedValue());
     const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');

@@ -31,7 +31,7 @@ export class StartFailure extends Error {
   override readonly name = 'StartFailure';
 }
 
-const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur. Vérifie ta connexion puis réessaie.';
+const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
 
 /**
  * Decides where a launch leads: onboarding, login, or the signed-in user's first screen. Only a

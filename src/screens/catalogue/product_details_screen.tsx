@@ -45,8 +45,8 @@ import { addedToCartText } from './quick_add';
 import { CartScreen, CheckoutScreen, SellerConversationScreen, ShopDetailScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
-const FAVORITE_FAILED = 'Impossible de mettre à jour vos favoris. Réessaie.';
-const REPORT_FAILED = "Le signalement n'a pas pu être envoyé. Réessaie.";
+const FAVORITE_FAILED = 'Impossible de mettre à jour vos favoris. Réessayez.';
+const REPORT_FAILED = "Le signalement n'a pas pu être envoyé. Réessayez.";
 export const NO_SUCH_COMBINATION = "Cette combinaison n'existe pas, choisissez-en une autre.";
 export const NO_LONGER_FOR_SALE = "Ce produit n'est plus disponible à la vente.";
 const REVIEWS_SHOWN = 2;

@@ -42,7 +42,7 @@ export function useAccountDeletion(question: string) {
       {passwordAsked && (
         <TextPromptDialog
           title="Confirmer la suppression"
-          message="Saisis ton mot de passe pour supprimer définitivement ton compte."
+          message="Saisissez votre mot de passe pour supprimer définitivement votre compte."
           label="Mot de passe"
           type="password"
           confirmLabel="Supprimer"

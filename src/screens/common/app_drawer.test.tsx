@@ -92,6 +92,6 @@ describe('AppDrawer', () => {
 
     await act(async () => settle(pending));
     await waitFor(() => expect(types()).toEqual([LoginScreen]));
-    expect(nav.calls.at(-1)).toBe('setRoot');
+    await waitFor(() => expect(nav.calls.at(-1)).toBe('setRoot'));
   });
 });

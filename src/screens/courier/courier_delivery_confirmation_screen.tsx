@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { camera, checkmarkCircle } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../../navigation';
+import { ApiException, outcomeUnknown } from '../../services/api_client';
 import { CourierDeliveryService, FailureReason } from '../../services/courier/courier_delivery_service';
 import { CourierLocationTrackingService } from '../../services/courier/courier_location_tracking_service';
 import { MediaUploadService } from '../../services/media_upload_service';
@@ -11,6 +12,7 @@ import { errorMessage, useMounted } from '../../widgets/load_view';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { useRetryKey } from '../../widgets/use_retry_key';
 import { CourierDashboardScreen } from '../lazy_screens';
 
 export const FAILURE_REASONS: readonly { key: FailureReason; label: string; arrivedFirst: boolean }[] = [
@@ -21,7 +23,7 @@ export const FAILURE_REASONS: readonly { key: FailureReason; label: string; arri
   { key: 'OTHER', label: 'Autre cause', arrivedFirst: false },
 ];
 
-const CAPTURE_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+const CAPTURE_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
 
 /** Ends a delivery in transit: the proof photo and "Valider la livraison", or the failure's cause. */
 export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: string }) {
@@ -32,6 +34,7 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
   const [isCapturing, setIsCapturing] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [choosingReason, setChoosingReason] = useState(false);
+  const confirmation = useRetryKey();
 
   const capturePhoto = async () => {
     if (isCapturing) return;
@@ -52,6 +55,14 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
     await navigatorKey.clearAndPush(createElement(CourierDashboardScreen));
   };
 
+  const deliveredAfterAll = async (): Promise<boolean> => {
+    try {
+      return (await deliveryService.findDelivery(deliveryId))?.status === 'DELIVERED';
+    } catch {
+      return false;
+    }
+  };
+
   const validateDelivery = async () => {
     if (isSubmitting) return;
     if (proofUrl === null) {
@@ -60,7 +71,14 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
     }
     setIsSubmitting(true);
     try {
-      await deliveryService.confirmDelivery(deliveryId, proofUrl);
+      try {
+        await deliveryService.confirmDelivery(deliveryId, proofUrl, confirmation.keyFor(proofUrl));
+        confirmation.settle();
+      } catch (error) {
+        // No answer, or a refusal of a state this screen no longer shows: the run as the server
+        // has it decides, since the confirmation may have been made all the same.
+        if (!(outcomeUnknown(error) || (error instanceof ApiException && error.statusCode === 409)) || !(await deliveredAfterAll())) throw error;
+      }
       if (!mounted.current) return;
       await finish();
       showSnackBar('Livraison validée !');
@@ -77,7 +95,9 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
     try {
       if (reason.arrivedFirst) await deliveryService.markArrived(deliveryId);
       await deliveryService.reportFailure(deliveryId, reason.key);
-      if (mounted.current) await finish();
+      if (!mounted.current) return;
+      await finish();
+      showSnackBar('Échec de livraison signalé.');
     } catch (error) {
       if (mounted.current) showSnackBar(errorMessage(error));
     } finally {

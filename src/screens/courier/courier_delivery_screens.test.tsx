@@ -1,15 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ActiveDeliveryDetailModel } from '../../models/courier/delivery_model';
+import { ActiveDeliveryDetailModel, DeliveryModel } from '../../models/courier/delivery_model';
 import { ApiException } from '../../services/api_client';
 import { CourierDeliveryService } from '../../services/courier/courier_delivery_service';
+import { CourierLocationTrackingService } from '../../services/courier/courier_location_tracking_service';
 import { MediaUploadService } from '../../services/media_upload_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { CourierDeliveryConfirmationScreen } from './courier_delivery_confirmation_screen';
 import { directionsUrl, distanceLabel } from './courier_delivery_detail_screen';
 
-withFakeNav(() => <div />);
+const fake = withFakeNav(() => <div />);
 
+const run = (status: string) => DeliveryModel.fromJson({ id: 'd1', subOrderId: 's1', orderNumber: 'KOR-1', shopName: 'Atelier Kossi', status, createdAt: '2026-12-26T08:00:00Z' });
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const detail = (shopToClient: number | null, courierToShop: number | null) =>
   new ActiveDeliveryDetailModel('d', 'KOR', 'ASSIGNED', 'S', 'SA', 'C', 'CA', shopToClient, courierToShop, 6.1, 1.2, 6.2, 1.3, null);
@@ -34,6 +36,7 @@ describe('CourierDeliveryConfirmationScreen', () => {
   it('asks for the photo first, and keeps it when the back end refuses the validation', async () => {
     vi.spyOn(MediaUploadService.prototype, 'capturePhotoAndUpload').mockResolvedValue('https://img.example/p.jpg');
     const confirm = vi.spyOn(CourierDeliveryService.prototype, 'confirmDelivery').mockRejectedValue(new ApiException(409, 'Déjà livrée.'));
+    vi.spyOn(CourierDeliveryService.prototype, 'findDelivery').mockResolvedValue(run('IN_TRANSIT'));
     render(<CourierDeliveryConfirmationScreen deliveryId="d1" />);
     fireEvent.click(screen.getByText('Valider la livraison'));
     await waitFor(() => expect(toast()?.message).toBe('Prends une photo de preuve avant de valider.'));
@@ -42,8 +45,43 @@ describe('CourierDeliveryConfirmationScreen', () => {
     expect(await screen.findByText('Photo capturée')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Valider la livraison'));
     await waitFor(() => expect(toast()?.message).toBe('Déjà livrée.'));
-    expect(confirm).toHaveBeenCalledWith('d1', 'https://img.example/p.jpg');
+    expect(confirm).toHaveBeenCalledWith('d1', 'https://img.example/p.jpg', expect.any(String));
     expect(screen.getByText('Photo capturée')).toBeInTheDocument();
+    expect(fake.nav.calls).toEqual([]);
+  });
+
+  async function validateWithProof() {
+    vi.spyOn(MediaUploadService.prototype, 'capturePhotoAndUpload').mockResolvedValue('https://img.example/p.jpg');
+    render(<CourierDeliveryConfirmationScreen deliveryId="d1" />);
+    fireEvent.click(screen.getByTestId('ProofTile'));
+    await screen.findByText('Photo capturée');
+    fireEvent.click(screen.getByText('Valider la livraison'));
+  }
+
+  it.each([
+    ['its answer lost', new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)')],
+    ['a refusal of a run already delivered', new ApiException(409, 'Cette livraison est déjà livrée : elle ne peut pas être confirmée.')],
+  ])('reads the run again after %s, and leaves for the dashboard when it was delivered', async (_case, error) => {
+    vi.spyOn(CourierDeliveryService.prototype, 'confirmDelivery').mockRejectedValue(error);
+    vi.spyOn(CourierDeliveryService.prototype, 'findDelivery').mockResolvedValue(run('DELIVERED'));
+    const finish = vi.spyOn(CourierLocationTrackingService.instance, 'finish').mockResolvedValue();
+    await validateWithProof();
+    await waitFor(() => expect(toast()?.message).toBe('Livraison validée !'));
+    expect(finish).toHaveBeenCalledWith('d1');
+    expect(fake.nav.calls).toEqual(['setRoot']);
+  });
+
+  it('sends the same confirmation again under the same key after its answer was lost, a run still under way', async () => {
+    const confirm = vi.spyOn(CourierDeliveryService.prototype, 'confirmDelivery').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    const read = vi.spyOn(CourierDeliveryService.prototype, 'findDelivery').mockRejectedValueOnce(new ApiException(0, 'hors ligne')).mockResolvedValue(run('IN_TRANSIT'));
+    await validateWithProof();
+    await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    fireEvent.click(screen.getByText('Valider la livraison'));
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    const [first, second] = confirm.mock.calls.map((call) => call[2]);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(fake.nav.calls).toEqual([]);
   });
 
   it('takes another proof photo after an upload failed', async () => {
@@ -70,6 +108,7 @@ describe('CourierDeliveryConfirmationScreen', () => {
     fireEvent.click(screen.getByText('Signaler un échec de livraison'));
     fireEvent.click(screen.getByText(label));
     await waitFor(() => expect(sent).toEqual(calls));
+    await waitFor(() => expect(toast()?.message).toBe('Échec de livraison signalé.'));
   });
 
   it('sends no failure report when the arrival is refused', async () => {

@@ -13,7 +13,7 @@ import { useBusyAction } from '../../widgets/use_busy_action';
 import { SimplePage } from '../common/simple_page';
 
 const LOAD_FAILED = 'Impossible de charger vos documents.';
-const SEND_FAILED = "Le document n'a pas pu être envoyé. Réessaie.";
+const SEND_FAILED = "Le document n'a pas pu être envoyé. Réessayez.";
 const DAY_MS = 24 * 3_600_000;
 
 /** The day a picker offers, from today up to ten years; null when the courier gives none. */

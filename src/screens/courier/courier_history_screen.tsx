@@ -26,8 +26,12 @@ function Empty({ children }: { children: ReactNode }) {
   );
 }
 
-function Rides({ rides, empty }: { rides: readonly RideHistoryItem[]; empty: string }) {
-  if (rides.length === 0) return <Empty>{empty}</Empty>;
+// Entries there are, but the search found none of them.
+const NO_MATCH = 'Aucun résultat pour cette recherche.';
+
+function Rides({ all, search, empty }: { all: readonly RideHistoryItem[]; search: string; empty: string }) {
+  const rides = ridesMatching(all, search);
+  if (rides.length === 0) return <Empty>{all.length === 0 ? empty : NO_MATCH}</Empty>;
   return rides.map((ride, index) => <RideHistoryRow key={index} ride={ride} />);
 }
 
@@ -50,14 +54,14 @@ function History({ history, initialTab }: { history: CourierHistoryModel; initia
           <FilterPill key={each} label={label} selected={tab === each} showArrow={false} onTap={() => setTab(each)} />
         ))}
       </div>
-      {tab === 'completed' && <Rides rides={ridesMatching(history.completed, search)} empty="Aucune course terminée." />}
+      {tab === 'completed' && <Rides all={history.completed} search={search} empty="Aucune course terminée." />}
       {tab === 'payments' && (
         <>
           <CourierWithdrawalSection />
-          {payments.length === 0 ? <Empty>Aucun paiement reçu.</Empty> : payments.map((payment, index) => <PaymentHistoryRow key={index} payment={payment} />)}
+          {payments.length === 0 ? <Empty>{history.payments.length === 0 ? 'Aucun paiement reçu.' : NO_MATCH}</Empty> : payments.map((payment, index) => <PaymentHistoryRow key={index} payment={payment} />)}
         </>
       )}
-      {tab === 'cancelled' && <Rides rides={ridesMatching(history.cancelled, search)} empty="Aucune course annulée." />}
+      {tab === 'cancelled' && <Rides all={history.cancelled} search={search} empty="Aucune course annulée." />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CourierDocumentModel } from '../../models/courier/courier_document_model';
 import { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
@@ -8,11 +8,14 @@ import { ApiException } from '../../services/api_client';
 import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
 import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
 import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
+import { CourierHistoryService } from '../../services/courier/courier_history_service';
 import { CourierPresenceService } from '../../services/courier/courier_presence_service';
 import { MediaUploadService } from '../../services/media_upload_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { CourierWithdrawalSection, withdrawalDay } from '../../widgets/courier/courier_withdrawal_section';
+import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { CourierDashboardScreen } from './courier_dashboard_screen';
+import { CourierHistoryScreen, type HistoryTab } from './courier_history_screen';
 import { CourierDocumentsScreen } from './courier_documents_screen';
 import { ratingText } from './courier_profile_screen';
 import { CourierSettingsScreen } from './courier_settings_screen';
@@ -96,7 +99,7 @@ describe('CourierSettingsScreen', () => {
     await waitFor(() => expect(toggle.checked).toBe(false));
     prefs.mode = 'fail';
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: true } }));
-    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessaie."));
+    await waitFor(() => expect(toast()?.message).toBe("Le réglage n'a pas pu être enregistré. Réessayez."));
     expect(toggle.checked).toBe(false);
   });
 });
@@ -108,8 +111,16 @@ describe('CourierWithdrawalSection', () => {
     expect(withdrawalDay(withdrawal('2025-03-05T10:00:00', 'PENDING'))).toBe('5/3/2025');
   });
 
+  const ask = async (details: string) => {
+    fireEvent.click(await screen.findByText('Demander un retrait'));
+    const input = (await screen.findByRole('dialog')).querySelector('ion-input') as HTMLIonInputElement;
+    fireEvent(input, new CustomEvent('ionInput', { detail: { value: details } }));
+    fireEvent.click(screen.getByText('Envoyer'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  };
+
   it('sends nothing under five characters, and retries a lost request with the same key', async () => {
-    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(2400);
+    const balance = vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(2400);
     vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([withdrawal('2025-03-05T10:00:00', 'CANCELLED')]);
     const request = vi
       .spyOn(CourierEarningsService.prototype, 'requestWithdrawal')
@@ -117,21 +128,40 @@ describe('CourierWithdrawalSection', () => {
       .mockResolvedValue();
     render(<CourierWithdrawalSection />);
     expect(await screen.findByText('CANCELLED')).toBeInTheDocument();
-    const ask = async (details: string) => {
-      fireEvent.click(screen.getByText('Demander un retrait'));
-      const input = (await screen.findByRole('dialog')).querySelector('ion-input') as HTMLIonInputElement;
-      fireEvent(input, new CustomEvent('ionInput', { detail: { value: details } }));
-      fireEvent.click(screen.getByText('Envoyer'));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    };
     await ask(' Mixx ');
     await ask('Mixx by Yas +22890000004');
     await waitFor(() => expect(toast()?.message).toBe('Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    // Its outcome unknown, the figures are read again: here nothing was taken.
+    await waitFor(() => expect(balance).toHaveBeenCalledTimes(2));
     await ask('Mixx by Yas +22890000004');
     await waitFor(() => expect(toast()?.message).toBe("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe."));
     const [first, second] = request.mock.calls;
     expect(first?.[0]).toBe('Mixx by Yas +22890000004');
+    expect(first?.[1]).toMatch(/^[0-9a-f-]{36}$/);
     expect(second?.[1]).toBe(first?.[1]);
+  });
+
+  it('shows the request made after all once its lost answer is followed by a new read', async () => {
+    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValueOnce(2400).mockResolvedValue(0);
+    vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValueOnce([]).mockResolvedValue([withdrawal('2026-12-27T08:00:00', 'PENDING')]);
+    vi.spyOn(CourierEarningsService.prototype, 'requestWithdrawal').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    render(<CourierWithdrawalSection />);
+    await ask('Mixx by Yas +22890000004');
+    expect(await screen.findByText('Reçu')).toBeInTheDocument();
+    expect(screen.getByTestId('CourierWithdrawalSection')).toHaveTextContent(/^Solde disponible0 FCFA/);
+    expect(screen.getByText('Demander un retrait').closest('ion-button')).toHaveProperty('disabled', true);
+  });
+
+  it('says that the figures could not be read, and reads them again on "Réessayer"', async () => {
+    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockRejectedValueOnce(new ApiException(503, 'Service indisponible.')).mockResolvedValue(2400);
+    vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([]);
+    render(<CourierWithdrawalSection />);
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent("Le solde et les retraits n'ont pas pu être chargés.");
+    expect(failed).toHaveTextContent('Service indisponible.');
+    fireEvent.click(within(failed).getByText('Réessayer'));
+    expect(await screen.findByText('Demander un retrait')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -142,5 +172,30 @@ describe('the courier profile', () => {
     [null, '—'],
   ])('writes the rating %s as %s', (rating, text) => {
     expect(ratingText(rating)).toBe(text);
+  });
+});
+
+describe('the courier history', () => {
+  const at = parseIsoDateTime('2026-12-20T08:00:00Z') as IsoDateTime;
+  const NO_MATCH = 'Aucun résultat pour cette recherche.';
+  // One ride done, one payment, nothing cancelled.
+  it.each<[HistoryTab, string, string, string]>([
+    ['completed', 'Kara', NO_MATCH, 'Aucune course terminée.'],
+    ['payments', 'Kara', NO_MATCH, 'Aucun paiement reçu.'],
+    ['cancelled', 'Kara', 'Aucune course annulée.', NO_MATCH],
+    ['cancelled', '', 'Aucune course annulée.', NO_MATCH],
+  ])('on the %s tab, a search for "%s" says "%s"', async (tab, search, shown, notShown) => {
+    vi.spyOn(CourierHistoryService.prototype, 'getHistory').mockResolvedValue({
+      completed: [{ date: at, amount: 500, shopName: 'Atelier Kossi', destination: 'Lomé, Tokoin', orderNumber: 'KOR-1', isFailed: false, failureReason: null }],
+      payments: [{ reference: '#A1B2C3', date: at, amount: 500 }],
+      cancelled: [],
+    });
+    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(0);
+    vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([]);
+    render(<CourierHistoryScreen initialTab={tab} />);
+    const field = (await screen.findByPlaceholderText('Rechercher une course, un paiement...')).closest('ion-input') as Element;
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: search } }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(notShown)).toBeNull();
   });
 });

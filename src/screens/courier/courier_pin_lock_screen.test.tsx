@@ -41,8 +41,36 @@ describe('CourierPinLockScreen', () => {
     expect(field()).toHaveAttribute('disabled');
   });
 
+  it('checks a code once when it is given again while its check runs', async () => {
+    const check = vi.spyOn(CourierPinService.instance, 'checkPin');
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    typeCode('1111');
+    typeCode('1111');
+    expect(await screen.findByText('Code incorrect.')).toBeInTheDocument();
+    expect(check).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a letter in the empty field', '', 'a'],
+    ['a letter after two digits', '12', '12a'],
+  ])('shows only the digits the form holds: %s', (_, before, typed) => {
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    if (before) typeCode(before);
+    // What the browser puts in the field before telling the form.
+    (field() as HTMLIonInputElement).value = typed;
+    typeCode(typed);
+    expect((field() as HTMLIonInputElement).value).toBe(before);
+  });
+
+  it('shows a wait still running from before the app was closed', async () => {
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 3, nextCodeAt: Date.now() + 4000 }));
+    render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
+    expect(await screen.findByText(/Réessayez dans [34] s\./)).toBeInTheDocument();
+    await waitFor(() => expect(field()).toHaveAttribute('disabled'));
+  });
+
   it('signs the courier out at the fifth wrong code in a row, the PIN gone', async () => {
-    await store.set('courier_pin_failures', '4');
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 4, nextCodeAt: 0 }));
     const signOut = vi.spyOn(AppRouter, 'signOutToLogin').mockResolvedValue();
     render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
     typeCode('0000');

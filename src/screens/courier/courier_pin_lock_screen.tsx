@@ -2,13 +2,12 @@ import { NotificationGate } from '../../services/messaging/notification_gate';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppRouter } from '../../services/app_router';
-import { CourierPinService, waitBeforeNextCodeMs } from '../../services/courier/courier_pin_service';
-import { IonInput } from '../../widgets/ionic/ion_input';
+import { CourierPinService } from '../../services/courier/courier_pin_service';
+import { PinField } from '../../widgets/courier/pin_field';
 import { useMounted } from '../../widgets/load_view';
+import { useCountedPinCheck } from './use_counted_pin_check';
 
 const WRONG_CODE = 'Code incorrect.';
-const LOCKED_OUT = 'Trop de codes incorrects : reconnectez-vous avec votre mot de passe.';
 
 /**
  * Asks for the device PIN before `child` is shown in its place. The fourth digit submits; a wrong
@@ -19,75 +18,50 @@ const LOCKED_OUT = 'Trop de codes incorrects : reconnectez-vous avec votre mot d
 export function CourierPinLockScreen({ child }: { child: ReactElement }) {
   const mounted = useMounted();
   const [pins] = useState(() => CourierPinService.instance);
+  const counted = useCountedPinCheck(pins);
   const [code, setCode] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [unlocked, setUnlocked] = useState(false);
-  const [waitUntil, setWaitUntil] = useState(0);
-  const [now, setNow] = useState(() => Date.now());
+  // One code at a time: the same four digits given twice while the first check runs count once.
   const checking = useRef(false);
-  const leaving = useRef(false);
   const field = useRef<HTMLIonInputElement>(null);
 
-  const waiting = waitUntil > now;
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setInterval(() => setNow(Date.now()), 250);
-    return () => clearInterval(timer);
-  }, [waiting]);
-
+  const waiting = counted.waitSeconds > 0;
   useEffect(() => {
     void field.current?.setFocus();
   }, [waiting]);
-
-  const leave = async (notice?: string) => {
-    if (leaving.current) return;
-    leaving.current = true;
-    await AppRouter.signOutToLogin(notice);
-  };
 
   const submit = async (typed: string) => {
     if (typed.length !== 4 || checking.current) return;
     checking.current = true;
     try {
-      const outcome = await pins.checkPin(typed);
-      if (!mounted.current) return;
-      if (outcome.kind === 'right') {
+      const outcome = await counted.check(typed);
+      if (!mounted.current || outcome === 'gone') return;
+      if (outcome === 'right') {
         setUnlocked(true);
         NotificationGate.unlocked();
         return;
       }
       setCode('');
-      if (outcome.kind === 'locked out') {
-        await leave(LOCKED_OUT);
-        return;
-      }
-      setErrorText(WRONG_CODE);
-      const pause = waitBeforeNextCodeMs(outcome.failures);
-      if (pause > 0) {
-        setNow(Date.now());
-        setWaitUntil(Date.now() + pause);
-      }
+      if (outcome === 'wrong') setErrorText(WRONG_CODE);
     } finally {
       checking.current = false;
     }
   };
 
-  const onChange = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, 4);
+  const onChange = (digits: string) => {
     if (errorText !== null) setErrorText(null);
     setCode(digits);
     if (digits.length === 4) void submit(digits);
   };
 
   const forgotten = async () => {
-    if (leaving.current) return;
     // The password is the way back in: the PIN goes, or it would lock the next sign-in again.
-    await pins.clearPin().catch(() => {});
-    await leave();
+    await pins.giveWayToPassword();
+    await counted.signOut();
   };
 
   if (unlocked) return child;
-  const seconds = Math.ceil((waitUntil - now) / 1000);
   return (
     <IonPage data-testid="CourierPinLockScreen">
       <IonContent className="ion-padding">
@@ -97,31 +71,7 @@ export function CourierPinLockScreen({ child }: { child: ReactElement }) {
           <p className="k-muted" style={{ margin: 0 }}>
             Entrez votre code pour continuer.
           </p>
-          <div style={{ width: 200 }}>
-            <IonInput
-              ref={field}
-              fill="outline"
-              type="password"
-              inputmode="numeric"
-              maxlength={4}
-              aria-label="Code PIN"
-              aria-invalid={errorText !== null}
-              disabled={waiting}
-              value={code}
-              style={{ textAlign: 'center', fontSize: 28, letterSpacing: 12 }}
-              onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-            />
-            {errorText !== null && (
-              <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: 13, marginTop: 6 }}>
-                {errorText}
-              </div>
-            )}
-            {waiting && (
-              <div className="k-muted" style={{ fontSize: 13, marginTop: 6 }}>
-                Réessayez dans {seconds} s.
-              </div>
-            )}
-          </div>
+          <PinField label="Code PIN" fieldRef={field} value={code} errorText={errorText} waitSeconds={counted.waitSeconds} onChange={onChange} />
           <IonButton fill="clear" onClick={() => void forgotten()}>
             Code oublié ? Se déconnecter
           </IonButton>

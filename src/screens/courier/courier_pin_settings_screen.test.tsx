@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../navigation';
 import { setSecureStore } from '../../platform/secure_store';
 import { FakeSecureStore } from '../../platform/testing_fakes';
+import { AppRouter } from '../../services/app_router';
 import { CourierPinService } from '../../services/courier/courier_pin_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { CourierPinSettingsScreen } from './courier_pin_settings_screen';
@@ -41,7 +42,7 @@ describe('CourierPinSettingsScreen', () => {
     const { unmount } = render(<CourierPinSettingsScreen />);
     expect(await screen.findByText('Désactiver le code PIN')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Désactiver le code PIN'));
-    expect(await screen.findByText('Code incorrect.')).toBeInTheDocument();
+    expect(await screen.findByText('Le code doit faire 4 chiffres.')).toBeInTheDocument();
     expect(await CourierPinService.instance.isPinSet()).toBe(true);
     await enter('Code PIN actuel', '1111');
     expect(screen.getByText('Code incorrect.')).toBeInTheDocument();
@@ -59,5 +60,36 @@ describe('CourierPinSettingsScreen', () => {
     await waitFor(() => expect(toast()?.message).toBe('Code PIN désactivé.'));
     expect(await CourierPinService.instance.isPinSet()).toBe(false);
     expect(navigatorKey.stack.length).toBeGreaterThan(0);
+  });
+
+  it.each(['Continuer', 'Désactiver le code PIN'])('counts the current code given with "%s" as the lock does: the fifth wrong one in a row signs out', async (button) => {
+    await CourierPinService.instance.setPin('2580');
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 4, nextCodeAt: 0 }));
+    const signOut = vi.spyOn(AppRouter, 'signOutToLogin').mockResolvedValue();
+    render(<CourierPinSettingsScreen />);
+    const field = (await screen.findByLabelText('Code PIN actuel')).closest('ion-input') as Element;
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: '0000' } }));
+    fireEvent.click(screen.getByText(button));
+    await waitFor(() => expect(signOut).toHaveBeenCalledWith('Trop de codes incorrects : reconnectez-vous avec votre mot de passe.'));
+    expect(store.values.has('courier_pin')).toBe(false);
+  });
+
+  it('keeps the wait between current codes that the lock or an earlier visit started', async () => {
+    await CourierPinService.instance.setPin('2580');
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 2, nextCodeAt: Date.now() + 2000 }));
+    render(<CourierPinSettingsScreen />);
+    expect(await screen.findByText(/Réessayez dans [12] s\./)).toBeInTheDocument();
+    expect(continueButton()).toHaveAttribute('disabled');
+  });
+
+  it('says so when the stored PIN cannot be read, instead of offering to create one', async () => {
+    await CourierPinService.instance.setPin('2580');
+    store.mode = 'fail';
+    render(<CourierPinSettingsScreen />);
+    expect(await screen.findByText("Le code PIN de cet appareil n'a pas pu être lu.")).toBeInTheDocument();
+    expect(screen.queryByLabelText('Créer un code PIN')).toBeNull();
+    store.mode = 'answer';
+    fireEvent.click(screen.getByText('Réessayer'));
+    expect(await screen.findByLabelText('Code PIN actuel')).toBeInTheDocument();
   });
 });

@@ -3,41 +3,51 @@ import { keypadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '../../navigation';
 import { CourierPinService } from '../../services/courier/courier_pin_service';
-import { IonInput } from '../../widgets/ionic/ion_input';
-import { useMounted } from '../../widgets/load_view';
-import { PageSpinner } from '../../widgets/page_spinner';
+import { PinField } from '../../widgets/courier/pin_field';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
 import { PageTopBar } from '../common/page_top_bar';
-import { afterCurrentCheck, PIN_WRONG, submitPin, type PinForm } from './pin_steps';
+import { afterCurrentCheck, PIN_LENGTH_ERROR, PIN_WRONG, submitPin, type PinForm } from './pin_steps';
+import { useCountedPinCheck } from './use_counted_pin_check';
 
-const SAVE_FAILED = "Le code PIN n'a pas pu être enregistré. Réessaie.";
+const SAVE_FAILED = "Le code PIN n'a pas pu être enregistré. Réessayez.";
+const PIN_UNREADABLE = "Le code PIN de cet appareil n'a pas pu être lu.";
 
 /**
  * Creates, changes or switches off the device PIN. Changing it, or switching it off, asks for
  * the current code first; the screen closes on success and the page below says so.
  */
 export function CourierPinSettingsScreen() {
-  const mounted = useMounted();
   const [pins] = useState(() => CourierPinService.instance);
-  const [hasPin, setHasPin] = useState<boolean | null>(null);
-  const [form, setForm] = useState<PinForm>({ step: 'enterNew', firstPin: null, errorText: null, field: '' });
+  const stored = useLoad(async () => {
+    const state = await pins.pinState();
+    if (state === 'unreadable') throw new Error('unreadable PIN store');
+    return state === 'set';
+  }, [], PIN_UNREADABLE);
+  return (
+    <IonPage data-testid="CourierPinSettingsScreen">
+      <PageTopBar title="Code PIN" />
+      <IonContent className="ion-padding">
+        <LoadView state={stored.state} onRetry={stored.restart}>
+          {(hasPin) => <PinSettingsForm pins={pins} hasPin={hasPin} />}
+        </LoadView>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PinSettingsForm({ pins, hasPin }: { pins: CourierPinService; hasPin: boolean }) {
+  const mounted = useMounted();
+  const [form, setForm] = useState<PinForm>({ step: hasPin ? 'enterCurrent' : 'enterNew', firstPin: null, errorText: null, field: '' });
+  const counted = useCountedPinCheck(pins);
   const action = useBusyAction();
   const field = useRef<HTMLIonInputElement>(null);
 
+  const waiting = counted.waitSeconds > 0 && form.step === 'enterCurrent';
   useEffect(() => {
-    void pins.isPinSet().then((set) => {
-      if (!mounted.current) return;
-      setHasPin(set);
-      setForm((shown) => ({ ...shown, step: set ? 'enterCurrent' : 'enterNew' }));
-    });
-    // `mounted` is a ref and `pins` the one instance: this runs once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (hasPin !== null) void field.current?.setFocus();
-  }, [hasPin, form.step]);
+    void field.current?.setFocus();
+  }, [form.step, waiting]);
 
   const done = (message: string) => {
     void navigatorKey.pop();
@@ -49,8 +59,8 @@ export function CourierPinSettingsScreen() {
       const { form: next, effect } = submitPin(form, form.field);
       setForm(next);
       if (effect.kind === 'verifyCurrent') {
-        const right = await pins.verifyPin(effect.pin);
-        if (mounted.current) setForm(afterCurrentCheck(next, right));
+        const outcome = await counted.check(effect.pin);
+        if (mounted.current && (outcome === 'right' || outcome === 'wrong')) setForm(afterCurrentCheck(next, outcome === 'right'));
       } else if (effect.kind === 'save') {
         try {
           await pins.setPin(effect.pin);
@@ -62,11 +72,18 @@ export function CourierPinSettingsScreen() {
       }
     });
 
-  // Switching the PIN off takes the current code too: a phone left unlocked does not lose it.
+  // Switching the PIN off takes the current code too, counted as on the lock: a phone left
+  // unlocked neither loses its PIN nor offers more guesses here.
   const disable = () =>
     action.run(async () => {
-      if (!(await pins.verifyPin(form.field))) {
-        if (mounted.current) setForm((shown) => ({ ...shown, errorText: PIN_WRONG }));
+      if (!/^\d{4}$/.test(form.field)) {
+        setForm({ ...form, errorText: PIN_LENGTH_ERROR });
+        return;
+      }
+      const outcome = await counted.check(form.field);
+      if (!mounted.current || outcome === 'gone' || outcome === 'wait') return;
+      if (outcome === 'wrong') {
+        setForm((shown) => ({ ...shown, errorText: PIN_WRONG }));
         return;
       }
       try {
@@ -80,58 +97,32 @@ export function CourierPinSettingsScreen() {
 
   const title = form.step === 'enterCurrent' ? 'Code PIN actuel' : form.step === 'confirmNew' ? 'Confirmer le code PIN' : hasPin ? 'Nouveau code PIN' : 'Créer un code PIN';
   return (
-    <IonPage data-testid="CourierPinSettingsScreen">
-      <PageTopBar title="Code PIN" />
-      <IonContent className="ion-padding">
-        {hasPin === null ? (
-          <PageSpinner />
-        ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center', paddingTop: 24 }}>
-            <IonIcon icon={keypadOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-primary)' }} />
-            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{title}</h1>
-            <p className="k-muted" style={{ margin: 0 }}>
-              Ce code protège l'accès à l'application sur cet appareil, en plus de votre mot de passe.
-            </p>
-            <div style={{ width: 200 }}>
-              <IonInput
-                // A field per step: Ionic gives its inner input the label it had when first drawn.
-                key={form.step}
-                ref={field}
-                fill="outline"
-                type="password"
-                inputmode="numeric"
-                enterkeyhint="done"
-                maxlength={4}
-                aria-label={title}
-                aria-invalid={form.errorText !== null}
-                value={form.field}
-                style={{ textAlign: 'center', fontSize: 28, letterSpacing: 12 }}
-                onIonInput={(event) => {
-                  const digits = String(event.detail.value ?? '').replace(/\D/g, '').slice(0, 4);
-                  setForm((shown) => ({ ...shown, field: digits }));
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void submit();
-                }}
-              />
-              {form.errorText !== null && (
-                <div className="k-field-error" role="alert" style={{ color: 'var(--k-danger)', fontSize: 13, marginTop: 6 }}>
-                  {form.errorText}
-                </div>
-              )}
-            </div>
-            <IonButton expand="block" style={{ width: '100%', height: 50 }} disabled={action.busy} onClick={() => void submit()}>
-              Continuer
-            </IonButton>
-            {hasPin && form.step === 'enterCurrent' && (
-              <IonButton fill="clear" color="danger" disabled={action.busy} onClick={() => void disable()}>
-                Désactiver le code PIN
-              </IonButton>
-            )}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center', paddingTop: 24 }}>
+      <IonIcon icon={keypadOutline} aria-hidden="true" style={{ fontSize: 48, color: 'var(--k-primary)' }} />
+      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{title}</h1>
+      <p className="k-muted" style={{ margin: 0 }}>
+        Ce code protège l'accès à l'application sur cet appareil, en plus de votre mot de passe.
+      </p>
+      <PinField
+        // A field per step: Ionic gives its inner input the label it had when first drawn.
+        key={form.step}
+        label={title}
+        fieldRef={field}
+        value={form.field}
+        errorText={form.errorText}
+        waitSeconds={waiting ? counted.waitSeconds : 0}
+        onChange={(digits) => setForm((shown) => ({ ...shown, field: digits }))}
+        onEnter={() => void submit()}
+      />
+      <IonButton expand="block" style={{ width: '100%', height: 50 }} disabled={action.busy || waiting} onClick={() => void submit()}>
+        Continuer
+      </IonButton>
+      {hasPin && form.step === 'enterCurrent' && (
+        <IonButton fill="clear" color="danger" disabled={action.busy || waiting} onClick={() => void disable()}>
+          Désactiver le code PIN
+        </IonButton>
+      )}
+    </div>
   );
 }
 

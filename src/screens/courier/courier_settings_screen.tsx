@@ -16,7 +16,7 @@ import { useAccountDeletion } from '../common/account_deletion';
 import { SimplePage } from '../common/simple_page';
 import { CourierPinSettingsScreen } from '../lazy_screens';
 
-const SAVE_FAILED = "Le réglage n'a pas pu être enregistré. Réessaie.";
+const SAVE_FAILED = "Le réglage n'a pas pu être enregistré. Réessayez.";
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return <h2 style={{ margin: '20px 0 8px', fontSize: 12, fontWeight: 800, color: 'var(--k-text-secondary)', letterSpacing: 0.5 }}>{children}</h2>;

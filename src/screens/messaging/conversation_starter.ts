@@ -3,7 +3,7 @@ import { navigatorKey, type Screen } from '../../navigation';
 import { errorMessage, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 
-const START_FAILED = "La conversation n'a pas pu être ouverte. Réessaie.";
+const START_FAILED = "La conversation n'a pas pu être ouverte. Réessayez.";
 
 /**
  * Starts a conversation on the server (which finds the existing one), then opens it. One start

@@ -10,7 +10,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 
 const LOAD_FAILED = 'Impossible de charger les messages.';
-const SEND_FAILED = "Le message n'a pas pu être envoyé. Réessaie.";
+const SEND_FAILED = "Le message n'a pas pu être envoyé. Réessayez.";
 
 interface Messaging {
   getMessages(conversationId: string, signal?: AbortSignal): Promise<ChatMessageModel[]>;

@@ -36,6 +36,11 @@ async function openSheet() {
   return screen.getByTestId('AddAddressSheet');
 }
 
+async function openSheetOnShownPage() {
+  fireEvent.click(await screen.findByText('Ajouter une adresse'));
+  return screen.getByTestId('AddAddressSheet');
+}
+
 const field = (sheet: HTMLElement, name: string) => within(sheet).getByRole('textbox', { name });
 
 describe('AddressesScreen', () => {
@@ -103,6 +108,29 @@ describe('the new-address form', () => {
     fireEvent.click(within(screen.getByRole('alertdialog')).getByText('Autoriser'));
     await waitFor(() => expect(toast()?.message).toBe('Activez la localisation dans les réglages de votre téléphone.'));
     expect(within(sheet).getByText('Utiliser ma position actuelle')).toBeInTheDocument();
+  });
+
+  it('closes on the list read again when the save gets no answer, and sends the same address again under the same key', async () => {
+    const list = vi.spyOn(AddressService.prototype, 'getAddresses').mockResolvedValueOnce([]).mockResolvedValue([office]);
+    const add = vi.spyOn(AddressService.prototype, 'add').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    const user = userEvent.setup();
+    const typeAndSave = async (label: string) => {
+      const sheet = await openSheetOnShownPage();
+      await user.type(field(sheet, 'Libellé (ex: Maison, Bureau)'), label);
+      await user.type(field(sheet, 'Ville'), 'Lomé');
+      fireEvent.click(within(sheet).getByText('Enregistrer'));
+      await waitFor(() => expect(screen.queryByTestId('AddAddressSheet')).toBeNull());
+    };
+    render(<AddressesScreen />);
+    await typeAndSave('Bureau');
+    expect(await screen.findByText('Immeuble bleu')).toBeInTheDocument();
+    expect(list).toHaveBeenCalledTimes(2);
+    await typeAndSave('Bureau');
+    await typeAndSave('Atelier');
+    const [first, again, other] = add.mock.calls.map((call) => call[1]);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 
   it('refuses blank fields, and keeps what was typed when the save is refused', async () => {

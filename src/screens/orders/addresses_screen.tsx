@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AddressModel } from '../../models/orders/address_model';
+import { outcomeUnknown } from '../../services/api_client';
 import { AddressService } from '../../services/orders/address_service';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useConfirmDialog, type ConfirmOptions } from '../../widgets/confirm_dialog';
@@ -17,6 +18,7 @@ import { FormTextField } from '../../widgets/form_text_field';
 import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useRetryKey, type RetryKey } from '../../widgets/use_retry_key';
 import { PageTopBar } from '../common/page_top_bar';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 
@@ -42,8 +44,20 @@ function validate(form: AddressForm): { label: string | null; city: string | nul
 /**
  * The add form. It can fill the town and district from the phone's position, and keeps that
  * position with the address so that the courier can find the buyer. Closing it drops what was typed.
+ * Without an answer it closes on the list read again, which shows whether the address was added;
+ * the same address typed again keeps its key (`addition`, kept by the page), so that it is added once.
  */
-function AddAddressSheet({ onSaved, ask }: { onSaved: () => void; ask: (options: ConfirmOptions) => Promise<boolean> }) {
+function AddAddressSheet({
+  onSaved,
+  onUnknown,
+  addition,
+  ask,
+}: {
+  onSaved: () => void;
+  onUnknown: () => void;
+  addition: RetryKey;
+  ask: (options: ConfirmOptions) => Promise<boolean>;
+}) {
   const mounted = useMounted();
   const [form, setForm] = useState<AddressForm>({ label: '', city: '', district: '', details: '' });
   const [errors, setErrors] = useState<{ label: string | null; city: string | null }>({ label: null, city: null });
@@ -63,19 +77,23 @@ function AddAddressSheet({ onSaved, ask }: { onSaved: () => void; ask: (options:
     setErrors(found);
     if (found.label !== null || found.city !== null) return;
     setIsSaving(true);
+    const address = {
+      label: form.label.trim(),
+      city: form.city.trim(),
+      district: blank(form.district) ? null : form.district.trim(),
+      details: blank(form.details) ? null : form.details.trim(),
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+    };
     try {
-      await new AddressService().add({
-        label: form.label.trim(),
-        city: form.city.trim(),
-        district: blank(form.district) ? null : form.district.trim(),
-        details: blank(form.details) ? null : form.details.trim(),
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-      });
+      await new AddressService().add(address, addition.keyFor(JSON.stringify(address)));
+      addition.settle();
       if (mounted.current) onSaved();
     } catch (error) {
-      // The sheet stays open with everything typed.
-      if (mounted.current) showSnackBar(errorMessage(error));
+      if (!mounted.current) return;
+      showSnackBar(errorMessage(error));
+      // A refusal keeps the sheet open with everything typed.
+      if (outcomeUnknown(error)) onUnknown();
     } finally {
       if (mounted.current) setIsSaving(false);
     }
@@ -160,6 +178,7 @@ export function AddressesScreen() {
   const [adding, setAdding] = useState(false);
   const [menuFor, setMenuFor] = useState<AddressModel | null>(null);
   const [busy, setBusy] = useState(false);
+  const addition = useRetryKey();
   // At the page's level: inside the rising sheet it would move with it.
   const { dialog, ask } = useConfirmDialog();
 
@@ -225,7 +244,12 @@ export function AddressesScreen() {
       <BottomSheet isOpen={adding} label="Nouvelle adresse" onClose={() => setAdding(false)}>
         <AddAddressSheet
           ask={ask}
+          addition={addition}
           onSaved={() => {
+            setAdding(false);
+            void reload();
+          }}
+          onUnknown={() => {
             setAdding(false);
             void reload();
           }}

@@ -89,7 +89,7 @@ describe('CartScreen', () => {
 
   it.each([
     ['a refusal', new ApiException(409, 'Stock insuffisant.'), 'Stock insuffisant.'],
-    ['an answer that cannot be read', new TypeError('"items": list expected'), "La quantité n'a pas pu être changée. Réessaie."],
+    ['an answer that cannot be read', new TypeError('"items": list expected'), "La quantité n'a pas pu être changée. Réessayez."],
   ])('says why a change failed (%s) and shows the server’s quantity again', async (_case, failure, message) => {
     vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
     vi.spyOn(CartService.prototype, 'updateQuantity').mockRejectedValue(failure);
@@ -107,7 +107,7 @@ describe('CartScreen', () => {
     await screen.findByTestId('CartItemRow');
     const button = screen.getByRole('button', { name: 'Retirer Pagne wax du panier' });
     fireEvent.click(button);
-    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', "L'article n'a pas pu être retiré. Réessaie."));
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', "L'article n'a pas pu être retiré. Réessayez."));
     await waitFor(() => expect(button).not.toBeDisabled());
     remove.mockResolvedValueOnce(CartModel.fromJson({ items: [], totalAmount: 0 }));
     fireEvent.click(button);

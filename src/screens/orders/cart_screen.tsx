@@ -16,8 +16,8 @@ import { TopBar } from '../../widgets/top_bar';
 import { CategoriesScreen, CheckoutScreen, HomeScreen, ProfileScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger le panier.';
-const QUANTITY_FAILED = "La quantité n'a pas pu être changée. Réessaie.";
-const REMOVAL_FAILED = "L'article n'a pas pu être retiré. Réessaie.";
+const QUANTITY_FAILED = "La quantité n'a pas pu être changée. Réessayez.";
+const REMOVAL_FAILED = "L'article n'a pas pu être retiré. Réessayez.";
 
 /** One line of the cart: picture, name, variant, quantity, line total and removal. */
 function CartItemRow({

@@ -156,12 +156,12 @@ describe('CheckoutScreen', () => {
     [
       'no answer says the order may exist',
       new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'),
-      'Pas de réponse du serveur : ta commande a peut-être été enregistrée. Vérifie "Mes Commandes" avant de confirmer à nouveau.',
+      'Pas de réponse du serveur : votre commande a peut-être été enregistrée. Vérifiez "Mes Commandes" avant de confirmer à nouveau.',
     ],
     [
       'an unreadable answer says the same',
       new TypeError('"orderNumber": text expected'),
-      'Pas de réponse du serveur : ta commande a peut-être été enregistrée. Vérifie "Mes Commandes" avant de confirmer à nouveau.',
+      'Pas de réponse du serveur : votre commande a peut-être été enregistrée. Vérifiez "Mes Commandes" avant de confirmer à nouveau.',
     ],
   ])('%s and keeps the buyer on checkout', async (_case, error, message) => {
     const placeOrder = vi.spyOn(OrderService.prototype, 'placeOrder').mockRejectedValue(error);

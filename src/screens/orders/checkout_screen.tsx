@@ -46,7 +46,7 @@ const LOAD_FAILED = 'Impossible de préparer la commande.';
 const NO_ADDRESS_MESSAGE = 'Ajoute une adresse de livraison avant de commander.';
 // No answer is not a refusal: the order may exist. The buyer checks before confirming again.
 const MAYBE_PLACED =
-  'Pas de réponse du serveur : ta commande a peut-être été enregistrée. Vérifie "Mes Commandes" avant de confirmer à nouveau.';
+  'Pas de réponse du serveur : votre commande a peut-être été enregistrée. Vérifiez "Mes Commandes" avant de confirmer à nouveau.';
 // What a shop's delivery costs when its quote cannot be had.
 const FALLBACK_FEE_PER_SHOP = 1500;
 

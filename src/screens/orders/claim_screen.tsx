@@ -12,7 +12,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
 
 const MAX_PHOTOS = 6;
-const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessaie.";
+const UPLOAD_FAILED = "La photo n'a pas pu être envoyée. Réessayez.";
 
 /** A problem with a delivered sub-order: its kind, a description and one to six photos. */
 export function ClaimScreen({ subOrderId }: { subOrderId: string }) {

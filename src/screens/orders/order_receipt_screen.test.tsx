@@ -114,8 +114,10 @@ describe('OrderReceiptScreen', () => {
 
     sharer.mode = 'fail';
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The first export is over once its button is back.
+    await waitFor(() => expect(screen.getByText('Télécharger le reçu (PDF)').closest('ion-button')).not.toHaveAttribute('disabled'));
     fireEvent.click(screen.getByText('Télécharger le reçu (PDF)'));
-    await waitFor(() => expect(toast()?.message).toBe('Impossible de créer le reçu PDF. Réessaie.'));
+    await waitFor(() => expect(toast()?.message).toBe('Impossible de créer le reçu PDF. Réessayez.'));
     expect(screen.getByText('Télécharger le reçu (PDF)').closest('ion-button')).not.toHaveAttribute('disabled');
   });
 

@@ -26,7 +26,7 @@ import { Card } from '../../widgets/card';
 const LOAD_FAILED = 'Impossible de charger le reçu.';
 /** How long the receipt stays on screen before the PDF writer is fetched ahead of a tap. */
 export const PDF_PRELOAD_DELAY_MS = 3000;
-const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessaie.';
+const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessayez.';
 
 function ItemRow({ item }: { item: OrderItemModel }) {
   return (

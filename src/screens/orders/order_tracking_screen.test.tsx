@@ -142,6 +142,32 @@ describe('OrderTrackingScreen', () => {
     expect(getTracking).toHaveBeenCalledTimes(3);
   });
 
+  it('reads the order again as soon as the app comes back to the front, and not once every shop is done', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const comeBack = async () => {
+      for (const state of ['hidden', 'visible'] as const) {
+        visibility = state;
+        await act(async () => {
+          document.dispatchEvent(new Event('visibilitychange'));
+          await Promise.resolve();
+        });
+      }
+    };
+    const getTracking = vi
+      .spyOn(OrderTrackingService.prototype, 'getTracking')
+      .mockResolvedValueOnce({ ...model('CREATED', [subOrder('PENDING')]), paymentUrl: 'https://pay.example/o7' })
+      .mockResolvedValueOnce(model('PAID', [subOrder('DELIVERED')]));
+    render(<OrderTrackingScreen orderId="o7" />);
+    expect(await screen.findByTestId('PendingPaymentCard')).toBeInTheDocument();
+
+    await comeBack();
+    await waitFor(() => expect(screen.queryByTestId('PendingPaymentCard')).toBeNull());
+    expect(screen.getByTestId('TrackingStatusCard')).toHaveTextContent('Livrée');
+    await comeBack();
+    expect(getTracking).toHaveBeenCalledTimes(2);
+  });
+
   it('stops polling once the buyer has left the screen', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const getTracking = vi.spyOn(OrderTrackingService.prototype, 'getTracking').mockResolvedValue(model('PAID', [subOrder('PREPARING')]));

@@ -19,6 +19,7 @@ import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { CourierLiveLocationModel } from '../../models/orders/courier_live_location_model';
 import { isFinished, type OrderTrackingModel, type OrderTrackingStep, type SubOrderTracking } from '../../models/orders/order_tracking_model';
 import { navigatorKey } from '../../navigation';
+import { onAppForeground } from '../../platform/app_foreground';
 import { externalUrlLauncher } from '../../platform/external_url';
 import { BuyerCourierTrackingService } from '../../services/orders/buyer_courier_tracking_service';
 import { ConversationService } from '../../services/messaging/conversation_service';
@@ -244,6 +245,15 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     timer.current = setInterval(() => void refresh(), POLL_MS);
     return stopPolling;
   }, [refresh]);
+
+  // Back from the payment app, the buyer sees at once what the payment did, not up to one poll later.
+  useEffect(
+    () =>
+      onAppForeground(() => {
+        if (timer.current !== null) void refresh();
+      }),
+    [refresh],
+  );
 
   const retry = () => {
     setLoading(true);

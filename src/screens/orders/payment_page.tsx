@@ -26,7 +26,7 @@ export function PayOrderButton({ paymentUrl }: { paymentUrl: string }) {
     busy.current = true;
     setOpening(true);
     try {
-      if (!(await openPaymentPage(paymentUrl))) showSnackBar("Impossible d'ouvrir la page de paiement. Réessaie dans un instant.");
+      if (!(await openPaymentPage(paymentUrl))) showSnackBar("Impossible d'ouvrir la page de paiement. Réessayez dans un instant.");
     } finally {
       busy.current = false;
       setOpening(false);

@@ -166,7 +166,7 @@ describe('the partner tabs', () => {
     const dialog = await screen.findByTestId('ResellerWithdrawalDialog');
     typeInto(dialog.querySelector('ion-input') as HTMLElement, '5 000');
     fireEvent.click(within(dialog).getByText('Envoyer'));
-    expect(await within(dialog).findByText('Indique un montant entier en FCFA, sans espace ni virgule.')).toBeTruthy();
+    expect(await within(dialog).findByText('Indiquez un montant entier en FCFA, sans espace ni virgule.')).toBeTruthy();
     expect(request).not.toHaveBeenCalled();
   });
 });

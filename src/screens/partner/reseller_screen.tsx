@@ -55,7 +55,7 @@ function ApplyView({
       try {
         await service.apply();
       } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, "La demande n'a pas pu être envoyée. Réessaie."));
+        if (mounted.current) showSnackBar(errorMessage(error, "La demande n'a pas pu être envoyée. Réessayez."));
         return;
       }
       onApplied();

@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
+import { useRetryKey, type RetryKey } from '../../widgets/use_retry_key';
 import { SimplePage } from '../common/simple_page';
 
 const STRONG_PASSWORD = /^(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
@@ -45,8 +46,12 @@ export function passwordErrors(current: string, next: string, confirmation: stri
 
 const hasError = (errors: object) => Object.values(errors).some((message) => message !== null);
 
-/** The password change, in a sheet over the profile editor; a refusal shows at its top. */
-function ChangePasswordSheet({ onDone }: { onDone: () => void }) {
+/**
+ * The password change, in a sheet over the profile editor; a refusal shows at its top. Sent again
+ * with the same passwords, it keeps its key (`retry`, kept by the editor): if the first one went
+ * through, the server gives its answer again instead of refusing the old password.
+ */
+function ChangePasswordSheet({ onDone, retry }: { onDone: () => void; retry: RetryKey }) {
   const mounted = useMounted();
   const box = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState('');
@@ -67,7 +72,8 @@ function ChangePasswordSheet({ onDone }: { onDone: () => void }) {
       setRefusal(null);
       try {
         // Sent as typed: spaces are part of a password.
-        await new UserService().changePassword({ currentPassword: current, newPassword: next });
+        await new UserService().changePassword({ currentPassword: current, newPassword: next }, retry.keyFor(JSON.stringify([current, next])));
+        retry.settle();
         if (!mounted.current) return;
         onDone();
         showSnackBar('Mot de passe mis à jour.');
@@ -98,6 +104,7 @@ export function EditProfileScreen({ fullName, email, phoneNumber }: { fullName: 
   const [mail, setMail] = useState(email ?? '');
   const [errors, setErrors] = useState<ProfileErrors>({ fullName: null, email: null });
   const [passwordOpen, setPasswordOpen] = useState(false);
+  const passwordChange = useRetryKey();
   const save = useBusyAction();
 
   const submit = () =>
@@ -134,7 +141,7 @@ export function EditProfileScreen({ fullName, email, phoneNumber }: { fullName: 
         </IonButton>
       </div>
       <BottomSheet isOpen={passwordOpen} label="Changer le mot de passe" onClose={() => setPasswordOpen(false)}>
-        {passwordOpen && <ChangePasswordSheet onDone={() => setPasswordOpen(false)} />}
+        {passwordOpen && <ChangePasswordSheet retry={passwordChange} onDone={() => setPasswordOpen(false)} />}
       </BottomSheet>
     </SimplePage>
   );

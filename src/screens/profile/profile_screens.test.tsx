@@ -1,13 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { UserProfileModel } from '../../models/profile/user_profile_model';
 import { ApiException } from '../../services/api_client';
 import { AppRouter } from '../../services/app_router';
+import { UserService } from '../../services/account/user_service';
 import { ProfileService } from '../../services/profile/profile_service';
 import { SessionService } from '../../services/session_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { avatarLetter, ongoingBadge, unreadMessagesBadge } from '../../widgets/profile/profile_components';
-import { passwordErrors, profileErrors } from './edit_profile_screen';
+import { EditProfileScreen, passwordErrors, profileErrors } from './edit_profile_screen';
 import { ProfileScreen } from './profile_screen';
 
 withFakeNav(() => <div />);
@@ -75,5 +77,33 @@ describe('the profile rows and forms', () => {
     [' ', 'Secret12', 'Secret12', { current: null, next: null, confirmation: null }],
   ])('checks the passwords %j, %j, %j', (current, next, confirmation, errors) => {
     expect(passwordErrors(current, next, confirmation)).toEqual(errors);
+  });
+});
+
+describe('the password sheet of the profile editor', () => {
+  it('sends the same passwords again under the same key after a failure, and other passwords under a new one', async () => {
+    const change = vi.spyOn(UserService.prototype, 'changePassword').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    render(<EditProfileScreen fullName="Ama Mensah" email={null} phoneNumber="+22890000001" />);
+    fireEvent.click(screen.getByText('Changer le mot de passe', { selector: 'ion-button' }));
+    const user = userEvent.setup();
+    const fill = async (current: string, next: string) => {
+      for (const [hint, value] of [['Mot de passe actuel', current], ['Nouveau mot de passe', next], ['Confirmer le nouveau mot de passe', next]] as const) {
+        const field = await screen.findByPlaceholderText(hint);
+        await user.clear(field);
+        await user.type(field, value);
+      }
+      fireEvent.click(screen.getByText('Valider'));
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Le serveur ne répond pas'));
+    };
+    await fill('Korivant1', 'Nouveau123');
+    fireEvent.click(screen.getByText('Valider'));
+    await waitFor(() => expect(change).toHaveBeenCalledTimes(2));
+    await fill('Korivant1', 'Nouveau456');
+    await waitFor(() => expect(change).toHaveBeenCalledTimes(3));
+    const [first, again, other] = change.mock.calls;
+    expect(first?.[0]).toEqual({ currentPassword: 'Korivant1', newPassword: 'Nouveau123' });
+    expect(first?.[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again?.[1]).toBe(first?.[1]);
+    expect(other?.[1]).not.toBe(first?.[1]);
   });
 });

@@ -2,25 +2,21 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { add, close } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/catalogue/category_model';
-import { hasFieldError, productFieldErrors, readNumber, readWholeNumber, VARIANT_PRICE_INVALID, type ProductFieldErrors } from '../../models/seller/product_form';
+import { readNumber, readWholeNumber, VARIANT_PRICE_INVALID } from '../../models/seller/product_form';
 import { navigatorKey } from '../../navigation';
 import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
 import { VendorCatalogService } from '../../services/seller/vendor_catalog_service';
 import { asJsonObject, optList, optString, reqString, type JsonObject } from '../../utils/json_readers';
-import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FormSection } from '../../widgets/form_section';
-import { FormTextField } from '../../widgets/form_text_field';
-import { ProductBasicsSection, ProductDeliverySection, ProductPriceSection } from './product_form_sections';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
-import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { TopBar } from '../../widgets/top_bar';
+import { ProductForm, useProductForm, VariantBox } from './product_form_view';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
 const blank = (text: string) => text.trim() === '';
@@ -69,7 +65,6 @@ function readProduct(product: JsonObject, categories: readonly CategoryModel[]):
 
 /** One existing product: its own fields saved together, each variant and photo on its own. */
 export function EditProductScreen({ productId }: { productId: string }) {
-  const mounted = useMounted();
   const [service] = useState(() => new VendorCatalogService());
   const { state } = useLoad<Loaded>(
     async () => {
@@ -89,7 +84,7 @@ export function EditProductScreen({ productId }: { productId: string }) {
       </Frame>
     );
   }
-  return <EditForm productId={productId} loaded={state.data} service={service} mounted={mounted} />;
+  return <EditForm productId={productId} loaded={state.data} service={service} />;
 }
 
 function Frame({ children }: { children: ReactNode }) {
@@ -101,75 +96,34 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-function EditForm({ productId, loaded, service, mounted }: { productId: string; loaded: Loaded; service: VendorCatalogService; mounted: { readonly current: boolean } }) {
+function EditForm({ productId, loaded, service }: { productId: string; loaded: Loaded; service: VendorCatalogService }) {
   const { product, categories } = loaded;
-  const [fields, setFields] = useState({
-    name: optString(product, 'name') ?? '',
-    description: optString(product, 'description') ?? '',
-    price: numberText(product.basePrice),
-    oldPrice: numberText(product.oldPrice),
-    weight: numberText(product.packageWeightKg),
-    delay: optString(product, 'estimatedDeliveryDelay') ?? '',
+  const form = useProductForm({
+    fields: {
+      name: optString(product, 'name') ?? '',
+      description: optString(product, 'description') ?? '',
+      price: numberText(product.basePrice),
+      oldPrice: numberText(product.oldPrice),
+      weight: numberText(product.packageWeightKg),
+      delay: optString(product, 'estimatedDeliveryDelay') ?? '',
+    },
+    categoryId: categories.find((category) => category.active && category.id === product.categoryId)?.id ?? '',
+    characteristics: loaded.characteristics,
+    deliveryAvailable: product.deliveryAvailable !== false,
   });
-  const active = categories.filter((category) => category.active);
-  const [categoryId, setCategoryId] = useState(() => active.find((category) => category.id === product.categoryId)?.id ?? '');
+  const mounted = useMounted();
   const [status, setStatus] = useState(optString(product, 'status') ?? 'DRAFT');
-  const [deliveryAvailable, setDeliveryAvailable] = useState(product.deliveryAvailable !== false);
-  const [characteristics, setCharacteristics] = useState(loaded.characteristics);
   const [variants, setVariants] = useState<VariantRow[]>(loaded.variants);
   const [images, setImages] = useState(loaded.images);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // Set at the tap, before the busy state is drawn: a second tap sends nothing.
-  const savingNow = useRef(false);
-  const form = useRef<HTMLDivElement>(null);
   const variantsSaving = useRef(new Set<string>());
-  const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>({ name: null, price: null, oldPrice: null, weight: null });
-  const set = (key: keyof typeof fields) => (value: string) => setFields((shown) => ({ ...shown, [key]: value }));
   const patchVariant = (id: string, change: Partial<VariantRow>) => setVariants((shown) => shown.map((row) => (row.id === id ? { ...row, ...change } : row)));
 
-  const handleSave = async () => {
-    if (savingNow.current) return;
-    const found = productFieldErrors({ name: fields.name, price: fields.price, oldPrice: fields.oldPrice, weight: fields.weight });
-    setFieldErrors(found);
-    if (hasFieldError(found)) {
-      scrollToFirstMessage(form.current);
-      return;
-    }
-    if (categoryId === '') {
-      showSnackBar('Choisis une catégorie.');
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await service.updateProduct(productId, {
-        name: fields.name.trim(),
-        description: blank(fields.description) ? null : fields.description.trim(),
-        basePrice: readNumber(fields.price),
-        oldPrice: blank(fields.oldPrice) ? null : readNumber(fields.oldPrice),
-        categoryId,
-        status,
-        specifications: characteristics.filter((entry) => !blank(entry.label) && !blank(entry.value)).map((entry) => ({ label: entry.label.trim(), value: entry.value.trim() })),
-        packageWeightKg: blank(fields.weight) ? null : readNumber(fields.weight),
-        estimatedDeliveryDelay: blank(fields.delay) ? null : fields.delay.trim(),
-        deliveryAvailable,
-      });
-      if (!mounted.current) return;
-      showSnackBar('Produit mis à jour.');
-      void navigatorKey.pop(true);
-    } catch (failure) {
-      if (mounted.current) {
-        setError(errorMessage(failure));
-        scrollToFirstMessage(form.current);
-      }
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const handleSave = () =>
+    form.submit({
+      send: (details) => service.updateProduct(productId, { ...details, status }),
+      done: 'Produit mis à jour.',
+    });
 
   const saveVariant = async (row: VariantRow) => {
     if (variantsSaving.current.has(row.id)) return;
@@ -231,7 +185,7 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
       if (!mounted.current) return;
       setImages(readImages(fresh));
     } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure, "La photo n'a pas pu être ajoutée. Réessaie."));
+      if (mounted.current) showSnackBar(errorMessage(failure, "La photo n'a pas pu être ajoutée. Réessayez."));
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -248,115 +202,59 @@ function EditForm({ productId, loaded, service, mounted }: { productId: string; 
 
   return (
     <Frame>
-      <div ref={form} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-        {error !== null && <ErrorBox message={error} />}
-        <FormSection title="Photos du produit">
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-            {images.map((image, index) => (
-              <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
-                <ProductPicture url={image.url} aspectRatio={1} radius={10} />
-                <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
-                  <IonIcon icon={close} aria-hidden="true" />
-                </button>
-              </div>
-            ))}
-            <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: 11 }}>
-              {uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
-              {!uploading && 'Ajouter une photo'}
-            </button>
-          </div>
-        </FormSection>
-
-        <FormSection title="Visibilité">
-          <label className="k-row-between">
-            <span>{status === 'ACTIVE' ? 'Visible dans le catalogue public' : 'Masqué (brouillon)'}</span>
-            <IonToggle checked={status === 'ACTIVE'} aria-label="Visible dans le catalogue public" onIonChange={(event) => setStatus(event.detail.checked ? 'ACTIVE' : 'DRAFT')} />
-          </label>
-        </FormSection>
-
-        <ProductBasicsSection fields={fields} set={set} errors={fieldErrors} descriptionHint="Décris l'article..." />
-
-        <FormSection
-          title="Organisation"
-          action={
-            <IonButton fill="clear" size="small" onClick={() => setCharacteristics((shown) => [...shown, { label: '', value: '' }])}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              Ajouter
-            </IonButton>
-          }
-        >
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span className="k-muted">Catégorie</span>
-            <select className="k-select" value={categoryId} onChange={(event) => setCategoryId(event.target.value)}>
-              <option value="">Choisir une catégorie</option>
-              {active.map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
+      <ProductForm
+        form={form}
+        photos={
+          <FormSection title="Photos du produit">
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+              {images.map((image, index) => (
+                <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
+                  <ProductPicture url={image.url} aspectRatio={1} radius={10} />
+                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
+                    <IonIcon icon={close} aria-hidden="true" />
+                  </button>
+                </div>
               ))}
-            </select>
-          </label>
-          {characteristics.map((entry, index) => (
-            <div key={index} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-              <div style={{ flex: 1 }}>
-                <FormTextField label="Libellé" value={entry.label} onChange={(value) => setCharacteristics((shown) => shown.map((e, at) => (at === index ? { ...e, label: value } : e)))} maxLength={60} />
-              </div>
-              <div style={{ flex: 1 }}>
-                <FormTextField label="Valeur" value={entry.value} onChange={(value) => setCharacteristics((shown) => shown.map((e, at) => (at === index ? { ...e, value } : e)))} maxLength={200} />
-              </div>
-              <button type="button" className="k-icon-button" aria-label="Retirer la caractéristique" onClick={() => setCharacteristics((shown) => shown.filter((_, at) => at !== index))}>
-                <IonIcon icon={close} aria-hidden="true" />
+              <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: 11 }}>
+                {uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
+                {!uploading && 'Ajouter une photo'}
               </button>
             </div>
-          ))}
-        </FormSection>
-
-        <FormSection title="Variantes">
-          <span className="k-muted" style={{ fontSize: 12 }}>
-            Chaque variante s'enregistre séparément (bouton "Enregistrer" sur sa ligne).
-          </span>
-          {variants.map((row) => (
-            <div key={row.id} data-testid="VariantRow" style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 10, borderRadius: 12, background: 'var(--k-input-fill)' }}>
-              <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-                <div style={{ flex: 1 }}>
-                  <FormTextField label="Libellé" value={row.label} onChange={(value) => patchVariant(row.id, { label: value })} maxLength={80} />
-                </div>
-                <button type="button" className="k-icon-button" aria-label={`Retirer la variante ${row.label}`} onClick={() => void removeVariant(row)}>
-                  <IonIcon icon={close} aria-hidden="true" />
-                </button>
-              </div>
-              <div style={{ display: 'flex', gap: 6 }}>
-                <div style={{ flex: 1 }}>
-                  <FormTextField label="Stock" value={row.stock} onChange={(value) => patchVariant(row.id, { stock: value })} maxLength={7} inputMode="numeric" />
-                </div>
-                <div style={{ flex: 1 }}>
-                  <FormTextField label="Prix (optionnel)" value={row.price} onChange={(value) => patchVariant(row.id, { price: value })} maxLength={12} inputMode="numeric" />
-                </div>
-              </div>
-              <IonButton fill="outline" expand="block" disabled={row.saving} onClick={() => void saveVariant(row)}>
-                {row.saving ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : 'Enregistrer cette variante'}
-              </IonButton>
-            </div>
-          ))}
-          <IonButton fill="clear" onClick={() => void addVariant()}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            Ajouter une variante
-          </IonButton>
-        </FormSection>
-
-        <ProductPriceSection fields={fields} set={set} errors={fieldErrors} />
-
-        <ProductDeliverySection fields={fields} set={set} errors={fieldErrors} deliveryAvailable={deliveryAvailable} onDeliveryAvailable={setDeliveryAvailable} />
-
-        <div style={{ display: 'flex', gap: 10 }}>
-          <IonButton fill="outline" style={{ flex: 1 }} onClick={() => void navigatorKey.pop()}>
-            Annuler
-          </IonButton>
-          <div style={{ flex: 1 }}>
-            <PrimaryButton label="Enregistrer" onPressed={() => void handleSave()} isLoading={saving} />
-          </div>
-        </div>
-      </div>
+          </FormSection>
+        }
+        visibility={
+          <FormSection title="Visibilité">
+            <label className="k-row-between">
+              <span>{status === 'ACTIVE' ? 'Visible dans le catalogue public' : 'Masqué (brouillon)'}</span>
+              <IonToggle checked={status === 'ACTIVE'} aria-label="Visible dans le catalogue public" onIonChange={(event) => setStatus(event.detail.checked ? 'ACTIVE' : 'DRAFT')} />
+            </label>
+          </FormSection>
+        }
+        descriptionHint="Décris l'article..."
+        categories={{ status: 'done', data: categories }}
+        organisation={{ labelHint: 'Libellé', valueHint: 'Valeur' }}
+        variantsHint={'Chaque variante s\'enregistre séparément (bouton "Enregistrer" sur sa ligne).'}
+        variants={variants.map((row) => (
+          <VariantBox
+            key={row.id}
+            label={row.label}
+            labelHint="Libellé"
+            onLabel={(value) => patchVariant(row.id, { label: value })}
+            stock={row.stock}
+            onStock={(value) => patchVariant(row.id, { stock: value })}
+            price={row.price}
+            onPrice={(value) => patchVariant(row.id, { price: value })}
+            remove={{ label: `Retirer la variante ${row.label}`, onTap: () => void removeVariant(row) }}
+          >
+            <IonButton fill="outline" expand="block" disabled={row.saving} onClick={() => void saveVariant(row)}>
+              {row.saving ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : 'Enregistrer cette variante'}
+            </IonButton>
+          </VariantBox>
+        ))}
+        onAddVariant={() => void addVariant()}
+        submitLabel="Enregistrer"
+        onSubmit={() => void handleSave()}
+      />
     </Frame>
   );
 }

@@ -3,7 +3,7 @@ import { PayoutService } from '../../services/seller/payout_service';
 import { errorMessage } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 
-const INVOICE_FAILED = "La facture n'a pas pu être créée. Réessaie.";
+const INVOICE_FAILED = "La facture n'a pas pu être créée. Réessayez.";
 
 /**
  * Fetches a payout's detail, lays out its invoice and hands the PDF to the share sheet (a

@@ -4,6 +4,7 @@ import pdfmake from 'pdfmake';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PayoutDetailModel } from '../../models/seller/wallet_model';
+import { checkFileName } from '../../platform/file_share';
 import { payoutInvoiceDocument, payoutInvoiceFileName } from './payout_invoice_pdf';
 
 const fonts = fileURLToPath(new URL('../../../node_modules/pdfmake/fonts/Roboto/', import.meta.url));
@@ -89,10 +90,18 @@ describe('the payout invoice', () => {
 
 describe('payoutInvoiceFileName', () => {
   it.each([
-    ['payout-1042', 'facture-reversement-payout-1.pdf'],
-    ['ab12', 'facture-reversement-ab12.pdf'],
-    ['../../x/y', 'facture-reversement-______x_.pdf'],
+    ['payout-1', 'facture-reversement-payout-1.pdf'],
+    ['payout-1001', 'facture-reversement-payout-1001.pdf'],
+    ['3f2b9c1e-7d4a-4b8e-9a01-5c6d7e8f9a0b', 'facture-reversement-3f2b9c1e-7d4a-4b8e-9a01-5c6d7e8f9a0b.pdf'],
+    ['../x/y', 'facture-reversement-_2E_2E_2Fx_2Fy.pdf'],
+    ['reçu_1', 'facture-reversement-re_C3_A7u_5F1.pdf'],
   ])('%j gives %s', (id, name) => {
     expect(payoutInvoiceFileName(id)).toBe(name);
+    expect(checkFileName(name)).toBe(name);
+  });
+
+  it('gives distinct ids distinct names', () => {
+    const ids = ['payout-1', 'payout-1001', 'a/b', 'a_b', 'a_2Fb', 'a.b', 'a b'];
+    expect(new Set(ids.map(payoutInvoiceFileName)).size).toBe(ids.length);
   });
 });

@@ -13,9 +13,20 @@ export function invoiceDate(date: IsoDateTime): string {
   return `${two(date.day)}/${two(date.month)}/${date.year}`;
 }
 
-/** "facture-reversement-ab12cd34.pdf": the id's first 8 characters, reduced to letters, digits, "-" and "_". */
+/**
+ * "facture-reversement-payout-1042.pdf": the whole id, so that one payout's invoice never replaces
+ * another's (a cut id would give "payout-1" to every payout from 1 to 1999). A character other than
+ * a letter, a digit or "-" is written "_" and its UTF-8 bytes in hex, so that two ids never give one name.
+ */
 export function payoutInvoiceFileName(payoutId: string): string {
-  return `facture-reversement-${payoutId.slice(0, 8).replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+  const safe = [...payoutId]
+    .map((character) =>
+      /^[A-Za-z0-9-]$/.test(character)
+        ? character
+        : [...new TextEncoder().encode(character)].map((byte) => `_${byte.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+    )
+    .join('');
+  return `facture-reversement-${safe}.pdf`;
 }
 
 const cell = (text: string, bold = false): TableCell => ({ text, bold, fontSize: CELL_SIZE });

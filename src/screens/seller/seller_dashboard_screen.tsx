@@ -98,7 +98,7 @@ export function SellerDashboardScreen() {
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={restart}>
             {(model) => (
-              <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 88 }}>
+              <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
                 <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: 'var(--k-primary)' }}>Bonjour, {model.sellerName}</h1>
                 <p className="k-muted" style={{ margin: '4px 0 24px' }}>
                   Bienvenue dans votre espace vendeur.
@@ -143,10 +143,14 @@ export function SellerDashboardScreen() {
             )}
           </LoadView>
         </IonContent>
-        <button type="button" className="k-fab k-fab-extended" onClick={() => void addProduct()}>
-          <IonIcon icon={add} aria-hidden="true" />
-          <span>Ajouter un produit</span>
-        </button>
+        {/* In a band of its own above the bottom bar rather than over the page: floating, it hid
+            the sales chart's dates on the first screen. */}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px', background: 'var(--k-screen-background)' }}>
+          <button type="button" className="k-fab k-fab-extended" style={{ position: 'static' }} onClick={() => void addProduct()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span>Ajouter un produit</span>
+          </button>
+        </div>
         <SellerBottomNavigation currentTab="dashboard" onTabSelected={(tab) => selectSellerTab('dashboard', tab)} />
       </IonPage>
     </>

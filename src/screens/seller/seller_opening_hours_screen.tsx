@@ -13,7 +13,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
 
 const LOAD_FAILED = 'Erreur de chargement.';
-const NO_SHOP = 'Boutique introuvable : crée ta boutique avant de régler ses horaires.';
+const NO_SHOP = 'Boutique introuvable : créez votre boutique avant de régler ses horaires.';
 
 /** "Ouverture : 08:00"; tapping it opens the phone's time picker at that time (08:00 without one). */
 function TimeButton({ label, day, time, onPicked }: { label: string; day: string; time: string | null; onPicked: (time: string) => void }) {

@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 import type { FeeCategory, SellerFeeSummaryModel } from '../../models/seller/seller_fee_model';
 import type { WithdrawalModel } from '../../models/seller/wallet_model';
 import { navigatorKey } from '../../navigation';
+import { outcomeUnknown } from '../../services/api_client';
 import { PayoutService, type PayoutMethodType } from '../../services/seller/payout_service';
 import { SellerFeeService } from '../../services/seller/seller_fee_service';
 import { WalletService } from '../../services/seller/wallet_service';
@@ -14,6 +15,7 @@ import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_
 import { PaymentMethodsCard, WalletBalanceCard, WalletStatsGrid, WithdrawalHistorySection } from '../../widgets/seller/wallet_cards';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
+import { useRetryKey } from '../../widgets/use_retry_key';
 import { PageTopBar } from '../common/page_top_bar';
 import { NotificationsBellButton } from '../common/notifications_bell';
 import { PayoutHistoryScreen, SellerFeeHistoryScreen } from '../lazy_screens';
@@ -72,23 +74,31 @@ const METHOD_TYPES: readonly [PayoutMethodType, string][] = [
   ['BANK_TRANSFER', 'Virement bancaire'],
 ];
 
-/** The sheet that adds a payout method; it stays open on a refusal, so that the number can be put right. */
-function AddMethodSheet({ isOpen, onClose, onAdded }: { isOpen: boolean; onClose: () => void; onAdded: () => void }) {
+/**
+ * The sheet that adds a payout method; it stays open on a refusal, so that the number can be put
+ * right. Without an answer it closes on the methods read again, which show whether it was added;
+ * the same method sent again keeps its key, so that it is added once.
+ */
+function AddMethodSheet({ isOpen, onClose, onAdded, onUnknown }: { isOpen: boolean; onClose: () => void; onAdded: () => void; onUnknown: () => void }) {
   const mounted = useMounted();
   const [type, setType] = useState<PayoutMethodType>('T_MONEY');
   const [number, setNumber] = useState('');
   const save = useBusyAction();
+  const addition = useRetryKey();
   const submit = () =>
     save.run(async () => {
       const trimmed = number.trim();
       if (trimmed === '') return;
       try {
-        await new PayoutService().addPayoutMethod(trimmed, type);
+        await new PayoutService().addPayoutMethod(trimmed, type, addition.keyFor(JSON.stringify([type, trimmed])));
+        addition.settle();
         if (!mounted.current) return;
         setNumber('');
         onAdded();
       } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error));
+        if (!mounted.current) return;
+        showSnackBar(errorMessage(error));
+        if (outcomeUnknown(error)) onUnknown();
       }
     });
   return (
@@ -126,6 +136,7 @@ export function WalletScreen() {
   const [addingMethod, setAddingMethod] = useState(false);
   const categoryChange = useBusyAction();
   const withdrawal = useBusyAction();
+  const withdrawalKey = useRetryKey();
   const confirm = useConfirmDialog();
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
 
@@ -159,12 +170,17 @@ export function WalletScreen() {
       });
       if (!sure || !mounted.current) return;
       try {
-        await new PayoutService().requestWithdrawal();
+        // Asked again for the same balance after a failure, it is the same request, under the same key.
+        await new PayoutService().requestWithdrawal(withdrawalKey.keyFor(String(balance)));
+        withdrawalKey.settle();
         if (!mounted.current) return;
         showSnackBar('Retrait demandé — en cours de traitement.');
         reloadBoth();
       } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error));
+        if (!mounted.current) return;
+        showSnackBar(errorMessage(error));
+        // It may have been made: the balance and the payouts are read again.
+        if (outcomeUnknown(error)) reloadBoth();
       }
     });
 
@@ -204,6 +220,10 @@ export function WalletScreen() {
         isOpen={addingMethod}
         onClose={() => setAddingMethod(false)}
         onAdded={() => {
+          setAddingMethod(false);
+          reloadBoth();
+        }}
+        onUnknown={() => {
           setAddingMethod(false);
           reloadBoth();
         }}

@@ -1,5 +1,6 @@
 import { UserModel } from '../../models/user_model';
 import { ApiClient } from '../api_client';
+import { idempotencyHeaders } from '../../utils/idempotency_key';
 
 /** The client of /api/users/me. */
 export class UserService {
@@ -13,8 +14,9 @@ export class UserService {
     return UserModel.fromJson(await this.api.put('/api/users/me', { fullName, email }));
   }
 
-  changePassword({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }): Promise<unknown> {
-    return this.api.patch('/api/users/me/password', { body: { currentPassword, newPassword } });
+  /** `idempotencyKey` stays the same for a retry of the same change: once made, its answer comes again. */
+  changePassword({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }, idempotencyKey?: string): Promise<unknown> {
+    return this.api.patch('/api/users/me/password', { body: { currentPassword, newPassword }, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** The back end deletes the account only with its password, asked again at that moment. */

@@ -24,12 +24,12 @@ const navigation = (extra: Record<string, unknown> = {}) => ({
 });
 
 function api(route: (path: string, search: URLSearchParams) => unknown) {
-  const requests: { method: string; path: string; body: unknown }[] = [];
+  const requests: { method: string; path: string; body: unknown; key: string | null }[] = [];
   const client = new ApiClient({
     tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
     fetch: (url, init) => {
       const { pathname, searchParams } = new URL(url);
-      requests.push({ method: init.method ?? 'GET', path: `${pathname}${searchParams.size ? `?${searchParams}` : ''}`, body: init.body ? JSON.parse(new TextDecoder().decode(init.body as Uint8Array)) : undefined });
+      requests.push({ method: init.method ?? 'GET', path: `${pathname}${searchParams.size ? `?${searchParams}` : ''}`, body: init.body ? JSON.parse(new TextDecoder().decode(init.body as Uint8Array)) : undefined, key: new Headers(init.headers).get('Idempotency-Key') });
       return new Response(JSON.stringify(route(pathname, searchParams) ?? {}), { status: 200, headers: { 'Content-Type': 'application/json' } });
     },
   });
@@ -110,6 +110,12 @@ describe('CourierDeliveryService', () => {
       ['PATCH', '/api/deliveries/d1/arrived', undefined],
       ['PATCH', '/api/deliveries/d1/decline', undefined],
     ]);
+  });
+
+  it('confirms under the key it is given, for a retry of the same confirmation', async () => {
+    const { client, requests } = api(() => ({}));
+    await new CourierDeliveryService(client).confirmDelivery('d1', 'https://img.example/p.jpg', 'kept-key-1');
+    expect(requests.map((r) => r.key)).toEqual(['kept-key-1']);
   });
 
   it('finds a delivery beyond the first page of 50', async () => {

@@ -6,6 +6,7 @@ import {
 } from '../../models/courier/delivery_model';
 import type { PositionFix } from '../../platform/location';
 import { distanceMetres } from '../../utils/geo';
+import { idempotencyHeaders } from '../../utils/idempotency_key';
 import { asJsonObject, optList } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { withTimeout } from '../../utils/with_timeout';
@@ -69,8 +70,12 @@ export class CourierDeliveryService {
     await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'IN_TRANSIT' } });
   }
 
-  async confirmDelivery(deliveryId: string, proofUrl: string): Promise<void> {
-    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'DELIVERED', proofType: 'PHOTO', proofUrl } });
+  /** `idempotencyKey` stays the same for a retry of the same confirmation, so that it is made once. */
+  async confirmDelivery(deliveryId: string, proofUrl: string, idempotencyKey?: string): Promise<void> {
+    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, {
+      body: { status: 'DELIVERED', proofType: 'PHOTO', proofUrl },
+      headers: idempotencyHeaders(idempotencyKey),
+    });
   }
 
   async reportFailure(deliveryId: string, reason: FailureReason): Promise<void> {

@@ -3,8 +3,9 @@ import { processWide } from '../../utils/process_wide';
 import { withTimeout } from '../../utils/with_timeout';
 
 const PIN_KEY = 'courier_pin';
-// Wrong codes in a row, kept where the PIN is so that closing the app does not start them again.
-const FAILURES_KEY = 'courier_pin_failures';
+// Wrong codes in a row and when the next code is allowed, kept where the PIN is: closing the app
+// neither starts the count again nor ends the wait.
+const ATTEMPTS_KEY = 'courier_pin_attempts';
 const READ_TIME_LIMIT_MS = 3000;
 export const MAX_WRONG_CODES = 5;
 const HASH_PREFIX = 'pbkdf2-sha256';
@@ -14,8 +15,41 @@ const SALT_BYTES = 16;
 /** What this device holds: a PIN, none, or nothing that could be read in time. */
 export type PinState = 'set' | 'none' | 'unreadable';
 
-/** The outcome of a code typed on the lock. */
-export type PinCheck = { readonly kind: 'right' } | { readonly kind: 'wrong'; readonly failures: number } | { readonly kind: 'locked out' };
+/**
+ * The outcome of a code typed on the lock or at the settings' current-code step: right (the count
+ * starts again), wrong (with the count so far and when the next code may come), too early (not
+ * checked), or the end of the PIN, after which the courier signs in with the password.
+ */
+export type PinCheck =
+  | { readonly kind: 'right' }
+  | { readonly kind: 'wrong'; readonly failures: number; readonly nextCodeAt: number }
+  | { readonly kind: 'wait'; readonly nextCodeAt: number }
+  | { readonly kind: 'locked out' };
+
+interface Attempts {
+  readonly failures: number;
+  /** Epoch milliseconds before which no code is checked. */
+  readonly nextCodeAt: number;
+}
+
+const NO_ATTEMPTS: Attempts = { failures: 0, nextCodeAt: 0 };
+
+/** The stored count, none when there is none, undefined when it is not one this app wrote. */
+function readAttempts(text: string | null): Attempts | undefined {
+  if (text === null) return NO_ATTEMPTS;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const { failures, nextCodeAt } = (parsed ?? {}) as Record<string, unknown>;
+  const whole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+  return whole(failures) && failures >= 0 && whole(nextCodeAt) ? { failures, nextCodeAt } : undefined;
+}
+
+/** The stricter of two counts: a store that lost a write, or a restart that lost the memory, forgives nothing. */
+const stricter = (a: Attempts, b: Attempts): Attempts => ({ failures: Math.max(a.failures, b.failures), nextCodeAt: Math.max(a.nextCodeAt, b.nextCodeAt) });
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
@@ -52,12 +86,19 @@ async function matches(stored: string, pin: string): Promise<boolean> {
 /**
  * The courier's four-digit PIN, kept on this device only and never sent anywhere, as a salted
  * slow hash. A store that cannot be read in time is told apart from one without a PIN, so that
- * the lock is never skipped for it; wrong codes are counted, and the fifth in a row ends it.
+ * the lock is never skipped for it. Wrong codes are counted in the store and in memory, with a
+ * growing wait between them; the fifth in a row, or a count that cannot be read or kept, ends
+ * the PIN and hands over to the password.
  */
 export class CourierPinService {
   static get instance(): CourierPinService {
     return processWide(CourierPinService, () => new CourierPinService());
   }
+
+  private attempts: Attempts = NO_ATTEMPTS;
+  /** Set when the lock gave way to the password, for the sign-in that follows. */
+  private passwordOwed = false;
+  private checks: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _store?: SecureStore) {}
 
@@ -71,47 +112,108 @@ export class CourierPinService {
     return read !== null && read !== '' ? 'set' : 'none';
   }
 
-  /** True unless the device surely holds no PIN: an unreadable store keeps the lock. */
+  /**
+   * Whether the lock stands before the courier's first screen: unless the device surely holds no
+   * PIN, since an unreadable store keeps the lock. Once the lock has given way to the password,
+   * the sign-in that follows opens without it, even when the store could not drop the PIN: that
+   * sign-in has just given the password, and the lock would only send it back to the login.
+   */
   async isPinSet(): Promise<boolean> {
+    if (this.passwordOwed) {
+      this.passwordOwed = false;
+      return false;
+    }
     return (await this.pinState()) !== 'none';
   }
 
+  /** Whether the stored hash is that of `pin`; a stored text that is no such hash matches no code. */
   async verifyPin(pin: string): Promise<boolean> {
     const stored = await this._readSafely(PIN_KEY);
-    if (!stored) return false;
-    if (stored.startsWith(`${HASH_PREFIX}$`)) return matches(stored, pin);
-    // A PIN an earlier version kept in the clear: accepted once, then kept as a hash.
-    const right = sameBytes(new TextEncoder().encode(stored), new TextEncoder().encode(pin));
-    if (right) await this.setPin(pin).catch(() => {});
-    return right;
+    return stored ? matches(stored, pin) : false;
+  }
+
+  /** When the next code may be checked (epoch ms; in the past when it may be now). Never fails. */
+  async nextCodeAt(): Promise<number> {
+    const stored = readAttempts((await this._readSafely(ATTEMPTS_KEY)) ?? null) ?? NO_ATTEMPTS;
+    const { failures, nextCodeAt } = stricter(stored, this.attempts);
+    return Math.min(nextCodeAt, Date.now() + waitBeforeNextCodeMs(failures));
   }
 
   /**
-   * A code typed on the lock: right (the count starts again), wrong (with the count so far), or
-   * the last wrong one allowed, after which the PIN is gone and the courier must sign in again.
+   * Checks a code against the count: one check at a time, none before the wait is over. A count
+   * that cannot be read or kept is a lock-out, like the fifth wrong code in a row.
    */
-  async checkPin(pin: string): Promise<PinCheck> {
-    if (await this.verifyPin(pin)) {
-      await this.store.remove(FAILURES_KEY).catch(() => {});
-      return { kind: 'right' };
-    }
-    const failures = (Number(await this._readSafely(FAILURES_KEY)) || 0) + 1;
-    if (failures >= MAX_WRONG_CODES) {
-      await this.clearPin().catch(() => {});
-      return { kind: 'locked out' };
-    }
-    await this.store.set(FAILURES_KEY, String(failures)).catch(() => {});
-    return { kind: 'wrong', failures };
+  checkPin(pin: string): Promise<PinCheck> {
+    const check = this.checks.then(() => this._check(pin));
+    this.checks = check.catch(() => {});
+    return check;
   }
 
+  private async _check(pin: string): Promise<PinCheck> {
+    const read = await this._readSafely(ATTEMPTS_KEY);
+    const stored = read === undefined ? undefined : readAttempts(read);
+    if (stored === undefined) return this._lockOut();
+    let attempts = stricter(stored, this.attempts);
+    const now = Date.now();
+    const longest = now + waitBeforeNextCodeMs(attempts.failures);
+    if (attempts.nextCodeAt > longest) {
+      // The clock was put back: the wait is counted from now, and kept so.
+      attempts = { ...attempts, nextCodeAt: longest };
+      if (!(await this._keep(attempts))) return this._lockOut();
+    }
+    this.attempts = attempts;
+    if (now < attempts.nextCodeAt) return { kind: 'wait', nextCodeAt: attempts.nextCodeAt };
+    if (await this.verifyPin(pin)) {
+      this.attempts = NO_ATTEMPTS;
+      // A count left behind only makes the next mistakes cost more.
+      await this.store.remove(ATTEMPTS_KEY).catch(() => {});
+      return { kind: 'right' };
+    }
+    const failures = attempts.failures + 1;
+    if (failures >= MAX_WRONG_CODES) return this._lockOut();
+    const next = { failures, nextCodeAt: Date.now() + waitBeforeNextCodeMs(failures) };
+    if (!(await this._keep(next))) return this._lockOut();
+    return { kind: 'wrong', ...next };
+  }
+
+  /** Kept in memory first, so that a failed write still counts. */
+  private async _keep(attempts: Attempts): Promise<boolean> {
+    this.attempts = attempts;
+    try {
+      await this.store.set(ATTEMPTS_KEY, JSON.stringify(attempts));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _lockOut(): Promise<PinCheck> {
+    await this.giveWayToPassword();
+    return { kind: 'locked out' };
+  }
+
+  /**
+   * The PIN ends and the password takes over: the PIN is removed where the store allows it, and
+   * the next courier sign-in opens the workspace without the lock, whatever the store holds.
+   */
+  async giveWayToPassword(): Promise<void> {
+    await this.clearPin().catch(() => {});
+    this.passwordOwed = true;
+  }
+
+  /** A new PIN starts a new count. */
   async setPin(pin: string): Promise<void> {
     await this.store.set(PIN_KEY, await hashPin(pin));
+    this.passwordOwed = false;
+    this.attempts = NO_ATTEMPTS;
+    await this.store.remove(ATTEMPTS_KEY).catch(() => {});
   }
 
   /** The PIN and its count of wrong codes go together. */
   async clearPin(): Promise<void> {
+    this.attempts = NO_ATTEMPTS;
+    await this.store.remove(ATTEMPTS_KEY).catch(() => {});
     await this.store.remove(PIN_KEY);
-    await this.store.remove(FAILURES_KEY).catch(() => {});
   }
 
   /** The stored text, null when there is none, undefined when it could not be read within 3 s. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CourierDocumentModel } from '../../models/courier/courier_document_model';
-import { ridesMatching, type RideHistoryItem } from '../../models/courier/courier_history_model';
+import { failureReasonText, ridesMatching, type RideHistoryItem } from '../../models/courier/courier_history_model';
 import { FakeSecureStore } from '../../platform/testing_fakes';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { ApiClient, ApiException } from '../api_client';
@@ -107,7 +107,10 @@ const delivery = (id: string, status: string, extra: Record<string, unknown> = {
 function profileService(answers: Record<string, unknown>) {
   const { client, calls } = clientAnswering({
     '/api/users/me': USER,
-    '/api/deliveries/my': { content: [delivery('1', 'DELIVERED'), delivery('2', 'FAILED'), delivery('3', 'DELIVERED'), delivery('4', 'IN_TRANSIT')] },
+    // Three delivered among five: counting the others instead gives two.
+    '/api/deliveries/my': {
+      content: [delivery('1', 'DELIVERED'), delivery('2', 'FAILED'), delivery('3', 'DELIVERED'), delivery('4', 'IN_TRANSIT'), delivery('5', 'DELIVERED')],
+    },
     '/api/delivery-agents/me/earnings/balance': { availableBalance: 2400 },
     ...answers,
   });
@@ -123,7 +126,7 @@ describe('the courier profile', () => {
     ['a refused summary', 500, null],
   ])('reads the rating from %s', async (_case, summary, rating) => {
     const { service, calls } = profileService({ '/api/delivery-agents/6/reviews/summary': summary });
-    expect(await service.getProfile()).toEqual({ fullName: 'komla', phoneVerified: true, averageRating: rating, completedDeliveries: 2, availableBalance: 2400 });
+    expect(await service.getProfile()).toEqual({ fullName: 'komla', phoneVerified: true, averageRating: rating, completedDeliveries: 3, availableBalance: 2400 });
     expect(calls.map((call) => call.path)).toEqual(['/api/users/me', '/api/deliveries/my', '/api/delivery-agents/me/earnings/balance', '/api/delivery-agents/6/reviews/summary']);
   });
 
@@ -164,6 +167,7 @@ describe('the courier history', () => {
           delivery('d3', 'FAILED', { notes: 'Client absent' }),
           delivery('d4', 'DELIVERED'),
           delivery('d5', 'FAILED'),
+          delivery('d6', 'FAILED', { notes: 'BUYER_ABSENT' }),
         ],
       },
       '/api/delivery-agents/me/earnings': {
@@ -178,6 +182,7 @@ describe('the courier history', () => {
       '/api/deliveries/d3/navigation': navigation('Lomé, Bè'),
       '/api/deliveries/d4/navigation': 500,
       '/api/deliveries/d5/navigation': navigation('Lomé, Adidogomé'),
+      '/api/deliveries/d6/navigation': navigation('Lomé, Agoè'),
     });
     const history = await new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory();
     const ride = (item: RideHistoryItem) => [item.date.day, item.amount, item.destination, item.isFailed, item.failureReason];
@@ -189,6 +194,7 @@ describe('the courier history', () => {
     expect(history.cancelled.map(ride)).toEqual([
       [20, 300, 'Lomé, Bè', true, 'Client absent'],
       [20, 0, 'Lomé, Adidogomé', true, null],
+      [20, 0, 'Lomé, Agoè', true, 'Acheteur absent'],
     ]);
     expect(history.payments.map((p) => [p.reference, p.date.day, p.amount])).toEqual([
       ['#A1B2C3', 24, 500],
@@ -199,12 +205,55 @@ describe('the courier history', () => {
       '/api/deliveries/d3/navigation',
       '/api/deliveries/d4/navigation',
       '/api/deliveries/d5/navigation',
+      '/api/deliveries/d6/navigation',
     ]);
+  });
+
+  it('reads the routes six at a time, meanwhile the earnings, and keeps the list order however the answers come back', async () => {
+    const ids = Array.from({ length: 14 }, (_, index) => `r${index}`);
+    const held: { path: string; answer: () => void }[] = [];
+    const client = new ApiClient({
+      tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
+      fetch: (url) => {
+        const path = new URL(url).pathname;
+        const body =
+          path === '/api/deliveries/my'
+            ? { content: ids.map((id) => delivery(id, 'DELIVERED')) }
+            : path.endsWith('/navigation')
+              ? navigation(`Rue ${path.split('/')[3] ?? ''}`)
+              : { content: [] };
+        return new Promise((resolve) => {
+          held.push({ path, answer: () => resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })) });
+        });
+      },
+    });
+    const reading = new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory();
+    // Each round answers every request on its way, the last sent first.
+    const rounds: number[] = [];
+    for (;;) {
+      for (let tick = 0; tick < 10; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (held.length === 0) break;
+      rounds.push(held.length);
+      for (const request of held.splice(0).reverse()) request.answer();
+    }
+    const history = await reading;
+    expect(rounds).toEqual([2, 6, 6, 2]);
+    expect(history.completed.map((ride) => ride.destination)).toEqual(ids.map((id) => `Rue ${id}`));
   });
 
   it('fails when the earnings cannot be read', async () => {
     const { client } = clientAnswering({ '/api/deliveries/my': { content: [] }, '/api/delivery-agents/me/earnings': 500 });
     await expect(new CourierHistoryService(new CourierDeliveryService(client), new CourierEarningsService(client)).getHistory()).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it.each([
+    ['WRONG_ADDRESS', 'Adresse introuvable'],
+    ['BUYER_UNREACHABLE', 'Acheteur injoignable'],
+    ['Client parti', 'Client parti'],
+    ['constructor', 'constructor'],
+    [null, null],
+  ])('tells the failure notes %j as %j', (notes, text) => {
+    expect(failureReasonText(notes)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { AddressModel } from '../../models/orders/address_model';
+import { idempotencyHeaders } from '../../utils/idempotency_key';
 import { JsonFormatError } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
@@ -24,11 +25,14 @@ export class AddressService {
     return answer.map((item) => AddressModel.fromJson(item));
   }
 
-  /** Every key is sent, null for what is missing; a new address is never the default. */
-  async add(address: NewAddress): Promise<AddressModel> {
+  /**
+   * Every key is sent, null for what is missing; a new address is never the default.
+   * `idempotencyKey` stays the same for a retry of the same address, so that it is added once.
+   */
+  async add(address: NewAddress, idempotencyKey?: string): Promise<AddressModel> {
     const { label, city, district, details, latitude, longitude } = address;
     const body = { label, city, district, details, latitude, longitude, isDefault: false };
-    return AddressModel.fromJson(await this.api.post('/api/users/me/addresses', { body }));
+    return AddressModel.fromJson(await this.api.post('/api/users/me/addresses', { body, headers: idempotencyHeaders(idempotencyKey) }));
   }
 
   async remove(id: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { PaymentMethodModel, PayoutDetailModel, WithdrawalModel } from '../../models/seller/wallet_model';
-import { newIdempotencyKey } from '../../utils/idempotency_key';
+import { idempotencyHeaders, newIdempotencyKey } from '../../utils/idempotency_key';
 import { asJsonObject, optList } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
@@ -25,8 +25,9 @@ export class PayoutService {
     return answer.map((item) => PaymentMethodModel.fromJson(item));
   }
 
-  async addPayoutMethod(accountNumber: string, type: PayoutMethodType): Promise<void> {
-    await this._api.post('/api/seller/payout-methods', { body: { type, accountNumber } });
+  /** `idempotencyKey` stays the same for a retry of the same method, so that it is added once. */
+  async addPayoutMethod(accountNumber: string, type: PayoutMethodType, idempotencyKey?: string): Promise<void> {
+    await this._api.post('/api/seller/payout-methods', { body: { type, accountNumber }, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** Asks for the whole available balance; a retry of the same request keeps its key, so it is made once. */

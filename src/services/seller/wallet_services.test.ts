@@ -55,6 +55,12 @@ describe('the wallet', () => {
     expect(keys[0]).toBe('key-1');
     expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  it('adds a payout method with its number and type, under the key it is given', async () => {
+    const { api, sent } = fakeBackEnd({ '/api/seller/payout-methods': {} });
+    await new PayoutService(api).addPayoutMethod('+22890000002', 'FLOOZ', 'method-key-1');
+    expect(sent.map((s) => [s.method, s.body, s.headers.get('Idempotency-Key')])).toEqual([['POST', '{"type":"FLOOZ","accountNumber":"+22890000002"}', 'method-key-1']]);
+  });
 });
 
 describe('the wallet records', () => {

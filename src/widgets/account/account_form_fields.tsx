@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { cssColor } from '../../theme/app_color_scheme';
 import { useColors } from '../../theme/app_theme';
 import { AppLogo } from '../app_logo';
+import { useFieldErrorAria } from '../field_error_aria';
 import { FieldError, inputFieldStyle } from './phone_number_input';
 
 /**
@@ -41,15 +42,16 @@ export function AccountTextField({
 }) {
   const [obscure, setObscure] = useState(true);
   const hasError = !!error;
+  const { fieldRef, errorId } = useFieldErrorAria<React.ComponentRef<typeof IonInput>>(hasError);
   return (
     <div>
       <IonInput
+        ref={fieldRef}
         fill="outline"
         style={inputFieldStyle(hasError)}
         value={value}
         placeholder={hint}
         aria-label={hint}
-        aria-invalid={hasError}
         type={password && obscure ? 'password' : 'text'}
         inputmode={inputMode}
         maxlength={maxLength}
@@ -75,7 +77,7 @@ export function AccountTextField({
         ) : null}
       </IonInput>
       {hasError ? (
-        <FieldError message={error} />
+        <FieldError message={error} id={errorId} />
       ) : helperText ? (
         <div style={{ color: 'var(--k-text-secondary)', fontSize: 12, margin: '4px 12px 0' }}>{helperText}</div>
       ) : null}

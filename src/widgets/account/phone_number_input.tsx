@@ -3,6 +3,7 @@ import { IonInput } from '../ionic/ion_input';
 import { callOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { useFieldErrorAria } from '../field_error_aria';
 
 /** A country a phone number may belong to. */
 export class PhoneCountry {
@@ -70,11 +71,11 @@ export function inputFieldStyle(hasError: boolean): CSSProperties {
   };
 }
 
-/** A field's message, under it. */
-export function FieldError({ message }: { message: string | null | undefined }) {
+/** A field's message, under it, announced as it appears; `id` lets its field point to it. */
+export function FieldError({ message, id }: { message: string | null | undefined; id?: string }) {
   if (!message) return null;
   return (
-    <div className="k-field-error" style={{ color: 'var(--k-danger)', fontSize: 12, margin: '4px 12px 0' }}>
+    <div id={id} role="alert" className="k-field-error" style={{ color: 'var(--k-danger)', fontSize: 12, margin: '4px 12px 0' }}>
       {message}
     </div>
   );
@@ -99,6 +100,7 @@ export function PhoneNumberInput({
 }) {
   const l10n = useAppLocalizations();
   const hasError = !!error;
+  const { fieldRef, errorId } = useFieldErrorAria<React.ComponentRef<typeof IonInput>>(hasError);
   return (
     <div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
@@ -130,6 +132,7 @@ export function PhoneNumberInput({
           </select>
         </div>
         <IonInput
+          ref={fieldRef}
           className="k-phone-number"
           style={{ ...inputFieldStyle(hasError), flex: 1 }}
           fill="outline"
@@ -137,7 +140,6 @@ export function PhoneNumberInput({
           inputmode="tel"
           autocomplete="tel-national"
           aria-label={l10n.phoneNumber}
-          aria-invalid={hasError}
           placeholder={l10n.phoneNumber}
           value={value}
           onIonInput={(event) => {
@@ -151,7 +153,7 @@ export function PhoneNumberInput({
           <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
         </IonInput>
       </div>
-      <FieldError message={error} />
+      <FieldError message={error} id={errorId} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
-import { ApiException } from '../../services/api_client';
+import { ApiException, outcomeUnknown } from '../../services/api_client';
 import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
 import { formatFcfa } from '../../utils/formatters';
 import { errorMessage, useLoad, useMounted } from '../load_view';
@@ -25,7 +25,7 @@ interface Figures {
 
 /**
  * The courier's available balance, the request to have it paid out, and the latest requests.
- * Nothing shows until the figures are read; a failed read leaves the section out.
+ * Nothing shows until the figures are read; a failed read says so, with "Réessayer".
  */
 export function CourierWithdrawalSection() {
   const mounted = useMounted();
@@ -35,7 +35,7 @@ export function CourierWithdrawalSection() {
   const pending = useRetryKey();
 
   // Loaded each time the section is built, and again after a request.
-  const { state, reload } = useLoad(async (signal): Promise<Figures> => {
+  const { state, reload, restart } = useLoad(async (signal): Promise<Figures> => {
     const balance = await earnings.getAvailableBalance(signal);
     const withdrawals = await earnings.getWithdrawals(signal);
     return { balance, withdrawals };
@@ -52,13 +52,27 @@ export function CourierWithdrawalSection() {
         void reload();
         showSnackBar("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe.");
       } catch (error) {
-        if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));
+        if (!mounted.current) return;
+        showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));
+        // It may have been made: the balance and the requests are read again.
+        if (outcomeUnknown(error)) void reload();
       }
     });
   };
 
-  // Without figures (still loading, or unread) the section takes no room: the history stands without it.
-  if (state.status !== 'done') return null;
+  // Still loading, the section takes no room: the history stands without it.
+  if (state.status === 'loading') return null;
+  if (state.status === 'error') {
+    return (
+      <section className="k-card" aria-label="Retraits" data-testid="CourierWithdrawalSection" role="alert" style={{ border: '1px solid var(--k-border)', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <strong>Le solde et les retraits n'ont pas pu être chargés.</strong>
+        <span className="k-muted">{state.message}</span>
+        <IonButton expand="block" fill="outline" onClick={restart}>
+          Réessayer
+        </IonButton>
+      </section>
+    );
+  }
   const figures = state.data;
   return (
     <section className="k-card" aria-label="Retraits" data-testid="CourierWithdrawalSection" style={{ border: '1px solid var(--k-border)', display: 'flex', flexDirection: 'column', gap: 10 }}>

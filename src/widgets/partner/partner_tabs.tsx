@@ -83,7 +83,7 @@ function CatalogTab({ service, hidden }: { service: ResellerService; hidden: boo
       try {
         await handOn(await service.createLink(item.productId));
       } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, "Le lien n'a pas pu être créé. Réessaie."));
+        if (mounted.current) showSnackBar(errorMessage(error, "Le lien n'a pas pu être créé. Réessayez."));
       }
     });
 
@@ -92,7 +92,7 @@ function CatalogTab({ service, hidden }: { service: ResellerService; hidden: boo
       try {
         await clipboard().writeText(url);
       } catch {
-        if (mounted.current) showSnackBar("Le lien n'a pas pu être copié. Réessaie.");
+        if (mounted.current) showSnackBar("Le lien n'a pas pu être copié. Réessayez.");
         return;
       }
       if (mounted.current) showSnackBar('Lien copié');
@@ -254,7 +254,7 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
         showSnackBar('Demande de retrait envoyée.');
         void reload();
       } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, "Le retrait n'a pas pu être demandé. Réessaie."));
+        if (mounted.current) showSnackBar(errorMessage(error, "Le retrait n'a pas pu être demandé. Réessayez."));
       }
     });
   };

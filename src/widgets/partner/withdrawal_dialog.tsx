@@ -41,7 +41,7 @@ export function WithdrawalDialog({
   const send = () => {
     const amount = parseWithdrawalAmount(amountText);
     if (amount === null) {
-      setAmountError('Indique un montant entier en FCFA, sans espace ni virgule.');
+      setAmountError('Indiquez un montant entier en FCFA, sans espace ni virgule.');
       return;
     }
     onClose({ amount, method, paymentPhone: phone.trim() });

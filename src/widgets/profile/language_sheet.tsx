@@ -17,7 +17,7 @@ export function LanguageSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
       showSnackBar(`Le passage en ${appLanguageLabel(language)} bientôt disponible.`);
       return;
     }
-    void localeController.setLanguage(language).catch(() => showSnackBar("La langue n'a pas pu être enregistrée. Réessaie."));
+    void localeController.setLanguage(language).catch(() => showSnackBar("La langue n'a pas pu être enregistrée. Réessayez."));
   };
   return (
     <BottomSheet isOpen={isOpen} label="Langue" onClose={onClose}>

@@ -17,7 +17,7 @@ export function ThemeSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () =
     const before = themeController.value;
     themeController.setThemeMode(mode).catch(() => {
       themeController.value = before;
-      showSnackBar("Le thème n'a pas pu être enregistré. Réessaie.");
+      showSnackBar("Le thème n'a pas pu être enregistré. Réessayez.");
     });
   };
   return (

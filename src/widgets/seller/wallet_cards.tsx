@@ -16,7 +16,7 @@ export function WalletBalanceCard({ balance, busy, onWithdraw }: { balance: numb
         <span className="k-muted">Solde disponible</span>
       </span>
       <strong style={{ fontSize: 28, color: 'var(--k-primary)' }}>{formatFcfa(balance)}</strong>
-      <IonButton expand="block" disabled={busy} aria-busy={busy} onClick={onWithdraw}>
+      <IonButton expand="block" disabled={busy || balance <= 0} aria-busy={busy} onClick={onWithdraw}>
         {busy ? (
           <IonSpinner name="crescent" aria-label="Demande en cours" />
         ) : (
