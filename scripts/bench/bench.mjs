@@ -197,6 +197,7 @@ async function appRound() {
   await seller.waitForTimeout(1000);
   const scroll = await seller.evaluate(longestScrollFrame, { target: 'OrdersManagementScreen', rowSelector: '[data-testid="OrderCard"]', rows: SELLER_ORDERS });
   if (scroll.drawn < SELLER_ORDERS) console.warn(`only ${scroll.drawn} seller orders were drawn`);
+  if (process.env.BENCH_VERBOSE) console.log(`  longest frames: ${scroll.worst.map((f) => `${f.ms.toFixed(0)} ms with ${f.drawn} rows`).join(', ')}`);
   keep('scroll:app', scroll.longest);
   await seller.context().close();
 

@@ -45,7 +45,7 @@ export async function longestScrollFrame({ target, rowSelector, rows }) {
   let last = performance.now();
   let running = true;
   const frame = (now) => {
-    frames.push(now - last);
+    frames.push({ ms: now - last, drawn: page.querySelectorAll(rowSelector).length });
     last = now;
     if (running) requestAnimationFrame(frame);
   };
@@ -59,7 +59,8 @@ export async function longestScrollFrame({ target, rowSelector, rows }) {
   }
   running = false;
   // The first frame counts from before the scrolling began.
-  return { longest: Math.max(...frames.slice(1)), drawn: page.querySelectorAll(rowSelector).length };
+  const worst = frames.slice(1).sort((a, b) => b.ms - a.ms);
+  return { longest: worst[0]?.ms ?? 0, worst: worst.slice(0, 3), drawn: page.querySelectorAll(rowSelector).length };
 }
 
 /** The page's first contentful paint, once there is one. */
