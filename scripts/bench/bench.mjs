@@ -116,16 +116,25 @@ async function back(page, screen) {
   else await page.goBack();
 }
 
+/** Waits until the screen is on top with nothing left loading in it, as a user would before a tap. */
+async function settled(page, name) {
+  await shown(page, name);
+  await page.waitForFunction((testId) => {
+    const found = [...globalThis.document.querySelectorAll(`[data-testid="${testId}"]`)].find((el) => !el.closest('.ion-page-hidden'));
+    const root = found?.closest('.ion-page') ?? found;
+    return root && ![...root.querySelectorAll('[role="progressbar"], ion-spinner')].some((el) => el.getClientRects().length > 0);
+  }, name, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+}
+
 /** Opens `target` from the `from` screen twice (left by `leave` in between), giving both times. */
 async function openTwice(page, from, find, target, leave = back) {
   const times = [];
   for (let opening = 0; opening < 2; opening++) {
+    await settled(page, from);
     const handle = await find(top(page, from)).elementHandle();
     times.push(await page.evaluate(timeOpening, { handle, target }));
     await leave(page, target);
-    await shown(page, from);
-    // Let the way back settle, as a user would before the next tap.
-    await page.waitForTimeout(500);
   }
   return times;
 }
