@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { ionicOnDemand } from './scripts/ionic_on_demand.mjs';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 import { releaseSettingsProblems } from './scripts/release_settings.mjs';
 
@@ -67,6 +68,21 @@ function ionicReactPureMemo(): Plugin {
   };
 }
 
+// Each Ionic component carries its styles for both looks, iOS and Material; this app always
+// draws the Material one (setupIonicReact({ mode: 'md' })), so the iOS styles are dead weight
+// in every chunk that holds a component.
+function ionicMaterialStylesOnly(): Plugin {
+  const IOS_STYLE = /(static get style\(\)\s*\{\s*return\s*\{\s*ios\s*:\s*)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)/g;
+  return {
+    name: 'korivant-ionic-material-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id) || !code.includes('ios:')) return undefined;
+      return { code: code.replace(IOS_STYLE, '$1""'), map: null };
+    },
+  };
+}
+
 /** Writes which build this is into the build itself, for the release check of `npm run cap:release`. */
 function buildModeMarker(mode: string): Plugin {
   return {
@@ -90,7 +106,12 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [ioniconsPerIcon(), ionicReactPureMemo(), react(), contentSecurityPolicy(env), buildModeMarker(mode)],
+    plugins: [
+      ioniconsPerIcon(),
+      ionicOnDemand(fileURLToPath(new URL('./src/widgets/ionic', import.meta.url))),
+      ionicReactPureMemo(),
+      ionicMaterialStylesOnly(),
+      react(), contentSecurityPolicy(env), buildModeMarker(mode)],
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     // Scan every source file up front, so that the dev server does not reload the page the first
     // time a lazily loaded screen brings a dependency it had not seen.

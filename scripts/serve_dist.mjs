@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Serves the production build for the end-to-end tests: static files from dist/, and
+// Serves the production build for the end-to-end tests and the benchmark: static files from
+// dist/, compressed as a static host sends them (brotli or gzip, by what the browser accepts), and
 // index.html for any other page address so the app can start from a deep link.
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = resolve(process.env.DIST_DIR ?? 'dist');
 const host = process.env.HOST ?? '127.0.0.1';
@@ -29,6 +31,43 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Text compresses; images and fonts in woff2 already are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest', '.ttf']);
+
+/** The encoding to send, by the request's Accept-Encoding: brotli first, as hosts do. */
+export function chooseEncoding(acceptEncoding, extension) {
+  if (!COMPRESSIBLE.has(extension)) return 'identity';
+  const accepted = new Map();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const ENCODERS = {
+  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
+  identity: (bytes) => bytes,
+};
+
+// Each file is compressed once per build (keyed by its time of change), as a host stores it.
+const encoded = new Map();
+function bodyOf(file, encoding) {
+  const { mtimeMs } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const kept = encoded.get(key);
+  if (kept && kept.mtimeMs === mtimeMs) return kept.body;
+  const body = ENCODERS[encoding](readFileSync(file));
+  encoded.set(key, { mtimeMs, body });
+  return body;
+}
 
 function fileFor(pathname) {
   let decoded;
@@ -65,18 +104,25 @@ const server = createServer((req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;
   }
+  const extension = extname(file).toLowerCase();
+  const encoding = chooseEncoding(req.headers['accept-encoding'], extension);
+  const body = bodyOf(file, encoding);
   res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': TYPES[extension] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
+    'Content-Length': body.length,
+    ...(COMPRESSIBLE.has(extension) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
   });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  res.end(req.method === 'HEAD' ? undefined : body);
 });
 
-server.listen(port, host, () => {
-  console.log(`Serving ${root} on http://${host}:${port}`);
-});
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => process.exit(0));
+// Imported by its test for chooseEncoding: only a run of the script serves.
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  server.listen(port, host, () => {
+    console.log(`Serving ${root} on http://${host}:${port}`);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => process.exit(0));
+  }
 }

@@ -1,23 +1,28 @@
 #!/usr/bin/env node
 // Gzip size of what a phone must load before the first screen (JavaScript and CSS), before each
-// of the screens a launch opens first, and before the first usable screen (with the screens the
-// splash fetches while it waits), checked against budgets; and of all JavaScript in the build.
+// of the screens a launch opens first, and before the first usable screen (the screen the splash
+// fetches while it waits, the largest of them), checked against budgets; and of all JavaScript in
+// the build.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 // JavaScript and CSS, gzip -9.
-const STARTUP_BUDGET = 150 * KB;
+const STARTUP_BUDGET = 133 * KB;
 // The first screens, by the name their chunk starts with, and the budget of start-up plus them.
 const FIRST_SCREENS = [
-  ['login_screen', 172 * KB],
-  ['onboarding_screen', 172 * KB],
+  ['login_screen', 161 * KB],
+  ['onboarding_screen', 161 * KB],
 ];
-// What the splash fetches while it waits (see src/screens/account/splash_screen.tsx): all of it
-// has come in before the first usable screen shows.
-const SPLASH_PRELOADS = ['login_screen', 'onboarding_screen', 'home_screen'];
-const FIRST_USABLE_BUDGET = 213 * KB;
+// What a launch fetches before its first usable screen (see src/screens/account/splash_screen.tsx):
+// a signed-out one the login and the onboarding, which the splash fetches while it waits; one with
+// a stored session the buyer's home. The largest of them, with their styles, counts.
+const LAUNCHES = [
+  ['login_screen', 'onboarding_screen'],
+  ['home_screen'],
+];
+const FIRST_USABLE_BUDGET = 194 * KB;
 const dist = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(dist, 'index.html');
 
@@ -118,14 +123,13 @@ for (const [screen, budget] of FIRST_SCREENS) {
 const chunkOf = (screen) => all.find((file) => name(file).startsWith(`assets/${screen}-`) && /\.m?js$/.test(file));
 // A lazy chunk's own CSS comes with it: Vite names it after the chunk.
 const cssOf = (chunk) => all.filter((file) => file.endsWith('.css') && name(file).startsWith(name(chunk).replace(/-[^-]+\.m?js$/, '-')));
-const preloaded = SPLASH_PRELOADS.map(chunkOf);
-if (preloaded.some((chunk) => !chunk)) failures.push('a chunk the splash fetches is missing');
-const firstUsable = closure(
-  preloaded.filter(Boolean).flatMap((chunk) => [chunk, ...cssOf(chunk)]),
-  new Set(startup),
-);
+const launches = LAUNCHES.map((screens) => [screens.join(' + '), screens.map(chunkOf)]);
+if (launches.some(([, chunks]) => chunks.some((chunk) => !chunk))) failures.push('a chunk a launch fetches is missing');
+const [largestLaunch, firstUsable] = launches
+  .map(([label, chunks]) => [label, closure(chunks.filter(Boolean).flatMap((chunk) => [chunk, ...cssOf(chunk)]), new Set(startup))])
+  .reduce((largest, launch) => (total(launch[1]) > total(largest[1]) ? launch : largest));
 const firstUsableBytes = total(firstUsable);
-console.log(`Before the first usable screen (start-up + ${SPLASH_PRELOADS.join(', ')}): ${kb(firstUsableBytes)} in ${firstUsable.size} file(s) (budget ${kb(FIRST_USABLE_BUDGET)})`);
+console.log(`Before the first usable screen (start-up + ${largestLaunch}, the largest launch): ${kb(firstUsableBytes)} in ${firstUsable.size} file(s) (budget ${kb(FIRST_USABLE_BUDGET)})`);
 if (firstUsableBytes > FIRST_USABLE_BUDGET) failures.push(`what loads before the first usable screen is ${kb(firstUsableBytes - FIRST_USABLE_BUDGET)} over its budget`);
 
 const allJs = all.filter((file) => /\.m?js$/.test(file));

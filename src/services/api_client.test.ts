@@ -554,6 +554,19 @@ describe('ApiClient paths and redirects', () => {
     expect(sentSignal?.aborted).toBe(true);
   });
 
+  // A screen's one signal serves all its requests (the pages of a list, a poll): none may stay hooked to it.
+  it('leaves no listener on the caller’s signal once each answer is in, a failed one too', async () => {
+    let answers = 0;
+    const { fetch } = recordingFetch(() => (++answers % 2 === 0 ? jsonAnswer({ message: 'Non' }, 500) : jsonAnswer({})));
+    const caller = new AbortController();
+    const added = vi.spyOn(caller.signal, 'addEventListener');
+    const removed = vi.spyOn(caller.signal, 'removeEventListener');
+    const { client } = clientWith(fetch, signedIn);
+    for (let call = 0; call < 4; call++) await client.get('/api/x', { signal: caller.signal }).catch(() => {});
+    expect(added).toHaveBeenCalledTimes(4);
+    expect(removed.mock.calls.map(([type, listener]) => [type, listener])).toEqual(added.mock.calls.map(([type, listener]) => [type, listener]));
+  });
+
   it('asks the platform never to follow a redirect', async () => {
     let init: RequestInit | undefined;
     await clientWith((_url, i) => ((init = i), jsonAnswer({}))).client.get('/api/x');

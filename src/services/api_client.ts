@@ -294,7 +294,10 @@ export class ApiClient {
   ): Promise<Answer> {
     const controller = new AbortController();
     if (callerSignal?.aborted) controller.abort();
-    callerSignal?.addEventListener('abort', () => controller.abort(), { once: true });
+    const abort = () => controller.abort();
+    // Taken off again once the answer is in: a screen's signal outlives its many requests, and
+    // each listener left on it would keep its request's controller until the screen goes.
+    callerSignal?.addEventListener('abort', abort, { once: true });
     const init: RequestInit = { method, headers, redirect: 'manual', signal: controller.signal };
     if (body !== undefined) init.body = body;
     try {
@@ -306,6 +309,8 @@ export class ApiClient {
     } catch (error) {
       if (isError(error)) throw new ApiException(0, NO_ANSWER_MESSAGE);
       throw error;
+    } finally {
+      callerSignal?.removeEventListener('abort', abort);
     }
   }
 

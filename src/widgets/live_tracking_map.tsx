@@ -63,7 +63,16 @@ function allInView(map: LeafletMap, points: readonly TrackedPoint[]): boolean {
   return points.every((point) => bounds.contains([point.position.latitude, point.position.longitude]));
 }
 
-type Placed = { map: LeafletMap; layer: import('leaflet').LayerGroup; leaflet: typeof import('leaflet') };
+type Placed = {
+  map: LeafletMap;
+  layer: import('leaflet').LayerGroup;
+  leaflet: typeof import('leaflet');
+  /** The markers on the map, in the order of the points, each with what it draws. */
+  markers: { key: string; marker: import('leaflet').Marker }[];
+};
+
+/** What a marker draws, its place aside: the same key moves the marker rather than drawing it anew. */
+const markerKey = (point: TrackedPoint) => `${point.label}\n${point.icon}\n${point.color}`;
 
 /**
  * The map of a delivery: raster tiles, one marker per point, the attribution at the bottom
@@ -95,7 +104,7 @@ export function LiveTrackingMap({ points, height }: { points: readonly TrackedPo
       });
       leaflet.control.attribution({ position: 'bottomright', prefix: false }).addAttribution(ATTRIBUTION).addTo(created);
       leaflet.tileLayer(MapConfig.tileUrlTemplate, { maxZoom: 19, crossOrigin: true }).addTo(created);
-      map.current = { map: created, layer: leaflet.layerGroup().addTo(created), leaflet };
+      map.current = { map: created, layer: leaflet.layerGroup().addTo(created), leaflet, markers: [] };
       element.dataset.ready = 'true';
       element.dispatchEvent(new Event('k-map-ready'));
     });
@@ -117,10 +126,18 @@ export function LiveTrackingMap({ points, height }: { points: readonly TrackedPo
       const current = map.current;
       if (!current) return;
       const { leaflet, layer } = current;
-      layer.clearLayers();
-      for (const point of points) {
-        const icon = leaflet.divIcon({ className: 'k-map-marker', html: markerElement(point), iconSize: [36, 36], iconAnchor: [18, 18] });
-        leaflet.marker([point.position.latitude, point.position.longitude], { icon, keyboard: false }).addTo(layer);
+      // A courier's position comes every second: the markers move, and are drawn anew only when
+      // what they show changes, so that a long tracking leaves no markers, icons or elements behind.
+      const same = current.markers.length === points.length && points.every((point, i) => current.markers[i]?.key === markerKey(point));
+      if (same) {
+        points.forEach((point, i) => current.markers[i]?.marker.setLatLng([point.position.latitude, point.position.longitude]));
+      } else {
+        layer.clearLayers();
+        current.markers = points.map((point) => {
+          const icon = leaflet.divIcon({ className: 'k-map-marker', html: markerElement(point), iconSize: [36, 36], iconAnchor: [18, 18] });
+          const marker = leaflet.marker([point.position.latitude, point.position.longitude], { icon, keyboard: false }).addTo(layer);
+          return { key: markerKey(point), marker };
+        });
       }
       const view = initialView(points);
       if (!view) return;

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
+import { RetryBlock } from './error_block';
 import { showSnackBar } from './snack_bar';
-import { ApiException, UNEXPECTED_FAILURE_MESSAGE } from '../services/api_client';
+import { errorMessage } from './failure_message';
 import { PageSpinner } from './page_spinner';
 
 export type LoadState<T> =
@@ -9,12 +10,8 @@ export type LoadState<T> =
   | { readonly status: 'error'; readonly message: string }
   | { readonly status: 'done'; readonly data: T };
 
-/** Text shown for a failure that carries no message meant for the user. */
-export const DEFAULT_LOAD_ERROR = UNEXPECTED_FAILURE_MESSAGE;
-
-export function errorMessage(error: unknown, fallback = DEFAULT_LOAD_ERROR): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
+export { DEFAULT_LOAD_ERROR, errorMessage } from './failure_message';
+export { useMounted } from './use_mounted';
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
@@ -145,11 +142,11 @@ export function ErrorBlock({
   iconColor?: string;
 }) {
   return (
-    <div className="k-centred k-block" role="alert">
-      {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 52, color: iconColor }} />}
-      <p className="k-block-text">{message}</p>
-      <IonButton onClick={onRetry}>Réessayer</IonButton>
-    </div>
+    <RetryBlock
+      message={message}
+      onRetry={onRetry}
+      picture={icon !== undefined && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 52, color: iconColor }} />}
+    />
   );
 }
 
@@ -182,16 +179,4 @@ export function LoadView<T>({
   if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} icon={errorIcon} />;
   if (isEmpty?.(state.data)) return <EmptyBlock>{empty}</EmptyBlock>;
   return <>{children(state.data)}</>;
-}
-
-/** A ref that is true while the component is on screen, for checks after an await. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { debugLog } from '../utils/debug_log';
 import { retryFailedScreenLoads } from '../utils/lazy_load';
-import { ErrorBlock } from './load_view';
+import { RetryBlock } from './error_block';
 
 export const SCREEN_FAILED_MESSAGE = "Cet écran n'a pas pu s'afficher. Vérifiez votre connexion puis réessayez.";
 
@@ -31,7 +31,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
     return (
       <IonPage data-testid="ScreenError">
         <IonContent>
-          <ErrorBlock message={SCREEN_FAILED_MESSAGE} onRetry={this.retry} />
+          <RetryBlock message={SCREEN_FAILED_MESSAGE} onRetry={this.retry} />
         </IonContent>
       </IonPage>
     );

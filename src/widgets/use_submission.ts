@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { errorMessage as messageOf, useMounted } from './load_view';
+import { errorMessage as messageOf } from './failure_message';
+import { useMounted } from './use_mounted';
 
 export interface Submission {
   /** False once the screen has gone: work that goes on after an await checks it before touching state. */

@@ -69,6 +69,25 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.json({ subOrderId: id, status, deliveryId: store.deliveryOfSubOrder(id)?.id ?? null });
   });
 
+  // Fills a shop's order book with copies of its newest order, each its own order (the benchmark
+  // scrolls a long list of a seller's orders).
+  app.post('/shops/:id/order-copies', async (c) => {
+    const { count } = await readBody(c, z.object({ count: z.number().int().min(1).max(1000) }), { refusal: '"count" : un entier de 1 à 1000.' });
+    const shopId = c.req.param('id');
+    const model = [...store.orders.values()]
+      .filter((order) => order.subOrders.some((sub) => sub.shopId === shopId))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
+    if (!model) throw httpError(404, `Aucune commande pour la boutique ${shopId}.`);
+    for (let copy = 0; copy < count; copy++) {
+      const id = store.newId('order');
+      const subOrders = model.subOrders
+        .filter((sub) => sub.shopId === shopId)
+        .map((sub) => ({ ...structuredClone(sub), id: `${id}-${sub.id}` }));
+      store.orders.set(id, { ...structuredClone(model), id, orderNumber: store.nextOrderNumber(), subOrders });
+    }
+    return c.json({ created: count });
+  });
+
   // Plays the courier's phone: writes a position of the delivery, now or at the given time.
   app.post('/deliveries/:id/location', async (c) => {
     const body = await readBody(

@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createElement, useState, type CSSProperties } from 'react';
+import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { UserModel } from '../../models/user_model';
 import { navigatorKey } from '../../navigation';
-import { AppRouter } from '../../services/app_router';
-import { AuthService } from '../../services/account/auth_service';
+import type { AuthService } from '../../services/account/auth_service';
 import { AccountFormHeader, ErrorBox, OneTimeCodeField, PasswordField } from '../../widgets/account/account_form_fields';
 import {
   fullPhoneNumber,
@@ -16,6 +15,10 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useSubmission } from '../../widgets/use_submission';
 import { ForgotPasswordScreen, SignupIntentScreen } from '../lazy_screens';
+
+// The sign-in calls and the router that picks the first screen are not needed to draw the form:
+// they are fetched once it is on screen, while the user types.
+const signInCode = () => Promise.all([import('../../services/account/auth_service'), import('../../services/app_router')]);
 
 interface FieldErrors {
   readonly phone: string | null;
@@ -50,7 +53,8 @@ const linkStyle: CSSProperties = {
 export function LoginScreen({ notice }: { notice?: string }) {
   const l10n = useAppLocalizations();
   const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission(notice);
-  const [authService] = useState(() => new AuthService());
+  const authService = useRef<AuthService | null>(null);
+  const auth = async () => (authService.current ??= new (await signInCode())[0].AuthService());
   const [phone, setPhone] = useState('');
   const [selectedCountry, setSelectedCountry] = useState(PhoneCountry.defaultCountry);
   const [password, setPassword] = useState('');
@@ -60,6 +64,10 @@ export function LoginScreen({ notice }: { notice?: string }) {
 
   const isSecondStep = mfaToken !== null;
 
+  useEffect(() => {
+    signInCode().catch(() => {});
+  }, []);
+
   const pickCountry = (country: PhoneCountry) => {
     setSelectedCountry(country);
     setFieldErrors(validateForm(country, phone, password, l10n));
@@ -67,6 +75,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
 
   const openHome = async (user: UserModel) => {
     if (!mounted.current) return;
+    const [, { AppRouter }] = await signInCode();
     await AppRouter.openHomeAfterSignIn(user, mounted);
   };
 
@@ -79,10 +88,10 @@ export function LoginScreen({ notice }: { notice?: string }) {
     }
     await submit(async () => {
       if (mfaToken !== null) {
-        await openHome(await authService.verifyMfaLogin({ mfaToken, code: code.trim() }));
+        await openHome(await (await auth()).verifyMfaLogin({ mfaToken, code: code.trim() }));
         return;
       }
-      const result = await authService.login({
+      const result = await (await auth()).login({
         phoneNumber: fullPhoneNumber(selectedCountry, phone),
         password,
       });

@@ -13,7 +13,8 @@ import {
   formatBirthDate,
   isAcceptedPassword,
 } from '../../utils/registration_rules';
-import { AccountFormHeader, AccountTextField, BackOnlyAppBar, ErrorBox, PasswordField } from '../../widgets/account/account_form_fields';
+import { AccountFormHeader, AccountTextField, ErrorBox, PasswordField } from '../../widgets/account/account_form_fields';
+import { BackOnlyAppBar } from '../../widgets/account/back_only_app_bar';
 import { LegalConsent, type LegalConsentDocument } from './legal_consent';
 import { fullPhoneNumber, PhoneCountry, PhoneNumberInput, validatePhoneNumber } from '../../widgets/account/phone_number_input';
 import { PrimaryButton } from '../../widgets/primary_button';

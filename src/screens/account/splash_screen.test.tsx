@@ -131,11 +131,24 @@ describe('SplashScreen', () => {
     expect(secure.values.get('access_token')).toBe('a');
   });
 
-  it('fetches the code of the first screens of a new, signed-out or buying user while it waits, and reads nothing', async () => {
-    const preloads = [LoginScreen, OnboardingScreen, HomeScreen, SellerDashboardScreen, CourierDashboardScreen].map((screen) => vi.spyOn(screen, 'preload'));
+  // A signed-out phone would otherwise fetch the buyer's home before its login field.
+  it.each([
+    ['a new phone', false, false],
+    ['a signed-out user', false, true],
+    ['a stored session', true, true],
+  ])('fetches the signed-out screens while it waits, and the home only with a stored session (%s)', async (_, signedIn, seen) => {
+    if (signedIn) secure.values.set('access_token', 'a');
+    if (seen) prefs.values.set('onboarding_seen', true);
+    // The server has not answered yet: the home's code is on its way meanwhile.
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockReturnValue(new Promise(() => {}));
+    const screens = [LoginScreen, OnboardingScreen, HomeScreen, SellerDashboardScreen, CourierDashboardScreen];
+    const preloads = screens.map((screen) => vi.spyOn(screen, 'preload').mockResolvedValue());
     const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
     render(<SplashScreen />);
-    expect(preloads.map((preload) => preload.mock.calls.length)).toEqual([1, 1, 1, 0, 0]);
+    await act(() => vi.advanceTimersByTimeAsync(5000 - 1));
+    expect(preloads.map((preload) => preload.mock.calls.length)).toEqual([1, 1, 0, 0, 0]);
     expect(read).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(preloads[2]).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 });

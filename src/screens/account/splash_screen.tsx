@@ -2,20 +2,26 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type Screen } from '../../navigation';
 import { ApiException } from '../../services/api_client';
-import { AppRouter } from '../../services/app_router';
 import { showLightStatusBarIcons } from '../../platform/status_bar';
-import { PushNotificationService } from '../../services/messaging/push_notification_service';
 import { SessionService } from '../../services/session_service';
 import { TokenStorage } from '../../services/token_storage';
-import { UserService } from '../../services/account/user_service';
 import { hexColor, AppColorScheme } from '../../theme/app_color_scheme';
 import { AppLogo } from '../../widgets/app_logo';
 import { preloadScreens } from '../../utils/lazy_load';
 import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
 
 export const SPLASH_DURATION_MS = 5000;
-// Counted by `npm run size` in what loads before the first usable screen.
-const SPLASH_PRELOADS = [LoginScreen, OnboardingScreen, HomeScreen];
+
+// A signed-in launch needs these only once the splash is over; a signed-out one never does.
+const pushNotifications = () => import('../../services/messaging/push_notification_service').then((module) => new module.PushNotificationService());
+const signedInRoad = () =>
+  Promise.all([import('../../services/account/user_service'), import('../../services/app_router'), pushNotifications()]);
+
+// What a signed-out launch opens, fetched while the splash waits (it reads nothing before its five
+// seconds, so it cannot tell the launch yet); a stored session fetches the buyer's home alongside
+// its first call instead, so that a signed-out phone does not load the home before its login
+// field. `npm run size` counts both in what loads before the first usable screen.
+const SIGNED_OUT_SCREENS = [LoginScreen, OnboardingScreen];
 
 // The splash keeps the light palette's green whatever the theme, like the launcher icon.
 const SPLASH_COLOR = hexColor(AppColorScheme.light.primary);
@@ -41,8 +47,11 @@ export async function resolveStartTarget(): Promise<Screen> {
       : createElement(OnboardingScreen);
   }
   try {
+    // A seller's or courier's first screen comes with their account.
+    HomeScreen.preload().catch(() => {});
+    const [{ UserService }, { AppRouter }, push] = await signedInRoad();
     const user = await new UserService().getCurrentUser();
-    void new PushNotificationService().initialize({ courier: user.role === 'deliveryAgent' });
+    void push.initialize({ courier: user.role === 'deliveryAgent' });
     return await AppRouter.resolveHomeScreen(user);
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 401) {
@@ -62,9 +71,8 @@ export function SplashScreen() {
   useEffect(() => {
     mounted.current = true;
     showLightStatusBarIcons().catch(() => {});
-    // Code only: nothing is read or asked before the five seconds are up. The screens a new
-    // phone, a signed-out user or a buyer opens; a seller's or courier's comes with their account.
-    preloadScreens(...SPLASH_PRELOADS);
+    // Code only: nothing is read or asked before the five seconds are up.
+    preloadScreens(...SIGNED_OUT_SCREENS);
     navigateNext.current = async () => {
       let target: Screen;
       try {
@@ -83,7 +91,11 @@ export function SplashScreen() {
       }
       if (!mounted.current) return;
       await navigatorKey.replace(target);
-      requestAnimationFrame(() => new PushNotificationService().handleLaunchNotification());
+      requestAnimationFrame(() => {
+        pushNotifications()
+          .then((push) => push.handleLaunchNotification())
+          .catch(() => {});
+      });
     };
     const timer = setTimeout(() => void navigateNext.current(), SPLASH_DURATION_MS);
     return () => {

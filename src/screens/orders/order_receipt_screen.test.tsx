@@ -9,11 +9,13 @@ import { MyOrdersService, OrderService } from '../../services/orders/order_servi
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { OrderReceiptScreen as Receipt, OrderTrackingScreen } from '../lazy_screens';
 import { MyOrderCard, MyOrdersScreen } from './my_orders_screen';
-import { OrderReceiptScreen } from './order_receipt_screen';
+import { loadPdfMake } from './order_receipt_pdf';
+import { OrderReceiptScreen, PDF_PRELOAD_DELAY_MS } from './order_receipt_screen';
 
 vi.mock('./order_receipt_pdf', async (original) => ({
   ...(await original<typeof import('./order_receipt_pdf')>()),
   renderPdf: vi.fn(() => Promise.resolve(new Uint8Array([37, 80, 68, 70]))),
+  loadPdfMake: vi.fn(() => Promise.resolve({} as never)),
 }));
 
 withFakeNav(() => <div />);
@@ -117,6 +119,27 @@ describe('OrderReceiptScreen', () => {
     fireEvent.click(screen.getByText('Télécharger le reçu (PDF)'));
     await waitFor(() => expect(toast()?.message).toBe('Impossible de créer le reçu PDF. Réessayez.'));
     expect(screen.getByText('Télécharger le reçu (PDF)').closest('ion-button')).not.toHaveAttribute('disabled');
+  });
+
+  // The PDF writer is a long task to start: a buyer on the way to the tracking does not pay for it.
+  it('fetches the PDF writer once the receipt has stayed on screen, not when it is left at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.mocked(loadPdfMake);
+      load.mockClear();
+      vi.spyOn(OrderService.prototype, 'getOrder').mockResolvedValue(order());
+      const left = render(<OrderReceiptScreen orderId="o1" />);
+      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_DELAY_MS - 1);
+      left.unmount();
+      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_DELAY_MS * 2);
+      expect(load).not.toHaveBeenCalled();
+
+      render(<OrderReceiptScreen orderId="o1" />);
+      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_DELAY_MS * 2);
+      await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the load failure with "Réessayer"', async () => {

@@ -14,6 +14,7 @@ import { navigatorKey } from '../../navigation';
 import { fileSharer } from '../../platform/file_share';
 import { OrderService } from '../../services/orders/order_service';
 import { formatFcfa, formatNumericDateTime } from '../../utils/formatters';
+import { whenIdle } from '../../utils/when_idle';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { StatusChip } from '../../widgets/status_chip';
@@ -23,6 +24,8 @@ import { OrderTrackingScreen } from '../lazy_screens';
 import { Card } from '../../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger le reçu.';
+/** How long the receipt stays on screen before the PDF writer is fetched ahead of a tap. */
+export const PDF_PRELOAD_DELAY_MS = 3000;
 const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessayez.';
 
 function ItemRow({ item }: { item: OrderItemModel }) {
@@ -65,10 +68,9 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
   const mounted = useMounted();
   const { state, reload } = useLoad((signal) => new OrderService().getOrder(orderId, signal), [orderId], LOAD_FAILED);
   const [exporting, setExporting] = useState(false);
-  // The PDF's code comes in while the buyer reads the receipt, not after the tap.
-  useEffect(() => {
-    void import('./order_receipt_pdf').then((pdf) => pdf.loadPdfMake()).catch(() => {});
-  }, []);
+  // The PDF writer is large and long to start: it comes in when the buyer asks for the PDF, or
+  // once they have stayed on the receipt with nothing else going on; not on the way to tracking.
+  useEffect(() => whenIdle(() => void import('./order_receipt_pdf').then((pdf) => pdf.loadPdfMake()).catch(() => {}), PDF_PRELOAD_DELAY_MS), []);
 
   const exportPdf = async (order: OrderModel) => {
     if (exporting) return;

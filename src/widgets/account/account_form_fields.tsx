@@ -1,11 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput } from '../ionic/ion_input';
 import { eyeOffOutline, eyeOutline, keypadOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { cssColor } from '../../theme/app_color_scheme';
 import { useColors } from '../../theme/app_theme';
 import { AppLogo } from '../app_logo';
-import { BackArrowButton } from '../back_arrow_button';
 import { useFieldErrorAria } from '../field_error_aria';
 import { FieldError, inputFieldStyle } from './phone_number_input';
 
@@ -145,19 +144,6 @@ export function ErrorBox({ message }: { message: string }) {
     >
       {message}
     </div>
-  );
-}
-
-/** An app bar holding only the back arrow, on the screen's own background. */
-export function BackOnlyAppBar({ onBack }: { onBack: () => void }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--background': 'var(--k-screen-background)', '--border-width': 0 }}>
-        <IonButtons slot="start">
-          <BackArrowButton onBack={onBack} />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
   );
 }
 
