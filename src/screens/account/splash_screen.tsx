@@ -55,6 +55,7 @@ export async function resolveStartTarget(): Promise<Screen> {
     return await AppRouter.resolveHomeScreen(user);
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 401) {
+      const { AppRouter } = await import('../../services/app_router');
       await AppRouter.endRefusedSession();
       return createElement(LoginScreen);
     }
