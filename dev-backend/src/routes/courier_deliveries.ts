@@ -36,7 +36,7 @@ const documentSubmission = z.object({
     .optional(),
 });
 const withdrawalRequest = z.object({
-  paymentDetails: z.string({ error: 'Indique le compte de paiement.' }).overwrite(visibleText).refine(drawnAtLeast(3), { error: 'Indique le compte de paiement.' }).max(200),
+  paymentDetails: z.string({ error: 'Indiquez le compte de paiement.' }).overwrite(visibleText).refine(drawnAtLeast(3), { error: 'Indiquez le compte de paiement.' }).max(200),
 });
 
 /** The courier's side of deliveries: the list, the way there, and each move. */

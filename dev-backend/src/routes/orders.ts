@@ -19,7 +19,7 @@ const placement = z.object({
 });
 const cancellation = z.object({
   subOrderId: z.string({ error: 'Sous-commande requise.' }),
-  reason: z.string({ error: 'Indique le motif.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indique le motif.' }).max(1000, { error: 'Le motif ne doit pas dépasser 1000 caractères.' }),
+  reason: z.string({ error: 'Indiquez le motif.' }).overwrite(visibleText).refine(drawnAtLeast(1), { error: 'Indiquez le motif.' }).max(1000, { error: 'Le motif ne doit pas dépasser 1000 caractères.' }),
 });
 
 export function orderJson(order: OrderRecord) {

@@ -60,7 +60,7 @@ export function userRoutes(store: Store): Hono<AppEnv> {
   // Deleting for good needs the password again: an unlocked phone in other hands is not enough.
   app.delete('/me', async (c) => {
     const user = c.get('user');
-    const { password } = await readBody(c, z.object({ password: z.string() }), { refusal: 'Saisis ton mot de passe pour confirmer.' });
+    const { password } = await readBody(c, z.object({ password: z.string() }), { refusal: 'Saisissez votre mot de passe pour confirmer.' });
     if (!passwordMatches(password, user.password)) throw httpError(400, 'Mot de passe incorrect.');
     store.deleteUser(user.id);
     return c.body(null, 204);
