@@ -143,8 +143,8 @@ export function PagedList<T>({
   );
 }
 
-/** How many appended items are added to the page per frame. */
-const REVEAL_STEP = 2;
+/** How many appended items are added to the page per frame: a card with its buttons is about all a slow phone mounts in one. */
+const REVEAL_STEP = 1;
 
 /**
  * The items, a first page all at once and each appended page a few items per frame: mounting a
