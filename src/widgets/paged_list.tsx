@@ -116,7 +116,7 @@ export function PagedList<T>({
       <LoadView state={load.state} onRetry={load.retry} isEmpty={(items) => items.length === 0} empty={empty}>
         {(items) => (
           <>
-            {items.map(renderItem)}
+            <RevealedItems items={items} renderItem={renderItem} />
             {load.moreError !== null ? (
               <div className="k-retry-row" role="alert">
                 <span>{load.moreError}</span>
@@ -141,4 +141,25 @@ export function PagedList<T>({
       </LoadView>
     </>
   );
+}
+
+/** How many appended items are added to the page per frame: a card with its buttons is about all a slow phone mounts in one. */
+const REVEAL_STEP = 1;
+
+/**
+ * The items, a first page all at once and each appended page a few items per frame: mounting a
+ * whole page of cards in one go holds the scroll still for a moment. Its own state, so that a step
+ * redraws the list alone and not the screen around it.
+ */
+function RevealedItems<T>({ items, renderItem }: { items: readonly T[]; renderItem: (item: T, index: number) => ReactNode }) {
+  const [shown, setShown] = useState(items.length);
+  // The list got shorter (a refresh, a row that left): the next page starts from there.
+  if (shown > items.length) setShown(items.length);
+  const visible = Math.min(items.length, shown + REVEAL_STEP);
+  useEffect(() => {
+    if (shown >= items.length) return;
+    const frame = requestAnimationFrame(() => setShown(visible));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, visible, items.length]);
+  return <>{items.slice(0, visible).map(renderItem)}</>;
 }

@@ -50,6 +50,39 @@ export function EmptyOrdersWidget() {
   );
 }
 
+/** An outline icon of ionicons as plain SVG paths. */
+function outlinePaths(icon: string) {
+  return [...icon.matchAll(/<path ([^>]*)\/>/g)].map(([, attributes]) => {
+    const read = (name: string) => new RegExp(`${name}='([^']*)'`).exec(attributes ?? '')?.[1];
+    const classes = read('class') ?? '';
+    return {
+      d: read('d') ?? '',
+      fill: classes.includes('ionicon-fill-none') ? 'none' : 'currentColor',
+      strokeWidth: classes.includes('ionicon-stroke-width') ? 32 : undefined,
+      strokeLinecap: read('stroke-linecap') as 'round' | undefined,
+      strokeLinejoin: read('stroke-linejoin') as 'round' | undefined,
+      strokeMiterlimit: read('stroke-miterlimit'),
+    };
+  });
+}
+
+const PERSON_PATHS = outlinePaths(personOutline);
+const CUBE_PATHS = outlinePaths(cubeOutline);
+
+/**
+ * A decorative icon drawn as inline SVG: a card is mounted for every order of a long list, and an
+ * `ion-icon` each (its shadow root, its visibility watch) weighs on every page appended.
+ */
+function Glyph({ paths }: { paths: ReturnType<typeof outlinePaths> }) {
+  return (
+    <svg viewBox="0 0 512 512" aria-hidden="true" width="1em" height="1em" style={{ flex: 'none' }} stroke="currentColor">
+      {paths.map((path) => (
+        <path key={path.d} {...path} />
+      ))}
+    </svg>
+  );
+}
+
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function OrderCard({
@@ -77,11 +110,11 @@ export function OrderCard({
         <OrderStatusChip status={order.status} />
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
-        <IonIcon icon={personOutline} aria-hidden="true" />
+        <Glyph paths={PERSON_PATHS} />
         <span style={oneLine}>{order.buyerName}</span>
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
-        <IonIcon icon={cubeOutline} aria-hidden="true" />
+        <Glyph paths={CUBE_PATHS} />
         <span style={oneLine}>{order.productSummary}</span>
       </div>
       <strong style={{ fontSize: '1.25rem', color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
