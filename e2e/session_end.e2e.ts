@@ -1,4 +1,4 @@
-import { addFault, BACKEND_URL, DEMO, DEMO_PASSWORD, expectScreen, expireAccessTokens, openApp, passSplash, resetBackend, screen, sessionFor, type Tokens } from './support/app';
+import { addFault, BACKEND_URL, DEMO, DEMO_PASSWORD, expectScreen, expireAccessTokens, openApp, openServiceClient, passSplash, resetBackend, screen, sessionFor, type Tokens } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { nationalDigits, submitLogin } from './support/registration';
 
@@ -24,15 +24,6 @@ async function amaTicket(request: APIRequestContext, tokens: Tokens): Promise<vo
     data: { subject: 'Pagne d’Ama abîmé', description: 'Le pagne est arrivé déchiré.', categoryCode: 'DELIVERY', urgent: false },
   });
   expect(created.status()).toBe(201);
-}
-
-/** "Service client": profile → "Centre d'aide" → "Contacter le service client". */
-async function openServiceClient(page: Page) {
-  await screen(page, 'HomeScreen').getByRole('button', { name: 'Profil' }).click();
-  await screen(page, 'ProfileScreen').getByRole('button', { name: "Centre d'aide" }).click();
-  await screen(page, 'HelpCenterScreen').getByRole('button', { name: /Contacter le service client/ }).click();
-  await expectScreen(page, 'ServiceClientScreen');
-  return screen(page, 'ServiceClientScreen');
 }
 
 test('a session the server ends leaves nothing of Ama to Yao, who signs in next on the same phone', async ({ page, request, browser }) => {

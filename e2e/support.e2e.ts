@@ -1,5 +1,5 @@
-import { addFault, BACKEND_URL, clearFaults, DEMO, expectScreen, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
-import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { addFault, BACKEND_URL, clearFaults, DEMO, expectScreen, openApp, openServiceClient, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar } from './support/app';
+import { expect, test, type APIRequestContext } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -8,15 +8,6 @@ test.beforeEach(async ({ request }) => {
 async function latestTicketId(request: APIRequestContext): Promise<string> {
   const tickets = (await (await request.get(`${BACKEND_URL}/__test/support/tickets`)).json()) as { id: string }[];
   return tickets.at(-1)?.id ?? '';
-}
-
-/** The buyer's "Service client": profile → "Centre d'aide" → "Contacter le service client". */
-async function openServiceClient(page: Page) {
-  await screen(page, 'HomeScreen').getByRole('button', { name: 'Profil' }).click();
-  await screen(page, 'ProfileScreen').getByRole('button', { name: "Centre d'aide" }).click();
-  await screen(page, 'HelpCenterScreen').getByRole('button', { name: /Contacter le service client/ }).click();
-  await expectScreen(page, 'ServiceClientScreen');
-  return screen(page, 'ServiceClientScreen');
 }
 
 test('a problem reported from an order: the ticket, a message, the agent’s reply and its notification, closed, reopened on request, rated 4/5', async ({ page, request }) => {

@@ -160,6 +160,15 @@ export async function expectScreen(page: Page, name: string, timeout = 10_000): 
   await expect(screen(page, name), `the screen ${name} should be on show`).toBeVisible({ timeout });
 }
 
+/** The buyer's "Service client": profile → "Centre d'aide" → "Contacter le service client". */
+export async function openServiceClient(page: Page): Promise<Locator> {
+  await screen(page, 'HomeScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'ProfileScreen').getByRole('button', { name: "Centre d'aide" }).click();
+  await screen(page, 'HelpCenterScreen').getByRole('button', { name: /Contacter le service client/ }).click();
+  await expectScreen(page, 'ServiceClientScreen');
+  return screen(page, 'ServiceClientScreen');
+}
+
 /** How many pages the app's stack holds. */
 export function navLength(page: Page): Promise<number> {
   return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
