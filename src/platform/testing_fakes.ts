@@ -6,6 +6,7 @@ import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
 import type { RealtimeDatabase } from './realtime_database';
 import { PositionUnavailableError, type LocationPermission, type LocationPlatform, type PositionFix, type WatchOptions } from './location';
 import type { PreferenceStore } from './preference_store';
+import type { PushData, PushMessage, PushPermission, PushPlatform } from './push_messaging';
 import type { SecureStore } from './secure_store';
 
 /** How a fake answers its next calls. */
@@ -207,5 +208,42 @@ export class FakeImagePicker implements ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null> {
     this.asked.push(source);
     return Promise.resolve(this.queue.shift() ?? null);
+  }
+}
+
+/** A phone's pushes: the listeners it was given, and the launch notification it keeps once. */
+export class FakePushPlatform implements PushPlatform {
+  foreground: ((message: PushMessage) => void)[] = [];
+  opened: ((data: PushData) => void)[] = [];
+  refresh: ((token: string) => void)[] = [];
+  /** The launch notification, given once, after `initialAnswer`. */
+  initial: PushData | null = null;
+  initialAnswer: Promise<void> = Promise.resolve();
+
+  constructor(private readonly answer: PushPermission = 'granted') {}
+
+  requestPermission(): Promise<PushPermission> {
+    return Promise.resolve(this.answer);
+  }
+  permission(): Promise<PushPermission> {
+    return Promise.resolve(this.answer);
+  }
+  getToken(): Promise<string | null> {
+    return Promise.resolve('device-token-1');
+  }
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refresh.push(listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void): void {
+    this.foreground.push(listener);
+  }
+  onOpenedMessage(listener: (data: PushData) => void): void {
+    this.opened.push(listener);
+  }
+  async initialMessage(): Promise<PushData | null> {
+    await this.initialAnswer;
+    const kept = this.initial;
+    this.initial = null;
+    return kept;
   }
 }

@@ -5,9 +5,9 @@ import { UserModel } from '../models/user_model';
 import { navigatorKey } from '../navigation';
 import { setFirebaseAuth } from '../platform/firebase';
 import { setPreferenceStore } from '../platform/preference_store';
-import { setPushPlatform, type PushData, type PushMessage, type PushPlatform } from '../platform/push_messaging';
+import { setPushPlatform, type PushData } from '../platform/push_messaging';
 import { setSecureStore } from '../platform/secure_store';
-import { FakeFirebaseAuth, FakePreferenceStore, FakeSecureStore } from '../platform/testing_fakes';
+import { FakeFirebaseAuth, FakePreferenceStore, FakePushPlatform, FakeSecureStore } from '../platform/testing_fakes';
 import { LoginScreen } from '../screens/lazy_screens';
 import { deferred } from '../test/deferred';
 import { withFakeNav } from '../test/fake_nav_setup';
@@ -24,24 +24,6 @@ import { ServiceClientService } from './support/service_client_service';
 withFakeNav(() => <div />);
 
 /** One phone for the whole file: the push listeners are attached once per process. */
-class FakePushPlatform implements PushPlatform {
-  foreground: ((message: PushMessage) => void)[] = [];
-  opened: ((data: PushData) => void)[] = [];
-  refresh: ((token: string) => void)[] = [];
-  requestPermission = () => Promise.resolve('granted' as const);
-  permission = () => Promise.resolve('granted' as const);
-  getToken = () => Promise.resolve('device-token-1');
-  onTokenRefresh(listener: (token: string) => void) {
-    this.refresh.push(listener);
-  }
-  onForegroundMessage(listener: (message: PushMessage) => void) {
-    this.foreground.push(listener);
-  }
-  onOpenedMessage(listener: (data: PushData) => void) {
-    this.opened.push(listener);
-  }
-  initialMessage = () => Promise.resolve(null);
-}
 const phone = new FakePushPlatform();
 
 interface Sent {

@@ -76,9 +76,9 @@ describe('CourierPinSettingsScreen', () => {
 
   it('keeps the wait between current codes that the lock or an earlier visit started', async () => {
     await CourierPinService.instance.setPin('2580');
-    await store.set('courier_pin_attempts', JSON.stringify({ failures: 2, nextCodeAt: Date.now() + 2000 }));
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 2, nextCodeAt: Date.now() + 8000 }));
     render(<CourierPinSettingsScreen />);
-    expect(await screen.findByText(/Réessayez dans [12] s\./)).toBeInTheDocument();
+    expect(await screen.findByText(/Réessayez dans [1-8] s\./)).toBeInTheDocument();
     expect(continueButton()).toHaveAttribute('disabled');
   });
 

@@ -1,39 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPreferenceStore } from '../../platform/preference_store';
-import { FakePreferenceStore } from '../../platform/testing_fakes';
+import { FakePreferenceStore, FakePushPlatform } from '../../platform/testing_fakes';
 import { UserModel } from '../../models/user_model';
-import { setPushPlatform, type PushData, type PushMessage, type PushPlatform } from '../../platform/push_messaging';
+import { setPushPlatform, type PushData } from '../../platform/push_messaging';
 import { ApiClient } from '../api_client';
 import { InAppNotificationBanner } from './in_app_banner';
 import { NotificationGate } from './notification_gate';
 import { PushNotificationService } from './push_notification_service';
 import { UnreadMessagesService } from './unread_messages_service';
 
-class FakePushPlatform implements PushPlatform {
-  foreground: ((message: PushMessage) => void)[] = [];
-  refresh: ((token: string) => void)[] = [];
-  opened: ((data: PushData) => void)[] = [];
-  initial: PushData | null = null;
-  initialAnswer: Promise<void> = Promise.resolve();
-  requestPermission = vi.fn(() => Promise.resolve('denied' as const));
-  permission = () => Promise.resolve('denied' as const);
-  getToken = () => Promise.resolve('device-token-1');
-  onTokenRefresh(listener: (token: string) => void) {
-    this.refresh.push(listener);
-  }
-  onForegroundMessage(listener: (message: PushMessage) => void) {
-    this.foreground.push(listener);
-  }
-  onOpenedMessage(listener: (data: PushData) => void) {
-    this.opened.push(listener);
-  }
-  async initialMessage() {
-    await this.initialAnswer;
-    const kept = this.initial;
-    this.initial = null;
-    return kept;
-  }
-}
+// Permission refused: the token is registered at each sign-in all the same.
+const deniedPhone = () => new FakePushPlatform('denied');
 
 afterEach(() => {
   setPushPlatform(undefined);
@@ -43,7 +20,7 @@ afterEach(() => {
 
 describe('the push set-up', () => {
   it('attaches its listeners once per process, registers the token at each sign-in even without permission, and opens a late launch notification', async () => {
-    const platform = new FakePushPlatform();
+    const platform = deniedPhone();
     setPushPlatform(platform);
     const posts = vi.spyOn(ApiClient.instance, 'post').mockResolvedValue(null);
     vi.spyOn(UnreadMessagesService.instance, 'start').mockImplementation(() => {});
@@ -76,7 +53,7 @@ describe('the push set-up', () => {
 
 describe('a courier who switched notifications off', () => {
   it('signs in without registering the phone, keeps it off at a token renewal, and registers it again once switched on', async () => {
-    const platform = new FakePushPlatform();
+    const platform = deniedPhone();
     setPushPlatform(platform);
     const prefs = new FakePreferenceStore();
     prefs.values.set('courier_notifications_enabled', false);
@@ -112,7 +89,7 @@ describe('the launch notification', () => {
       api: await import('../api_client'),
       unread: await import('./unread_messages_service'),
     };
-    const platform = new FakePushPlatform();
+    const platform = deniedPhone();
     platform.initialMessage = () => Promise.resolve({ type: 'ORDER_PAID', orderId: 'order-2' });
     fresh.platform.setPushPlatform(platform);
     vi.spyOn(fresh.api.ApiClient.instance, 'post').mockResolvedValue(null);
