@@ -22,7 +22,7 @@ test('the buyer’s home shows the categories, the popular products and the bell
   await expect.poll(() => home.locator('.k-picture img').evaluateAll((images) =>
     (images as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth > 0).length,
   )).toBeGreaterThan(0);
-  await expect(home.locator('.k-picture ion-icon').first()).toBeVisible();
+  await expect(home.locator('.k-picture .k-icon').first()).toBeVisible();
 
   // The Bénin buyer has no unread notification: no dot.
   const other = await page.context().newPage();
