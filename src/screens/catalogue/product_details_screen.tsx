@@ -81,7 +81,9 @@ export function ProductDetailsScreen({
   const mounted = useMounted();
   const colors = useColors();
   const conversations = useConversationStarter();
-  const { state, reload } = useLoad(() => new ProductDetailService().buildDetail(product, relatedSource), [product], LOAD_FAILED);
+  const { state, reload } = useLoad(() => new ProductDetailService().buildDetail(product, relatedSource), [product], LOAD_FAILED, {
+    startWithFirstDrawing: true,
+  });
   const [chosen, setChosen] = useState<VariantSelection>({});
   const [quantity, setQuantity] = useState(1);
   const [isFavorite, setIsFavorite] = useState<boolean | null>(null);

@@ -47,6 +47,17 @@ describe('ProductDetailService.buildDetail', () => {
     expect(page.deliveryInfo.deliveryFee).toBe(1500);
   });
 
+  it('asks for the reviews and the delivery price without waiting for the detail', async () => {
+    let answerDetail: (json: Record<string, unknown>) => void = () => {};
+    const reviews = vi.fn(() => Promise.resolve([review]));
+    const cheapest = vi.fn(() => Promise.resolve(1000));
+    const building = serviceWith({ detail: () => new Promise((resolve) => (answerDetail = resolve)), reviews, cheapest }).buildDetail(product('p1'), []);
+    await Promise.resolve();
+    expect([reviews.mock.calls.length, cheapest.mock.calls.length]).toEqual([1, 1]);
+    answerDetail({ id: 'p1', name: 'Produit p1', shopId: 's1', basePrice: 1000 });
+    expect((await building).reviews).toEqual([review]);
+  });
+
   it('fails with the detail read', async () => {
     const failure = new CatalogReadError('Échec du chargement du produit (404)');
     await expect(serviceWith({ detail: () => Promise.reject(failure) }).buildDetail(product('p1'), [])).rejects.toBe(failure);

@@ -12,7 +12,7 @@ const RELATED_PRODUCTS = 6;
 /**
  * Assembles the product page: the detail (its failure is the page's), the reviews and the
  * cheapest delivery fee (theirs fall back to none and 1500 FCFA), and related products from the
- * list the product was picked in. The reads run one after another.
+ * list the product was picked in. The three reads run side by side.
  */
 export class ProductDetailService {
   constructor(
@@ -22,19 +22,17 @@ export class ProductDetailService {
   ) {}
 
   async buildDetail(product: ProductModel, relatedSource: readonly ProductModel[]): Promise<ProductDetailModel> {
-    const detail = await this._products.getProductDetail(product.slug);
-    let reviews: readonly ReviewModel[] = [];
-    try {
-      reviews = await this._reviews.getProductReviews(product.id);
-    } catch {
+    // Side by side: the page waits for the slowest of the three rather than for their sum.
+    const [detail, reviews, deliveryFee] = await Promise.all([
+      this._products.getProductDetail(product.slug),
       // A page without its reviews is still a page.
-    }
-    let deliveryFee = FALLBACK_DELIVERY_FEE;
-    try {
-      deliveryFee = (await this._pricing.getCheapestPrice()) ?? FALLBACK_DELIVERY_FEE;
-    } catch {
+      this._reviews.getProductReviews(product.id).catch((): readonly ReviewModel[] => []),
       // The fixed fee stands in for a price the back end could not give.
-    }
+      this._pricing.getCheapestPrice().then(
+        (price) => price ?? FALLBACK_DELIVERY_FEE,
+        () => FALLBACK_DELIVERY_FEE,
+      ),
+    ]);
     return ProductDetailModel.assemble({
       product,
       detail,
