@@ -51,6 +51,30 @@ describe('CategoryCarousel', () => {
     expect(strip.scrollLeft).toBe(90);
   });
 
+  it('holds still while another screen covers its page, and steps again once back on top', async () => {
+    // The page stack's own markup: a page directly under the nav, Ionic's events fired on it.
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const page = nav.appendChild(document.createElement('div'));
+    page.className = 'ion-page';
+    render(<CategoryCarousel categories={categories} onCategoryTap={() => {}} />, { container: page });
+    const strip = stripOf(1000);
+    await act(() => vi.advanceTimersByTimeAsync(3000 + 300));
+    expect(strip.scrollLeft).toBeGreaterThan(0);
+
+    // Mid-step: the step in progress stops too.
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    const covered = strip.scrollLeft;
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(strip.scrollLeft).toBe(covered);
+
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await act(() => vi.advanceTimersByTimeAsync(2999));
+    expect(strip.scrollLeft).toBe(covered);
+    await act(() => vi.advanceTimersByTimeAsync(1 + 600));
+    expect(strip.scrollLeft).toBeCloseTo(covered + 90, 1);
+    nav.remove();
+  });
+
   it('tells which category was tapped, and picks the placeholder by the exact slug', () => {
     const onTap = vi.fn();
     render(<CategoryCarousel categories={categories} onCategoryTap={onTap} />);

@@ -3,6 +3,7 @@ import { appsOutline, flowerOutline, heartOutline, homeOutline, laptopOutline, r
 import { useEffect, useRef, useState } from 'react';
 import type { CategoryModel } from '../../models/catalogue/category_model';
 import { cssColor, type ArgbColor } from '../../theme/app_color_scheme';
+import { onPageCovered } from '../page_visibility';
 
 export const CAROUSEL_STEP_MS = 3000;
 export const CAROUSEL_STEP_PX = 90;
@@ -93,22 +94,26 @@ export function CategoryCarousel({
       clearInterval(current.step);
       current.step = setInterval(advance, CAROUSEL_STEP_MS);
     };
-    const onUserInteraction = () => {
+    const stop = () => {
       if (animation.id !== undefined) cancelAnimationFrame(animation.id);
       animation.id = undefined;
       clearInterval(current.step);
       clearTimeout(current.resume);
+    };
+    const onUserInteraction = () => {
+      stop();
       current.resume = setTimeout(start, CAROUSEL_RESUME_MS);
     };
     const element = strip.current;
     element?.addEventListener('pointerdown', onUserInteraction);
     element?.addEventListener('touchstart', onUserInteraction, { passive: true });
     element?.addEventListener('wheel', onUserInteraction, { passive: true });
+    // Under another screen the strip is out of sight: its steps would only slow that screen down.
+    const stopListening = element ? onPageCovered(element, stop, start) : () => {};
     start();
     return () => {
-      clearInterval(current.step);
-      clearTimeout(current.resume);
-      if (animation.id !== undefined) cancelAnimationFrame(animation.id);
+      stopListening();
+      stop();
       element?.removeEventListener('pointerdown', onUserInteraction);
       element?.removeEventListener('touchstart', onUserInteraction);
       element?.removeEventListener('wheel', onUserInteraction);
