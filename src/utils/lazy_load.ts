@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
+import { whenIdle } from './when_idle';
 
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
@@ -89,6 +90,18 @@ export function retryFailedScreenLoads(): void {
 /** Fetches the code of screens that may open next; a failure is left to their own opening. */
 export function preloadScreens(...screens: readonly { preload(): Promise<void> }[]): void {
   for (const screen of screens) screen.preload().catch(() => {});
+}
+
+// Long enough for the screen's own reads and drawing to be over on a cheap phone.
+const NEXT_SCREENS_DELAY_MS = 1000;
+
+/**
+ * Fetches, at an idle moment once a screen is shown, the code of the screens a tap there most
+ * often opens, so that their first opening does not wait for it. Returns the cancel, for a screen
+ * left before.
+ */
+export function preloadWhenIdle(...screens: readonly { preload(): Promise<void> }[]): () => void {
+  return whenIdle(() => preloadScreens(...screens), NEXT_SCREENS_DELAY_MS);
 }
 
 /**

@@ -16,6 +16,7 @@ import { SearchField } from '../../widgets/search_field';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { AppDrawer } from '../common/app_drawer';
 import { BuyerHeader, headerButtonStyle } from '../common/buyer_header';
+import { preloadWhenIdle } from '../../utils/lazy_load';
 import { quickAddToCart } from './quick_add';
 import {
   CartScreen,
@@ -63,6 +64,7 @@ export function HomeScreen() {
   }, [mounted]);
 
   useEffect(loadUnreadNotifications, [loadUnreadNotifications]);
+  useEffect(() => preloadWhenIdle(ProductDetailsScreen, CartScreen), []);
   // A partner's link names a product: its page opens over the buyer's home.
   useEffect(() => void import('./linked_product').then((linked) => linked.openLinkedProductsOnHome()), []);
 
