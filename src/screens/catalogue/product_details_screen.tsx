@@ -41,6 +41,7 @@ import {
 } from '../../widgets/catalogue/product_page_parts';
 import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { preloadWhenIdle } from '../../utils/lazy_load';
 import { addedToCartText } from './quick_add';
 import { CartScreen, CheckoutScreen, SellerConversationScreen, ShopDetailScreen } from '../lazy_screens';
 
@@ -84,6 +85,7 @@ export function ProductDetailsScreen({
   const { state, reload } = useLoad(() => new ProductDetailService().buildDetail(product, relatedSource), [product], LOAD_FAILED, {
     startWithFirstDrawing: true,
   });
+  useEffect(() => preloadWhenIdle(CartScreen, CheckoutScreen), []);
   const [chosen, setChosen] = useState<VariantSelection>({});
   const [quantity, setQuantity] = useState(1);
   const [isFavorite, setIsFavorite] = useState<boolean | null>(null);

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cardOutline, documentTextOutline, helpCircleOutline, settingsOutline, shieldCheckmark, star, timeOutline } from 'ionicons/icons';
-import { createElement, useState, type ElementType, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ElementType, type ReactElement } from 'react';
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
 import { CourierProfileService, type CourierProfileModel } from '../../services/courier/courier_profile_service';
@@ -13,6 +13,7 @@ import { LoadView, useLoad } from '../../widgets/load_view';
 import { TopBar } from '../../widgets/top_bar';
 import { selectCourierTab } from '../common/courier_tabs';
 import { CourierDashboardScreen, CourierDocumentsScreen, CourierHistoryScreen, CourierSettingsScreen, ServiceClientScreen } from '../lazy_screens';
+import { preloadWhenIdle } from '../../utils/lazy_load';
 
 /** "4.5": one decimal, a point; "—" without any rating. */
 export function ratingText(rating: number | null): string {
@@ -86,6 +87,7 @@ function Profile({ profile, open }: { profile: CourierProfileModel; open: (scree
 export function CourierProfileScreen() {
   const [service, setService] = useState(() => new CourierProfileService());
   const { state, reload } = useLoad(() => service.getProfile(), [service], 'Impossible de charger le profil.');
+  useEffect(() => preloadWhenIdle(CourierHistoryScreen), []);
   // A withdrawal or a run ended on a page opened from here changes the figures: they are read again on return.
   const open = (screen: ReactElement) => {
     void navigatorKey.push(screen).then(() => reload());

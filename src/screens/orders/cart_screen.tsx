@@ -14,6 +14,7 @@ import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
 import { hideSnackBarThatStays, showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { CategoriesScreen, CheckoutScreen, HomeScreen, ProfileScreen } from '../lazy_screens';
+import { preloadWhenIdle } from '../../utils/lazy_load';
 
 const LOAD_FAILED = 'Impossible de charger le panier.';
 const QUANTITY_FAILED = "La quantité n'a pas pu être changée. Réessayez.";
@@ -75,6 +76,7 @@ export function CartScreen() {
   // "… ajouté au panier" with its "Voir" has done its work once the cart is open, however it was
   // reached; carried on, it would follow the buyer through checkout.
   useEffect(hideSnackBarThatStays, []);
+  useEffect(() => preloadWhenIdle(CheckoutScreen), []);
   const requests = useRef<{ started: number; applied: number; wanted: Record<string, number>; running: Set<string> }>({
     started: 0,
     applied: 0,

@@ -14,6 +14,7 @@ import { navigatorKey } from '../../navigation';
 import { fileSharer } from '../../platform/file_share';
 import { OrderService } from '../../services/orders/order_service';
 import { formatFcfa, formatNumericDateTime } from '../../utils/formatters';
+import { preloadWhenIdle } from '../../utils/lazy_load';
 import { whenIdle } from '../../utils/when_idle';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -71,6 +72,7 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
   // The PDF writer is large and long to start: it comes in when the buyer asks for the PDF, or
   // once they have stayed on the receipt with nothing else going on; not on the way to tracking.
   useEffect(() => whenIdle(() => void import('./order_receipt_pdf').then((pdf) => pdf.loadPdfMake()).catch(() => {}), PDF_PRELOAD_DELAY_MS), []);
+  useEffect(() => preloadWhenIdle(OrderTrackingScreen), []);
 
   const exportPdf = async (order: OrderModel) => {
     if (exporting) return;
