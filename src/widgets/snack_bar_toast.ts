@@ -74,7 +74,8 @@ function topOf(anchor: HTMLElement | undefined): number {
   return anchor ? Math.round(anchor.getBoundingClientRect().top) : window.innerHeight;
 }
 
-const PAGE_TRANSITION_MS = 600;
+// A transition lasts about 300 ms, longer on a busy phone.
+const PAGE_TRANSITION_CHECKS_MS = [600, 1500];
 
 function followTheBottom(toast: HTMLIonToastElement, top: number, onMoved: () => void): { stop: () => void } {
   // A page's content shrinks when a bar appears under it, and a new page fires the nav's event
@@ -93,10 +94,11 @@ function followTheBottom(toast: HTMLIonToastElement, top: number, onMoved: () =>
     check();
   };
   // A message shown again while a page slides in measured a bar still moving, and the page's
-  // event may already have passed: look once more when any transition is surely over.
-  const settled = setTimeout(() => check(), PAGE_TRANSITION_MS);
+  // event may already have passed: look again once the transition is over, and once more in case
+  // a busy phone drew it slowly.
+  const settled = PAGE_TRANSITION_CHECKS_MS.map((ms) => setTimeout(() => check(), ms));
   const stop = () => {
-    clearTimeout(settled);
+    for (const timer of settled) clearTimeout(timer);
     resized?.disconnect();
     document.removeEventListener('ionNavDidChange', onPageChange, true);
   };
