@@ -12,8 +12,8 @@ const KB = 1024;
 const STARTUP_BUDGET = 133 * KB;
 // The first screens, by the name their chunk starts with, and the budget of start-up plus them.
 const FIRST_SCREENS = [
-  ['login_screen', 161 * KB],
-  ['onboarding_screen', 161 * KB],
+  ['login_screen', 155 * KB],
+  ['onboarding_screen', 155 * KB],
 ];
 // What a launch fetches before its first usable screen (see src/screens/account/splash_screen.tsx):
 // a signed-out one the login and the onboarding, which the splash fetches while it waits; one with
@@ -22,7 +22,7 @@ const LAUNCHES = [
   ['login_screen', 'onboarding_screen'],
   ['home_screen'],
 ];
-const FIRST_USABLE_BUDGET = 194 * KB;
+const FIRST_USABLE_BUDGET = 189 * KB;
 const dist = resolve(process.argv[2] ?? 'dist');
 const indexHtml = join(dist, 'index.html');
 
