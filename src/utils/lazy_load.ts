@@ -92,8 +92,9 @@ export function preloadScreens(...screens: readonly { preload(): Promise<void> }
   for (const screen of screens) screen.preload().catch(() => {});
 }
 
-// Long enough for the screen's own reads and drawing to be over on a cheap phone.
-const NEXT_SCREENS_DELAY_MS = 1000;
+// Past the screen's own first drawing, and before the quickest tap on what it shows: the fetch then
+// waits for an idle moment, for as long again at most.
+const NEXT_SCREENS_DELAY_MS = 300;
 
 /**
  * Fetches, at an idle moment once a screen is shown, the code of the screens a tap there most
