@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, cubeOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import {
   VENDOR_ORDER_CHIP_LABELS,
@@ -68,6 +68,7 @@ function outlinePaths(icon: string) {
 
 const PERSON_PATHS = outlinePaths(personOutline);
 const CUBE_PATHS = outlinePaths(cubeOutline);
+const CHAT_PATHS = outlinePaths(chatbubbleOutline);
 
 /**
  * A decorative icon drawn as inline SVG: a card is mounted for every order of a long list, and an
@@ -118,24 +119,27 @@ export function OrderCard({
         <span style={oneLine}>{order.productSummary}</span>
       </div>
       <strong style={{ fontSize: '1.25rem', color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
+      {/* Plain buttons rather than ion-buttons: each of those is a custom element with a shadow
+          root and its own styles, and a long list mounts, styles and lays out three per card. */}
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <IonButton fill="outline" style={{ flex: 1, margin: 0 }} onClick={onDetails}>
+        <button type="button" className="k-order-action" onClick={onDetails}>
           Détails
-        </IonButton>
+        </button>
         {label !== null && (
-          <IonButton
-            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)' }}
+          <button
+            type="button"
+            className="k-order-action k-order-action-filled"
             disabled={!onPrimaryAction || busy}
             aria-busy={busy ? 'true' : 'false'}
             onClick={onPrimaryAction}
           >
             {label}
-          </IonButton>
+          </button>
         )}
         {onContactCourier && (
-          <IonButton fill="outline" style={{ margin: 0, width: 44, height: 44 }} aria-label="Écrire au livreur" onClick={onContactCourier}>
-            <IonIcon slot="icon-only" icon={chatbubbleOutline} aria-hidden="true" />
-          </IonButton>
+          <button type="button" className="k-order-action k-order-action-icon" aria-label="Écrire au livreur" onClick={onContactCourier}>
+            <Glyph paths={CHAT_PATHS} />
+          </button>
         )}
       </div>
     </article>
