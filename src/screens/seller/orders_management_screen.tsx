@@ -28,7 +28,7 @@ interface RowActions {
 const OrderRow = memo(function OrderRow({ order, busy, actions }: { order: VendorOrderModel; busy: boolean; actions: RowActions }) {
   return (
     // Cards far from the view are laid out and painted only when they come near it.
-    <div style={{ marginBottom: 14, contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
+    <div style={{ marginBottom: 14, contain: 'content' }}>
       <OrderCard
         order={order}
         busy={busy}
