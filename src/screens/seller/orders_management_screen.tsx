@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createElement, memo, useEffect, useId, useRef, useState } from 'react';
+import { createElement, memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { VENDOR_ORDER_CHIP_LABELS, type VendorOrderModel, type VendorOrderStatus } from '../../models/seller/vendor_order_model';
 import { navigatorKey } from '../../navigation';
 import { ApiException } from '../../services/api_client';
@@ -105,12 +105,19 @@ export function OrdersManagementScreen() {
     contactCourier: (order) => void latest.current.contactCourier(order),
   }));
 
+  // The same function while no card's state changes, so that the blocks of cards already drawn are
+  // left alone when a next page comes in.
+  const renderOrder = useCallback(
+    (order: VendorOrderModel) => <OrderRow key={order.id} order={order} busy={advancing.has(order.id)} actions={actions} />,
+    [advancing, actions],
+  );
+
   return (
     <>
       <AppDrawer contentId={drawerId} />
       <IonPage id={drawerId} data-testid="OrdersManagementScreen">
         <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />
-        <IonContent className="ion-padding">
+        <IonContent className="ion-padding k-long-list">
           <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Gestion des Commandes</h1>
           <p className="k-muted" style={{ margin: '4px 0 14px' }}>
             Gérez et suivez l'état de vos commandes récentes.
@@ -121,7 +128,7 @@ export function OrdersManagementScreen() {
           <PagedList
               load={load}
               empty={<EmptyOrdersWidget />}
-              renderItem={(order) => <OrderRow key={order.id} order={order} busy={advancing.has(order.id)} actions={actions} />}
+              renderItem={renderOrder}
             />
         </IonContent>
         <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />
