@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createElement, memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { createElement, memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { VENDOR_ORDER_CHIP_LABELS, type VendorOrderModel, type VendorOrderStatus } from '../../models/seller/vendor_order_model';
 import { navigatorKey } from '../../navigation';
 import { ApiException } from '../../services/api_client';
@@ -112,26 +112,36 @@ export function OrdersManagementScreen() {
     [advancing, actions],
   );
 
+  // What stays put around the list is kept from one drawing to the next: a page coming in then
+  // redraws the list alone, not the header, the filters and the bottom bar.
+  const drawer = useMemo(() => <AppDrawer contentId={drawerId} />, [drawerId]);
+  const header = useMemo(() => <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />, [drawerId]);
+  const intro = useMemo(
+    () => (
+      <>
+        <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Gestion des Commandes</h1>
+        <p className="k-muted" style={{ margin: '4px 0 14px' }}>
+          Gérez et suivez l'état de vos commandes récentes.
+        </p>
+        <div style={{ marginBottom: 14 }}>
+          <OrdersFilterBar selected={filter} onSelected={(status) => status !== filter && setFilter(status)} />
+        </div>
+      </>
+    ),
+    [filter],
+  );
+  const bottomBar = useMemo(() => <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />, []);
+
   return (
     <>
-      <AppDrawer contentId={drawerId} />
+      {drawer}
       <IonPage id={drawerId} data-testid="OrdersManagementScreen">
-        <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />
+        {header}
         <IonContent className="ion-padding k-long-list">
-          <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Gestion des Commandes</h1>
-          <p className="k-muted" style={{ margin: '4px 0 14px' }}>
-            Gérez et suivez l'état de vos commandes récentes.
-          </p>
-          <div style={{ marginBottom: 14 }}>
-            <OrdersFilterBar selected={filter} onSelected={(status) => status !== filter && setFilter(status)} />
-          </div>
-          <PagedList
-              load={load}
-              empty={<EmptyOrdersWidget />}
-              renderItem={renderOrder}
-            />
+          {intro}
+          <PagedList load={load} empty={<EmptyOrdersWidget />} renderItem={renderOrder} />
         </IonContent>
-        <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />
+        {bottomBar}
       </IonPage>
     </>
   );
