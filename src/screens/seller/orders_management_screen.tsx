@@ -27,7 +27,7 @@ interface RowActions {
 /** One sub-order of the list; drawn again only when its order or its busy state changes. */
 const OrderRow = memo(function OrderRow({ order, busy, actions }: { order: VendorOrderModel; busy: boolean; actions: RowActions }) {
   return (
-    // Cards far from the view are laid out and painted only when they come near it.
+    // A card keeps its styles, layout and paint to itself: one added below does not redo the others.
     <div style={{ marginBottom: 14, contain: 'content' }}>
       <OrderCard
         order={order}
