@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState, type DependencyList, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type DependencyList, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
 import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
 import { IonRefresher } from './ionic/ion_refresher';
@@ -147,6 +148,12 @@ export function PagedList<T>({
 const REVEAL_STEP = 1;
 
 /**
+ * Items are drawn in blocks of this many: a new item then makes React compare and the browser
+ * restyle and lay out its own block, rather than every item of a long list.
+ */
+const BLOCK_SIZE = 6;
+
+/**
  * The items, a first page all at once and each appended page a few items per frame: mounting a
  * whole page of cards in one go holds the scroll still for a moment. Its own state, so that a step
  * redraws the list alone and not the screen around it.
@@ -158,8 +165,33 @@ function RevealedItems<T>({ items, renderItem }: { items: readonly T[]; renderIt
   const visible = Math.min(items.length, shown + REVEAL_STEP);
   useEffect(() => {
     if (shown >= items.length) return;
-    const frame = requestAnimationFrame(() => setShown(visible));
+    // Drawn inside the frame's own callback, so that the browser styles and lays out the new item
+    // once, with that frame; rendered in a task of its own, it would come between two frames and
+    // the next one's scroll would have to lay it out before drawing it again.
+    const frame = requestAnimationFrame(() => flushSync(() => setShown(visible)));
     return () => cancelAnimationFrame(frame);
   }, [shown, visible, items.length]);
-  return <>{items.slice(0, visible).map(renderItem)}</>;
+  const blocks: ReactNode[] = [];
+  for (let start = 0; start < visible; start += BLOCK_SIZE) {
+    blocks.push(<ItemBlock key={start} items={items} start={start} end={Math.min(visible, start + BLOCK_SIZE)} renderItem={renderItem} />);
+  }
+  return <>{blocks}</>;
 }
+
+interface ItemBlockProps<T> {
+  readonly items: readonly T[];
+  readonly start: number;
+  readonly end: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** Whether a block would draw the same items the same way. */
+function sameBlock<T>(before: ItemBlockProps<T>, after: ItemBlockProps<T>): boolean {
+  if (before.start !== after.start || before.end !== after.end || before.renderItem !== after.renderItem) return false;
+  for (let index = before.start; index < before.end; index++) if (before.items[index] !== after.items[index]) return false;
+  return true;
+}
+
+const ItemBlock = memo(function ItemBlock<T>({ items, start, end, renderItem }: ItemBlockProps<T>) {
+  return <div className="k-paged-block">{items.slice(start, end).map((item, offset) => renderItem(item, start + offset))}</div>;
+}, sameBlock) as <T>(props: ItemBlockProps<T> & { key?: number }) => ReactNode;

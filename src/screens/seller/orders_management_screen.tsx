@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createElement, memo, useEffect, useId, useRef, useState } from 'react';
+import { createElement, memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { VENDOR_ORDER_CHIP_LABELS, type VendorOrderModel, type VendorOrderStatus } from '../../models/seller/vendor_order_model';
 import { navigatorKey } from '../../navigation';
 import { ApiException } from '../../services/api_client';
@@ -27,8 +27,8 @@ interface RowActions {
 /** One sub-order of the list; drawn again only when its order or its busy state changes. */
 const OrderRow = memo(function OrderRow({ order, busy, actions }: { order: VendorOrderModel; busy: boolean; actions: RowActions }) {
   return (
-    // Cards far from the view are laid out and painted only when they come near it.
-    <div style={{ marginBottom: 14, contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
+    // A card keeps its styles, layout and paint to itself: one added below does not redo the others.
+    <div style={{ marginBottom: 14, contain: 'content' }}>
       <OrderCard
         order={order}
         busy={busy}
@@ -105,26 +105,43 @@ export function OrdersManagementScreen() {
     contactCourier: (order) => void latest.current.contactCourier(order),
   }));
 
+  // The same function while no card's state changes, so that the blocks of cards already drawn are
+  // left alone when a next page comes in.
+  const renderOrder = useCallback(
+    (order: VendorOrderModel) => <OrderRow key={order.id} order={order} busy={advancing.has(order.id)} actions={actions} />,
+    [advancing, actions],
+  );
+
+  // What stays put around the list is kept from one drawing to the next: a page coming in then
+  // redraws the list alone, not the header, the filters and the bottom bar.
+  const drawer = useMemo(() => <AppDrawer contentId={drawerId} />, [drawerId]);
+  const header = useMemo(() => <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />, [drawerId]);
+  const intro = useMemo(
+    () => (
+      <>
+        <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Gestion des Commandes</h1>
+        <p className="k-muted" style={{ margin: '4px 0 14px' }}>
+          Gérez et suivez l'état de vos commandes récentes.
+        </p>
+        <div style={{ marginBottom: 14 }}>
+          <OrdersFilterBar selected={filter} onSelected={(status) => status !== filter && setFilter(status)} />
+        </div>
+      </>
+    ),
+    [filter],
+  );
+  const bottomBar = useMemo(() => <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />, []);
+
   return (
     <>
-      <AppDrawer contentId={drawerId} />
+      {drawer}
       <IonPage id={drawerId} data-testid="OrdersManagementScreen">
-        <SellerWorkspaceHeader leading={<AppDrawerButton contentId={drawerId} />} />
-        <IonContent className="ion-padding">
-          <h1 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 800 }}>Gestion des Commandes</h1>
-          <p className="k-muted" style={{ margin: '4px 0 14px' }}>
-            Gérez et suivez l'état de vos commandes récentes.
-          </p>
-          <div style={{ marginBottom: 14 }}>
-            <OrdersFilterBar selected={filter} onSelected={(status) => status !== filter && setFilter(status)} />
-          </div>
-          <PagedList
-              load={load}
-              empty={<EmptyOrdersWidget />}
-              renderItem={(order) => <OrderRow key={order.id} order={order} busy={advancing.has(order.id)} actions={actions} />}
-            />
+        {header}
+        <IonContent className="ion-padding k-long-list">
+          {intro}
+          <PagedList load={load} empty={<EmptyOrdersWidget />} renderItem={renderOrder} />
         </IonContent>
-        <SellerBottomNavigation currentTab="orders" onTabSelected={(tab) => selectSellerTab('orders', tab)} />
+        {bottomBar}
       </IonPage>
     </>
   );

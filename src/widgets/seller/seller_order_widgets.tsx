@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { chatbubbleOutline, cubeOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
 import {
   VENDOR_ORDER_CHIP_LABELS,
   VENDOR_ORDER_FILTER_LABELS,
@@ -50,40 +50,10 @@ export function EmptyOrdersWidget() {
   );
 }
 
-/** An outline icon of ionicons as plain SVG paths. */
-function outlinePaths(icon: string) {
-  return [...icon.matchAll(/<path ([^>]*)\/>/g)].map(([, attributes]) => {
-    const read = (name: string) => new RegExp(`${name}='([^']*)'`).exec(attributes ?? '')?.[1];
-    const classes = read('class') ?? '';
-    return {
-      d: read('d') ?? '',
-      fill: classes.includes('ionicon-fill-none') ? 'none' : 'currentColor',
-      strokeWidth: classes.includes('ionicon-stroke-width') ? 32 : undefined,
-      strokeLinecap: read('stroke-linecap') as 'round' | undefined,
-      strokeLinejoin: read('stroke-linejoin') as 'round' | undefined,
-      strokeMiterlimit: read('stroke-miterlimit'),
-    };
-  });
+/** A decorative icon of the card, painted by the app's CSS (see .k-glyph). */
+function Glyph({ name }: { name: 'person' | 'cube' | 'chat' }) {
+  return <span className={`k-glyph k-glyph-${name}`} aria-hidden="true" />;
 }
-
-const PERSON_PATHS = outlinePaths(personOutline);
-const CUBE_PATHS = outlinePaths(cubeOutline);
-
-/**
- * A decorative icon drawn as inline SVG: a card is mounted for every order of a long list, and an
- * `ion-icon` each (its shadow root, its visibility watch) weighs on every page appended.
- */
-function Glyph({ paths }: { paths: ReturnType<typeof outlinePaths> }) {
-  return (
-    <svg viewBox="0 0 512 512" aria-hidden="true" width="1em" height="1em" style={{ flex: 'none' }} stroke="currentColor">
-      {paths.map((path) => (
-        <path key={path.d} {...path} />
-      ))}
-    </svg>
-  );
-}
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function OrderCard({
   order,
@@ -101,41 +71,44 @@ export function OrderCard({
 }) {
   const label = primaryActionLabel(order.rawStatus);
   return (
-    <article className="k-card" data-testid="OrderCard" aria-label={`Commande ${order.orderNumber}`} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div className="k-row-between" style={{ alignItems: 'flex-start' }}>
+    <article className="k-card k-order-card" data-testid="OrderCard" aria-label={`Commande ${order.orderNumber}`}>
+      <div className="k-row-between k-order-card-head">
         <div>
           <div className="k-muted">{formatOrderDateTime(order.createdAt)}</div>
           <strong>{order.orderNumber}</strong>
         </div>
         <OrderStatusChip status={order.status} />
       </div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
-        <Glyph paths={PERSON_PATHS} />
-        <span style={oneLine}>{order.buyerName}</span>
+      <div className="k-order-card-line">
+        <Glyph name="person" />
+        <span>{order.buyerName}</span>
       </div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
-        <Glyph paths={CUBE_PATHS} />
-        <span style={oneLine}>{order.productSummary}</span>
+      <div className="k-order-card-line">
+        <Glyph name="cube" />
+        <span>{order.productSummary}</span>
       </div>
-      <strong style={{ fontSize: '1.25rem', color: 'var(--k-primary)' }}>{formatFcfa(order.amount)}</strong>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <IonButton fill="outline" style={{ flex: 1, margin: 0 }} onClick={onDetails}>
+      <strong className="k-order-card-amount">{formatFcfa(order.amount)}</strong>
+      {/* Plain buttons rather than ion-buttons: each of those is a custom element with a shadow
+          root and its own styles, and a long list mounts, styles and lays out three per card. */}
+      <div className="k-order-card-actions">
+        <button type="button" className="k-order-action" onClick={onDetails}>
           Détails
-        </IonButton>
+        </button>
         {label !== null && (
-          <IonButton
-            style={{ flex: 1, margin: 0, '--background': 'var(--k-accent)', '--color': 'var(--k-on-accent)' }}
+          <button
+            type="button"
+            className="k-order-action k-order-action-filled"
             disabled={!onPrimaryAction || busy}
             aria-busy={busy ? 'true' : 'false'}
             onClick={onPrimaryAction}
           >
             {label}
-          </IonButton>
+          </button>
         )}
         {onContactCourier && (
-          <IonButton fill="outline" style={{ margin: 0, width: 44, height: 44 }} aria-label="Écrire au livreur" onClick={onContactCourier}>
-            <IonIcon slot="icon-only" icon={chatbubbleOutline} aria-hidden="true" />
-          </IonButton>
+          <button type="button" className="k-order-action k-order-action-icon" aria-label="Écrire au livreur" onClick={onContactCourier}>
+            <Glyph name="chat" />
+          </button>
         )}
       </div>
     </article>
