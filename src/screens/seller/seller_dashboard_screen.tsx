@@ -5,7 +5,7 @@ import type { BestSellingProductModel } from '../../models/seller/seller_dashboa
 import { navigatorKey } from '../../navigation';
 import { SellerDashboardService } from '../../services/seller/seller_dashboard_service';
 import { formatFcfa } from '../../utils/formatters';
-import { preloadScreens } from '../../utils/lazy_load';
+import { preloadWhenIdle } from '../../utils/lazy_load';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { SalesChartWidget } from '../../widgets/seller/sales_chart';
 import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
@@ -85,12 +85,7 @@ export function SellerDashboardScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new SellerDashboardService());
   const { state, restart } = useLoad((signal) => service.getDashboard(signal), [], LOAD_FAILED);
-  // The orders are the dashboard's first road: their code is fetched once the figures are on show,
-  // so that the tap opens them without waiting for it.
-  const shown = state.status === 'done';
-  useEffect(() => {
-    if (shown) preloadScreens(OrdersManagementScreen);
-  }, [shown]);
+  useEffect(() => preloadWhenIdle(OrdersManagementScreen), []);
 
   const addProduct = async () => {
     const published = await navigatorKey.push<boolean>(createElement(AddProductScreen));
