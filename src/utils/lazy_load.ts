@@ -92,9 +92,10 @@ export function preloadScreens(...screens: readonly { preload(): Promise<void> }
   for (const screen of screens) screen.preload().catch(() => {});
 }
 
-// Past the screen's own first drawing, and before the quickest tap on what it shows: the fetch then
-// waits for an idle moment, for as long again at most.
+// Past the screen's own first drawing, and before the quickest tap on what it shows. The fetch then
+// waits for an idle moment: forced in the middle of a page's transition, it would slow it down.
 const NEXT_SCREENS_DELAY_MS = 300;
+const NEXT_SCREENS_IDLE_WAIT_MS = 3000;
 
 /**
  * Fetches, at an idle moment once a screen is shown, the code of the screens a tap there most
@@ -102,7 +103,7 @@ const NEXT_SCREENS_DELAY_MS = 300;
  * left before.
  */
 export function preloadWhenIdle(...screens: readonly { preload(): Promise<void> }[]): () => void {
-  return whenIdle(() => preloadScreens(...screens), NEXT_SCREENS_DELAY_MS);
+  return whenIdle(() => preloadScreens(...screens), NEXT_SCREENS_DELAY_MS, NEXT_SCREENS_IDLE_WAIT_MS);
 }
 
 /**

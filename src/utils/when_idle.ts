@@ -1,11 +1,12 @@
 /**
  * Runs `work` once `afterMs` have passed and the page then has an idle moment (no input, no
- * drawing due); the returned function cancels it, for a screen that is left before.
+ * drawing due), or `idleWaitMs` later at the latest; the returned function cancels it, for a
+ * screen that is left before.
  */
-export function whenIdle(work: () => void, afterMs: number): () => void {
+export function whenIdle(work: () => void, afterMs: number, idleWaitMs = afterMs): () => void {
   let idle: number | undefined;
   const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => work(), { timeout: afterMs });
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => work(), { timeout: idleWaitMs });
     else work();
   }, afterMs);
   return () => {
