@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './scripts/chromium.mjs';
+import { APP_PORT, APP_URL, BACKEND_URL, E2E_BACKEND_ENV } from './scripts/e2e_servers.mjs';
 
 // Debian's chromium, never a browser downloaded by Playwright. CHROMIUM_PATH wins; `npm test`
 // installs it when it is missing.
@@ -9,10 +10,6 @@ function chromiumPath(): string {
   if (!found) throw new Error("No chromium found: run `npm test`, install Debian's chromium or set CHROMIUM_PATH.");
   return found;
 }
-
-// Ports of their own, so that a running `npm start` keeps its data (see .env.e2e).
-const BACKEND_URL = 'http://127.0.0.1:18080';
-const APP_URL = 'http://127.0.0.1:14173';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -60,13 +57,7 @@ export default defineConfig({
     {
       command: 'node node_modules/tsx/dist/cli.mjs dev-backend/src/main.ts',
       env: {
-        KORIVANT_API_PORT: '18080',
-        KORIVANT_SUPPORT_PORT: '18081',
-        KORIVANT_FIREBASE_AUTH_PORT: '19099',
-        KORIVANT_FIREBASE_DATABASE_PORT: '15000',
-        KORIVANT_API_LOG: '0',
-        // The tests move the courier themselves.
-        KORIVANT_DEMO_COURIER_MOVES: '0',
+        ...E2E_BACKEND_ENV,
         // Partners' share links lead to the tests' own app server.
         KORIVANT_APP_URL: APP_URL,
       },
@@ -79,7 +70,7 @@ export default defineConfig({
     {
       // The tests run on the production build; scripts/test.mjs and CI build it first.
       command: 'node scripts/serve_dist.mjs',
-      env: { PORT: '14173' },
+      env: { PORT: APP_PORT },
       url: APP_URL,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,

@@ -7,13 +7,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
+import { APP_PORT, APP_URL, BACKEND_URL, E2E_BACKEND_ENV } from '../e2e_servers.mjs';
 import { firstContentfulPaint, longestScrollFrame, timeOpening } from './in_page.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BARE_DIST = fileURLToPath(new URL('../../node_modules/.cache/korivant-bench/bare', import.meta.url));
-// The end-to-end build's back end and ports (.env.e2e): nothing else may be running on them.
-const BACKEND = 'http://127.0.0.1:18080';
-const APP = 'http://127.0.0.1:14173';
+// The end-to-end build's back end and ports: nothing else may be running on them.
+const BACKEND = BACKEND_URL;
+const APP = APP_URL;
 const BARE = 'http://127.0.0.1:14174';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -250,15 +251,8 @@ async function main() {
     run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
     run('npx', ['vite', 'build', '--config', 'scripts/bench/bare/vite.config.mjs']);
   }
-  serve(['node_modules/tsx/dist/cli.mjs', 'dev-backend/src/main.ts'], {
-    KORIVANT_API_PORT: '18080',
-    KORIVANT_SUPPORT_PORT: '18081',
-    KORIVANT_FIREBASE_AUTH_PORT: '19099',
-    KORIVANT_FIREBASE_DATABASE_PORT: '15000',
-    KORIVANT_API_LOG: '0',
-    KORIVANT_DEMO_COURIER_MOVES: '0',
-  });
-  serve(['scripts/serve_dist.mjs'], { PORT: '14173' });
+  serve(['node_modules/tsx/dist/cli.mjs', 'dev-backend/src/main.ts'], E2E_BACKEND_ENV);
+  serve(['scripts/serve_dist.mjs'], { PORT: APP_PORT });
   serve(['scripts/serve_dist.mjs'], { PORT: '14174', DIST_DIR: BARE_DIST });
   await Promise.all([waitFor(`${BACKEND}/__test/requests`), waitFor(APP), waitFor(BARE)]);
   browser = await chromium.launch({
