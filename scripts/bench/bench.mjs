@@ -140,6 +140,14 @@ async function openTwice(page, from, find, target, leave = back) {
   return times;
 }
 
+/**
+ * A finger that tapped leaves the screen; a mouse left over a list would have the browser hit-test
+ * it and send hover events at every scrolled frame, which a phone never does.
+ */
+async function liftPointer(page) {
+  await page.mouse.move(-10, -10);
+}
+
 const samples = new Map();
 function keep(name, value) {
   if (process.env.BENCH_VERBOSE) console.log(`  ${name}: ${value.toFixed(0)} ms`);
@@ -164,6 +172,7 @@ async function bareRound() {
     await shown(page, 'BareFirst');
     await page.waitForTimeout(500 + opening);
   }
+  await liftPointer(page);
   keep('scroll:bare', (await page.evaluate(longestScrollFrame, { target: 'BareFirst', rowSelector: '[data-testid="BareRow"]', rows: 200 })).longest);
   await page.context().close();
 }
@@ -205,6 +214,7 @@ async function appRound() {
   await top(seller, 'SellerDashboardScreen').getByRole('button', { name: 'Commandes en cours' }).click();
   await shown(seller, 'OrdersManagementScreen');
   await seller.waitForTimeout(1000);
+  await liftPointer(seller);
   const scroll = await seller.evaluate(longestScrollFrame, { target: 'OrdersManagementScreen', rowSelector: '[data-testid="OrderCard"]', rows: SELLER_ORDERS });
   if (scroll.drawn < SELLER_ORDERS) console.warn(`only ${scroll.drawn} seller orders were drawn`);
   if (process.env.BENCH_VERBOSE) console.log(`  longest frames: ${scroll.worst.map((f) => `${f.ms.toFixed(0)} ms with ${f.drawn} rows`).join(', ')}`);

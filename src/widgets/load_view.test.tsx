@@ -191,7 +191,8 @@ describe('usePagedLoad with PagedList', () => {
     fireEvent.click(screen.getByText('cocher Ama'));
     await act(async () => second.resolve({ items: ['Efua'], hasMore: false }));
     expect(screen.getByText('Ama ✓')).toBeInTheDocument();
-    expect(screen.getByText('Efua')).toBeInTheDocument();
+    // The page's items are drawn in the frames that follow its answer.
+    expect(await screen.findByText('Efua')).toBeInTheDocument();
   });
 
   it('shows a retry row when a next page fails, and keeps what was loaded', async () => {
@@ -208,6 +209,23 @@ describe('usePagedLoad with PagedList', () => {
     await userEvent.click(screen.getByText('Réessayer'));
     expect(await screen.findByText('Kofi')).toBeInTheDocument();
     expect(loadPage.mock.calls.map(([page]) => page)).toEqual([0, 1, 1]);
+  });
+
+  it('leaves the spinner of a next page to the scroll, but gives one to a retry', async () => {
+    const retried = deferred<Page<string>>();
+    const loadPage = vi
+      .fn<(page: number) => Promise<Page<string>>>()
+      .mockResolvedValueOnce({ items: ['Ama'], hasMore: true })
+      .mockReturnValueOnce(Promise.reject(new ApiException(503, 'Erreur serveur (503)')))
+      .mockReturnValueOnce(retried.promise);
+    render(<People loadPage={loadPage} />);
+    await screen.findByText('Ama');
+    fireEvent.click(screen.getByText('suite'));
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    await userEvent.click(await screen.findByText('Réessayer'));
+    expect(screen.getByLabelText('Chargement')).toBeInTheDocument();
+    await act(async () => retried.resolve({ items: ['Kofi'], hasMore: false }));
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
   });
 
   it('drops a next page that answers after a refresh', async () => {

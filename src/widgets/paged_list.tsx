@@ -61,10 +61,12 @@ export function usePagedLoad<T>(
   const loadMore = useCallback(async () => {
     if (state.status !== 'done' || !more.hasMore || more.loading) return;
     const own = new AbortController();
+    nextPageWorkSinceLastFrame = true;
     setController(own);
     setMore((m) => ({ ...m, loading: true, error: null }));
     try {
       const page = await loadPage(more.pages, own.signal);
+      nextPageWorkSinceLastFrame = true;
       if (own.signal.aborted) return;
       // Onto the list as it now stands: a card changed while this page was on its way keeps its change.
       updateData((shown) => [...shown, ...page.items]);
@@ -106,6 +108,13 @@ export function PagedList<T>({
   renderItem: (item: T, index: number) => ReactNode;
   empty: ReactNode;
 }) {
+  // A next page asked for by the scroll has the infinite scroll's own spinner; one asked for again
+  // from the retry row, where that is switched off, has a spinner of its own in the row's place.
+  const [retrying, setRetrying] = useState(false);
+  const retryMore = () => {
+    setRetrying(true);
+    void load.loadMore().finally(() => setRetrying(false));
+  };
   return (
     <>
       <IonRefresher
@@ -121,11 +130,11 @@ export function PagedList<T>({
             {load.moreError !== null ? (
               <div className="k-retry-row" role="alert">
                 <span>{load.moreError}</span>
-                <IonButton fill="clear" onClick={() => void load.loadMore()}>
+                <IonButton fill="clear" onClick={retryMore}>
                   Réessayer
                 </IonButton>
               </div>
-            ) : load.loadingMore ? (
+            ) : retrying && load.loadingMore ? (
               <div className="k-retry-row">
                 <IonSpinner name="crescent" aria-label="Chargement" />
               </div>
@@ -147,6 +156,16 @@ export function PagedList<T>({
 /** How many appended items are added to the page per frame: a card with its buttons is about all a slow phone mounts in one. */
 const REVEAL_STEP = 1;
 
+/** Time already spent in a frame past which it gets no new item, and how many frames in a row may be passed over. */
+const BUSY_FRAME_MS = 12;
+const MAX_FRAMES_WAITED = 3;
+
+/**
+ * Whether a next page was asked for or its answer read since the last frame: that work (the list
+ * drawn again, the answer parsed) comes with the next frame, which then has no room for an item.
+ */
+let nextPageWorkSinceLastFrame = false;
+
 /**
  * Items are drawn in blocks of this many: a new item then makes React compare and the browser
  * restyle and lay out its own block, rather than every item of a long list.
@@ -159,18 +178,36 @@ const BLOCK_SIZE = 6;
  * redraws the list alone and not the screen around it.
  */
 function RevealedItems<T>({ items, renderItem }: { items: readonly T[]; renderItem: (item: T, index: number) => ReactNode }) {
-  const [shown, setShown] = useState(items.length);
-  // The list got shorter (a refresh, a row that left): the next page starts from there.
-  if (shown > items.length) setShown(items.length);
-  const visible = Math.min(items.length, shown + REVEAL_STEP);
+  const [reveal, setReveal] = useState({ items, shown: items.length });
+  if (reveal.items !== items) {
+    // A page joined the end: its items come in frame by frame. Any other change (a refresh, a row
+    // that changed, left or came first) is drawn at once.
+    const before = reveal.items;
+    const appended = items.length > before.length && before.every((item, index) => items[index] === item);
+    setReveal({ items, shown: appended ? Math.min(reveal.shown, before.length) : items.length });
+  }
+  const { shown } = reveal;
+  const visible = Math.min(items.length, shown);
   useEffect(() => {
     if (shown >= items.length) return;
+    let waited = 0;
     // Drawn inside the frame's own callback, so that the browser styles and lays out the new item
     // once, with that frame; rendered in a task of its own, it would come between two frames and
-    // the next one's scroll would have to lay it out before drawing it again.
-    const frame = requestAnimationFrame(() => flushSync(() => setShown(visible)));
+    // the next one's scroll would have to lay it out before drawing it again. A frame already
+    // busy (the next page's answer being read, the scroll asking for it) is left alone, a few times.
+    const step = (frameStart: number) => {
+      const pageWork = nextPageWorkSinceLastFrame;
+      nextPageWorkSinceLastFrame = false;
+      if (pageWork || (performance.now() - frameStart > BUSY_FRAME_MS && waited < MAX_FRAMES_WAITED)) {
+        waited++;
+        frame = requestAnimationFrame(step);
+        return;
+      }
+      flushSync(() => setReveal((now) => ({ ...now, shown: now.shown + REVEAL_STEP })));
+    };
+    let frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [shown, visible, items.length]);
+  }, [shown, items.length]);
   const blocks: ReactNode[] = [];
   for (let start = 0; start < visible; start += BLOCK_SIZE) {
     blocks.push(<ItemBlock key={start} items={items} start={start} end={Math.min(visible, start + BLOCK_SIZE)} renderItem={renderItem} />);
