@@ -20,7 +20,7 @@ export function BrandHeaderBand({ onBack }: { onBack?: () => void }) {
       }}
     >
       {onBack ? (
-        <BackArrowButton onBack={onBack} style={{ position: 'absolute', left: 4, '--color': '#ffffff' }} />
+        <BackArrowButton onBack={onBack} style={{ position: 'absolute', left: 4, color: '#ffffff' }} />
       ) : null}
       <AppLogo variant="horizontalWhite" width={150} />
     </div>

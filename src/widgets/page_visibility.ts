@@ -1,3 +1,5 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
 /**
  * Calls `onLeave` when the page holding `element` starts giving way to another one pushed over it,
  * and `onBack` once it is on top again. A page under the top one stays mounted, so whatever it
@@ -13,4 +15,33 @@ export function onPageCovered(element: Element, onLeave: () => void, onBack: () 
     page.removeEventListener('ionViewWillLeave', onLeave);
     page.removeEventListener('ionViewDidEnter', onBack);
   };
+}
+
+/** How long a page waits at most for the stack to say it has slid in. */
+const ENTERING_PATIENCE_MS = 1500;
+
+/**
+ * Whether the page whose element `ref` holds has finished sliding in: at once outside a page
+ * stack or when the slide had already begun by the time the page was drawn, and after at most
+ * `ENTERING_PATIENCE_MS` whatever happens. A screen draws what lies below its first screenful
+ * once this is true: drawn before, it holds the slide back on a slow phone.
+ */
+export function usePageEntered(ref: RefObject<Element | null>): boolean {
+  const [entered, setEntered] = useState(false);
+  // Before the browser's next frame, in which the stack starts the slide.
+  useLayoutEffect(() => {
+    const page = ref.current?.closest('ion-nav > .ion-page');
+    if (!page || !page.classList.contains('ion-page-invisible')) {
+      setEntered(true);
+      return;
+    }
+    const enter = () => setEntered(true);
+    page.addEventListener('ionViewDidEnter', enter);
+    const timer = setTimeout(enter, ENTERING_PATIENCE_MS);
+    return () => {
+      page.removeEventListener('ionViewDidEnter', enter);
+      clearTimeout(timer);
+    };
+  }, [ref]);
+  return entered;
 }

@@ -11,7 +11,7 @@ import {
   shareSocialOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import type { ProductDetailModel } from '../../models/catalogue/product_detail_model';
 import type { ProductModel } from '../../models/catalogue/product_model';
 import type { VariantSelection } from '../../models/catalogue/variant_groups';
@@ -24,6 +24,7 @@ import { useColors } from '../../theme/app_theme';
 import { formatFcfa } from '../../utils/formatters';
 import { shareSheet } from '../../platform/share_sheet';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
+import { ToolbarIconButton } from '../../widgets/toolbar_icon_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
@@ -41,6 +42,7 @@ import {
 } from '../../widgets/catalogue/product_page_parts';
 import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { usePageEntered } from '../../widgets/page_visibility';
 import { preloadWhenIdle } from '../../utils/lazy_load';
 import { addedToCartText } from './quick_add';
 import { CartScreen, CheckoutScreen, SellerConversationScreen, ShopDetailScreen } from '../lazy_screens';
@@ -86,6 +88,8 @@ export function ProductDetailsScreen({
     startWithFirstDrawing: true,
   });
   useEffect(() => preloadWhenIdle(CartScreen, CheckoutScreen), []);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const entered = usePageEntered(pageRef);
   const [chosen, setChosen] = useState<VariantSelection>({});
   const [quantity, setQuantity] = useState(1);
   const [isFavorite, setIsFavorite] = useState<boolean | null>(null);
@@ -183,32 +187,23 @@ export function ProductDetailsScreen({
   const price = (page: ProductDetailModel) => page.variantForSelection(selection)?.displayPrice ?? page.price;
 
   return (
-    <IonPage data-testid="ProductDetailsScreen">
+    <IonPage ref={pageRef} data-testid="ProductDetailsScreen">
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': 'var(--k-card)' }}>
           <IonButtons slot="start">
             <BackArrowButton onBack={() => void navigatorKey.pop()} />
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton aria-label="Partager" onClick={() => void share()}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-              aria-pressed={isFavorite === true}
+            <ToolbarIconButton label="Partager" icon={shareSocialOutline} onClick={() => void share()} />
+            <ToolbarIconButton
+              label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+              icon={isFavorite ? heart : heartOutline}
+              iconColor={isFavorite ? 'var(--k-danger)' : undefined}
+              pressed={isFavorite === true}
               disabled={isFavorite === null}
               onClick={() => void toggleFavorite()}
-            >
-              <IonIcon
-                slot="icon-only"
-                aria-hidden="true"
-                icon={isFavorite ? heart : heartOutline}
-                style={{ color: isFavorite ? 'var(--k-danger)' : undefined }}
-              />
-            </IonButton>
-            <IonButton aria-label="Signaler cette annonce" onClick={() => setReporting(true)}>
-              <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
-            </IonButton>
+            />
+            <ToolbarIconButton label="Signaler cette annonce" icon={flagOutline} onClick={() => setReporting(true)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -279,33 +274,38 @@ export function ProductDetailsScreen({
             ))}
             <h2 className="k-page-subtitle">Quantité</h2>
             <QuantitySelector value={quantity} min={1} max={99} onChanged={setQuantity} />
-            <h2 className="k-page-subtitle">Description</h2>
-            <ExpandableText text={state.data.description} maxLines={3} />
-            <h2 className="k-page-subtitle">Spécifications</h2>
-            {state.data.specifications.map((entry) => (
-              <ProductSpecification key={entry.label} entry={entry} />
-            ))}
-            <h2 className="k-page-subtitle">Livraison et retours</h2>
-            <DeliveryInfoSection info={state.data.deliveryInfo} />
-            <h2 className="k-page-subtitle">Avis clients</h2>
-            {state.data.reviews.length === 0 ? (
-              <p style={{ color: 'var(--k-text-secondary)', margin: 0 }}>Aucun avis pour le moment.</p>
-            ) : (
+            {/* Below the first screenful, drawn once the page is in. */}
+            {entered && (
               <>
-                {(showAllReviews ? state.data.reviews : state.data.reviews.slice(0, REVIEWS_SHOWN)).map((review, index) => (
-                  <ProductReviewCard key={index} review={review} />
+                <h2 className="k-page-subtitle">Description</h2>
+                <ExpandableText text={state.data.description} maxLines={3} />
+                <h2 className="k-page-subtitle">Spécifications</h2>
+                {state.data.specifications.map((entry) => (
+                  <ProductSpecification key={entry.label} entry={entry} />
                 ))}
-                {state.data.reviews.length > REVIEWS_SHOWN && (
-                  <button type="button" className="k-link k-text-link" onClick={() => setShowAllReviews(!showAllReviews)}>
-                    {showAllReviews ? 'Réduire' : `Voir tout (${state.data.reviews.length} avis)`}
-                  </button>
+                <h2 className="k-page-subtitle">Livraison et retours</h2>
+                <DeliveryInfoSection info={state.data.deliveryInfo} />
+                <h2 className="k-page-subtitle">Avis clients</h2>
+                {state.data.reviews.length === 0 ? (
+                  <p style={{ color: 'var(--k-text-secondary)', margin: 0 }}>Aucun avis pour le moment.</p>
+                ) : (
+                  <>
+                    {(showAllReviews ? state.data.reviews : state.data.reviews.slice(0, REVIEWS_SHOWN)).map((review, index) => (
+                      <ProductReviewCard key={index} review={review} />
+                    ))}
+                    {state.data.reviews.length > REVIEWS_SHOWN && (
+                      <button type="button" className="k-link k-text-link" onClick={() => setShowAllReviews(!showAllReviews)}>
+                        {showAllReviews ? 'Réduire' : `Voir tout (${state.data.reviews.length} avis)`}
+                      </button>
+                    )}
+                  </>
                 )}
-              </>
-            )}
-            {state.data.relatedProducts.length > 0 && (
-              <>
-                <h2 className="k-page-subtitle">Vous pourriez aussi aimer</h2>
-                <RelatedProductsCarousel products={state.data.relatedProducts} onProductTap={openProduct} />
+                {state.data.relatedProducts.length > 0 && (
+                  <>
+                    <h2 className="k-page-subtitle">Vous pourriez aussi aimer</h2>
+                    <RelatedProductsCarousel products={state.data.relatedProducts} onProductTap={openProduct} />
+                  </>
+                )}
               </>
             )}
           </div>
