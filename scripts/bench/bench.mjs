@@ -21,6 +21,8 @@ const CPU_SLOWDOWN = 4;
 // Lighthouse's "slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const SELLER_ORDERS = 200;
+// How far apart two frames' timestamps may read from a whole number of refreshes.
+const FRAME_JITTER_MS = 0.5;
 const PHONES = { buyer: '+22890000001', seller: '+22890000002', courier: '+22890000004' };
 
 function run(command, args) {
@@ -250,7 +252,8 @@ function report() {
   const goals = [
     ...screens.map((screen) => [`first opening of ${screen} within 1.5× the bare push`, m(`open:first:${screen}`) <= 1.5 * m('open:first:bare')]),
     ...screens.map((screen) => [`second opening of ${screen} within 1.2× the bare push`, m(`open:second:${screen}`) <= 1.2 * m('open:second:bare')]),
-    ['no frame over 50 ms while scrolling the seller orders', Math.max(...samples.get('scroll:app')) <= 50],
+    // A frame lasts a whole number of display refreshes (16.7 ms); three of them read 50.0 or 50.1.
+    ['no frame over 50 ms while scrolling the seller orders', Math.max(...samples.get('scroll:app')) <= 50 + FRAME_JITTER_MS],
   ];
   console.log('\nGoals:');
   for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);

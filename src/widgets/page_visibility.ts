@@ -3,15 +3,25 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 /**
  * Calls `onLeave` when the page holding `element` starts giving way to another one pushed over it,
  * and `onBack` once it is on top again. A page under the top one stays mounted, so whatever it
- * animates would otherwise go on working, unseen, against the screen the user is looking at.
- * Returns the unsubscribe; outside a page stack it does nothing.
+ * animates would otherwise go on working, unseen, against the screen the user is looking at; and
+ * it stops as soon as the stack starts moving, before the slide, while the page that opens is
+ * being drawn. Returns the unsubscribe; outside a page stack it does nothing.
  */
 export function onPageCovered(element: Element, onLeave: () => void, onBack: () => void): () => void {
   const page = element.closest('ion-nav > .ion-page');
-  if (!page) return () => {};
+  const nav = page?.parentElement;
+  if (!page || !nav) return () => {};
+  // A change that leaves this page on top (a page removed under it) gives it its motion back.
+  const onStackSettled = () => {
+    if (!page.classList.contains('ion-page-hidden')) onBack();
+  };
+  nav.addEventListener('ionNavWillChange', onLeave);
+  nav.addEventListener('ionNavDidChange', onStackSettled);
   page.addEventListener('ionViewWillLeave', onLeave);
   page.addEventListener('ionViewDidEnter', onBack);
   return () => {
+    nav.removeEventListener('ionNavWillChange', onLeave);
+    nav.removeEventListener('ionNavDidChange', onStackSettled);
     page.removeEventListener('ionViewWillLeave', onLeave);
     page.removeEventListener('ionViewDidEnter', onBack);
   };

@@ -75,6 +75,24 @@ describe('CategoryCarousel', () => {
     nav.remove();
   });
 
+  it('holds still as soon as the stack starts moving, and again after a change that left its page on top', async () => {
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const page = nav.appendChild(document.createElement('div'));
+    page.className = 'ion-page';
+    render(<CategoryCarousel categories={categories} onCategoryTap={() => {}} />, { container: page });
+    const strip = stripOf(1000);
+
+    // A push begins: the page that opens is drawn now, long before this one is told it leaves.
+    nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(strip.scrollLeft).toBe(0);
+
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await act(() => vi.advanceTimersByTimeAsync(3000 + 600));
+    expect(strip.scrollLeft).toBeCloseTo(90, 1);
+    nav.remove();
+  });
+
   it('tells which category was tapped, and picks the placeholder by the exact slug', () => {
     const onTap = vi.fn();
     render(<CategoryCarousel categories={categories} onCategoryTap={onTap} />);
