@@ -1,8 +1,9 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { BACKEND_URL } from '../../scripts/e2e_servers.mjs';
 
 // The end-to-end tests' own back end (see playwright.config.ts and .env.e2e).
-export const BACKEND_URL = 'http://127.0.0.1:18080';
+export { BACKEND_URL };
 
 /** Demo accounts of the dev back end; every one signs in with `DEMO_PASSWORD`. */
 export const DEMO = {

@@ -14,6 +14,14 @@ function stripOf(contentWidth: number, width = 300): HTMLElement {
   return strip;
 }
 
+/** The page stack's own markup: a page directly under the nav, Ionic's events fired on them. */
+function stackPage(): { nav: HTMLElement; page: HTMLElement } {
+  const nav = document.body.appendChild(document.createElement('ion-nav'));
+  const page = nav.appendChild(document.createElement('div'));
+  page.className = 'ion-page';
+  return { nav, page };
+}
+
 describe('CategoryCarousel', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -52,10 +60,7 @@ describe('CategoryCarousel', () => {
   });
 
   it('holds still while another screen covers its page, and steps again once back on top', async () => {
-    // The page stack's own markup: a page directly under the nav, Ionic's events fired on it.
-    const nav = document.body.appendChild(document.createElement('ion-nav'));
-    const page = nav.appendChild(document.createElement('div'));
-    page.className = 'ion-page';
+    const { nav, page } = stackPage();
     render(<CategoryCarousel categories={categories} onCategoryTap={() => {}} />, { container: page });
     const strip = stripOf(1000);
     await act(() => vi.advanceTimersByTimeAsync(3000 + 300));
@@ -76,9 +81,7 @@ describe('CategoryCarousel', () => {
   });
 
   it('holds still as soon as the stack starts moving, and again after a change that left its page on top', async () => {
-    const nav = document.body.appendChild(document.createElement('ion-nav'));
-    const page = nav.appendChild(document.createElement('div'));
-    page.className = 'ion-page';
+    const { nav, page } = stackPage();
     render(<CategoryCarousel categories={categories} onCategoryTap={() => {}} />, { container: page });
     const strip = stripOf(1000);
 
