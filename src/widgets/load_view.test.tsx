@@ -216,7 +216,7 @@ describe('usePagedLoad with PagedList', () => {
     const loadPage = vi
       .fn<(page: number) => Promise<Page<string>>>()
       .mockResolvedValueOnce({ items: ['Ama'], hasMore: true })
-      .mockReturnValueOnce(Promise.reject(new ApiException(503, 'Erreur serveur (503)')))
+      .mockRejectedValueOnce(new ApiException(503, 'Erreur serveur (503)'))
       .mockReturnValueOnce(retried.promise);
     render(<People loadPage={loadPage} />);
     await screen.findByText('Ama');

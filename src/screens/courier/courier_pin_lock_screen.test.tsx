@@ -38,7 +38,8 @@ describe('CourierPinLockScreen', () => {
     expect(screen.queryByText('Code incorrect.')).toBeNull();
     typeCode('1112');
     expect(await screen.findByText(/Réessayez dans 2 s\./)).toBeInTheDocument();
-    expect(field()).toHaveAttribute('disabled');
+    // The element's own state: Ionic writes it back as an attribute only at its next drawing.
+    expect(field()).toHaveProperty('disabled', true);
   });
 
   it('checks a code once when it is given again while its check runs', async () => {
