@@ -59,6 +59,22 @@ describe('useLoad with LoadView', () => {
   });
 });
 
+describe('LoadView on a page of the stack', () => {
+  it('keeps an answer that comes while the page is readied for its slide until the slide begins', async () => {
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const page = nav.appendChild(document.createElement('div'));
+    page.className = 'ion-page ion-page-invisible';
+    const first = deferred<string[]>();
+    render(<Probe loads={[first.promise]} />, { container: page });
+    await act(async () => first.resolve(['a']));
+    expect(screen.getByLabelText('Chargement')).toBeInTheDocument();
+    expect(screen.queryByText('a')).toBeNull();
+    act(() => void page.dispatchEvent(new CustomEvent('ionViewWillEnter')));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    nav.remove();
+  });
+});
+
 describe('useLoad runs', () => {
   function Reloadable({ load }: { load: (signal: AbortSignal) => Promise<string> }) {
     const { state, reload, restart, refreshing } = useLoad(load, []);

@@ -4,6 +4,7 @@ import { RetryBlock } from './error_block';
 import { showSnackBar } from './snack_bar';
 import { errorMessage } from './failure_message';
 import { PageSpinner } from './page_spinner';
+import { usePageSlideBegun } from './page_visibility';
 
 export type LoadState<T> =
   | { readonly status: 'loading' }
@@ -175,7 +176,10 @@ export function LoadView<T>({
   errorIcon?: string;
   children: (data: T) => ReactNode;
 }) {
-  if (state.status === 'loading') return <PageSpinner />;
+  const spinner = useRef<HTMLDivElement>(null);
+  // An answer that comes while the page is readied for its slide waits for the slide to begin.
+  const slideBegun = usePageSlideBegun(spinner);
+  if (state.status === 'loading' || !slideBegun) return <PageSpinner ref={spinner} />;
   if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} icon={errorIcon} />;
   if (isEmpty?.(state.data)) return <EmptyBlock>{empty}</EmptyBlock>;
   return <>{children(state.data)}</>;

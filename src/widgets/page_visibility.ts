@@ -31,27 +31,43 @@ export function onPageCovered(element: Element, onLeave: () => void, onBack: () 
 const ENTERING_PATIENCE_MS = 1500;
 
 /**
- * Whether the page whose element `ref` holds has finished sliding in: at once outside a page
- * stack or when the slide had already begun by the time the page was drawn, and after at most
- * `ENTERING_PATIENCE_MS` whatever happens. A screen draws what lies below its first screenful
- * once this is true: drawn before, it holds the slide back on a slow phone.
+ * Whether the page whose element `ref` holds has reached `stage` of its push: at once outside a
+ * page stack or when the slide had already begun by the time the page was drawn, and after at
+ * most `ENTERING_PATIENCE_MS` whatever happens.
  */
-export function usePageEntered(ref: RefObject<Element | null>): boolean {
-  const [entered, setEntered] = useState(false);
+function usePageStage(ref: RefObject<Element | null>, stage: 'ionViewWillEnter' | 'ionViewDidEnter'): boolean {
+  const [reached, setReached] = useState(false);
   // Before the browser's next frame, in which the stack starts the slide.
   useLayoutEffect(() => {
     const page = ref.current?.closest('ion-nav > .ion-page');
     if (!page || !page.classList.contains('ion-page-invisible')) {
-      setEntered(true);
+      setReached(true);
       return;
     }
-    const enter = () => setEntered(true);
-    page.addEventListener('ionViewDidEnter', enter);
-    const timer = setTimeout(enter, ENTERING_PATIENCE_MS);
+    const reach = () => setReached(true);
+    page.addEventListener(stage, reach);
+    const timer = setTimeout(reach, ENTERING_PATIENCE_MS);
     return () => {
-      page.removeEventListener('ionViewDidEnter', enter);
+      page.removeEventListener(stage, reach);
       clearTimeout(timer);
     };
-  }, [ref]);
-  return entered;
+  }, [ref, stage]);
+  return reached;
+}
+
+/**
+ * Whether the page has started sliding in. A screen whose answer comes while its page is being
+ * readied draws it once this is true: drawn before, it holds back the start of the slide by as
+ * long as its drawing takes, where during the slide it is drawn while the page moves.
+ */
+export function usePageSlideBegun(ref: RefObject<Element | null>): boolean {
+  return usePageStage(ref, 'ionViewWillEnter');
+}
+
+/**
+ * Whether the page has finished sliding in. A screen draws what lies below its first screenful
+ * once this is true: drawn before, it holds the slide back on a slow phone.
+ */
+export function usePageEntered(ref: RefObject<Element | null>): boolean {
+  return usePageStage(ref, 'ionViewDidEnter');
 }

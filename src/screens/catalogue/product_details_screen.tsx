@@ -26,7 +26,7 @@ import { shareSheet } from '../../platform/share_sheet';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ToolbarIconButton } from '../../widgets/toolbar_icon_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
+import { ErrorBlock, errorMessage, useLoad, useMounted, type LoadState } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { PrimaryButton } from '../../widgets/primary_button';
 import {
@@ -42,7 +42,7 @@ import {
 } from '../../widgets/catalogue/product_page_parts';
 import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { usePageEntered } from '../../widgets/page_visibility';
+import { usePageEntered, usePageSlideBegun } from '../../widgets/page_visibility';
 import { preloadWhenIdle } from '../../utils/lazy_load';
 import { addedToCartText } from './quick_add';
 import { CartScreen, CheckoutScreen, SellerConversationScreen, ShopDetailScreen } from '../lazy_screens';
@@ -53,6 +53,7 @@ const REPORT_FAILED = "Le signalement n'a pas pu être envoyé. Réessayez.";
 export const NO_SUCH_COMBINATION = "Cette combinaison n'existe pas, choisissez-en une autre.";
 export const NO_LONGER_FOR_SALE = "Ce produit n'est plus disponible à la vente.";
 const REVIEWS_SHOWN = 2;
+const LOADING: LoadState<never> = { status: 'loading' };
 
 export const REPORT_REASONS: readonly (readonly [label: string, code: string])[] = [
   ['Produit interdit', 'PROHIBITED_PRODUCT'],
@@ -84,12 +85,15 @@ export function ProductDetailsScreen({
   const mounted = useMounted();
   const colors = useColors();
   const conversations = useConversationStarter();
-  const { state, reload } = useLoad(() => new ProductDetailService().buildDetail(product, relatedSource), [product], LOAD_FAILED, {
+  const load = useLoad(() => new ProductDetailService().buildDetail(product, relatedSource), [product], LOAD_FAILED, {
     startWithFirstDrawing: true,
   });
+  const { reload } = load;
   useEffect(() => preloadWhenIdle(CartScreen, CheckoutScreen), []);
   const pageRef = useRef<HTMLDivElement>(null);
+  const slideBegun = usePageSlideBegun(pageRef);
   const entered = usePageEntered(pageRef);
+  const state = slideBegun ? load.state : LOADING;
   const [chosen, setChosen] = useState<VariantSelection>({});
   const [quantity, setQuantity] = useState(1);
   const [isFavorite, setIsFavorite] = useState<boolean | null>(null);

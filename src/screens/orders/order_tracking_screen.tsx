@@ -33,6 +33,7 @@ import { FilterPill } from '../../widgets/filter_pill';
 import { LiveTrackingMap, type TrackedPoint } from '../../widgets/live_tracking_map';
 import { ErrorBlock, errorMessage, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
+import { usePageSlideBegun } from '../../widgets/page_visibility';
 import { ReasonDialog } from '../../widgets/reason_dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
@@ -210,6 +211,8 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const conversations = useConversationStarter();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const shown = useRef(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const slideBegun = usePageSlideBegun(pageRef);
 
   const stopPolling = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -322,9 +325,10 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     />
   );
 
-  if (model === null) {
+  // An answer in before the page starts sliding in waits for the slide, which it would hold back.
+  if (model === null || !slideBegun) {
     return (
-      <IonPage data-testid="OrderTrackingScreen">
+      <IonPage ref={pageRef} data-testid="OrderTrackingScreen">
         {header}
         <IonContent>
           {loading || error === null ? <PageSpinner /> : <ErrorBlock message={error} onRetry={retry} icon={alertCircleOutline} />}
@@ -340,7 +344,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const rated = sub?.deliveryId ? courierRated.has(sub.deliveryId) : false;
 
   return (
-    <IonPage data-testid="OrderTrackingScreen">
+    <IonPage ref={pageRef} data-testid="OrderTrackingScreen">
       {header}
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
