@@ -2,6 +2,7 @@
 // end-to-end tests and the benchmark: ports of their own (see .env.e2e), so that a running
 // `npm start` keeps its data.
 export const BACKEND_URL = 'http://127.0.0.1:18080';
+export const SUPPORT_URL = 'http://127.0.0.1:18081';
 export const APP_URL = 'http://127.0.0.1:14173';
 export const APP_PORT = '14173';
 

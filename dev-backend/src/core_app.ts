@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
 import { HttpError, type AppEnv } from './http';
-import { idempotencyMiddleware } from './idempotency';
+import { coreUser, idempotencyMiddleware } from './idempotency';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes, pictureRoutes } from './routes/catalog';
@@ -88,7 +88,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   });
   app.use('/api/*', faultMiddleware(faults));
   // Inside the faults: an answer lost on the way is kept for the repeat, an error put in its place is not.
-  app.use('/api/*', idempotencyMiddleware(store));
+  app.use('/api/*', idempotencyMiddleware(store, { service: 'core', userOf: coreUser(store) }));
 
   app.route('/api/auth', authRoutes(store, log));
   app.route('/api/users', userRoutes(store));

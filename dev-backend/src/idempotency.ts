@@ -14,31 +14,42 @@ export interface RecordedAnswer {
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function bearerUser(store: Store, header: string | undefined): string | undefined {
-  const token = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
-  if (token === undefined) return undefined;
-  const check = store.tokens.checkAccess(token);
-  return check.kind === 'valid' ? check.userId : undefined;
+/** The bearer token of an Authorization header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
+}
+
+/** The user of a core access token, for the core API's writes. */
+export function coreUser(store: Store): (token: string) => string | undefined {
+  return (token) => {
+    const check = store.tokens.checkAccess(token);
+    return check.kind === 'valid' ? check.userId : undefined;
+  };
 }
 
 /**
- * Every write a signed-in user sends with an `Idempotency-Key` is carried out once: a repeat
+ * Every write a signed-in user sends to a service with an `Idempotency-Key` is carried out once: a repeat
  * (the browser sending again a request whose connection dropped, a retry after a time-out) gets
  * the first answer, status and body, without running again. A repeat that comes while the first
  * still runs waits for it. Only writes that went through are kept: a refusal changed nothing, so
  * the same request may be tried again once its cause is gone. The same key with another body is
  * refused, as it names another request.
  */
-export function idempotencyMiddleware(store: Store): MiddlewareHandler<AppEnv> {
+export function idempotencyMiddleware<E extends AppEnv>(
+  store: Store,
+  { service, userOf }: { service: string; userOf: (token: string) => string | undefined },
+): MiddlewareHandler<E> {
   const running = new Map<string, Promise<void>>();
   return async (c, next) => {
     if (!WRITES.has(c.req.method)) return next();
     const key = idempotencyKey(c.req.header('Idempotency-Key'));
-    const userId = bearerUser(store, c.req.header('Authorization'));
+    const token = bearerToken(c.req.header('Authorization'));
+    const userId = token === undefined ? undefined : userOf(token);
     // Without a valid session the request is refused further on, and nothing is kept.
     if (key === null || userId === undefined) return next();
 
-    const name = JSON.stringify([userId, c.req.method, c.req.path, key]);
+    // Each service keeps its own: the same key sent to both names two writes.
+    const name = JSON.stringify([service, userId, c.req.method, c.req.path, key]);
     const bodyHash = createHash('sha256').update(new Uint8Array(await c.req.arrayBuffer())).digest('hex');
     while (running.has(name)) await running.get(name);
     const earlier = store.idempotentAnswers.get(name);

@@ -15,9 +15,10 @@ beforeEach(() => {
   core = createCoreApp(store, { faults });
 });
 
-async function call(app: { request: (path: string, init: RequestInit) => Response | Promise<Response> }, method: string, path: string, options: { token?: string; body?: unknown } = {}) {
+async function call(app: { request: (path: string, init: RequestInit) => Response | Promise<Response> }, method: string, path: string, options: { token?: string; body?: unknown; key?: string } = {}) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.key) headers['Idempotency-Key'] = options.key;
   const response = await app.request(path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
   const text = await response.text();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -113,5 +114,27 @@ describe('the customer-service stand-in', () => {
     expect((await call(support, 'GET', `/api/v1/support/tickets/${id}`, { token: essi })).status).toBe(403);
     expect((await call(support, 'POST', `/api/v1/support/notifications/${first}/read`, { token: essi })).status).toBe(403);
     expect((await call(support, 'GET', '/api/v1/support/tickets', { token: essi })).json.items).toEqual([]);
+  });
+
+  it('carries out a write sent again under its Idempotency-Key once, for its own user only', async () => {
+    const token = await supportToken('+22890000001');
+    const ticket = { subject: 'Colis abîmé', description: 'Le carton est arrivé déchiré.', categoryCode: 'DELIVERY' };
+    const key = 'c0ffee00-1111-4222-8333-444455556666';
+    const first = await call(support, 'POST', '/api/v1/support/tickets', { token, body: ticket, key });
+    const again = await call(support, 'POST', '/api/v1/support/tickets', { token, body: ticket, key });
+    expect(first.status).toBe(201);
+    expect(again).toEqual(first);
+    expect(store.supportTickets.filter((entry) => entry.subject === 'Colis abîmé')).toHaveLength(1);
+    // The same key for another body names another request; another user's key is theirs alone.
+    expect((await call(support, 'POST', '/api/v1/support/tickets', { token, body: { ...ticket, subject: 'Autre chose' }, key })).status).toBe(422);
+    const essi = await supportToken('+22890000007');
+    expect((await call(support, 'POST', '/api/v1/support/tickets', { token: essi, body: ticket, key })).json.id).not.toBe(first.json.id);
+    // Refused, a write keeps nothing: the same key goes through once its cause is gone.
+    const id = first.json.id as string;
+    const reason = { reason: 'Toujours rien' };
+    expect((await call(support, 'POST', `/api/v1/support/tickets/${id}/reopen-requests`, { token, body: reason, key: 'reopen-key-0001' })).status).toBe(409);
+    await call(core, 'POST', `/__test/support/tickets/${id}/close`);
+    expect((await call(support, 'POST', `/api/v1/support/tickets/${id}/reopen-requests`, { token, body: reason, key: 'reopen-key-0001' })).status).toBe(201);
+    expect((await call(support, 'POST', `/api/v1/support/tickets/${id}/reopen-requests`, { token, body: reason, key: 'reopen-key-0001' })).status).toBe(201);
   });
 });

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { APP_ORIGINS } from './core_app';
 import { ConnectionDropped, faultMiddleware, type FaultRegistry } from './faults';
 import { HttpError, httpError, pageSize, type AppEnv } from './http';
+import { idempotencyMiddleware } from './idempotency';
 import type { Store, SupportMessageRecord, SupportTicketRecord } from './store';
 import { drawnAtLeast, visibleText } from './validation';
 
@@ -97,12 +98,18 @@ export function agentReply(store: Store, ticket: SupportTicketRecord, text: stri
  */
 export function createSupportApp(store: Store, faults: FaultRegistry): Hono<SupportEnv> {
   const app = new Hono<SupportEnv>();
-  app.use('*', cors({ origin: APP_ORIGINS, allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
+  app.use('*', cors({ origin: APP_ORIGINS, allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'], maxAge: 600 }));
   app.use('/api/*', async (c, next) => {
     store.requestLog.push({ method: c.req.method, path: `/support${c.req.path}` });
     await next();
   });
   app.use('/api/*', faultMiddleware(faults));
+  const supportUser = (token: string) => {
+    const held = store.supportTokens.get(token);
+    return held && held.expiresAt > Date.now() && store.tokens.isSessionOpen(held.coreSession) ? held.userId : undefined;
+  };
+  // Inside the faults, as on the core API: an answer lost on the way is given again to the repeat.
+  app.use('/api/v1/support/*', idempotencyMiddleware(store, { service: 'support', userOf: supportUser }));
 
   app.post('/api/v1/auth/korivant/exchange', async (c) => {
     const { coreAccessToken } = await body(c, z.object({ coreAccessToken: z.string({ error: 'Jeton manquant.' }) }));

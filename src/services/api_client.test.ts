@@ -4,6 +4,7 @@ import { ApiConfig } from '../config/api_config';
 import { FakeSecureStore } from '../platform/testing_fakes';
 import { ApiClient, ApiException, FormatException, type FetchFunction } from './api_client';
 import { TokenStorage } from './token_storage';
+import type { WriteKey } from '../utils/idempotency_key';
 
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
@@ -106,27 +107,21 @@ describe('ApiClient requests', () => {
     expect(sent[0]).toMatchObject({ method, body });
   });
 
-  it('puts a new Idempotency-Key on each write, keeps one the caller gives whatever its case, and none on a read', async () => {
+  it('sends the key of the write it carries out, and none on a read', async () => {
     const { fetch, sent } = recordingFetch(() => jsonAnswer({}));
-    let made = 0;
-    const client = new ApiClient({ tokenStorage: new TokenStorage(new FakeSecureStore(signedIn)), fetch, newKey: () => `key-${++made}` });
-    await client.post('/api/x');
-    await client.patch('/api/x');
-    await client.put('/api/x', {});
-    await client.delete('/api/x');
-    await client.post('/api/x');
+    const client = clientWith(fetch).client;
+    const key = (name: string) => `key-${name}` as WriteKey;
+    await client.post('/api/x', { key: key('1') });
+    await client.patch('/api/x', { key: key('2') });
+    await client.put('/api/x', {}, { key: key('3') });
+    await client.delete('/api/x', { key: key('4') });
     await client.get('/api/x');
-    await client.post('/api/x', { headers: { 'idempotency-key': 'kept-key' } });
-    await client.delete('/api/x', { headers: { 'Idempotency-Key': 'kept-too' } });
     expect(sent.map((request) => `${request.method} ${String(request.headers.get('Idempotency-Key'))}`)).toEqual([
       'POST key-1',
       'PATCH key-2',
       'PUT key-3',
       'DELETE key-4',
-      'POST key-5',
       'GET null',
-      'POST kept-key',
-      'DELETE kept-too',
     ]);
   });
 });

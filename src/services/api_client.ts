@@ -3,7 +3,7 @@ import { isJsonObject } from '../utils/json_readers';
 import { withTimeout } from '../utils/with_timeout';
 import { TokenStorage } from './token_storage';
 import { processWide } from '../utils/process_wide';
-import { newIdempotencyKey } from '../utils/idempotency_key';
+import { newWriteKey, type WriteKey } from '../utils/idempotency_key';
 
 export const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
@@ -42,8 +42,6 @@ export interface ApiClientOptions {
   fetch?: FetchFunction;
   /** Runs once the tokens are cleared after a refused refresh; by default the handler the app installs. */
   onSessionExpired?: () => void;
-  /** Makes the `Idempotency-Key` of a write that the caller gave none. */
-  newKey?: () => string;
 }
 
 type TextMap = Readonly<Record<string, string>>;
@@ -59,6 +57,19 @@ interface SendOptions {
 }
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+interface WriteOptions {
+  body?: unknown;
+  /** The key of the intent this request carries out (see `useWrite`). */
+  key?: WriteKey;
+  headers?: TextMap;
+}
+
+function keyed(key: WriteKey | undefined, headers: TextMap | undefined): TextMap {
+  const named = IDEMPOTENCY_KEY_HEADER.toLowerCase();
+  if (key === undefined && Object.keys(headers ?? {}).some((name) => name.toLowerCase() === named)) return headers ?? {};
+  return { ...headers, [IDEMPOTENCY_KEY_HEADER]: key ?? newWriteKey() };
+}
 
 /** Whether `error` leaves a write's outcome unknown: sent, but no answer came (time-out, lost connection). */
 export function outcomeUnknown(error: unknown): boolean {
@@ -196,14 +207,12 @@ export class ApiClient {
   private readonly _tokenStorage: TokenStorage;
   private readonly _fetch: FetchFunction;
   private readonly _onSessionExpired: (() => void) | undefined;
-  private readonly _newKey: () => string;
   private _refreshFuture: { readonly generation: number; readonly outcome: Promise<RefreshOutcome> } | null = null;
 
-  constructor({ tokenStorage, fetch = platformFetch, onSessionExpired, newKey = newIdempotencyKey }: ApiClientOptions = {}) {
+  constructor({ tokenStorage, fetch = platformFetch, onSessionExpired }: ApiClientOptions = {}) {
     this._tokenStorage = tokenStorage ?? TokenStorage.instance;
     this._fetch = fetch;
     this._onSessionExpired = onSessionExpired;
-    this._newKey = newKey;
   }
 
   /** `signal` stops the request once its answer no longer matters (a screen's load gone). */
@@ -212,31 +221,24 @@ export class ApiClient {
   }
 
   /*
-   * Every write goes with an `Idempotency-Key`, the caller's or a new one, and keeps it for its
-   * repeat after a refresh: a write the network carried twice is made once. A caller that sends
-   * the same write again after a failure passes the key it kept.
+   * Every write goes with the `Idempotency-Key` of the intent it carries out, and keeps it for its
+   * repeat after a refresh: a write the network or the user sent twice is made once.
    */
 
-  post(path: string, { body, headers }: { body?: unknown; headers?: TextMap } = {}): Promise<unknown> {
-    return this._send('POST', path, { body, headers: this._keyed(headers) });
+  post(path: string, { body, key, headers }: WriteOptions = {}): Promise<unknown> {
+    return this._send('POST', path, { body, headers: keyed(key, headers) });
   }
 
-  patch(path: string, { body, headers }: { body?: unknown; headers?: TextMap } = {}): Promise<unknown> {
-    return this._send('PATCH', path, { body, headers: this._keyed(headers) });
+  patch(path: string, { body, key, headers }: WriteOptions = {}): Promise<unknown> {
+    return this._send('PATCH', path, { body, headers: keyed(key, headers) });
   }
 
-  put(path: string, body: Readonly<Record<string, unknown>>, { headers }: { headers?: TextMap } = {}): Promise<unknown> {
-    return this._send('PUT', path, { body, headers: this._keyed(headers) });
+  put(path: string, body: Readonly<Record<string, unknown>>, { key, headers }: Omit<WriteOptions, 'body'> = {}): Promise<unknown> {
+    return this._send('PUT', path, { body, headers: keyed(key, headers) });
   }
 
-  delete(path: string, { body, headers, renewSession }: { body?: unknown; headers?: TextMap; renewSession?: boolean } = {}): Promise<unknown> {
-    return this._send('DELETE', path, { body, headers: this._keyed(headers), renewSession });
-  }
-
-  private _keyed(headers: TextMap | undefined): TextMap {
-    const named = IDEMPOTENCY_KEY_HEADER.toLowerCase();
-    if (Object.keys(headers ?? {}).some((name) => name.toLowerCase() === named)) return headers ?? {};
-    return { ...headers, [IDEMPOTENCY_KEY_HEADER]: this._newKey() };
+  delete(path: string, { body, key, headers, renewSession }: WriteOptions & { renewSession?: boolean } = {}): Promise<unknown> {
+    return this._send('DELETE', path, { body, headers: keyed(key, headers), renewSession });
   }
 
   private async _endSession(): Promise<never> {

@@ -27,6 +27,12 @@ export interface Load<T> {
   /** Loads again from the spinner: for data that the new answer changes throughout. */
   readonly restart: () => void;
   readonly setData: (data: T) => void;
+  /**
+   * Reads the data once more and shows it; the promise gives it, or fails with the read, which
+   * leaves what is on show and says nothing (the caller tells). For a write's check of what the
+   * server holds.
+   */
+  readonly reread: () => Promise<T>;
   /** Changes the data on show from its latest value; nothing while there is none. */
   readonly updateData: (change: (data: T) => T) => void;
 }
@@ -110,6 +116,24 @@ export function useLoad<T>(
     for (const resolve of waiters.current.splice(0)) resolve();
   }, []);
 
+  // The load of the latest drawing, for a reading again that no drawing starts.
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  });
+  const rereads = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    rereads.current = controller;
+    return () => controller.abort();
+  }, []);
+  const reread = useCallback(async () => {
+    const signal = rereads.current?.signal ?? AbortSignal.abort();
+    const data = await latestLoad.current(signal);
+    if (!signal.aborted) setState({ status: 'done', data });
+    return data;
+  }, []);
+
   const reload = useCallback(
     () =>
       new Promise<void>((resolve) => {
@@ -127,7 +151,7 @@ export function useLoad<T>(
   }, []);
   const setData = useCallback((data: T) => setState({ status: 'done', data }), []);
   const updateData = useCallback((change: (data: T) => T) => setState((shown) => (shown.status === 'done' ? { status: 'done', data: change(shown.data) } : shown)), []);
-  return { state, refreshing: refreshing && hasData, reload, restart, setData, updateData };
+  return { state, refreshing: refreshing && hasData, reload, restart, setData, reread, updateData };
 }
 
 /** The error block: the message and a "Réessayer" button. */

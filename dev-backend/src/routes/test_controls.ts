@@ -260,6 +260,8 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.body(image.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': image.contentType });
   });
   app.get('/return-requests', (c) => c.json(store.returnRequests));
+  app.get('/cancellation-requests', (c) => c.json(store.cancellationRequests));
+  app.get('/courier-reviews', (c) => c.json(store.courierReviews));
 
   return app;
 }

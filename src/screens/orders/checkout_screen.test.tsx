@@ -125,7 +125,7 @@ describe('CheckoutScreen', () => {
     fireEvent.click(confirm());
     await act(async () => answer.resolve(placed({ paymentUrl: 'https://pay.example/o9' })));
     await waitFor(() => expect(navigatorKey.stack.at(-1)?.type).toBe(OrderTrackingScreen));
-    expect(placeOrder.mock.calls).toEqual([['b', 'bj']]);
+    expect(placeOrder.mock.calls).toEqual([['b', 'bj', expect.any(String)]]);
     expect(launcher.opened).toEqual(['https://pay.example/o9']);
     expect(navigatorKey.stack.at(-1)?.props).toEqual({ orderId: 'o9' });
   });

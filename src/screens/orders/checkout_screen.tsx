@@ -19,6 +19,7 @@ import {
 import { createElement, useRef, useState, type ReactNode } from 'react';
 import { CANNOT_OPEN_PAYMENT, openPaymentPage } from './payment_page';
 import type { AddressModel } from '../../models/orders/address_model';
+import type { OrderModel } from '../../models/orders/order_model';
 import { subtotalLabel, type CartModel } from '../../models/orders/cart_model';
 import {
   paymentCountries,
@@ -40,6 +41,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { useWrite } from '../../widgets/use_write';
 import { AddressesScreen, MyOrdersScreen, OrderTrackingScreen, PaymentSuccessScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de préparer la commande.';
@@ -153,8 +155,8 @@ export function CheckoutScreen() {
   }));
   const [selectedMethod, setSelectedMethod] = useState<PaymentMethodType>('tMoney');
   const [selectedCountry, setSelectedCountry] = useState<PaymentCountry>(paymentCountries[0] as PaymentCountry);
-  const [isPlacingOrder, setIsPlacingOrder] = useState(false);
-  const placing = useRef(false);
+  const placing = useWrite();
+  const isPlacingOrder = placing.busy;
   const selectedAddress = useRef<AddressModel | null>(null);
   const [choosing, setChoosing] = useState(false);
   const load = useLoad<CheckoutData>(
@@ -188,50 +190,47 @@ export function CheckoutScreen() {
     reloadAll();
   };
 
-  const confirmOrder = async (data: CheckoutData) => {
-    if (placing.current) return;
+  const confirmOrder = (data: CheckoutData) => {
     const address = data.selected;
     if (!address) {
       showSnackBar(NO_ADDRESS_MESSAGE);
       return;
     }
-    placing.current = true;
-    setIsPlacingOrder(true);
-    try {
-      let order;
-      try {
-        // Sent once: the app never repeats an order request by itself.
-        order = await services.orders.placeOrder(address.id, selectedCountry.code);
-      } catch (error) {
-        if (!mounted.current) return;
-        if (error instanceof ApiException && error.statusCode !== 0) showSnackBar(error.message);
+    // The same address and country are the same order: confirmed again after a lost answer, it
+    // gets the first one's answer, never a second order.
+    void placing.run({
+      details: [address.id, selectedCountry.code],
+      send: (key) => services.orders.placeOrder(address.id, selectedCountry.code, key),
+      onFailed: (message, error) => {
+        if (error instanceof ApiException && error.statusCode !== 0) showSnackBar(message);
         else {
           showSnackBar(MAYBE_PLACED, {
             duration: 0,
             action: { label: 'Mes Commandes', onPress: () => void navigatorKey.push(createElement(MyOrdersScreen)) },
           });
         }
-        return;
-      }
+      },
+      onDone: (order) => {
+        if (order !== undefined) void openOrder(order, address);
+      },
+    });
+  };
+
+  const openOrder = async (order: OrderModel, address: AddressModel) => {
+    if (order.paymentUrl !== null) {
+      const opened = await openPaymentPage(order.paymentUrl);
       if (!mounted.current) return;
-      if (order.paymentUrl !== null) {
-        const opened = await openPaymentPage(order.paymentUrl);
-        if (!mounted.current) return;
-        if (!opened) showSnackBar(CANNOT_OPEN_PAYMENT);
-        void navigatorKey.replace(createElement(OrderTrackingScreen, { orderId: order.id }));
-      } else {
-        void navigatorKey.replace(
-          createElement(PaymentSuccessScreen, {
-            orderId: order.id,
-            orderNumber: order.orderNumber,
-            totalAmount: order.totalAmount,
-            addressLine: address.line,
-          }),
-        );
-      }
-    } finally {
-      placing.current = false;
-      if (mounted.current) setIsPlacingOrder(false);
+      if (!opened) showSnackBar(CANNOT_OPEN_PAYMENT);
+      void navigatorKey.replace(createElement(OrderTrackingScreen, { orderId: order.id }));
+    } else {
+      void navigatorKey.replace(
+        createElement(PaymentSuccessScreen, {
+          orderId: order.id,
+          orderNumber: order.orderNumber,
+          totalAmount: order.totalAmount,
+          addressLine: address.line,
+        }),
+      );
     }
   };
 

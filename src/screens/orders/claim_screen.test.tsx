@@ -10,6 +10,7 @@ import { MediaUploadService } from '../../services/media_upload_service';
 import { TokenStorage } from '../../services/token_storage';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { ClaimScreen } from './claim_screen';
+import { newWriteKey } from '../../utils/idempotency_key';
 
 withFakeNav(() => <div />);
 
@@ -106,8 +107,8 @@ describe('the bodies of a claim and a courier rating', () => {
 
   it('sends the claim keys in order, with the condition following the type', async () => {
     const { client, bodies } = api();
-    await new ClaimService(client).submit('DAMAGED', ['u1'], 'Fendu en deux', 's1');
-    await new ClaimService(client).submit('DEFECTIVE', ['u1', 'u2'], 'Ne marche pas', 's1');
+    await new ClaimService(client).submit('DAMAGED', ['u1'], 'Fendu en deux', 's1', newWriteKey());
+    await new ClaimService(client).submit('DEFECTIVE', ['u1', 'u2'], 'Ne marche pas', 's1', newWriteKey());
     expect(bodies).toEqual([
       { subOrderId: 's1', reason: 'Fendu en deux', productCondition: 'DAMAGED', kind: 'CLAIM', claimType: 'DAMAGED', photoUrls: ['u1'] },
       { subOrderId: 's1', reason: 'Ne marche pas', productCondition: 'GOOD', kind: 'CLAIM', claimType: 'DEFECTIVE', photoUrls: ['u1', 'u2'] },
@@ -117,8 +118,8 @@ describe('the bodies of a claim and a courier rating', () => {
 
   it('leaves out a comment of spaces', async () => {
     const { client, bodies } = api();
-    await new CourierReviewService(client).submitReview('   ', 'd1', 4);
-    await new CourierReviewService(client).submitReview(' Rapide ', 'd1', 5);
+    await new CourierReviewService(client).submitReview('   ', 'd1', 4, newWriteKey());
+    await new CourierReviewService(client).submitReview(' Rapide ', 'd1', 5, newWriteKey());
     expect(bodies).toEqual([{ deliveryId: 'd1', rating: 4 }, { deliveryId: 'd1', rating: 5, comment: 'Rapide' }]);
   });
 });

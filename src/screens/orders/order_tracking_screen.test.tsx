@@ -239,9 +239,11 @@ describe('OrderTrackingScreen', () => {
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(message);
     fireEvent.click(within(dialog).getByText('Envoyer'));
     await waitFor(() => expect(screen.queryByTestId('CourierRatingDialog')).toBeNull());
+    // The second try is the same rating, under the same key.
+    const key = submit.mock.calls[0]?.[3];
     expect(submit.mock.calls).toEqual([
-      ['', 'd1', 2],
-      ['', 'd1', 2],
+      ['', 'd1', 2, key],
+      ['', 'd1', 2, key],
     ]);
     expect(screen.getByTestId('CourierCard')).toHaveTextContent('Livreur noté, merci !');
   });

@@ -32,6 +32,7 @@ import { CourierRatingDialog } from '../../widgets/orders/courier_rating_dialog'
 import { FilterPill } from '../../widgets/filter_pill';
 import { LiveTrackingMap, type TrackedPoint } from '../../widgets/live_tracking_map';
 import { ErrorBlock, errorMessage, useMounted } from '../../widgets/load_view';
+import { useWrite } from '../../widgets/use_write';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { usePageSlideBegun } from '../../widgets/page_visibility';
 import { ReasonDialog } from '../../widgets/reason_dialog';
@@ -59,6 +60,9 @@ export function formatDeadline(date: IsoDateTime): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${local.getDate()}/${local.getMonth() + 1} à ${two(local.getHours())}:${two(local.getMinutes())}`;
 }
+
+// Where the server takes no more cancellation requests for a sub-order.
+const NO_MORE_CANCELLATION: ReadonlySet<string> = new Set(['DELIVERED', 'CANCELLED', 'RETURN_REQUESTED', 'RETURNED']);
 
 const SHOP_ACCEPTED = "Le vendeur a déjà accepté votre commande. Korivant examinera votre demande selon l'état de préparation.";
 const OTHER_SHOP_STARTED =
@@ -207,6 +211,10 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const [rating, setRating] = useState<{ deliveryId: string; courierName: string } | null>(null);
   // The sub-order whose cancellation is being asked for, and what the dialog tells of it.
   const [requesting, setRequesting] = useState<{ subOrderId: string; message: string } | null>(null);
+  const [cancellationRequested, setCancellationRequested] = useState<ReadonlySet<string>>(new Set());
+  const cancellation = useWrite();
+  const cancellationRequest = useWrite();
+  const courierRating = useWrite();
   const { dialog, ask } = useConfirmDialog();
   const conversations = useConversationStarter();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -219,18 +227,29 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     timer.current = null;
   };
 
-  const refresh = useCallback(
+  // What the server holds now, shown; it fails as the read does, and the view on show stays.
+  const read = useCallback(
     () =>
-      new OrderTrackingService().getTracking(orderId).then(
-        (next) => {
-          if (!mounted.current) return;
+      new OrderTrackingService().getTracking(orderId).then((next) => {
+        if (mounted.current) {
           shown.current = true;
           setModel(next);
           setError(null);
           setLoading(false);
           setLoads((n) => n + 1);
           if (isFinished(next)) stopPolling();
-        },
+        }
+        return next;
+      }),
+    // `mounted` is a ref: it never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orderId],
+  );
+
+  const refresh = useCallback(
+    () =>
+      read().then(
+        () => {},
         (failure: unknown) => {
           if (!mounted.current) return;
           setLoading(false);
@@ -238,9 +257,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
           if (!shown.current) setError(errorMessage(failure, LOAD_FAILED));
         },
       ),
-    // `mounted` is a ref: it never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [orderId],
+    [read, mounted],
   );
 
   useEffect(() => {
@@ -263,34 +280,40 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     void refresh();
   };
 
-  const cancelOrder = async () => {
-    const yes = await ask({
-      title: 'Annuler la commande ?',
-      message:
-        "Le vendeur n'a pas encore accepté votre commande : l'annulation est libre et vous serez remboursé en totalité sous 7 jours.",
-      cancelLabel: 'Non',
-      confirmLabel: 'Oui, annuler',
+  const cancelOrder = () =>
+    void cancellation.run({
+      confirm: () =>
+        ask({
+          title: 'Annuler la commande ?',
+          message:
+            "Le vendeur n'a pas encore accepté votre commande : l'annulation est libre et vous serez remboursé en totalité sous 7 jours.",
+          cancelLabel: 'Non',
+          confirmLabel: 'Oui, annuler',
+        }),
+      send: (key) => new OrderService().cancelOrder(orderId, key),
+      check: async () => (await read()).subOrders.every((sub) => sub.subOrderStatus === 'CANCELLED'),
+      onDone: () => {
+        showSnackBar('Commande annulée. Vous serez remboursé sous 7 jours.');
+        void refresh();
+      },
     });
-    if (!yes || !mounted.current) return;
-    try {
-      await new OrderService().cancelOrder(orderId);
-      if (!mounted.current) return;
-      showSnackBar('Commande annulée. Vous serez remboursé sous 7 jours.');
-      void refresh();
-    } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure));
-    }
-  };
 
-  const sendCancellationRequest = async (subOrderId: string, reason: string | null) => {
+  const sendCancellationRequest = (subOrderId: string, reason: string | null) => {
     setRequesting(null);
     if (!reason) return;
-    try {
-      await new OrderService().requestCancellation(subOrderId, reason);
-      if (mounted.current) showSnackBar('Demande envoyée. Korivant vous répondra rapidement.');
-    } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure));
-    }
+    void cancellationRequest.run({
+      target: subOrderId,
+      details: reason,
+      send: (key) => new OrderService().requestCancellation(subOrderId, reason, key),
+      // Nothing tells whether a request is pending but the refusal of a second one: after a try
+      // that went unheard, that refusal is the first one's, unless the shop has finished meanwhile.
+      alreadyDone: async (failure) =>
+        failure.statusCode === 409 && (await read()).subOrders.some((sub) => sub.subOrderId === subOrderId && !NO_MORE_CANCELLATION.has(sub.subOrderStatus)),
+      onDone: () => {
+        setCancellationRequested((sent) => new Set(sent).add(subOrderId));
+        showSnackBar('Demande envoyée. Korivant vous répondra rapidement.');
+      },
+    });
   };
 
   const callCourier = async (phone: string | null) => {
@@ -433,15 +456,26 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
             <Card testId="CancellationCard">
               {offer.text !== null && <p style={{ margin: 0 }}>{offer.text}</p>}
               {offer.kind === 'cancel' && (
-                <IonButton fill="outline" color="danger" expand="block" onClick={() => void cancelOrder()}>
+                <IonButton fill="outline" color="danger" expand="block" disabled={cancellation.busy} onClick={cancelOrder}>
                   Annuler la commande
                 </IonButton>
               )}
-              {offer.kind === 'request' && (
-                <IonButton fill="outline" expand="block" onClick={() => setRequesting({ subOrderId: sub.subOrderId, message: offer.dialogMessage })}>
-                  Demander l'annulation
-                </IonButton>
-              )}
+              {offer.kind === 'request' &&
+                (cancellationRequested.has(sub.subOrderId) ? (
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 6, color: 'var(--k-primary)' }}>
+                    <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+                    Demande d'annulation envoyée
+                  </span>
+                ) : (
+                  <IonButton
+                    fill="outline"
+                    expand="block"
+                    disabled={cancellationRequest.busyFor(sub.subOrderId)}
+                    onClick={() => setRequesting({ subOrderId: sub.subOrderId, message: offer.dialogMessage })}
+                  >
+                    Demander l'annulation
+                  </IonButton>
+                ))}
               {offer.kind === 'claim' && (
                 <IonButton fill="outline" expand="block" onClick={() => void navigatorKey.push(createElement(ClaimScreen, { subOrderId: sub.subOrderId }))}>
                   Faire une réclamation
@@ -485,6 +519,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
         <CourierRatingDialog
           courierName={rating.courierName}
           deliveryId={rating.deliveryId}
+          rate={courierRating}
           onClose={(rated) => {
             const { deliveryId } = rating;
             setRating(null);

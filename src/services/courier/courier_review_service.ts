@@ -1,4 +1,5 @@
 import { CourierRatingModel } from '../../models/courier/courier_rating_model';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
 import { visibleText } from '../../utils/visible_text';
@@ -12,10 +13,10 @@ export class CourierReviewService {
   }
 
   /** The comment goes only when it says something. */
-  async submitReview(comment: string, deliveryId: string, rating: number): Promise<void> {
+  async submitReview(comment: string, deliveryId: string, rating: number, key: WriteKey): Promise<void> {
     const body: Record<string, unknown> = { deliveryId, rating };
     const trimmed = visibleText(comment);
     if (trimmed !== '') body.comment = trimmed;
-    await this._api.post('/api/reviews/couriers', { body });
+    await this._api.post('/api/reviews/couriers', { body, key });
   }
 }

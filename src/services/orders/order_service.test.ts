@@ -7,6 +7,9 @@ import { AddressService } from './address_service';
 import { ApiClient } from '../api_client';
 import { MyOrdersService, OrderService } from './order_service';
 import { TokenStorage } from '../token_storage';
+import { newWriteKey } from '../../utils/idempotency_key';
+
+const KEY = newWriteKey();
 
 const item = { productName: 'Pagne wax', variantLabel: 'Rouge', quantity: 2, unitPrice: 4500, lineTotal: 9000 };
 const subOrder = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -112,28 +115,26 @@ describe('OrderService', () => {
   ])('places the order with %s', async (_case, stored, body) => {
     if (stored !== null) prefs.values.set('reseller_attribution_tokens', stored);
     const { client, requests } = api(order({ paymentUrl: 'https://pay.example/x' }), 201);
-    const placed = await new OrderService(client).placeOrder('a1', 'bj');
+    const placed = await new OrderService(client).placeOrder('a1', 'bj', KEY);
     expect(placed.paymentUrl).toBe('https://pay.example/x');
     expect(requests[0]).toMatchObject({ method: 'POST', body });
     expect(Object.keys(requests[0]?.body as object)).toEqual(Object.keys(body));
   });
 
-  it('names each order request with a key of its own, so that a copy the network resends makes no second order', async () => {
+  it('sends each write under the key of the intent it carries out', async () => {
     const { client, requests } = api(order(), 201);
-    await new OrderService(client).placeOrder('a1', 'tg');
-    await new OrderService(client).placeOrder('a1', 'tg');
-    await new OrderService(client).placeOrder('a1', 'tg', 'key-given-by-the-screen');
-    const [first, second, third] = requests.map((request) => request.key);
-    expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second).toMatch(/^[0-9a-f-]{36}$/);
-    expect(first).not.toBe(second);
-    expect(third).toBe('key-given-by-the-screen');
+    const service = new OrderService(client);
+    await service.placeOrder('a1', 'tg', KEY);
+    await service.cancelOrder('o1', KEY);
+    await service.requestCancellation('s1', 'Trop tard', KEY);
+    expect(requests.map((request) => request.key)).toEqual([KEY, KEY, KEY]);
+    expect(requests[2]?.body).toEqual({ subOrderId: 's1', reason: 'Trop tard' });
   });
 
   it('places the order without tokens when the preferences cannot be read', async () => {
     prefs.mode = 'fail';
     const { client, requests } = api(order(), 201);
-    await new OrderService(client).placeOrder('a1', 'tg');
+    await new OrderService(client).placeOrder('a1', 'tg', KEY);
     expect(requests[0]?.body).toEqual({ addressId: 'a1', paymentCountry: 'tg' });
   });
 
@@ -146,7 +147,7 @@ describe('OrderService', () => {
 
     const one = api(order());
     await new OrderService(one.client).getOrder('a/b?c');
-    await new OrderService(one.client).cancelOrder('o 1');
+    await new OrderService(one.client).cancelOrder('o 1', KEY);
     expect(one.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/orders/a%2Fb%3Fc', 'PATCH /api/orders/o%201/cancel']);
   });
 

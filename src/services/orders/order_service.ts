@@ -1,7 +1,7 @@
 import { MyOrderSummaryModel } from '../../models/orders/my_order_summary_model';
 import { OrderModel } from '../../models/orders/order_model';
 import { asJsonObject, optInt, optList } from '../../utils/json_readers';
-import { newIdempotencyKey } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
 import { ResellerService } from '../partner/reseller_service';
@@ -22,22 +22,21 @@ export class OrderService {
 
   /**
    * Creates the order from the server-held cart. The partner tokens kept on the device go with it;
-   * with none, the body holds only the address and the payment country. `idempotencyKey` names
-   * this one request: a copy of it that the network delivers again makes no second order.
+   * with none, the body holds only the address and the payment country.
    */
-  async placeOrder(addressId: string, paymentCountry: string, idempotencyKey: string = newIdempotencyKey()): Promise<OrderModel> {
+  async placeOrder(addressId: string, paymentCountry: string, key: WriteKey): Promise<OrderModel> {
     const attributionTokens = await new ResellerService().attributionTokens();
     const body: Record<string, unknown> = { addressId, paymentCountry };
     if (attributionTokens.length > 0) body.attributionTokens = attributionTokens;
-    return OrderModel.fromJson(await this.api.post('/api/orders', { body, headers: { 'Idempotency-Key': idempotencyKey } }));
+    return OrderModel.fromJson(await this.api.post('/api/orders', { body, key }));
   }
 
-  async cancelOrder(orderId: string): Promise<void> {
-    await this.api.patch(`/api/orders/${pathSegment(orderId)}/cancel`);
+  async cancelOrder(orderId: string, key: WriteKey): Promise<void> {
+    await this.api.patch(`/api/orders/${pathSegment(orderId)}/cancel`, { key });
   }
 
-  async requestCancellation(subOrderId: string, reason: string): Promise<void> {
-    await this.api.post('/api/cancellation-requests', { body: { subOrderId, reason } });
+  async requestCancellation(subOrderId: string, reason: string, key: WriteKey): Promise<void> {
+    await this.api.post('/api/cancellation-requests', { body: { subOrderId, reason }, key });
   }
 
   /** How many of the buyer's orders are still under way. */

@@ -11,7 +11,8 @@ import { parseIsoDateTime } from '../../utils/iso_date';
 import { pathSegment } from '../../utils/path_segment';
 import { processWide } from '../../utils/process_wide';
 import { withTimeout } from '../../utils/with_timeout';
-import { ApiClient, ApiException, decodeBody, platformFetch, SESSION_EXPIRED_MESSAGE, type FetchFunction } from '../api_client';
+import { ApiClient, ApiException, decodeBody, IDEMPOTENCY_KEY_HEADER, platformFetch, SESSION_EXPIRED_MESSAGE, type FetchFunction } from '../api_client';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { TokenStorage } from '../token_storage';
 
 export const SUPPORT_UNREACHABLE_MESSAGE = 'Le service client ne répond pas. Réessayez dans un instant.';
@@ -168,21 +169,23 @@ export class ServiceClientService {
     return token;
   }
 
-  private async _call(method: string, path: string, { body, query, retried = false }: { body?: unknown; query?: Query; retried?: boolean } = {}): Promise<unknown> {
+  /** A write goes with the key of its intent, kept for its repeat with a renewed token. */
+  private async _call(method: string, path: string, { body, query, key, retried = false }: { body?: unknown; query?: Query; key?: WriteKey; retried?: boolean } = {}): Promise<unknown> {
     const token = await this._accessToken();
-    const answer = await this._send(method, path, token, body, query);
+    const answer = await this._send(method, path, token, body, query, key);
     if (answer.status === 401 && !retried) {
       this._forgetToken();
-      return this._call(method, path, { body, query, retried: true });
+      return this._call(method, path, { body, query, key, retried: true });
     }
     return this._decode(answer);
   }
 
-  private async _send(method: string, path: string, token: string | null, body?: unknown, query?: Query): Promise<{ status: number; text: string }> {
+  private async _send(method: string, path: string, token: string | null, body?: unknown, query?: Query, key?: WriteKey): Promise<{ status: number; text: string }> {
     const url = new URL(`${ApiConfig.supportBaseUrl.replace(/\/+$/, '')}${path}`);
-    for (const [key, value] of Object.entries(query ?? {})) url.searchParams.set(key, value);
+    for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (key !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = key;
     const controller = new AbortController();
     try {
       const response = await withTimeout(

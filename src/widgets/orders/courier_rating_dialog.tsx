@@ -5,7 +5,7 @@ import { useBackLayer } from '../back_layers';
 import { ApiException } from '../../services/api_client';
 import { CourierReviewService } from '../../services/courier/courier_review_service';
 import { IonTextarea } from '../ionic/ion_textarea';
-import { useMounted } from '../load_view';
+import type { Write } from '../use_write';
 
 /**
  * One to five stars and an optional comment for the courier of a delivery. Closes with true once
@@ -14,44 +14,43 @@ import { useMounted } from '../load_view';
 export function CourierRatingDialog({
   courierName,
   deliveryId,
+  rate,
   onClose,
 }: {
   courierName: string;
   deliveryId: string;
+  /** The screen's: the rating of a delivery is one intent, whether the dialog is closed between tries or not. */
+  rate: Write;
   onClose: (rated: boolean | null) => void;
 }) {
-  const mounted = useMounted();
   const box = useRef<HTMLDivElement>(null);
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const submitting = rate.busyFor(deliveryId);
   useBackLayer(true, () => onClose(null));
 
   useEffect(() => box.current?.focus(), []);
 
-  const submit = async () => {
+  const submit = () => {
     if (submitting) return;
     if (rating === 0) {
       setError('Choisissez une note de 1 à 5 étoiles.');
       return;
     }
-    setSubmitting(true);
     setError(null);
-    try {
-      await new CourierReviewService().submitReview(comment, deliveryId, rating);
-      if (mounted.current) onClose(true);
-    } catch (failure) {
-      if (!mounted.current) return;
-      if (failure instanceof ApiException) {
-        setError(failure.statusCode === 409 ? 'Vous avez déjà noté ce livreur pour cette livraison.' : failure.message);
-      } else {
-        setError("Impossible d'envoyer la note pour le moment.");
-      }
-    } finally {
-      // Whatever the failure, "Envoyer" works again.
-      if (mounted.current) setSubmitting(false);
-    }
+    void rate.run({
+      // One intent per delivery, whatever the stars: a second try after one that went unheard
+      // gets the first one's answer rather than making a second rating.
+      target: deliveryId,
+      send: (key) => new CourierReviewService().submitReview(comment, deliveryId, rating, key),
+      // After a try that went unheard, the refusal of a second rating is the first one's success.
+      onDone: () => onClose(true),
+      onFailed: (message, failure) => {
+        if (failure instanceof ApiException) setError(failure.statusCode === 409 ? 'Vous avez déjà noté ce livreur pour cette livraison.' : message);
+        else setError("Impossible d'envoyer la note pour le moment.");
+      },
+    });
   };
 
   const dismiss = () => {
