@@ -32,6 +32,7 @@ import { UserService } from '../../src/services/account/user_service';
 import { createCoreApp } from './core_app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_data';
 import { Store } from './store';
+import { newWriteKey } from '../../src/utils/idempotency_key';
 
 let store: Store;
 let fetch: FetchFunction;
@@ -260,8 +261,8 @@ describe('tracking, ratings, claims and uploads fit the app’s services', () =>
     await fetch('http://localhost/__test/sub-orders/sub-2/status', { method: 'POST', body: JSON.stringify({ status: 'DELIVERED' }), headers: { 'Content-Type': 'application/json' } });
     model = await tracking.getTracking('order-2');
     expect(model.subOrders[0]?.isDelivered).toBe(true);
-    await new CourierReviewService(ama.api).submitReview('', 'del-2', 5);
-    await expect(new CourierReviewService(ama.api).submitReview('', 'del-2', 5)).rejects.toMatchObject({ statusCode: 409 });
+    await new CourierReviewService(ama.api).submitReview('', 'del-2', 5, newWriteKey());
+    await expect(new CourierReviewService(ama.api).submitReview('', 'del-2', 5, newWriteKey())).rejects.toMatchObject({ statusCode: 409 });
 
     const picker = new FakeImagePicker();
     picker.queue.push({ name: 'photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });

@@ -40,7 +40,7 @@ export interface LostWrite {
 /** The messages on show: snack bars not on their way out, and the alerts of the page. */
 export async function shownMessages(page: Page): Promise<string[]> {
   return page.evaluate(() => [
-    ...[...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map((toast) => String(toast.message)),
+    ...[...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].map((toast) => String(toast.message)),
     ...[...document.querySelectorAll<HTMLElement>('[role="alert"]')].filter((alert) => alert.checkVisibility()).map((alert) => alert.textContent?.trim() ?? ''),
   ]);
 }
