@@ -236,14 +236,14 @@ describe('addresses and orders fit the app’s models', () => {
     expect((await addresses.getAddresses()).map((address) => address.summary)).toEqual(['Cotonou, Ganhi']);
 
     const orders = new OrderService(codjo.api);
-    const order = await orders.placeOrder(added.id, 'bj');
+    const order = await orders.placeOrder(added.id, 'bj', newWriteKey());
     expect(order).toMatchObject({ status: 'CREATED', subOrderCount: 1 });
     expect(order.paymentUrl).toMatch(/\/payment\/[0-9a-f]{32}$/);
     expect(order.deliveryAddress?.summary).toBe('Cotonou, Ganhi');
 
     expect((await orders.listMyOrders()).map((listed) => listed.id)).toEqual([order.id]);
     expect((await orders.getOrder(order.id)).subOrders[0]?.items[0]?.productName).toBe(first.name);
-    await orders.cancelOrder(order.id);
+    await orders.cancelOrder(order.id, newWriteKey());
     expect((await orders.getOrder(order.id)).status).toBe('CANCELLED');
     await addresses.setDefault(added.id);
     await addresses.remove(added.id);
