@@ -31,8 +31,8 @@ export interface LostWrite {
   readonly open: (world: WriteWorld) => Promise<Page>;
   /** The tap that sends it (with its confirmation when it has one). */
   readonly tap: (page: Page) => Promise<void>;
-  /** What the screen says once the write has gone through. */
-  readonly success: string | RegExp;
+  /** What the screen says once the write has gone through, or, for a write that moves on to another screen, whether that screen is on show. */
+  readonly success: Success;
   /** What the screen shows then, and what the back end holds: the write made once. */
   readonly verify: (page: Page, world: WriteWorld) => Promise<void>;
 }
@@ -47,16 +47,22 @@ export async function shownMessages(page: Page): Promise<string[]> {
 
 const isNoAnswer = (message: string) => message.includes(NO_ANSWER) || message.includes(SUPPORT_NO_ANSWER);
 
+export type Success = string | RegExp | ((page: Page) => Promise<boolean>);
+
 const says = (message: string, expected: string | RegExp) => (typeof expected === 'string' ? message.includes(expected) : expected.test(message));
 
+async function succeeded(page: Page, success: Success, messages: readonly string[]): Promise<boolean> {
+  return typeof success === 'function' ? success(page) : messages.some((message) => says(message, success));
+}
+
 /** Waits for the end of a try: true when it said it went through, false when it said no answer came. */
-async function tryEnded(page: Page, success: string | RegExp): Promise<boolean> {
+async function tryEnded(page: Page, success: Success): Promise<boolean> {
   let ended: boolean | null = null;
   await expect
     .poll(
       async () => {
         const messages = await shownMessages(page);
-        if (messages.some((message) => says(message, success))) ended = true;
+        if (await succeeded(page, success, messages)) ended = true;
         else if (messages.some(isNoAnswer)) ended = false;
         return ended;
       },
@@ -116,7 +122,7 @@ export function lostWriteJourneys(writes: readonly LostWrite[]): void {
           if (!(await tryEnded(page, write.success))) {
             await write.tap(page);
             await expect
-              .poll(async () => (await shownMessages(page)).some((message) => says(message, write.success)), { message: 'the second tap should end in the success', timeout: 10_000 })
+              .poll(async () => succeeded(page, write.success, await shownMessages(page)), { message: 'the second tap should end in the success', timeout: 10_000 })
               .toBe(true);
           }
           // Never a failure beside the stored result.

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { hideSnackBar, showSnackBar } from './snack_bar';
+import { hideSnackBar, hideSnackBarSaying, showSnackBar } from './snack_bar';
 
 type Toast = HTMLElement & { message?: string; duration?: number };
 const shownMessages = () =>
@@ -16,6 +16,14 @@ describe('showSnackBar', () => {
     showSnackBar('Troisième', { duration: 0 });
     await waitFor(() => expect(shownMessages()).toEqual(['Troisième']));
     hideSnackBar();
+    await waitFor(() => expect(shownMessages()).toEqual([]));
+  });
+
+  it('hides the latest message only when it says what it is asked to hide', async () => {
+    showSnackBar('Le serveur ne répond pas', { duration: 0 });
+    hideSnackBarSaying('Autre chose');
+    await waitFor(() => expect(shownMessages()).toEqual(['Le serveur ne répond pas']));
+    hideSnackBarSaying('Le serveur ne répond pas');
     await waitFor(() => expect(shownMessages()).toEqual([]));
   });
 });

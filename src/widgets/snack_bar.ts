@@ -5,6 +5,8 @@ type SnackBarOptions = { duration?: number; action?: { label: string; onPress: (
 
 let generation = 0;
 let shown: HTMLIonToastElement | null = null;
+/** The text of the latest message, on show or on its way. */
+let latestText: string | null = null;
 /** Whether the latest message is one that stays. */
 let stays = false;
 
@@ -16,6 +18,7 @@ let stays = false;
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   const mine = ++generation;
   hideShown();
+  latestText = text;
   stays = options.duration === 0;
   void import('./snack_bar_toast').then(async ({ presentToast }) => {
     if (mine !== generation) return;
@@ -30,7 +33,13 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
 export function hideSnackBar(): void {
   generation++;
   stays = false;
+  latestText = null;
   hideShown();
+}
+
+/** Hides the latest message if it says `text`: a failure that a later success has made untrue. */
+export function hideSnackBarSaying(text: string): void {
+  if (latestText === text) hideSnackBar();
 }
 
 /** Hides the message on show if it is one that stays (a page it pointed to is now open). */

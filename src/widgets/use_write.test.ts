@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, NO_ANSWER_MESSAGE } from '../services/api_client';
 import { deferred } from '../test/deferred';
@@ -185,5 +185,19 @@ describe('useWrite', () => {
     late.resolve('trop tard');
     expect(await running).toEqual({ status: 'done', answer: 'trop tard' });
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('takes back the failure it showed once the same write goes through', async () => {
+    const { result } = renderHook(() => useWrite());
+    const shown = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].map((toast) => toast.message);
+    const { send } = scripted(unheard(), 'ok');
+    await act(async () => {
+      await result.current.run({ send });
+    });
+    await waitFor(() => expect(shown()).toEqual([NO_ANSWER_MESSAGE]));
+    await act(async () => {
+      await result.current.run({ send });
+    });
+    await waitFor(() => expect(shown()).toEqual([]));
   });
 });

@@ -3,7 +3,7 @@ import { ApiException, outcomeUnknown } from '../services/api_client';
 import { debugLog } from '../utils/debug_log';
 import { newWriteKey, type WriteKey } from '../utils/idempotency_key';
 import { errorMessage } from './failure_message';
-import { showSnackBar } from './snack_bar';
+import { hideSnackBarSaying, showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
 
 export interface WriteRequest<T> {
@@ -142,6 +142,8 @@ async function saysDone(alreadyDone: (error: ApiException) => boolean | Promise<
 export function useWrite(): Write {
   const mounted = useMounted();
   const intents = useRef(new Map<string, Intent>());
+  // What a failed try of each target said: once the write goes through, that message is untrue.
+  const failures = useRef(new Map<string, string>());
   // Set before the first await, so a second tap before the busy state is drawn is refused too.
   const running = useRef(new Set<string>());
   const [busyTargets, setBusyTargets] = useState<ReadonlySet<string>>(new Set());
@@ -157,6 +159,11 @@ export function useWrite(): Write {
     try {
       if (request.confirm !== undefined && !(await request.confirm())) return { status: 'skipped' };
       const outcome = await carryOut(intents.current, request);
+      if (outcome.status === 'done') {
+        const said = failures.current.get(target);
+        failures.current.delete(target);
+        if (said !== undefined) hideSnackBarSaying(said);
+      } else if (outcome.status === 'failed') failures.current.set(target, outcome.message);
       if (mounted.current) {
         if (outcome.status === 'done') request.onDone?.(outcome.answer);
         else if (outcome.status === 'failed') (request.onFailed ?? ((message: string) => showSnackBar(message)))(outcome.message, outcome.error);

@@ -1,20 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ChatMessageModel } from '../../models/messaging/conversation_models';
-import { useRetryKey } from '../../widgets/use_retry_key';
 import { navigatorKey } from '../../navigation';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ChatBubble, MessageInputBar } from '../../widgets/messaging/chat_parts';
 import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { useWrite } from '../../widgets/use_write';
+import type { WriteKey } from '../../utils/idempotency_key';
 
 const LOAD_FAILED = 'Impossible de charger les messages.';
 const SEND_FAILED = "Le message n'a pas pu être envoyé. Réessayez.";
 
 interface Messaging {
   getMessages(conversationId: string, signal?: AbortSignal): Promise<ChatMessageModel[]>;
-  sendMessage(conversationId: string, content: string, idempotencyKey: string): Promise<void>;
+  sendMessage(conversationId: string, content: string, key: WriteKey): Promise<void>;
+}
+
+/** How many of the user's own messages say `text`. */
+function timesSaid(messages: readonly ChatMessageModel[], text: string): number {
+  return messages.filter((message) => message.isMine && message.content === text).length;
 }
 
 /** The avatar's letter: the title's first character in upper case, "?" without a title. */
@@ -40,7 +46,7 @@ export function ConversationView({
 }) {
   const mounted = useMounted();
   const content = useRef<HTMLIonContentElement>(null);
-  const { state, reload } = useLoad((signal) => messaging.getMessages(conversationId, signal), [conversationId], LOAD_FAILED);
+  const { state, reload, reread } = useLoad((signal) => messaging.getMessages(conversationId, signal), [conversationId], LOAD_FAILED);
   const loaded = state.status === 'done';
 
   // The newest message in view once the conversation is on screen.
@@ -50,16 +56,17 @@ export function ConversationView({
 
   // A message that failed keeps its key while its text stays the same: if it reached the server
   // after all, sending it again does not post it twice. An edited text is a new message.
-  const unsent = useRetryKey();
+  const sending = useWrite();
 
   const handleSend = async (text: string): Promise<boolean> => {
-    try {
-      await messaging.sendMessage(conversationId, text, unsent.keyFor(text));
-      unsent.settle();
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error, SEND_FAILED));
-      return false;
-    }
+    const saidBefore = state.status === 'done' ? timesSaid(state.data, text) : null;
+    const outcome = await sending.run({
+      details: text,
+      send: (key) => messaging.sendMessage(conversationId, text, key),
+      check: async () => saidBefore !== null && timesSaid(await reread(), text) > saidBefore,
+      onFailed: (_, error) => showSnackBar(errorMessage(error, SEND_FAILED)),
+    });
+    if (outcome.status !== 'done') return false;
     if (mounted.current) {
       await reload();
       requestAnimationFrame(() => void content.current?.scrollToBottom(250));

@@ -22,7 +22,7 @@ describe('NotificationsScreen', () => {
     const markRead = vi.spyOn(NotificationHistoryService.prototype, 'markRead').mockImplementation(marking);
     render(<NotificationsScreen />);
     expect(await screen.findByText('Commande payée')).toBeInTheDocument();
-    expect(markRead).toHaveBeenCalledExactlyOnceWith(['n1']);
+    expect(markRead).toHaveBeenCalledExactlyOnceWith(['n1'], expect.any(String));
     if (told) expect(screen.getByRole('alert')).toHaveTextContent(MARKING_FAILED_MESSAGE);
     else expect(screen.queryByText(MARKING_FAILED_MESSAGE)).toBeNull();
   });

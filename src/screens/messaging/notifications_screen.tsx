@@ -3,6 +3,7 @@ import { chevronForward, notifications, notificationsOutline } from 'ionicons/ic
 import { useEffect, useState } from 'react';
 import type { AppNotification } from '../../models/messaging/app_notification_model';
 import type { UserModel } from '../../models/user_model';
+import { newWriteKey } from '../../utils/idempotency_key';
 import { UserService } from '../../services/account/user_service';
 import { NotificationHistoryService } from '../../services/messaging/notification_history_service';
 import { formatRelativeDate } from '../../utils/formatters';
@@ -88,7 +89,8 @@ export function NotificationsScreen() {
       const user = await new UserService().getCurrentUser();
       let marked = true;
       try {
-        await history.markRead(items.map((item) => item.id));
+        // Marked as the list is read: nobody taps for it, and nothing repeats it but the next opening.
+        await history.markRead(items.map((item) => item.id), newWriteKey());
       } catch {
         marked = false;
       }

@@ -6,11 +6,11 @@ import { ServiceClientService } from '../../services/support/service_client_serv
 import { FieldError } from '../../widgets/account/phone_number_input';
 import { FormTextField } from '../../widgets/form_text_field';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
-import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { errorMessage, LoadView, useLoad } from '../../widgets/load_view';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { SupportPrimaryButton } from '../../widgets/support/support_ui';
-import { useBusyAction } from '../../widgets/use_busy_action';
+import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 import { ServiceClientTicketScreen } from '../lazy_screens';
 import { visibleLength, visibleText } from '../../utils/visible_text';
@@ -40,36 +40,39 @@ export function ticketFormErrors(form: TicketForm): TicketFormErrors {
 }
 
 function TicketFormView({ categories, initialOrderRef }: { categories: readonly SupportCategoryModel[]; initialOrderRef: string }) {
-  const mounted = useMounted();
   const box = useRef<HTMLDivElement>(null);
   const [form, setForm] = useState<TicketForm>({ categoryCode: null, title: '', description: '', orderRef: initialOrderRef });
   const [urgent, setUrgent] = useState(false);
   const [errors, setErrors] = useState<TicketFormErrors>({ category: null, title: null, description: null, orderRef: null });
-  const sending = useBusyAction();
+  const sending = useWrite();
   const change = (part: Partial<TicketForm>) => setForm((shown) => ({ ...shown, ...part }));
 
-  const submit = () =>
-    sending.run(async () => {
-      const found = ticketFormErrors(form);
-      setErrors(found);
-      if (Object.values(found).some((message) => message !== null) || form.categoryCode === null) {
-        scrollToFirstMessage(box.current);
-        return;
-      }
-      try {
-        const ticket = await ServiceClientService.instance.createTicket({
-          categoryCode: form.categoryCode,
-          description: visibleText(form.description),
-          orderRef: visibleText(form.orderRef),
-          subject: visibleText(form.title),
-          urgent,
-        });
-        // The form gives way to the new ticket: Back from it returns to where the form was opened.
-        if (mounted.current) await navigatorKey.replace(createElement(ServiceClientTicketScreen, { ticketId: ticket.id }));
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, 'Service client indisponible.'));
-      }
+  const submit = () => {
+    if (sending.busy) return;
+    const found = ticketFormErrors(form);
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null) || form.categoryCode === null) {
+      scrollToFirstMessage(box.current);
+      return;
+    }
+    const ticket = {
+      categoryCode: form.categoryCode,
+      description: visibleText(form.description),
+      orderRef: visibleText(form.orderRef),
+      subject: visibleText(form.title),
+      urgent,
+    };
+    // Sent again after no answer, the request keeps its key: the service gives back the ticket the
+    // first try made rather than a second one.
+    void sending.run({
+      send: (key) => ServiceClientService.instance.createTicket(ticket, key),
+      // The form gives way to the new ticket: Back from it returns to where the form was opened.
+      onDone: (created) => {
+        if (created !== undefined) void navigatorKey.replace(createElement(ServiceClientTicketScreen, { ticketId: created.id }));
+      },
+      onFailed: (_, error) => showSnackBar(errorMessage(error, 'Service client indisponible.')),
     });
+  };
 
   return (
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 24 }}>

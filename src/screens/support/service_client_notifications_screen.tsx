@@ -7,6 +7,7 @@ import { ServiceClientService } from '../../services/support/service_client_serv
 import { formatRelativeDate } from '../../utils/formatters';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { useBusyAction } from '../../widgets/use_busy_action';
+import { useWrite } from '../../widgets/use_write';
 import { SimplePage } from '../common/simple_page';
 import { ServiceClientTicketScreen } from '../lazy_screens';
 
@@ -15,16 +16,14 @@ export function ServiceClientNotificationsScreen() {
   const mounted = useMounted();
   const { state, restart } = useLoad(() => ServiceClientService.instance.getNotifications(), [], 'Service client indisponible.');
   const opening = useBusyAction();
+  const marking = useWrite();
 
   // One tile at a time: a quick second tap neither marks twice nor opens the ticket twice.
   const open = (notification: SupportNotificationModel) =>
     opening.run(async () => {
       if (!notification.isRead) {
-        try {
-          await ServiceClientService.instance.markRead(notification.id);
-        } catch {
-          // The ticket opens all the same.
-        }
+        // The ticket opens all the same when the marking fails.
+        await marking.run({ target: notification.id, send: (key) => ServiceClientService.instance.markRead(notification.id, key), onFailed: () => {} });
       }
       if (notification.ticketId === null || !mounted.current) return;
       await navigatorKey.push(createElement(ServiceClientTicketScreen, { ticketId: notification.ticketId }));

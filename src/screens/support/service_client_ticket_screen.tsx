@@ -8,19 +8,20 @@ import { useBackLayer } from '../../widgets/back_layers';
 import { IonRefresher } from '../../widgets/ionic/ion_refresher';
 import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
 import { IonTextarea } from '../../widgets/ionic/ion_textarea';
-import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { errorMessage, LoadView, useLoad } from '../../widgets/load_view';
 import { ReasonDialog } from '../../widgets/reason_dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { SupportStatusChip } from '../../widgets/support/support_ui';
-import { useBusyAction } from '../../widgets/use_busy_action';
+import { useWrite } from '../../widgets/use_write';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { PageTopBar } from '../common/page_top_bar';
 import { visibleText } from '../../utils/visible_text';
 
 const UNAVAILABLE = 'Service client indisponible.';
 
-/** The client id to send a text with: kept while the text is the same, so that a retry is one message; new for an edited text. */
-export function messageIdFor(pending: { text: string; id: string } | null, text: string, makeId: () => string = newMessageId): { text: string; id: string } {
-  return pending !== null && pending.text === text ? pending : { text, id: makeId() };
+/** How many of the user's own messages say `text`. */
+function timesSaid(messages: readonly SupportMessage[], text: string): number {
+  return messages.filter((message) => !message.isFromSupport && message.body.trim() === text).length;
 }
 
 /** The description repeats above the messages only when the first message does not already say it. */
@@ -91,48 +92,50 @@ function RatingDialog({ onClose }: { onClose: (answer: { rating: number; comment
 
 /** One customer-service request: its messages and what the service lets the user do now (write, ask to reopen, rate). */
 export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
-  const mounted = useMounted();
   const service = ServiceClientService.instance;
-  const { state, restart } = useLoad(async () => {
+  const { state, restart, reread } = useLoad(async () => {
     const [ticket, messages] = await Promise.all([service.getTicket(ticketId), service.getMessages(ticketId)]);
     return { ticket, messages };
   }, [ticketId], UNAVAILABLE);
   const [text, setText] = useState('');
-  const pending = useRef<{ text: string; id: string } | null>(null);
-  const sending = useBusyAction();
-  const acting = useBusyAction();
+  // The client id of each message sent, by the key of its intent: a retry is the same message.
+  const messageIds = useRef(new Map<WriteKey, string>());
+  const sending = useWrite();
+  const acting = useWrite();
   const [dialog, setDialog] = useState<'reopen' | 'rate' | null>(null);
+  const failed = (_: string, error: unknown) => showSnackBar(errorMessage(error, UNAVAILABLE));
 
-  const toast = (message: string) => {
-    if (mounted.current) showSnackBar(message);
-  };
-
-  const sendMessage = () =>
-    sending.run(async () => {
-      const trimmed = visibleText(text);
-      if (trimmed === '') return;
-      pending.current = messageIdFor(pending.current, trimmed);
-      try {
-        await service.sendMessage(ticketId, trimmed, pending.current.id);
-        pending.current = null;
-        if (!mounted.current) return;
+  const sendMessage = () => {
+    const trimmed = visibleText(text);
+    if (trimmed === '' || sending.busy) return;
+    const saidBefore = state.status === 'done' ? timesSaid(state.data.messages, trimmed) : null;
+    // On failure the text stays: the next tap sends the same message, under the same key and id.
+    void sending.run({
+      details: trimmed,
+      send: (key) => {
+        const id = messageIds.current.get(key) ?? newMessageId();
+        messageIds.current.set(key, id);
+        return service.sendMessage(ticketId, trimmed, id, key);
+      },
+      check: async () => saidBefore !== null && timesSaid((await reread()).messages, trimmed) > saidBefore,
+      onDone: () => {
         setText('');
         restart();
-      } catch (error) {
-        // The text and its id stay: the next tap sends the same message, which the service keeps once.
-        toast(errorMessage(error, UNAVAILABLE));
-      }
+      },
+      onFailed: failed,
     });
+  };
 
-  const act = (work: () => Promise<void>, done: string) =>
-    acting.run(async () => {
-      try {
-        await work();
-        toast(done);
-        if (mounted.current) restart();
-      } catch (error) {
-        toast(errorMessage(error, UNAVAILABLE));
-      }
+  const act = (target: 'reopen' | 'rate', send: (key: WriteKey) => Promise<void>, held: (ticket: SupportTicketDetail) => boolean, done: string) =>
+    void acting.run({
+      target,
+      send,
+      check: async () => held((await reread()).ticket),
+      onDone: () => {
+        showSnackBar(done);
+        restart();
+      },
+      onFailed: failed,
     });
 
   const content = ({ ticket, messages }: { ticket: SupportTicketDetail; messages: readonly SupportMessage[] }) => (
@@ -222,7 +225,7 @@ export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
           testId="SupportReopenDialog"
           onClose={(reason) => {
             setDialog(null);
-            if (reason) void act(() => service.requestReopen(ticketId, reason), 'Votre demande de réouverture a été envoyée.');
+            if (reason) act('reopen', (key) => service.requestReopen(ticketId, reason, key), (ticket) => ticket.hasPendingReopenRequest, 'Votre demande de réouverture a été envoyée.');
           }}
         />
       )}
@@ -230,7 +233,7 @@ export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
         <RatingDialog
           onClose={(answer) => {
             setDialog(null);
-            if (answer) void act(() => service.rate(ticketId, answer.rating, answer.comment), 'Merci pour votre avis.');
+            if (answer) act('rate', (key) => service.rate(ticketId, answer.rating, answer.comment, key), (ticket) => ticket.rating !== null, 'Merci pour votre avis.');
           }}
         />
       )}

@@ -1,13 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SupportMessage, SupportNotificationModel, SupportTicketDetail } from '../../models/support/service_client_model';
+import { SupportCategoryModel, SupportMessage, SupportNotificationModel, SupportTicketDetail } from '../../models/support/service_client_model';
+import { NO_ANSWER_MESSAGE } from '../../services/api_client';
 import { ApiException } from '../../services/api_client';
 import { ServiceClientService } from '../../services/support/service_client_service';
 import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
-import { ticketFormErrors } from './service_client_new_ticket_screen';
 import { ServiceClientNotificationsScreen } from './service_client_notifications_screen';
-import { messageIdFor, ServiceClientTicketScreen, showsDescription } from './service_client_ticket_screen';
+import { ServiceClientNewTicketScreen, ticketFormErrors } from './service_client_new_ticket_screen';
+import { ServiceClientTicketScreen, showsDescription } from './service_client_ticket_screen';
 
 const fake = withFakeNav(() => <div />);
 
@@ -38,14 +39,6 @@ describe('the new ticket form', () => {
 });
 
 describe('the ticket conversation', () => {
-  it('keeps a message’s id while its text is the same, and gives an edited text a new one', () => {
-    let made = 0;
-    const make = () => `m-${++made}`;
-    const first = messageIdFor(null, 'Bonjour', make);
-    expect(messageIdFor(first, 'Bonjour', make)).toBe(first);
-    expect(messageIdFor(first, 'Bonjour !', make)).toEqual({ text: 'Bonjour !', id: 'm-2' });
-  });
-
   const detail = (description: string, extra: Record<string, unknown> = {}) =>
     SupportTicketDetail.fromJson({ id: 't1', status: 'IN_PROGRESS', description, createdAt: '2026-12-20T10:00:00Z', allowedActions: ['SEND_MESSAGE'], ...extra });
   const message = (body: string) => SupportMessage.fromJson({ body, createdAt: '2026-12-20T10:00:00Z' });
@@ -73,7 +66,67 @@ describe('the ticket conversation', () => {
     fireEvent.click(await screen.findByLabelText('Envoyer'));
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     const [first, second] = send.mock.calls;
-    expect([first?.[1], second?.[1], second?.[2]]).toEqual(['Toujours rien', 'Toujours rien', first?.[2]]);
+    expect([first?.[1], second?.[1], second?.[2], second?.[3]]).toEqual(['Toujours rien', 'Toujours rien', first?.[2], first?.[3]]);
+  });
+
+  const typeAndSend = async (words: string) => {
+    const field = (await screen.findByLabelText('Écrire un message...')).closest('ion-textarea') as HTMLElement;
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: words } }));
+    fireEvent.click(await screen.findByLabelText('Envoyer'));
+  };
+
+  it('gives a second message of the same words an id and a key of its own once the first went through', async () => {
+    vi.spyOn(ServiceClientService.instance, 'getTicket').mockResolvedValue(detail('Colis abîmé'));
+    vi.spyOn(ServiceClientService.instance, 'getMessages').mockResolvedValue([]);
+    const send = vi.spyOn(ServiceClientService.instance, 'sendMessage').mockResolvedValue();
+    render(<ServiceClientTicketScreen ticketId="t1" />);
+    await typeAndSend('Merci');
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    await typeAndSend('Merci');
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    const [first, second] = send.mock.calls;
+    expect(second?.[2]).not.toBe(first?.[2]);
+    expect(second?.[3]).not.toBe(first?.[3]);
+  });
+
+  it('reads the messages again when the answer is lost, and takes a message it finds there as sent', async () => {
+    vi.spyOn(ServiceClientService.instance, 'getTicket').mockResolvedValue(detail('Colis abîmé'));
+    const mine = SupportMessage.fromJson({ body: 'Toujours rien', createdAt: '2026-12-20T10:05:00Z', author: { role: 'CUSTOMER' } });
+    vi.spyOn(ServiceClientService.instance, 'getMessages').mockResolvedValueOnce([]).mockResolvedValue([mine]);
+    const send = vi.spyOn(ServiceClientService.instance, 'sendMessage').mockRejectedValue(new ApiException(0, 'Le service client ne répond pas. Réessayez dans un instant.'));
+    render(<ServiceClientTicketScreen ticketId="t1" />);
+    await typeAndSend('Toujours rien');
+    expect(await screen.findByText('Toujours rien', { selector: '.k-bubble-text' })).toBeInTheDocument();
+    expect(send).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect((screen.getByLabelText('Écrire un message...').closest('ion-textarea') as HTMLIonTextareaElement).value).toBe(''));
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+});
+
+describe('a new request', () => {
+  const categories = [SupportCategoryModel.fromJson({ code: 'ORDER', name: 'Commande' })];
+  const created = SupportTicketDetail.fromJson({ id: 't9', status: 'NEW', description: 'Colis abîmé à la livraison', createdAt: '2026-12-20T10:00:00Z' });
+
+  async function fillAndSend(urgent: boolean) {
+    render(<ServiceClientNewTicketScreen />);
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'ORDER' } });
+    const type = (field: Element | null, value: string) => fireEvent(field as Element, new CustomEvent('ionInput', { detail: { value } }));
+    type(document.querySelector('ion-input'), 'Colis');
+    type(document.querySelector('ion-textarea'), 'Colis abîmé à la livraison');
+    if (urgent) fireEvent(screen.getByLabelText("C'est urgent"), new CustomEvent('ionChange', { detail: { checked: true } }));
+    fireEvent.click(screen.getByText('Envoyer ma demande'));
+  }
+
+  it.each([false, true])('sends the urgency as it is set (%s), and a retry after no answer under the same key', async (urgent) => {
+    vi.spyOn(ServiceClientService.instance, 'getCategories').mockResolvedValue(categories);
+    const createTicket = vi.spyOn(ServiceClientService.instance, 'createTicket').mockRejectedValueOnce(new ApiException(0, NO_ANSWER_MESSAGE)).mockResolvedValueOnce(created);
+    await fillAndSend(urgent);
+    await waitFor(() => expect(createTicket).toHaveBeenCalledTimes(1));
+    fireEvent.click(await screen.findByText('Envoyer ma demande'));
+    await waitFor(() => expect(fake.nav.calls).toEqual(['push', 'removeIndex(0)']));
+    const [first, second] = createTicket.mock.calls;
+    expect(first?.[0]).toMatchObject({ categoryCode: 'ORDER', subject: 'Colis', urgent });
+    expect(second?.[1]).toBe(first?.[1]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newWriteKey } from '../../utils/idempotency_key';
 import { ChatMessageModel, conversationKindOf, ConversationPreviewModel } from '../../models/messaging/conversation_models';
 import { FakeSecureStore } from '../../platform/testing_fakes';
 import { ApiClient, ApiException } from '../api_client';
@@ -92,7 +93,7 @@ describe('ConversationService', () => {
     await service.startCourierConversation('../d');
     expect(await service.startShopCourierConversation('s/1')).toEqual({ id: 'c9', shopName: 'Boutique', courierName: 'Livreur' });
     expect(await new SellerMessagingService(service).startCourierConversation('s/1')).toEqual({ id: 'c9', courierName: 'Livreur' });
-    await service.sendMessage('c 1', 'Bonjour');
+    await service.sendMessage('c 1', 'Bonjour', newWriteKey());
     expect(requests).toEqual([
       'POST /api/conversations/shops/shop%2F1',
       'POST /api/conversations/deliveries/..%2Fd/courier',

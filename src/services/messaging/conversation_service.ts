@@ -1,7 +1,7 @@
 import { ChatMessageModel, ConversationPreviewModel, type ConversationKind } from '../../models/messaging/conversation_models';
 import { asJsonObject, optList, optString, reqString } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
-import { newIdempotencyKey } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { ApiClient } from '../api_client';
 import { UserService } from '../account/user_service';
 
@@ -34,9 +34,9 @@ export class ConversationService {
     return optList(page, 'content', (item) => ChatMessageModel.fromJson(item, me));
   }
 
-  /** `idempotencyKey` names this message: sent again with the same key, it is not posted twice. */
-  async sendMessage(conversationId: string, content: string, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
-    await this._api.post(`/api/conversations/${pathSegment(conversationId)}/messages`, { body: { content }, headers: { 'Idempotency-Key': idempotencyKey } });
+  /** Sent again under the same key, a message is not posted twice. */
+  async sendMessage(conversationId: string, content: string, key: WriteKey): Promise<void> {
+    await this._api.post(`/api/conversations/${pathSegment(conversationId)}/messages`, { body: { content }, key });
   }
 
   async startConversationWithShop(shopId: string): Promise<string> {
@@ -71,8 +71,8 @@ export class SellerMessagingService {
   getMessages(conversationId: string, signal?: AbortSignal) {
     return this._conversations.getMessages(conversationId, signal);
   }
-  sendMessage(conversationId: string, content: string, idempotencyKey?: string) {
-    return this._conversations.sendMessage(conversationId, content, idempotencyKey);
+  sendMessage(conversationId: string, content: string, key: WriteKey) {
+    return this._conversations.sendMessage(conversationId, content, key);
   }
   /** The conversation with the courier of a sub-order, and the courier's name. */
   async startCourierConversation(subOrderId: string): Promise<{ id: string; courierName: string }> {
@@ -91,8 +91,8 @@ export class CourierMessagingService {
   getMessages(conversationId: string, signal?: AbortSignal) {
     return this._conversations.getMessages(conversationId, signal);
   }
-  sendMessage(conversationId: string, content: string, idempotencyKey?: string) {
-    return this._conversations.sendMessage(conversationId, content, idempotencyKey);
+  sendMessage(conversationId: string, content: string, key: WriteKey) {
+    return this._conversations.sendMessage(conversationId, content, key);
   }
   /** The same conversation the buyer reaches about that delivery. */
   startClientConversation(deliveryId: string): Promise<string> {

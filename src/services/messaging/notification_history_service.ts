@@ -1,6 +1,7 @@
 import { AppNotification } from '../../models/messaging/app_notification_model';
 import { asJsonObject, optList, optNumber } from '../../utils/json_readers';
 import { ApiClient } from '../api_client';
+import type { WriteKey } from '../../utils/idempotency_key';
 
 /** The signed-in user's notification history on the core back end. */
 export class NotificationHistoryService {
@@ -13,9 +14,9 @@ export class NotificationHistoryService {
   }
 
   /** Marks read what was shown, and only that: an item that came meanwhile stays unread. */
-  async markRead(ids: readonly string[]): Promise<void> {
+  async markRead(ids: readonly string[], key: WriteKey): Promise<void> {
     if (ids.length === 0) return;
-    await this._api.patch('/api/notifications/read-all', { body: { ids } });
+    await this._api.patch('/api/notifications/read-all', { body: { ids }, key });
   }
 
   /** How many notifications are unread; 0 when the answer says nothing. */

@@ -4,6 +4,7 @@ import { FakeSecureStore } from '../../platform/testing_fakes';
 import { ApiClient, ApiException, type FetchFunction } from '../api_client';
 import { TokenStorage } from '../token_storage';
 import { newMessageId, ServiceClientService } from './service_client_service';
+import type { WriteKey } from '../../utils/idempotency_key';
 
 afterEach(() => vi.useRealTimers());
 
@@ -14,6 +15,7 @@ interface Sent {
   url: string;
   method: string;
   authorization: string | null;
+  key: string | null;
   body: unknown;
 }
 
@@ -26,7 +28,7 @@ function backEnds({ support = () => json({ items: [] }), expiresIn = 3600_000, c
     const headers = new Headers(init.headers);
     const raw = typeof init.body === 'string' ? init.body : init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : undefined;
     const body: unknown = raw === undefined ? undefined : JSON.parse(raw);
-    const entry = { url, method: init.method ?? 'GET', authorization: headers.get('Authorization'), body };
+    const entry = { url, method: init.method ?? 'GET', authorization: headers.get('Authorization'), key: headers.get('Idempotency-Key'), body };
     sent.push(entry);
     if (url.endsWith('/api/users/me')) return json({ id: '1', fullName: 'Ama', phoneNumber: '+22890000001' });
     if (url.endsWith('/api/v1/auth/korivant/exchange')) {
@@ -110,20 +112,44 @@ describe('the customer-service client', () => {
     await failure;
   });
 
-  it('sends an order reference and a comment only when they say something, and ids in paths as one segment', async () => {
+  it('sends each write under its key, an order reference and a comment only when they say something, and ids in paths as one segment', async () => {
     const ticket = { id: 't1', status: 'NEW', createdAt: '2026-12-20T10:00:00Z' };
     const { service, supportCalls } = backEnds({ support: (sent) => (sent.method === 'POST' && sent.url.endsWith('/tickets') ? json(ticket, 201) : new Response(null, { status: 204 })) });
-    await service.createTicket({ categoryCode: 'ORDER', description: 'Colis abîmé à la livraison', orderRef: '', subject: 'Colis', urgent: false });
-    await service.createTicket({ categoryCode: 'ORDER', description: 'Colis abîmé à la livraison', orderRef: 'KOR-1001', subject: 'Colis', urgent: true });
-    await service.rate('t/1', 5, '');
-    await service.rate('t1', 4, 'Rapide');
+    const key = (name: string) => `key-${name}` as WriteKey;
+    await service.createTicket({ categoryCode: 'ORDER', description: 'Colis abîmé à la livraison', orderRef: '', subject: 'Colis', urgent: false }, key('1'));
+    await service.createTicket({ categoryCode: 'ORDER', description: 'Colis abîmé à la livraison', orderRef: 'KOR-1001', subject: 'Colis', urgent: true }, key('2'));
+    await service.rate('t/1', 5, '', key('3'));
+    await service.rate('t1', 4, 'Rapide', key('4'));
+    await service.sendMessage('t1', 'Toujours rien', 'm-1-abc', key('5'));
+    await service.requestReopen('t1', 'Pas réglé', key('6'));
+    await service.markRead('n1', key('7'));
     expect(supportCalls().map((s) => s.body)).toEqual([
       { subject: 'Colis', description: 'Colis abîmé à la livraison', categoryCode: 'ORDER', urgent: false },
       { subject: 'Colis', description: 'Colis abîmé à la livraison', categoryCode: 'ORDER', urgent: true, orderRef: 'KOR-1001' },
       { rating: 5 },
       { rating: 4, comment: 'Rapide' },
+      { body: 'Toujours rien', clientMessageId: 'm-1-abc' },
+      { reason: 'Pas réglé' },
+      undefined,
     ]);
+    expect(supportCalls().map((s) => s.key)).toEqual(['1', '2', '3', '4', '5', '6', '7'].map(key));
     expect(supportCalls()[2]?.url).toBe('http://localhost:8081/api/v1/support/tickets/t%2F1/satisfaction');
+  });
+
+  it('sends a write again under the same key once its refused token is renewed', async () => {
+    let first = true;
+    const { service, supportCalls } = backEnds({
+      support: () => {
+        if (!first) return new Response(null, { status: 201 });
+        first = false;
+        return json({ title: 'Unauthorized' }, 401);
+      },
+    });
+    await service.requestReopen('t1', 'Pas réglé', 'reopen-key' as WriteKey);
+    expect(supportCalls().map((s) => [s.authorization, s.key])).toEqual([
+      ['Bearer sup-1', 'reopen-key'],
+      ['Bearer sup-2', 'reopen-key'],
+    ]);
   });
 
   it('makes message ids of the expected shape, never twice the same', () => {

@@ -86,10 +86,10 @@ export class ServiceClientService {
     orderRef: string;
     subject: string;
     urgent: boolean;
-  }): Promise<SupportTicketDetail> {
+  }, key: WriteKey): Promise<SupportTicketDetail> {
     const body: Record<string, unknown> = { subject, description, categoryCode, urgent };
     if (orderRef !== '') body.orderRef = orderRef;
-    return SupportTicketDetail.fromJson(await this._call('POST', TICKETS, { body }));
+    return SupportTicketDetail.fromJson(await this._call('POST', TICKETS, { body, key }));
   }
 
   async getTicket(ticketId: string): Promise<SupportTicketDetail> {
@@ -100,26 +100,26 @@ export class ServiceClientService {
     return arrayOf(await this._call('GET', `${TICKETS}/${pathSegment(ticketId)}/messages`), 'messages').map((item) => SupportMessage.fromJson(item));
   }
 
-  async sendMessage(ticketId: string, text: string, clientMessageId: string): Promise<void> {
-    await this._call('POST', `${TICKETS}/${pathSegment(ticketId)}/messages`, { body: { body: text, clientMessageId } });
+  async sendMessage(ticketId: string, text: string, clientMessageId: string, key: WriteKey): Promise<void> {
+    await this._call('POST', `${TICKETS}/${pathSegment(ticketId)}/messages`, { body: { body: text, clientMessageId }, key });
   }
 
-  async rate(ticketId: string, rating: number, comment: string): Promise<void> {
+  async rate(ticketId: string, rating: number, comment: string, key: WriteKey): Promise<void> {
     const body: Record<string, unknown> = { rating };
     if (comment !== '') body.comment = comment;
-    await this._call('POST', `${TICKETS}/${pathSegment(ticketId)}/satisfaction`, { body });
+    await this._call('POST', `${TICKETS}/${pathSegment(ticketId)}/satisfaction`, { body, key });
   }
 
-  async requestReopen(ticketId: string, reason: string): Promise<void> {
-    await this._call('POST', `${TICKETS}/${pathSegment(ticketId)}/reopen-requests`, { body: { reason } });
+  async requestReopen(ticketId: string, reason: string, key: WriteKey): Promise<void> {
+    await this._call('POST', `${TICKETS}/${pathSegment(ticketId)}/reopen-requests`, { body: { reason }, key });
   }
 
   async getNotifications(): Promise<SupportNotificationModel[]> {
     return itemsOf(await this._call('GET', '/api/v1/support/notifications', { query: { size: '30' } }), 'notifications').map((item) => SupportNotificationModel.fromJson(item));
   }
 
-  async markRead(notificationId: string): Promise<void> {
-    await this._call('POST', `/api/v1/support/notifications/${pathSegment(notificationId)}/read`);
+  async markRead(notificationId: string, key: WriteKey): Promise<void> {
+    await this._call('POST', `/api/v1/support/notifications/${pathSegment(notificationId)}/read`, { key });
   }
 
   /**
