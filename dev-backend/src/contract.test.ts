@@ -280,7 +280,7 @@ describe('conversations fit the app’s models', () => {
     const buyer = new ConversationService(codjo.api);
     const id = await buyer.startConversationWithShop('shop-1');
     expect(await buyer.startConversationWithShop('shop-1')).toBe(id);
-    await buyer.sendMessage(id, 'Bonjour');
+    await buyer.sendMessage(id, 'Bonjour', newWriteKey());
     expect(await kossi.api.get('/api/conversations/unread-count')).toEqual({ count: 1 });
 
     const seller = new ConversationService(kossi.api);
