@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
-import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor } from './support/app';
+import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, openLogin, passSplash, resetBackend, screen, sessionFor } from './support/app';
 import { axeFindings, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
 
 test.beforeEach(async ({ request }) => {
@@ -150,6 +150,32 @@ test.describe('at 200 % text', () => {
       await expect(screen(page, first).locator('.k-bottom-bar').getByText('Profil')).toBeVisible();
     });
   }
+});
+
+/** The element with the focus: its tag and its text. */
+const focused = (page: Page) => page.evaluate(() => ({ tag: document.activeElement?.tagName.toLowerCase(), text: document.activeElement?.textContent?.trim() }));
+
+test('the focus lands on the title of each new screen, and goes back to what opened it on Back', async ({ page, request }) => {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: "S'inscrire" }).click();
+  await expectScreen(page, 'SignupIntentScreen');
+  await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Pourquoi venez-vous sur Korivant ?' });
+  await page.keyboard.press('Escape');
+  await expectScreen(page, 'LoginScreen');
+  await expect.poll(() => focused(page)).toEqual({ tag: 'button', text: "S'inscrire" });
+
+  const buyer = await page.context().newPage();
+  await openApp(buyer, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(buyer);
+  await expectScreen(buyer, 'HomeScreen');
+  const card = screen(buyer, 'HomeScreen').getByTestId('ProductCard').first();
+  const name = (await card.locator('.k-product-card-open').textContent())?.trim();
+  await card.locator('.k-product-card-open').click();
+  await expectScreen(buyer, 'ProductDetailsScreen');
+  await expect.poll(async () => (await focused(buyer)).tag).toBe('h1');
+  await screen(buyer, 'ProductDetailsScreen').getByRole('button', { name: 'Retour' }).first().click();
+  await expectScreen(buyer, 'HomeScreen');
+  await expect.poll(async () => (await focused(buyer)).text).toBe(name);
 });
 
 test('a switch flips from anywhere on its row', async ({ page, request }) => {

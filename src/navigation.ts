@@ -18,6 +18,36 @@ export interface NavElement {
 interface Entry {
   readonly screen: Screen;
   readonly settle: (value: unknown) => void;
+  /** What had the focus when the screen was opened: it gets it back once the screen is closed. */
+  readonly opener?: Element | null;
+}
+
+/** The page on show at the top of the nav, when the nav is the page's own element. */
+function topPage(nav: NavElement): Element | null {
+  if (typeof Element === 'undefined' || !(nav instanceof Element)) return null;
+  const pages = [...nav.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'));
+  return pages.at(-1) ?? null;
+}
+
+/**
+ * Puts the focus on the title of the screen now on top, so that a screen reader says where the
+ * user now is and its cursor leaves the page that was left; Back gives it to what opened the
+ * screen, when that is still on show.
+ */
+function focusScreen(nav: NavElement, opener?: Element | null): void {
+  const page = topPage(nav);
+  if (page === null) return;
+  if (opener instanceof HTMLElement && opener.isConnected && page.contains(opener) && opener.checkVisibility()) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  // A screen that put the focus somewhere of its own (a PIN field, a search field) keeps it there.
+  const focused = document.activeElement;
+  if (focused !== null && focused !== page && page.contains(focused)) return;
+  const title = page.querySelector<HTMLElement>('h1');
+  if (title === null) return;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
 }
 
 // Screens are loaded lazily; each page gets its own boundaries so that a chunk still on its way
@@ -104,9 +134,12 @@ export class AppNavigator {
     if (!nav || this.pushing) return Promise.resolve(undefined);
     this.pushing = true;
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push({ screen, settle: resolve as (value: unknown) => void });
+      this.entries.push({ screen, settle: resolve as (value: unknown) => void, opener: typeof document === 'undefined' ? null : document.activeElement });
       this.notify();
-      void this.inTurn(() => withCode(screen, () => nav.push(page(screen)))).finally(() => {
+      void this.inTurn(async () => {
+        await withCode(screen, () => nav.push(page(screen)));
+        focusScreen(nav);
+      }).finally(() => {
         this.pushing = false;
       });
     });
@@ -124,6 +157,7 @@ export class AppNavigator {
       await withCode(screen, () => nav.push(page(screen)));
       const length = await nav.getLength();
       if (length > 1) await nav.removeIndex(length - 2);
+      focusScreen(nav);
     });
   }
 
@@ -135,7 +169,10 @@ export class AppNavigator {
     this.entries = [{ screen, settle: () => {} }];
     this.notify();
     this.settleAll(removed);
-    await this.inTurn(() => withCode(screen, () => nav.setRoot(page(screen))));
+    await this.inTurn(async () => {
+      await withCode(screen, () => nav.setRoot(page(screen)));
+      focusScreen(nav);
+    });
   }
 
   /** Closes the top screen, handing `value` to whoever pushed it. Does nothing on the last screen. */
@@ -145,7 +182,10 @@ export class AppNavigator {
     const top = this.entries.pop();
     this.notify();
     top?.settle(value);
-    await this.inTurn(() => nav.pop());
+    await this.inTurn(async () => {
+      await nav.pop();
+      focusScreen(nav, top?.opener);
+    });
   }
 
   subscribe(listener: () => void): () => void {
