@@ -33,6 +33,7 @@ test('a session the server ends leaves nothing of Ama to Yao, who signs in next 
   await passSplash(page);
   await expectScreen(page, 'HomeScreen');
   await expect.poll(async () => (await tokensOf(request)).map((entry) => entry.userId)).toEqual([AMA]);
+  const amaToken = (await tokensOf(request))[0]?.token;
   await expect((await openServiceClient(page)).getByTestId('SupportTicketCard')).toContainText('Pagne d’Ama abîmé');
 
   // The server ends Ama's session: her next request meets an expired token, and the renewal is refused.
@@ -42,16 +43,18 @@ test('a session the server ends leaves nothing of Ama to Yao, who signs in next 
   await expectScreen(page, 'LoginScreen');
   await expect(screen(page, 'LoginScreen').getByRole('alert')).toHaveText('Session expirée, veuillez vous reconnecter');
 
-  // Her pushes may still reach this phone (her tokens could not remove it): none shows over the login.
-  await pushFor(request, DEMO.buyer);
+  // The refusal here is a fault: the server still holds her registration, and her tokens could
+  // not remove it. The phone deleted the token it names, so her pushes reach nobody.
+  expect(((await (await pushFor(request, DEMO.buyer)).json()) as { delivered: number }).delivered).toBe(0);
   await page.waitForTimeout(400);
   await expect(banner(page)).toHaveCount(0);
 
   await submitLogin(page, nationalDigits(DEMO.pendingSeller), DEMO_PASSWORD);
   await expectScreen(page, 'HomeScreen');
-  // The phone is now Yao's: a push for Ama no longer comes to it, and nothing shows.
-  await expect.poll(async () => (await tokensOf(request)).map((entry) => entry.userId)).toEqual([YAO]);
-  await pushFor(request, DEMO.buyer);
+  // Yao's phone registers a token of its own: a push for Ama no longer comes to it, and nothing shows.
+  await expect.poll(async () => (await tokensOf(request)).filter((entry) => entry.userId === YAO)).toHaveLength(1);
+  expect((await tokensOf(request)).find((entry) => entry.userId === YAO)?.token).not.toBe(amaToken);
+  expect(((await (await pushFor(request, DEMO.buyer)).json()) as { delivered: number }).delivered).toBe(0);
   await page.waitForTimeout(400);
   await expect(banner(page)).toHaveCount(0);
   // No choice of side was left for him, and no unread badge of hers.

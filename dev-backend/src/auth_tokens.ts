@@ -22,6 +22,11 @@ interface RefreshEntry {
   readonly session: string;
 }
 
+interface SessionEntry {
+  readonly userId: string;
+  readonly startedAt: number;
+}
+
 interface TwoStepChallenge {
   readonly userId: string;
   readonly expiresAt: number;
@@ -32,6 +37,8 @@ export type TwoStepCheck =
   | { readonly kind: 'pending'; readonly userId: string }
   | { readonly kind: 'unknown' };
 
+/** How long a sign-in lasts, renewals included: then its user signs in again. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 const TWO_STEP_LIFETIME_MS = 5 * 60_000;
 const TWO_STEP_ATTEMPTS = 5;
 
@@ -39,18 +46,42 @@ function opaqueToken(prefix: string): string {
   return `${prefix}_${randomBytes(32).toString('base64url')}`;
 }
 
+export interface TokenRegistryOptions {
+  /** Told of the sessions that just ended, whatever ended them, so that what was given for them goes too. */
+  readonly onSessionsEnded?: (sessions: ReadonlySet<string>) => void;
+  readonly lifetimeMs?: number;
+}
+
 /**
- * Opaque session tokens. Access tokens only ever expire by `expireAllAccessTokens`,
- * so tests decide when the app has to refresh; refresh tokens are single use. A session is the
- * chain of pairs from one sign-in: it lasts while its refresh token does, and ends whole.
+ * Opaque session tokens. Access tokens expire by `expireAllAccessTokens`, so tests decide when the
+ * app has to refresh, and with their session. A session is the chain of pairs from one sign-in:
+ * it lasts while its latest refresh token does, no longer than `SESSION_LIFETIME_MS` from the
+ * sign-in, and ends whole. Refresh tokens are single use: a spent one presented again means two
+ * holders of the chain (one of them a thief), so the whole chain ends.
  */
 export class TokenRegistry {
   private readonly access = new Map<string, AccessEntry>();
   private readonly refresh = new Map<string, RefreshEntry>();
+  /** The refresh tokens already renewed, by the session they belonged to, until that session ends. */
+  private readonly spent = new Map<string, string>();
+  private readonly sessions = new Map<string, SessionEntry>();
   private readonly twoStep = new Map<string, TwoStepChallenge>();
+  private readonly onSessionsEnded: (sessions: ReadonlySet<string>) => void;
+  private readonly lifetimeMs: number;
 
-  /** The first pair of a new session, or the next pair of `session`. */
-  mint(userId: string, session = opaqueToken('ses')): TokenPair {
+  constructor({ onSessionsEnded = () => {}, lifetimeMs = SESSION_LIFETIME_MS }: TokenRegistryOptions = {}) {
+    this.onSessionsEnded = onSessionsEnded;
+    this.lifetimeMs = lifetimeMs;
+  }
+
+  /** The first pair of a new session. */
+  mint(userId: string, now = Date.now()): TokenPair {
+    const session = opaqueToken('ses');
+    this.sessions.set(session, { userId, startedAt: now });
+    return this.issue(userId, session);
+  }
+
+  private issue(userId: string, session: string): TokenPair {
     const accessToken = opaqueToken('at');
     const refreshToken = opaqueToken('rt');
     this.access.set(accessToken, { userId, session, expired: false });
@@ -58,23 +89,40 @@ export class TokenRegistry {
     return { accessToken, refreshToken };
   }
 
-  checkAccess(token: string): AccessCheck {
+  checkAccess(token: string, now = Date.now()): AccessCheck {
     const entry = this.access.get(token);
     if (!entry) return { kind: 'unknown' };
+    // Past its lifetime the session is over: the app's renewal is then refused.
+    if (!this.isSessionOpen(entry.session, now)) return { kind: 'expired' };
     return entry.expired ? { kind: 'expired' } : { kind: 'valid', userId: entry.userId, session: entry.session };
   }
 
-  /** Spends the refresh token and issues the session's next pair; undefined when it is unknown or already spent. */
-  rotate(refreshToken: string): { userId: string; tokens: TokenPair } | undefined {
+  /**
+   * Spends the refresh token and issues the session's next pair; undefined when it is unknown, its
+   * session is over, or it was spent already, which ends its whole session.
+   */
+  rotate(refreshToken: string, now = Date.now()): { userId: string; tokens: TokenPair } | undefined {
+    const reused = this.spent.get(refreshToken);
+    if (reused !== undefined) {
+      this.endSessions(new Set([reused]));
+      return undefined;
+    }
     const entry = this.refresh.get(refreshToken);
-    if (entry === undefined) return undefined;
+    if (entry === undefined || !this.isSessionOpen(entry.session, now)) return undefined;
     this.refresh.delete(refreshToken);
-    return { userId: entry.userId, tokens: this.mint(entry.userId, entry.session) };
+    this.spent.set(refreshToken, entry.session);
+    return { userId: entry.userId, tokens: this.issue(entry.userId, entry.session) };
   }
 
-  /** True while the session can still be renewed: what was given for it (support tokens) lasts as long. */
-  isSessionOpen(session: string): boolean {
-    for (const entry of this.refresh.values()) if (entry.session === session) return true;
+  /**
+   * True while the session can still be renewed: what was given for it (support tokens, push
+   * registrations) lasts as long. A session found past its lifetime ends here.
+   */
+  isSessionOpen(session: string, now = Date.now()): boolean {
+    const entry = this.sessions.get(session);
+    if (entry === undefined) return false;
+    if (now - entry.startedAt < this.lifetimeMs) return true;
+    this.endSessions(new Set([session]));
     return false;
   }
 
@@ -85,14 +133,24 @@ export class TokenRegistry {
     const refresh = tokens.refreshToken === undefined ? undefined : this.refresh.get(tokens.refreshToken);
     if (access) sessions.add(access.session);
     if (refresh) sessions.add(refresh.session);
-    for (const [token, entry] of this.access) if (sessions.has(entry.session)) this.access.delete(token);
-    for (const [token, entry] of this.refresh) if (sessions.has(entry.session)) this.refresh.delete(token);
+    this.endSessions(sessions);
   }
 
+  /** Ends every session of the user (a password reset, a suspension, a deletion) and their second-step challenges. */
   revokeUser(userId: string): void {
-    for (const [token, entry] of this.access) if (entry.userId === userId) this.access.delete(token);
-    for (const [token, entry] of this.refresh) if (entry.userId === userId) this.refresh.delete(token);
+    const sessions = new Set<string>();
+    for (const [session, entry] of this.sessions) if (entry.userId === userId) sessions.add(session);
+    this.endSessions(sessions);
     for (const [token, challenge] of this.twoStep) if (challenge.userId === userId) this.twoStep.delete(token);
+  }
+
+  private endSessions(sessions: ReadonlySet<string>): void {
+    if (sessions.size === 0) return;
+    for (const session of sessions) this.sessions.delete(session);
+    for (const [token, entry] of this.access) if (sessions.has(entry.session)) this.access.delete(token);
+    for (const [token, entry] of this.refresh) if (sessions.has(entry.session)) this.refresh.delete(token);
+    for (const [token, session] of this.spent) if (sessions.has(session)) this.spent.delete(token);
+    this.onSessionsEnded(sessions);
   }
 
   /** Every access token issued so far answers "expired"; refresh tokens keep working. */
@@ -136,6 +194,8 @@ export class TokenRegistry {
   clear(): void {
     this.access.clear();
     this.refresh.clear();
+    this.spent.clear();
+    this.sessions.clear();
     this.twoStep.clear();
   }
 }

@@ -137,6 +137,56 @@ describe('session', () => {
     expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: session.refreshToken } })).status).toBe(401);
   });
 
+  it('ends the whole sign-in when a spent refresh token comes again: the holder of the latest pair is refused too', async () => {
+    const victim = await login(AMA);
+    const otherPhone = await login(AMA);
+    // The thief renews first with the stolen token; his pair works.
+    const thief = (await call('POST', '/api/auth/refresh', { body: { refreshToken: victim.refreshToken } })).json;
+    expect((await call('GET', '/api/users/me', { token: thief.accessToken })).status).toBe(200);
+
+    // The victim's app presents the token the thief spent: refused, and the chain ends with it.
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: victim.refreshToken } })).status).toBe(401);
+    expect((await call('GET', '/api/users/me', { token: thief.accessToken })).status).toBe(401);
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: thief.refreshToken } })).status).toBe(401);
+    // Only that sign-in: Ama's other phone stays signed in, and the victim signs in again.
+    expect((await call('GET', '/api/users/me', { token: otherPhone.accessToken })).status).toBe(200);
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: otherPhone.refreshToken } })).status).toBe(200);
+    await login(AMA);
+  });
+
+  it('lasts a fixed time from the sign-in, renewals included', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const day = 24 * 60 * 60_000;
+    const start = Date.now();
+    const first = await login(AMA);
+    vi.setSystemTime(start + 29 * day);
+    const renewed = (await call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } })).json;
+    expect((await call('GET', '/api/users/me', { token: renewed.accessToken })).status).toBe(200);
+
+    vi.setSystemTime(start + 30 * day);
+    // The access token answers "expired", so the app renews, and the renewal is refused.
+    expect((await call('GET', '/api/users/me', { token: renewed.accessToken })).json).toEqual({ message: 'Session expirée.' });
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: renewed.refreshToken } })).status).toBe(401);
+    // A new sign-in starts a new lifetime.
+    const again = await login(AMA);
+    expect((await call('GET', '/api/users/me', { token: again.accessToken })).status).toBe(200);
+  });
+
+  it('refuses a suspended account any session, ends the ones it had, and signs it in again once lifted', async () => {
+    const before = await login(AMA);
+    expect((await call('POST', `/__test/users/${AMA}/suspension`, { body: { suspended: true } })).status).toBe(200);
+    expect((await call('GET', '/api/users/me', { token: before.accessToken })).status).toBe(401);
+    expect((await call('POST', '/api/auth/refresh', { body: { refreshToken: before.refreshToken } })).status).toBe(401);
+    expect(await call('POST', '/api/auth/login', { body: { phoneNumber: AMA, password: PASSWORD } })).toMatchObject({
+      status: 403,
+      json: { message: 'Ce compte est suspendu. Contactez le service client.' },
+    });
+    expect((await call('POST', '/__test/session', { body: { phone: AMA } })).status).toBe(403);
+    await call('POST', `/__test/users/${AMA}/suspension`, { body: { suspended: false } });
+    await login(AMA);
+  });
+
   it.each([
     ['no Authorization header', undefined, 'Authentification requise.'],
     ['a token the server never issued', 'not-a-token', 'Session invalide.'],
@@ -344,7 +394,7 @@ describe('notifications', () => {
 
     expect((await call('POST', '/api/notifications/tokens', { token, body: { token: 'device-1234', platform: 'ANDROID' } })).status).toBe(204);
     expect((await call('POST', '/api/notifications/tokens', { token, body: { token: 'x', platform: 'ANDROID' } })).status).toBe(400);
-    expect(store.pushTokens.get('device-1234')).toBe('1');
+    expect(store.pushTokens.get('device-1234')?.userId).toBe('1');
     // Another user cannot remove it; its owner can.
     expect((await call('DELETE', '/api/notifications/tokens/device-1234', { token: await session(ESSI) })).status).toBe(204);
     expect(store.pushTokens.has('device-1234')).toBe(true);

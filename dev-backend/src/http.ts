@@ -7,7 +7,8 @@ import type { UserRecord } from './store';
 /** Under `app.request` there is no Node request, hence the optional bindings. */
 export type AppEnv = {
   Bindings: Partial<HttpBindings>;
-  Variables: { user: UserRecord };
+  /** The signed-in user, and the session (the sign-in) the request's token belongs to. */
+  Variables: { user: UserRecord; session: string };
 };
 
 export type AppContext = Context<AppEnv>;

@@ -6,10 +6,11 @@ export interface PushPayload {
   readonly data: Readonly<Record<string, string>>;
 }
 
-/** One open stream: the device's token, the user who opened it, and how to write to it or end it. */
+/** One open stream: the device's token, the user and the session that opened it, and how to write to it or end it. */
 export interface PushChannel {
   readonly token: string;
   readonly userId: string;
+  readonly session: string;
   deliver(payload: PushPayload): void;
   end(): void;
 }
@@ -17,7 +18,8 @@ export interface PushChannel {
 /**
  * The push service of the dev back end. A phone would get these from the messaging platform; a
  * browser gets them over the event stream of its registered token, opened with its user's session.
- * A stream carries its user's pushes only while the token is registered to that user.
+ * A stream carries its user's pushes only while the token is registered to that user, and only
+ * while both the session it was opened with and the one that registered the token last.
  */
 export class PushChannels {
   private readonly open = new Set<PushChannel>();
@@ -39,6 +41,15 @@ export class PushChannels {
     }
   }
 
+  /** The sessions ended: their streams end too. */
+  endSessions(sessions: ReadonlySet<string>): void {
+    for (const channel of [...this.open]) {
+      if (!sessions.has(channel.session)) continue;
+      this.open.delete(channel);
+      channel.end();
+    }
+  }
+
   /** To every device registered for the user; with `history`, kept in the user's notification history too. */
   send(store: Store, userId: string, payload: PushPayload, { history = true }: { history?: boolean } = {}): number {
     if (history) {
@@ -54,8 +65,11 @@ export class PushChannels {
       });
     }
     let delivered = 0;
-    for (const channel of this.open) {
-      if (channel.userId !== userId || store.pushTokens.get(channel.token) !== userId) continue;
+    // A copy: a session found past its lifetime ends here, and its streams with it.
+    for (const channel of [...this.open]) {
+      const registration = store.pushTokens.get(channel.token);
+      if (channel.userId !== userId || registration?.userId !== userId) continue;
+      if (!store.tokens.isSessionOpen(registration.session) || !store.tokens.isSessionOpen(channel.session)) continue;
       channel.deliver(payload);
       delivered += 1;
     }

@@ -8,7 +8,7 @@ function unauthorized(message: string, error: string): HttpError {
   return failure;
 }
 
-/** Puts the signed-in user in `c.var.user`, or answers 401. */
+/** Puts the signed-in user in `c.var.user` and their session in `c.var.session`, or answers 401. */
 export function requireAuth(store: Store): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const header = c.req.header('Authorization') ?? '';
@@ -17,8 +17,9 @@ export function requireAuth(store: Store): MiddlewareHandler<AppEnv> {
     const check = store.tokens.checkAccess(match[1]);
     if (check.kind === 'expired') throw unauthorized('Session expirée.', 'invalid_token');
     const user = check.kind === 'valid' ? store.users.get(check.userId) : undefined;
-    if (!user) throw unauthorized('Session invalide.', 'invalid_token');
+    if (!user || check.kind !== 'valid') throw unauthorized('Session invalide.', 'invalid_token');
     c.set('user', user);
+    c.set('session', check.session);
     await next();
   };
 }

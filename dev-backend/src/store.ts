@@ -38,6 +38,12 @@ export interface UserRecord {
   readonly createdAt: string;
 }
 
+/** A device registered for pushes belongs to the session that registered it, and ends with it. */
+export interface PushRegistration {
+  readonly userId: string;
+  readonly session: string;
+}
+
 export interface OpeningHourRecord {
   dayOfWeek: number;
   opensAt: string | null;
@@ -571,8 +577,8 @@ export class Store {
   readonly supportTickets: SupportTicketRecord[] = [];
   readonly supportMessages: SupportMessageRecord[] = [];
   readonly supportNotifications: SupportNotificationRecord[] = [];
-  /** The devices registered for pushes: messaging token → user id. */
-  readonly pushTokens = new Map<string, string>();
+  /** The devices registered for pushes, by messaging token: the user and the session that registered it. */
+  readonly pushTokens = new Map<string, PushRegistration>();
   /** The customer-service tokens handed out in exchange of a core token. */
   // A support token lasts no longer than the core session it was given for.
   readonly supportTokens = new Map<string, { readonly userId: string; readonly coreSession: string; expiresAt: number }>();
@@ -596,7 +602,9 @@ export class Store {
   readonly passwordResets = new Map<string, PasswordResetRecord>();
   readonly outbox: OutboxMessage[] = [];
   readonly requestLog: RequestLogEntry[] = [];
-  readonly tokens = new TokenRegistry();
+  /** The accounts the staff suspended: no sign-in, no session. */
+  readonly suspendedUsers = new Set<string>();
+  readonly tokens = new TokenRegistry({ onSessionsEnded: (sessions) => this.sessionsEnded(sessions) });
   /** The open push streams; a reset keeps them (the devices are still listening). */
   readonly push = new PushChannels();
   private currentScenario: ScenarioName = 'default';
@@ -759,6 +767,21 @@ export class Store {
     return null;
   }
 
+  /**
+   * What was given for the sessions that just ended goes with them, however they ended: the push
+   * registrations they made (a phone signed out by the server hears no more of its user) and the
+   * streams opened with them, and the customer-service tokens given for them.
+   */
+  private sessionsEnded(sessions: ReadonlySet<string>): void {
+    for (const [token, registration] of this.pushTokens) {
+      if (!sessions.has(registration.session)) continue;
+      this.pushTokens.delete(token);
+      this.push.reassign(token, null);
+    }
+    this.push.endSessions(sessions);
+    for (const [token, held] of this.supportTokens) if (sessions.has(held.coreSession)) this.supportTokens.delete(token);
+  }
+
   /** Removes the account with everything that only it owned, and ends its sessions. */
   deleteUser(userId: string): void {
     this.users.delete(userId);
@@ -766,8 +789,8 @@ export class Store {
     for (const [id, address] of this.addresses) if (address.userId === userId) this.addresses.delete(id);
     for (const [id, shop] of this.shops) if (shop.ownerId === userId) this.shops.delete(id);
     for (const [phone, reset] of this.passwordResets) if (reset.userId === userId) this.passwordResets.delete(phone);
-    for (const [token, owner] of this.pushTokens) {
-      if (owner !== userId) continue;
+    for (const [token, registration] of this.pushTokens) {
+      if (registration.userId !== userId) continue;
       this.pushTokens.delete(token);
       this.push.reassign(token, null);
     }

@@ -52,9 +52,6 @@ describe('the customer-service stand-in', () => {
     const kept = await exchange(first.accessToken);
     const renewed = (await call(core, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } })).json as { accessToken: string; refreshToken: string };
     expect((await tickets(kept)).status).toBe(200);
-    // Spent, the first refresh token is refused; the session it renewed is still open.
-    expect((await call(core, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } })).status).toBe(401);
-    expect((await tickets(kept)).status).toBe(200);
     // A logout with the renewed pair ends the whole session, its support token too.
     expect((await call(core, 'POST', '/api/auth/logout', { body: { accessToken: renewed.accessToken, refreshToken: renewed.refreshToken } })).status).toBe(204);
     expect((await call(core, 'GET', '/api/users/me', { token: first.accessToken })).status).toBe(401);
@@ -66,6 +63,11 @@ describe('the customer-service stand-in', () => {
     const third = await signIn();
     await call(core, 'POST', '/api/auth/logout', { body: { accessToken: third.accessToken, refreshToken: third.refreshToken } });
     expect((await tickets(otherToken)).status).toBe(200);
+
+    // A spent refresh token presented again ends its whole session, and the support token given for it.
+    await call(core, 'POST', '/api/auth/refresh', { body: { refreshToken: other.refreshToken } });
+    expect((await call(core, 'POST', '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).status).toBe(401);
+    expect((await tickets(otherToken)).status).toBe(401);
   });
 
   it('walks a ticket: created with its first message, replied, closed, reopened on request, rated once', async () => {

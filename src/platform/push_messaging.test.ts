@@ -13,6 +13,7 @@ const fake = vi.hoisted(() => {
       return { remove: async () => {} };
     },
     register: vi.fn(async () => {}),
+    unregister: vi.fn(async () => {}),
     requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
     checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
   };
@@ -35,6 +36,7 @@ describe('the phone’s messaging adapter', () => {
   beforeEach(() => {
     fake.listeners.clear();
     fake.plugin.register.mockClear();
+    fake.plugin.unregister.mockReset();
   });
 
   it('keeps the tap that launched the app for the first screen, once; a later tap goes to the listeners', async () => {
@@ -68,6 +70,38 @@ describe('the phone’s messaging adapter', () => {
     // The token a logout removes from the back end is the renewed one, and asking again registers nothing.
     expect(await platform.getToken()).toBe('fcm-renewed');
     expect(fake.plugin.register).toHaveBeenCalledOnce();
+  });
+
+  it('deletes the token on the phone, and registers a new one only once the deletion is done', async () => {
+    const platform = pushPlatform(NO_SESSION);
+    const first = platform.getToken();
+    await settle();
+    fake.emit('registration', { value: 'fcm-first' });
+    expect(await first).toBe('fcm-first');
+
+    let finish = () => {};
+    fake.plugin.unregister.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const deleted = platform.deleteToken();
+    // The next sign-in asks for a token at once: the phone registers only after the deletion.
+    const next = platform.getToken();
+    await settle();
+    expect([fake.plugin.unregister.mock.calls.length, fake.plugin.register.mock.calls.length]).toEqual([1, 1]);
+    finish();
+    await deleted;
+    await settle();
+    expect(fake.plugin.register).toHaveBeenCalledTimes(2);
+    fake.emit('registration', { value: 'fcm-second' });
+    expect(await next).toBe('fcm-second');
+  });
+
+  it('fails a deletion the phone refuses, and still registers afresh afterwards', async () => {
+    const platform = pushPlatform(NO_SESSION);
+    fake.plugin.unregister.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(platform.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    const token = platform.getToken();
+    await settle();
+    fake.emit('registration', { value: 'fcm-after' });
+    expect(await token).toBe('fcm-after');
   });
 
   it('gives no token when the registration fails', async () => {
@@ -143,6 +177,27 @@ describe('the browser’s stand-in', () => {
     expect(shown[0]).toEqual({ title: 'Atelier Kossi', body: 'Votre pagne est prêt.', data: { type: 'NEW_MESSAGE', conversationId: 'conv-1' } });
     await platform.getToken();
     expect(opened).toHaveLength(1);
+  });
+
+  it('closes the stream at a deletion of the token, and gives a new token next time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { platform } = browser();
+      const token = await platform.getToken();
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
+      await platform.deleteToken();
+      expect(opened[0]?.aborted()).toBe(true);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(opened).toHaveLength(1);
+
+      Object.assign(session, { generation: 2, access: 'at_yao' });
+      const fresh = await platform.getToken();
+      expect(fresh).not.toBe(token);
+      await vi.waitFor(() => expect(opened).toHaveLength(2));
+      expect(opened[1]?.url).toContain(encodeURIComponent(fresh ?? ''));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays closed once the back end ends the stream, until the next session opens its own', async () => {

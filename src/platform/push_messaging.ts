@@ -18,6 +18,11 @@ export interface PushPlatform {
   permission(): Promise<PushPermission>;
   /** The device's token; null when the platform has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Deletes the device's token with the messaging platform: whatever is still sent to it reaches
+   * nobody, and the next `getToken` gives a new one.
+   */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): void;
   onForegroundMessage(listener: (message: PushMessage) => void): void;
   /** The data of a system notification the user opened while the app ran. */
@@ -36,18 +41,34 @@ const textsOf = (data: unknown): PushData => {
 class DevicePushPlatform implements PushPlatform {
   private readonly plugin = import('@capacitor/push-notifications').then((module) => module.PushNotifications);
   private token: Promise<string | null> | null = null;
+  /** The registration on its way, answered by the plugin's next "registration" or "registrationError". */
+  private waiting: ((token: string | null) => void) | null = null;
+  /** The latest deletion of the token: a new registration waits for it, or the deletion could take the new token. */
+  private deletion: Promise<void> = Promise.resolve();
   private launch: PushData | null = null;
   private readonly opened: ((data: PushData) => void)[] = [];
 
   constructor() {
-    // The tap that launched the app arrives as the first "performed" action: it is kept for the first screen.
-    void this.plugin.then((push) =>
-      push.addListener('pushNotificationActionPerformed', (action) => {
+    void this.plugin.then((push) => {
+      // The tap that launched the app arrives as the first "performed" action: it is kept for the first screen.
+      void push.addListener('pushNotificationActionPerformed', (action) => {
         const data = textsOf(action.notification.data);
         if (this.opened.length === 0) this.launch = data;
         else for (const listener of this.opened) listener(data);
-      }),
-    );
+      });
+      // A renewal replaces the token: the one a logout removes from the back end is the latest.
+      void push.addListener('registration', (token) => {
+        this.token = Promise.resolve(token.value);
+        this.answer(token.value);
+      });
+      void push.addListener('registrationError', () => this.answer(null));
+    });
+  }
+
+  private answer(token: string | null): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.(token);
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -60,20 +81,25 @@ class DevicePushPlatform implements PushPlatform {
     return answer.receive === 'granted' ? 'granted' : answer.receive === 'denied' ? 'denied' : 'prompt';
   }
 
-  // A renewal replaces the token: the one a logout removes from the back end is the latest.
   getToken(): Promise<string | null> {
-    this.token ??= this.plugin.then(
-      (push) =>
-        new Promise<string | null>((resolve) => {
-          void push.addListener('registration', (token) => {
-            this.token = Promise.resolve(token.value);
-            resolve(token.value);
-          });
-          void push.addListener('registrationError', () => resolve(null));
-          void push.register().catch(() => resolve(null));
-        }),
-    );
+    this.token ??= this.deletion.then(async () => {
+      const push = await this.plugin;
+      return new Promise<string | null>((resolve) => {
+        this.waiting = resolve;
+        void push.register().catch(() => this.answer(null));
+      });
+    });
     return this.token;
+  }
+
+  // Firebase's deleteToken on Android: the messaging service forgets the token for good.
+  async deleteToken(): Promise<void> {
+    this.token = null;
+    // A registration still on its way gives no token: the one it would give is being deleted.
+    this.answer(null);
+    const deletion = this.plugin.then((push) => push.unregister());
+    this.deletion = deletion.catch(() => {});
+    await deletion;
   }
 
   onTokenRefresh(listener: (token: string) => void): void {
@@ -202,6 +228,15 @@ export class BrowserPushPlatform implements PushPlatform {
     }
     this.listen(token);
     return token;
+  }
+
+  // The stream closes at once, and the next sign-in gets a token nobody registered yet.
+  async deleteToken(): Promise<void> {
+    clearTimeout(this.retry);
+    this.stream?.controller.abort();
+    this.stream = null;
+    this.retryDelay = STREAM_RETRY_FIRST_MS;
+    localStorage.removeItem(BROWSER_TOKEN_KEY);
   }
 
   /** Opens the stream for the session now on record, unless one is open for it already. */

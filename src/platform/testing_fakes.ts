@@ -228,8 +228,19 @@ export class FakePushPlatform implements PushPlatform {
   permission(): Promise<PushPermission> {
     return Promise.resolve(this.answer);
   }
+  /** The device's token now; a deletion gives the next one. */
+  token = 'device-token-1';
+  /** The tokens deleted on the device, oldest first. */
+  readonly deleted: string[] = [];
+  /** What a deletion waits for before it is done. */
+  deletionAnswer: Promise<void> = Promise.resolve();
   getToken(): Promise<string | null> {
-    return Promise.resolve('device-token-1');
+    return Promise.resolve(this.token);
+  }
+  deleteToken(): Promise<void> {
+    this.deleted.push(this.token);
+    this.token = `device-token-${this.deleted.length + 1}`;
+    return this.deletionAnswer;
   }
   onTokenRefresh(listener: (token: string) => void): void {
     this.refresh.push(listener);

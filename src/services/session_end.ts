@@ -17,6 +17,7 @@ export interface SessionEndOptions {
   /**
    * Given while the session's tokens still work (a logout): the device's push registration is
    * then removed from the back end, and `farewell` (telling the server) runs, before the tokens go.
+   * Without it, or when the removal fails, the device's messaging token is deleted instead.
    */
   readonly farewell?: () => Promise<void>;
 }
@@ -51,7 +52,8 @@ export async function endSession({ tokenStorage = TokenStorage.instance, farewel
   const unregistering = push.unregisterAll({ fromBackEnd: farewell !== undefined });
   await quietly('the customer-service reset', async () => (await supportClient()).reset());
   await quietly('the push unregistration', () => unregistering);
-  if (farewell) await quietly('the server logout', farewell);
+  // The farewell reads the tokens on record: once someone else signed in, they are no longer the leaving session's.
+  if (farewell && nobodyNew()) await quietly('the server logout', farewell);
   await quietly('the live position', async () => (await liveTracking()).stop());
   await quietly('the favourites', async () => (await favorites()).forget());
   if (nobodyNew()) await quietly('the side choice', () => new SessionService().clearSelectedRoleId());

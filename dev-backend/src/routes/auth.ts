@@ -10,6 +10,7 @@ import type { Store, UserRecord } from '../store';
 import { fields, isAdult, isInThePast, isStrongPassword, MESSAGES, parseCalendarDate } from '../validation';
 
 const WRONG_CREDENTIALS = 'Numéro ou mot de passe incorrect.';
+const SUSPENDED = 'Ce compte est suspendu. Contactez le service client.';
 const RESET_CODE_LIFETIME_MS = 15 * 60_000;
 const RESET_CODE_ATTEMPTS = 5;
 
@@ -35,7 +36,10 @@ const logout = z.object({ accessToken: fields.looseText, refreshToken: fields.lo
 export function authRoutes(store: Store, log?: (line: string) => void): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
-  const signedIn = (user: UserRecord) => ({ ...store.tokens.mint(user.id), user: userJson(user) });
+  const signedIn = (user: UserRecord) => {
+    if (store.suspendedUsers.has(user.id)) throw httpError(403, SUSPENDED);
+    return { ...store.tokens.mint(user.id), user: userJson(user) };
+  };
 
   app.post('/login', async (c) => {
     const { phoneNumber, password } = await readBody(c, credentials, {
@@ -43,6 +47,7 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
     });
     const user = store.findUserByPhone(phoneNumber);
     if (!user || !passwordMatches(password, user.password)) throw httpError(401, WRONG_CREDENTIALS);
+    if (store.suspendedUsers.has(user.id)) throw httpError(403, SUSPENDED);
     if (user.twoStepCode !== null) {
       return c.json({ mfaRequired: true, mfaToken: store.tokens.startTwoStep(user.id) });
     }
@@ -128,6 +133,7 @@ export function authRoutes(store: Store, log?: (line: string) => void): Hono<App
 
   app.post('/refresh', async (c) => {
     const { refreshToken } = await readBody(c, refresh, { refusal: 'Jeton de rafraîchissement requis.' });
+    // A spent token presented again ends its whole sign-in, the holder of the latest pair included.
     const rotated = store.tokens.rotate(refreshToken);
     if (!rotated || !store.users.has(rotated.userId)) {
       if (rotated) store.tokens.revoke(rotated.tokens);

@@ -20,12 +20,14 @@ export function notificationRoutes(store: Store, push: PushChannels): Hono<AppEn
   // The browser stand-in of the push service. The token alone opens nothing: the stream takes the
   // session of the user the token is registered to (a token nobody holds yet waits for its
   // registration), and carries that user's pushes only while the token stays theirs. It ends, with
-  // an "end" event, once another account registers the token or its owner removes it.
+  // an "end" event, once another account registers the token, its owner removes it, or the session
+  // it was opened with (or the one that registered the token) ends.
   app.get('/stream', (c) => {
     const token = c.req.query('token') ?? '';
     if (token.length < 8) throw httpError(400, 'Jeton invalide.');
     const userId = c.get('user').id;
-    const owner = store.pushTokens.get(token);
+    const session = c.get('session');
+    const owner = store.pushTokens.get(token)?.userId;
     if (owner !== undefined && owner !== userId) throw httpError(403, 'Cet appareil est enregistré pour un autre compte.');
     return streamSSE(c, async (stream) => {
       let ended = false;
@@ -34,6 +36,7 @@ export function notificationRoutes(store: Store, push: PushChannels): Hono<AppEn
       const detach = push.attach({
         token,
         userId,
+        session,
         deliver: (payload) => void stream.writeSSE({ event: 'push', data: JSON.stringify(payload) }),
         end: () => {
           ended = true;
@@ -57,18 +60,19 @@ export function notificationRoutes(store: Store, push: PushChannels): Hono<AppEn
   });
 
   // A token registered again (another account on the same phone) now belongs to the one who
-  // registered it: the former owner's stream of it ends.
+  // registered it: the former owner's stream of it ends. The registration lasts as long as the
+  // session that made it: when that session ends, however it ends, the token goes with it.
   app.post('/tokens', async (c) => {
     const { token } = await readBody(c, registration);
     const userId = c.get('user').id;
-    store.pushTokens.set(token, userId);
+    store.pushTokens.set(token, { userId, session: c.get('session') });
     push.reassign(token, userId);
     return c.body(null, 204);
   });
 
   app.delete('/tokens/:token', (c) => {
     const token = c.req.param('token');
-    if (store.pushTokens.get(token) !== c.get('user').id) return c.body(null, 204);
+    if (store.pushTokens.get(token)?.userId !== c.get('user').id) return c.body(null, 204);
     store.pushTokens.delete(token);
     push.reassign(token, null);
     return c.body(null, 204);

@@ -46,7 +46,22 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     const { phone } = await readBody(c, z.object({ phone: z.string() }), { refusal: '"phone" requis.' });
     const user = store.findUserByPhone(phone);
     if (!user) throw httpError(404, `Aucun compte pour le numéro ${phone}.`);
+    if (store.suspendedUsers.has(user.id)) throw httpError(403, 'Ce compte est suspendu.');
     return c.json(store.tokens.mint(user.id));
+  });
+
+  // Plays the marketplace's staff: suspends an account, which ends every session of it, or lifts the suspension.
+  app.post('/users/:phone/suspension', async (c) => {
+    const { suspended } = await readBody(c, z.object({ suspended: z.boolean() }), { refusal: '"suspended" : true ou false.' });
+    const user = store.findUserByPhone(c.req.param('phone'));
+    if (!user) throw httpError(404, 'Compte introuvable.');
+    if (suspended) {
+      store.suspendedUsers.add(user.id);
+      store.tokens.revokeUser(user.id);
+    } else {
+      store.suspendedUsers.delete(user.id);
+    }
+    return c.json({ suspended });
   });
 
   app.post('/expire-access-tokens', (c) => c.json({ expired: store.tokens.expireAllAccessTokens() }));
@@ -137,7 +152,7 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     if (!user) throw httpError(404, 'Compte introuvable.');
     return c.json({ delivered: store.push.send(store, user.id, { title, body, data }, { history: false }) });
   });
-  app.get('/push-tokens', (c) => c.json([...store.pushTokens].map(([token, userId]) => ({ token, userId }))));
+  app.get('/push-tokens', (c) => c.json([...store.pushTokens].map(([token, { userId }]) => ({ token, userId }))));
 
   // Plays the customer-service agents.
   app.get('/support/tickets', (c) => c.json(store.supportTickets));

@@ -146,12 +146,15 @@ export class PushNotificationService {
    * Undoes the push set-up at the end of a session: at once, nothing more shows or opens for the
    * user who leaves (banner, notification gate, a launch notification not yet opened, messages
    * still on their way); the counter and the presence reports stop. With `fromBackEnd`, while the
-   * session's tokens still work, the device's registration is removed from the back end too;
-   * without (the server already ended the session), it is only forgotten here, and the next
-   * sign-in registers the device for its own user. Never fails.
+   * session's tokens still work, the device's registration is removed from the back end too.
+   * Whenever the back end was not told (the server already ended the session, or the removal
+   * failed), the device's token is deleted with the messaging platform instead: the pushes the
+   * back end still sends to it reach nobody, not even on the lock screen, and the next sign-in
+   * registers a new token for its own user. Never fails.
    */
   async unregisterAll({ fromBackEnd = true }: { fromBackEnd?: boolean } = {}): Promise<void> {
     session++;
+    const ending = session;
     receiving = false;
     courierSession = false;
     launchData = null;
@@ -160,9 +163,17 @@ export class PushNotificationService {
     try {
       (await unreadMessages()).stop();
       void courierPresence().then((presence) => presence.stop());
-      if (fromBackEnd) await this._deleteRegistration();
     } catch {
       // The session ends whatever happens here.
+    }
+    let told = false;
+    if (fromBackEnd) told = await this._deleteRegistration().then(() => true, () => false);
+    // A sign-in that came meanwhile has registered the token for its own user: it stays.
+    if (told || ending !== session || receiving) return;
+    try {
+      await withTimeout((await pushPlatform()).deleteToken(), TOKEN_DELETION_WAIT_MS);
+    } catch {
+      // Nothing more can be done from the phone; the back end drops the registration with the session.
     }
   }
 
