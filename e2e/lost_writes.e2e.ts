@@ -3,6 +3,7 @@ import { test } from './support/fixtures';
 import { closeFirebaseClients } from './support/firebase';
 import { lostWriteJourneys } from './support/lost_writes';
 import { orderWrites } from './lost_writes/orders';
+import { sellerCatalogueWrites } from './lost_writes/seller_catalogue';
 import { supportWrites } from './lost_writes/support';
 
 // Every write of the app, made as its user makes it while its answer is lost on the way back:
@@ -16,4 +17,8 @@ test.afterEach(async () => {
   await closeFirebaseClients();
 });
 
-lostWriteJourneys([...orderWrites, ...supportWrites]);
+lostWriteJourneys([
+  ...orderWrites,
+  ...sellerCatalogueWrites,
+  ...supportWrites,
+]);

@@ -5,7 +5,7 @@ import { FakeImagePicker, FakeSecureStore } from '../../src/platform/testing_fak
 import { ConversationService } from '../../src/services/messaging/conversation_service';
 import { PushNotificationService } from '../../src/services/messaging/push_notification_service';
 import { SellerApplicationService } from '../../src/services/seller/seller_application_service';
-import { VendorCatalogService } from '../../src/services/seller/vendor_catalog_service';
+import { newPublication, VendorCatalogService } from '../../src/services/seller/vendor_catalog_service';
 import { CourierReviewService } from '../../src/services/courier/courier_review_service';
 import { DeliveryStatusService } from '../../src/services/orders/delivery_status_service';
 import { MediaUploadService } from '../../src/services/media_upload_service';
@@ -313,15 +313,17 @@ describe('the seller’s catalogue fits the app’s service', () => {
     const id = await catalogue.createProduct(
       { name: 'Tunique', description: null, basePrice: 12000, oldPrice: null, categoryId: 'cat-mode', variants: [{ label: 'M', stockQuantity: 2 }], specifications: [], packageWeightKg: null, estimatedDeliveryDelay: null, deliveryAvailable: true },
       ['http://localhost/image-host/a.jpg'],
+      newPublication(),
+      newWriteKey(),
     );
     const listed = await catalogue.getProducts();
     expect(listed).toHaveLength(before + 1);
     expect(listed.find((product) => product.id === id)).toMatchObject({ status: 'ACTIVE', totalStock: 2 });
-    const variant = await catalogue.addVariant(id);
-    await catalogue.updateVariant(id, String(variant.id), 'L', 13000, 5);
+    const variant = await catalogue.addVariant(id, newWriteKey());
+    await catalogue.updateVariant(id, String(variant.id), 'L', 13000, 5, newWriteKey());
     expect((await catalogue.getProducts()).find((product) => product.id === id)?.totalStock).toBe(7);
-    await catalogue.duplicateProduct(id);
-    await catalogue.deleteProduct(id);
+    await catalogue.duplicateProduct(id, newWriteKey());
+    await catalogue.deleteProduct(id, newWriteKey());
     expect(await catalogue.getProducts()).toHaveLength(before + 1);
   });
 });

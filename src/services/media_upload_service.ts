@@ -1,5 +1,6 @@
 import { ImageHostConfig } from '../config/api_config';
 import { imagePicker, type ImagePicker, type PickedImage } from '../platform/image_picker';
+import { newWriteKey } from '../utils/idempotency_key';
 import { asJsonObject, optString, reqString } from '../utils/json_readers';
 import { pathSegment } from '../utils/path_segment';
 import { withTimeout } from '../utils/with_timeout';
@@ -34,7 +35,8 @@ export class MediaUploadService {
 
   private async _uploadFile(file: PickedImage, folder: UploadFolder): Promise<string> {
     if (file.bytes.length > MAX_PHOTO_BYTES) throw new ApiException(413, PHOTO_TOO_LARGE_MESSAGE);
-    const signature = asJsonObject(await this._api.post('/api/media/upload-signature', { body: { folder } }), 'upload signature');
+    // Each upload asks for a signature of its own and nobody asks again by hand: its key is made here.
+    const signature = asJsonObject(await this._api.post('/api/media/upload-signature', { body: { folder }, key: newWriteKey() }), 'upload signature');
     const cloudName = reqString(signature, 'cloudName');
     const apiKey = reqString(signature, 'apiKey');
     const timestamp = signature.timestamp;

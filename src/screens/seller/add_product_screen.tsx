@@ -5,7 +5,7 @@ import { readNumber, readWholeNumber, variantError, type VariantEntry } from '..
 import { navigatorKey } from '../../navigation';
 import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
-import { newPublication, VendorCatalogService } from '../../services/seller/vendor_catalog_service';
+import { newPublication, VendorCatalogService, type NewVariant } from '../../services/seller/vendor_catalog_service';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { DottedBorderBox } from '../../widgets/dashed_photo_box';
 import { FormSection } from '../../widgets/form_section';
@@ -33,6 +33,7 @@ export function AddProductScreen() {
   const [photos, setPhotos] = useState<(string | null)[]>(Array.from({ length: SLOTS }, () => null));
   const [uploading, setUploading] = useState<ReadonlySet<number>>(new Set());
   const [variants, setVariants] = useState<VariantEntry[]>([{ label: 'Standard', stockQuantity: '1', priceOverride: '' }]);
+  const [service] = useState(() => new VendorCatalogService());
   // Survives a failed attempt: publishing again finishes that product rather than making another.
   const publication = useRef(newPublication());
 
@@ -59,24 +60,24 @@ export function AddProductScreen() {
     }
   };
 
-  const handlePublish = () =>
-    form.submit({
-      check: () => variants.map(variantError).find((message) => message !== null) ?? null,
-      send: (details) =>
-        new VendorCatalogService().createProduct(
-          {
-            ...details,
-            variants: variants.map((entry) => {
-              const stockQuantity = readWholeNumber(entry.stockQuantity) ?? 0;
-              const price = blank(entry.priceOverride) ? null : readNumber(entry.priceOverride);
-              return price === null ? { label: visibleText(entry.label), stockQuantity } : { label: visibleText(entry.label), stockQuantity, priceOverride: price };
-            }),
-          },
-          photos,
-          publication.current,
-        ),
+  const handlePublish = () => {
+    const sentVariants: NewVariant[] = variants.map((entry) => {
+      const stockQuantity = readWholeNumber(entry.stockQuantity) ?? 0;
+      const price = blank(entry.priceOverride) ? null : readNumber(entry.priceOverride);
+      return price === null ? { label: visibleText(entry.label), stockQuantity } : { label: visibleText(entry.label), stockQuantity, priceOverride: price };
+    });
+    const progress = publication.current;
+    // While a creation's fate is unknown, only its repeat under the same key can tell: no check
+    // then, so that even with other details the retry goes under that key and makes no second one.
+    const creationUnheard = progress.productId === null && progress.creation !== null;
+    return form.submit({
+      problem: () => variants.map(variantError).find((message) => message !== null) ?? null,
+      extra: [sentVariants, photos],
+      send: (details, key) => service.createProduct({ ...details, variants: sentVariants }, photos, progress, key),
+      check: creationUnheard ? undefined : (details) => service.isPublished({ ...details, variants: sentVariants }, photos, progress),
       done: 'Produit publié !',
     });
+  };
 
   const photoSection = (
     <FormSection title="Photos du produit">

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/catalogue/category_model';
 import { readNumber, readWholeNumber, VARIANT_PRICE_INVALID } from '../../models/seller/product_form';
 import { navigatorKey } from '../../navigation';
 import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
-import { VendorCatalogService } from '../../services/seller/vendor_catalog_service';
+import { heldImages, holdsFields, VendorCatalogService } from '../../services/seller/vendor_catalog_service';
 import { asJsonObject, optList, optString, reqString, type JsonObject } from '../../utils/json_readers';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FormSection } from '../../widgets/form_section';
@@ -16,10 +16,12 @@ import { PageSpinner } from '../../widgets/page_spinner';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { useWrite } from '../../widgets/use_write';
 import { ProductForm, useProductForm, VariantBox } from './product_form_view';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
+const PHOTO_NOT_ADDED = "La photo n'a pas pu être ajoutée. Réessayez.";
 const blank = isBlank;
 const numberText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
 
@@ -28,7 +30,6 @@ interface VariantRow {
   label: string;
   stock: string;
   price: string;
-  saving: boolean;
 }
 
 interface Loaded {
@@ -37,13 +38,6 @@ interface Loaded {
   readonly characteristics: { label: string; value: string }[];
   readonly variants: VariantRow[];
   readonly images: { id: string; url: string }[];
-}
-
-function readImages(product: JsonObject): { id: string; url: string }[] {
-  return optList(product, 'images', (item) => {
-    const entry = asJsonObject(item, 'image');
-    return { id: reqString(entry, 'id'), url: reqString(entry, 'url') };
-  });
 }
 
 /** The product as the seller's API returns it; anything malformed fails the whole load. */
@@ -58,9 +52,9 @@ function readProduct(product: JsonObject, categories: readonly CategoryModel[]):
     }),
     variants: optList(product, 'variants', (item) => {
       const entry = asJsonObject(item, 'variant');
-      return { id: reqString(entry, 'id'), label: optString(entry, 'label') ?? '', stock: numberText(entry.stockQuantity), price: numberText(entry.priceOverride), saving: false };
+      return { id: reqString(entry, 'id'), label: optString(entry, 'label') ?? '', stock: numberText(entry.stockQuantity), price: numberText(entry.priceOverride) };
     }),
-    images: readImages(product),
+    images: heldImages(product),
   };
 }
 
@@ -117,17 +111,30 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
   const [variants, setVariants] = useState<VariantRow[]>(loaded.variants);
   const [images, setImages] = useState(loaded.images);
   const [uploading, setUploading] = useState(false);
-  const variantsSaving = useRef(new Set<string>());
+  const variantSave = useWrite();
+  const variantAdd = useWrite();
+  const variantRemoval = useWrite();
+  const photoAdd = useWrite();
+  const photoRemoval = useWrite();
   const patchVariant = (id: string, change: Partial<VariantRow>) => setVariants((shown) => shown.map((row) => (row.id === id ? { ...row, ...change } : row)));
+  const read = () => service.getProductDetail(productId);
+  // The photos read again and shown as the server holds them.
+  const readImagesShown = async () => {
+    const held = heldImages(await read());
+    if (mounted.current) setImages(held);
+    return held;
+  };
 
   const handleSave = () =>
     form.submit({
-      send: (details) => service.updateProduct(productId, { ...details, status }),
+      extra: status,
+      send: (details, key) => service.updateProduct(productId, { ...details, status }, key),
+      check: async (details) => holdsFields(await read(), { ...details, status }),
       done: 'Produit mis à jour.',
     });
 
-  const saveVariant = async (row: VariantRow) => {
-    if (variantsSaving.current.has(row.id)) return;
+  const saveVariant = (row: VariantRow) => {
+    if (variantSave.busyFor(row.id)) return;
     const stock = readWholeNumber(row.stock);
     if (blank(row.label) || stock === null || stock < 0) {
       showSnackBar('Libellé et stock valides requis pour cette variante.');
@@ -139,68 +146,83 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
       showSnackBar(VARIANT_PRICE_INVALID);
       return;
     }
-    variantsSaving.current.add(row.id);
-    patchVariant(row.id, { saving: true });
-    try {
-      await service.updateVariant(productId, row.id, visibleText(row.label), price, stock);
-      if (mounted.current) showSnackBar(`Variante "${visibleText(row.label)}" mise à jour.`);
-    } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure));
-    } finally {
-      variantsSaving.current.delete(row.id);
-      if (mounted.current) patchVariant(row.id, { saving: false });
-    }
+    const label = visibleText(row.label);
+    void variantSave.run({
+      target: row.id,
+      details: [label, price, stock],
+      send: (key) => service.updateVariant(productId, row.id, label, price, stock, key),
+      check: async () => {
+        const held = optList(await read(), 'variants', (item) => asJsonObject(item, 'variant')).find((variant) => variant.id === row.id);
+        return held !== undefined && held.label === label && held.stockQuantity === stock && (held.priceOverride ?? null) === price;
+      },
+      onDone: () => showSnackBar(`Variante "${label}" mise à jour.`),
+    });
   };
 
-  const addVariant = async () => {
-    try {
-      const created = await service.addVariant(productId);
-      if (!mounted.current) return;
-      setVariants((shown) => [...shown, { id: reqString(created, 'id'), label: reqString(created, 'label'), stock: numberText(created.stockQuantity), price: '', saving: false }]);
-    } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure));
-    }
-  };
+  const addVariant = () =>
+    void variantAdd.run({
+      send: (key) => service.addVariant(productId, key),
+      // A variant the form does not show yet is the one this tap added.
+      check: async () => {
+        const added = readProduct(await read(), categories).variants.filter((held) => !variants.some((row) => row.id === held.id));
+        if (added.length > 0 && mounted.current) setVariants((shown) => [...shown, ...added.filter((held) => !shown.some((row) => row.id === held.id))]);
+        return added.length > 0;
+      },
+      onDone: (created) => {
+        if (created === undefined) return;
+        setVariants((shown) => [...shown, { id: reqString(created, 'id'), label: reqString(created, 'label'), stock: numberText(created.stockQuantity), price: '' }]);
+      },
+    });
 
-  const removeVariant = async (row: VariantRow) => {
+  const removeVariant = (row: VariantRow) => {
     if (variants.length < 2) {
       showSnackBar('Un produit doit garder au moins une variante.');
       return;
     }
-    try {
-      await service.deleteVariant(productId, row.id);
-      if (mounted.current) setVariants((shown) => shown.filter((candidate) => candidate.id !== row.id));
-    } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure));
-    }
+    void variantRemoval.run({
+      target: row.id,
+      send: (key) => service.deleteVariant(productId, row.id, key),
+      alreadyDone: (failure) => failure.statusCode === 404,
+      check: async () => !readProduct(await read(), categories).variants.some((held) => held.id === row.id),
+      onDone: () => setVariants((shown) => shown.filter((candidate) => candidate.id !== row.id)),
+    });
   };
 
   const addImage = async () => {
-    if (uploading) return;
+    if (uploading || photoAdd.busy) return;
     setUploading(true);
+    let url: string | null;
     try {
-      const url = await new MediaUploadService().pickImageAndUpload('products');
-      if (url === null) return;
-      await service.addImage(productId, url, images.length);
-      const fresh = await service.getProductDetail(productId);
-      if (!mounted.current) return;
-      setImages(readImages(fresh));
+      url = await new MediaUploadService().pickImageAndUpload('products');
     } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure, "La photo n'a pas pu être ajoutée. Réessayez."));
+      if (mounted.current) showSnackBar(errorMessage(failure, PHOTO_NOT_ADDED));
+      return;
     } finally {
       if (mounted.current) setUploading(false);
     }
+    if (url === null || !mounted.current) return;
+    const position = images.length;
+    await photoAdd.run({
+      details: url,
+      send: (key) => service.addImage(productId, url, position, key),
+      check: async () => (await readImagesShown()).some((image) => image.url === url),
+      onDone: (added) => {
+        if (added !== undefined) setImages((shown) => [...shown, added]);
+      },
+      onFailed: (_message, failure) => showSnackBar(errorMessage(failure, PHOTO_NOT_ADDED)),
+    });
   };
 
-  const removeImage = async (image: { id: string; url: string }) => {
-    try {
-      await service.deleteImage(productId, image.id);
-      if (mounted.current) setImages((shown) => shown.filter((candidate) => candidate.id !== image.id));
-    } catch (failure) {
-      if (mounted.current) showSnackBar(errorMessage(failure));
-    }
-  };
+  const removeImage = (image: { id: string; url: string }) =>
+    void photoRemoval.run({
+      target: image.id,
+      send: (key) => service.deleteImage(productId, image.id, key),
+      alreadyDone: (failure) => failure.statusCode === 404,
+      check: async () => !(await readImagesShown()).some((held) => held.id === image.id),
+      onDone: () => setImages((shown) => shown.filter((candidate) => candidate.id !== image.id)),
+    });
 
+  const addingPhoto = uploading || photoAdd.busy;
   return (
     <Frame>
       <ProductForm
@@ -211,14 +233,14 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
               {images.map((image, index) => (
                 <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
                   <ProductPicture url={image.url} aspectRatio={1} radius={10} />
-                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" onClick={() => void removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
+                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" disabled={photoRemoval.busyFor(image.id)} onClick={() => removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
                     <IonIcon icon={close} aria-hidden="true" />
                   </button>
                 </div>
               ))}
-              <button type="button" className="k-card k-card-button" aria-busy={uploading ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: '0.6875rem' }}>
-                {uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
-                {!uploading && 'Ajouter une photo'}
+              <button type="button" className="k-card k-card-button" aria-busy={addingPhoto ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: '0.6875rem' }}>
+                {addingPhoto ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
+                {!addingPhoto && 'Ajouter une photo'}
               </button>
             </div>
           </FormSection>
@@ -245,14 +267,14 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
             onStock={(value) => patchVariant(row.id, { stock: value })}
             price={row.price}
             onPrice={(value) => patchVariant(row.id, { price: value })}
-            remove={{ label: `Retirer la variante ${row.label}`, onTap: () => void removeVariant(row) }}
+            remove={{ label: `Retirer la variante ${row.label}`, onTap: () => removeVariant(row) }}
           >
-            <IonButton fill="outline" expand="block" disabled={row.saving} onClick={() => void saveVariant(row)}>
-              {row.saving ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : 'Enregistrer cette variante'}
+            <IonButton fill="outline" expand="block" disabled={variantSave.busyFor(row.id)} onClick={() => saveVariant(row)}>
+              {variantSave.busyFor(row.id) ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : 'Enregistrer cette variante'}
             </IonButton>
           </VariantBox>
         ))}
-        onAddVariant={() => void addVariant()}
+        onAddVariant={addVariant}
         submitLabel="Enregistrer"
         onSubmit={() => void handleSave()}
       />

@@ -8,10 +8,12 @@ import type { NewProduct } from '../../services/seller/vendor_catalog_service';
 import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { FormSection } from '../../widgets/form_section';
 import { FormTextField } from '../../widgets/form_text_field';
-import { ErrorBlock, errorMessage, useMounted, type LoadState } from '../../widgets/load_view';
+import { ErrorBlock, type LoadState } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { ProductBasicsSection, ProductDeliverySection, ProductPriceSection, type ProductFields } from './product_form_sections';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
@@ -33,22 +35,33 @@ export interface ProductFormStart {
 /** The product's own details as both the creation and the update send them. */
 export type ProductDetails = Omit<NewProduct, 'variants'>;
 
+/** How one form sends the product: see `useProductForm`'s `submit`. */
+export interface ProductSubmission {
+  /** The form's own check after the fields': the message to show, null when fine. */
+  readonly problem?: () => string | null;
+  /** What the write carries besides the product's own details (variants, photos, status): with them, the intent. */
+  readonly extra: unknown;
+  readonly send: (details: ProductDetails, key: WriteKey) => Promise<unknown>;
+  /** Reads again whether the server holds the write, when its answer was lost. */
+  readonly check?: (details: ProductDetails) => Promise<boolean>;
+  /** Shown once it went through. */
+  readonly done: string;
+}
+
 /**
  * What the new-product and the edit forms hold alike, and the one way both check and send it:
- * the fields' messages first, then the category, then the form's own check; busy from the tap;
- * on success the screen closes with true, on a failure the message stands at the top.
+ * the fields' messages first, then the category, then the form's own check; then one write, busy
+ * from the tap, whose retry with the same details keeps its key. On success the screen closes
+ * with true; on a failure the message stands at the top and everything typed stays.
  */
 export function useProductForm(start: ProductFormStart) {
-  const mounted = useMounted();
+  const write = useWrite();
   const [fields, setFields] = useState<ProductFields>(start.fields);
   const [categoryId, setCategoryId] = useState(start.categoryId);
   const [characteristics, setCharacteristics] = useState<readonly CharacteristicEntry[]>(start.characteristics);
   const [deliveryAvailable, setDeliveryAvailable] = useState(start.deliveryAvailable);
   const [fieldErrors, setFieldErrors] = useState<ProductFieldErrors>(NO_FIELD_ERRORS);
   const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // Set at the tap, before the busy state is drawn: a second tap sends nothing.
-  const submittingNow = useRef(false);
   const formRef = useRef<HTMLDivElement | null>(null);
   const attach = useCallback((element: HTMLDivElement | null) => {
     formRef.current = element;
@@ -70,8 +83,8 @@ export function useProductForm(start: ProductFormStart) {
     deliveryAvailable,
   });
 
-  const submit = async ({ check, send, done }: { check?: () => string | null; send: (details: ProductDetails) => Promise<unknown>; done: string }) => {
-    if (submittingNow.current) return;
+  const submit = async ({ problem, extra, send, check, done }: ProductSubmission) => {
+    if (write.busy) return;
     const found = productFieldErrors(fields);
     setFieldErrors(found);
     if (hasFieldError(found)) {
@@ -82,28 +95,26 @@ export function useProductForm(start: ProductFormStart) {
       showSnackBar('Choisis une catégorie.');
       return;
     }
-    const problem = check?.() ?? null;
-    if (problem !== null) {
-      showSnackBar(problem);
+    const message = problem?.() ?? null;
+    if (message !== null) {
+      showSnackBar(message);
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
+    const product = details();
     setError(null);
-    try {
-      await send(details());
-      if (!mounted.current) return;
-      showSnackBar(done);
-      void navigatorKey.pop(true);
-    } catch (failure) {
-      if (mounted.current) {
-        setError(errorMessage(failure));
+    await write.run({
+      details: [product, extra],
+      send: (key) => send(product, key),
+      check: check && (() => check(product)),
+      onDone: () => {
+        showSnackBar(done);
+        void navigatorKey.pop(true);
+      },
+      onFailed: (failure) => {
+        setError(failure);
         scrollToFirstMessage(formRef.current);
-      }
-    } finally {
-      submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+      },
+    });
   };
 
   return {
@@ -117,7 +128,7 @@ export function useProductForm(start: ProductFormStart) {
     setDeliveryAvailable,
     fieldErrors,
     error,
-    submitting,
+    submitting: write.busy,
     /** The form's element, where a message is scrolled into view. */
     attach,
     submit,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../models/catalogue/category_model';
@@ -11,7 +11,7 @@ import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { AddProductScreen } from './add_product_screen';
 import { EditProductScreen } from './edit_product_screen';
-import { stockCounts, visibleProducts } from './vendor_catalog_screen';
+import { stockCounts, VendorCatalogScreen, visibleProducts } from './vendor_catalog_screen';
 
 withFakeNav(() => <div />);
 // These forms type into many Ionic fields: on a busy machine a test takes several seconds.
@@ -19,7 +19,13 @@ vi.setConfig({ testTimeout: 20_000 });
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const row = (name: string, totalStock: number) => VendorProductModel.fromJson({ id: name, slug: name, name, basePrice: 1000, totalStock, status: 'ACTIVE' });
+const lost = new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)');
 const mode = CategoryModel.fromJson({ id: 'cat-mode', name: 'Mode', slug: 'mode', active: true });
+// The loaded form drawn and its effects run, as they are long before a finger can tap.
+const formShown = async () => {
+  await screen.findByDisplayValue('Tunique');
+  await act(async () => {});
+};
 const type = async (name: string, text: string, index = 0) => {
   const fields = await screen.findAllByRole('textbox', { name });
   await userEvent.setup({ delay: null }).type(fields[index] as HTMLElement, text);
@@ -113,6 +119,49 @@ describe('AddProductScreen', () => {
   });
 });
 
+describe('AddProductScreen when an answer is lost', () => {
+  const fillAndPublish = async () => {
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'cat-mode' } });
+    await type('Nom du produit', 'Tunique');
+    await type('Prix du produit (FCFA)', '12000');
+    fireEvent.click(screen.getByText('Publier le produit'));
+  };
+
+  it('ends as published when reading again finds the product on sale, with no failure beside it', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    vi.spyOn(VendorCatalogService.prototype, 'createProduct').mockRejectedValue(lost);
+    const published = vi.spyOn(VendorCatalogService.prototype, 'isPublished').mockResolvedValue(true);
+    render(<AddProductScreen />);
+    await fillAndPublish();
+    await waitFor(() => expect(toast()?.message).toBe('Produit publié !'));
+    expect(published.mock.calls[0]?.[0]).toMatchObject({ name: 'Tunique', variants: [{ label: 'Standard', stockQuantity: 1 }] });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('after a creation went unheard, publishes again under the same key and the same progress, even renamed, and asks nothing first', async () => {
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    const create = vi
+      .spyOn(VendorCatalogService.prototype, 'createProduct')
+      .mockImplementationOnce(async (_product, _photos, progress, key) => {
+        progress.creation = { key, body: {} };
+        throw lost;
+      })
+      .mockResolvedValueOnce('p1');
+    const published = vi.spyOn(VendorCatalogService.prototype, 'isPublished').mockRejectedValue(new Error('unknown'));
+    render(<AddProductScreen />);
+    await fillAndPublish();
+    expect(await screen.findByRole('alert')).toHaveTextContent(lost.message);
+    await type('Nom du produit', ' en lin');
+    fireEvent.click(screen.getByText('Publier le produit'));
+    await waitFor(() => expect(toast()?.message).toBe('Produit publié !'));
+    const [first, second] = create.mock.calls;
+    expect(second?.[0]).toMatchObject({ name: 'Tunique en lin' });
+    expect([second?.[2], second?.[3]]).toEqual([first?.[2], first?.[3]]);
+    // Only the check right after the lost answer, which could not tell.
+    expect(published).toHaveBeenCalledOnce();
+  });
+});
+
 describe('EditProductScreen', () => {
   const detail = {
     id: 'p1',
@@ -152,14 +201,16 @@ describe('EditProductScreen', () => {
     const save = screen.getByText('Enregistrer cette variante').closest('ion-button') as HTMLElement;
     fireEvent.click(save);
     fireEvent.click(save);
-    expect(update.mock.calls).toEqual([['p1', 'v1', 'M', 14500, 3]]);
+    const key = update.mock.calls[0]?.[5];
+    expect(update.mock.calls).toEqual([['p1', 'v1', 'M', 14500, 3, key]]);
     await act(async () => answer.reject(new ApiException(503, 'Erreur serveur (503)')));
     await waitFor(() => expect(toast()?.message).toBe('Erreur serveur (503)'));
     expect(save).not.toHaveAttribute('disabled');
     update.mockResolvedValueOnce();
     fireEvent.click(save);
     await waitFor(() => expect(toast()?.message).toBe('Variante "M" mise à jour.'));
-    expect(update).toHaveBeenCalledTimes(2);
+    // The same variant as edited: the same intent, under the same key.
+    expect(update.mock.calls[1]).toEqual(['p1', 'v1', 'M', 14500, 3, key]);
   });
 
   it('keeps at least one variant, and sends the status as loaded', async () => {
@@ -176,10 +227,133 @@ describe('EditProductScreen', () => {
     expect(save.mock.calls[0]?.[1]).toMatchObject({ name: 'Tunique', basePrice: 12000, categoryId: 'cat-mode', status: 'ACTIVE' });
   });
 
+  describe('when a write’s answer is lost and reading again shows it went through', () => {
+    const v2 = { id: 'v2', label: 'L', stockQuantity: 1, priceOverride: null };
+    const photo = { id: 'i1', url: 'https://img.example/a.jpg', position: 0 };
+    const writes: { name: string; write: keyof VendorCatalogService; before?: Record<string, unknown>; after: Record<string, unknown>; act: () => unknown; shown: () => void }[] = [
+      {
+        name: 'the product saved',
+        write: 'updateProduct',
+        after: { ...detail, basePrice: 15000, deliveryAvailable: true },
+        act: async () => {
+          const price = screen.getByDisplayValue('12000');
+          await userEvent.setup({ delay: null }).clear(price);
+          await userEvent.setup({ delay: null }).type(price, '15000');
+          fireEvent.click(screen.getAllByText('Enregistrer').at(-1) as HTMLElement);
+        },
+        shown: () => expect(toast()?.message).toBe('Produit mis à jour.'),
+      },
+      {
+        name: 'a variant saved',
+        write: 'updateVariant',
+        after: { ...detail, variants: [{ ...detail.variants[0], stockQuantity: 5 }] },
+        act: async () => {
+          const stock = screen.getByDisplayValue('3');
+          await userEvent.setup({ delay: null }).clear(stock);
+          await userEvent.setup({ delay: null }).type(stock, '5');
+          fireEvent.click(screen.getByText('Enregistrer cette variante'));
+        },
+        shown: () => expect(toast()?.message).toBe('Variante "M" mise à jour.'),
+      },
+      {
+        name: 'a variant added',
+        write: 'addVariant',
+        after: { ...detail, variants: [...detail.variants, v2] },
+        act: async () => fireEvent.click(screen.getByText('Ajouter une variante')),
+        shown: () => expect(screen.getByDisplayValue('L')).toBeInTheDocument(),
+      },
+      {
+        name: 'a variant removed',
+        write: 'deleteVariant',
+        before: { ...detail, variants: [...detail.variants, v2] },
+        after: { ...detail, variants: [v2] },
+        act: async () => fireEvent.click(screen.getByLabelText('Retirer la variante M')),
+        shown: () => expect(screen.getAllByTestId('VariantRow')).toHaveLength(1),
+      },
+      {
+        name: 'a photo added',
+        write: 'addImage',
+        after: { ...detail, images: [photo] },
+        act: async () => {
+          vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue(photo.url);
+          fireEvent.click(screen.getByText('Ajouter une photo'));
+        },
+        shown: () => expect(screen.getAllByTestId('ProductImage')).toHaveLength(1),
+      },
+      {
+        name: 'a photo removed',
+        write: 'deleteImage',
+        before: { ...detail, images: [photo] },
+        after: detail,
+        act: async () => fireEvent.click(screen.getByLabelText('Retirer la photo 1')),
+        shown: () => expect(screen.queryAllByTestId('ProductImage')).toHaveLength(0),
+      },
+    ];
+    it.each(writes)('$name', async ({ write, before = detail, after, act: tap, shown }) => {
+      vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+      vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValueOnce(before).mockResolvedValue(after);
+      const sent = vi.spyOn(VendorCatalogService.prototype, write).mockRejectedValue(lost);
+      render(<EditProductScreen productId="p1" />);
+      await formShown();
+      await tap();
+      await waitFor(shown);
+      expect(sent).toHaveBeenCalledOnce();
+      expect(toast()?.message ?? '').not.toContain(lost.message);
+    });
+  });
+
+  it('retries a photo removal whose answer was lost under the same key, and takes its "already gone" for done', async () => {
+    const photo = { id: 'i1', url: 'https://img.example/a.jpg', position: 0 };
+    vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
+    // Reading again fails after the lost answer and before the second try, then works.
+    vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValueOnce({ ...detail, images: [photo] }).mockRejectedValueOnce(lost).mockRejectedValueOnce(lost).mockResolvedValue(detail);
+    const remove = vi.spyOn(VendorCatalogService.prototype, 'deleteImage').mockRejectedValueOnce(lost).mockRejectedValueOnce(new ApiException(404, 'Photo introuvable.'));
+    render(<EditProductScreen productId="p1" />);
+    await formShown();
+    fireEvent.click(screen.getByLabelText('Retirer la photo 1'));
+    await waitFor(() => expect(toast()?.message).toBe(lost.message));
+    expect(screen.getAllByTestId('ProductImage')).toHaveLength(1);
+    fireEvent.click(screen.getByLabelText('Retirer la photo 1'));
+    await waitFor(() => expect(screen.queryAllByTestId('ProductImage')).toHaveLength(0));
+    expect(remove.mock.calls[1]).toEqual(remove.mock.calls[0]);
+    expect(toast()?.message).not.toBe('Photo introuvable.');
+  });
+
   it('reads a product whose variant has no id as the fixed load failure', async () => {
     vi.spyOn(CategoryService.prototype, 'getCategories').mockResolvedValue([mode]);
     vi.spyOn(VendorCatalogService.prototype, 'getProductDetail').mockResolvedValue({ ...detail, variants: [{ label: 'M' }] });
     render(<EditProductScreen productId="p1" />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Impossible de charger ce produit.');
+  });
+});
+
+describe('VendorCatalogScreen when an answer is lost', () => {
+  const collier = row('Collier', 4);
+  const copy = row('Collier (copie)', 4);
+  const openMenu = async () => fireEvent.click(await screen.findByLabelText('Options de Collier'));
+
+  it('ends a deletion as done when the list read again no longer holds the product', async () => {
+    vi.spyOn(VendorCatalogService.prototype, 'getProducts').mockResolvedValueOnce([collier, row('Bol', 2)]).mockResolvedValue([row('Bol', 2)]);
+    const remove = vi.spyOn(VendorCatalogService.prototype, 'deleteProduct').mockRejectedValue(lost);
+    render(<VendorCatalogScreen />);
+    await openMenu();
+    fireEvent.click(screen.getByText('Supprimer'));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByText('Supprimer'));
+    await waitFor(() => expect(toast()?.message).toBe('"Collier" supprimé.'));
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
+  it('duplicates again under the same key when the list read again shows no copy, and says so once the copy is there', async () => {
+    // Read at the start, after the lost answer, and before the second try; then the copy is there.
+    vi.spyOn(VendorCatalogService.prototype, 'getProducts').mockResolvedValueOnce([collier]).mockResolvedValueOnce([collier]).mockResolvedValueOnce([collier]).mockResolvedValue([copy, collier]);
+    const duplicate = vi.spyOn(VendorCatalogService.prototype, 'duplicateProduct').mockRejectedValueOnce(lost).mockResolvedValueOnce();
+    render(<VendorCatalogScreen />);
+    await openMenu();
+    fireEvent.click(screen.getByText('Dupliquer'));
+    await waitFor(() => expect(toast()?.message).toBe(lost.message));
+    await openMenu();
+    fireEvent.click(screen.getByText('Dupliquer'));
+    await waitFor(() => expect(toast()?.message).toBe('"Collier" dupliqué (brouillon à réactiver).'));
+    expect(duplicate.mock.calls[1]).toEqual(duplicate.mock.calls[0]);
   });
 });

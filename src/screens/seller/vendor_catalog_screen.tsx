@@ -8,11 +8,12 @@ import { formatFcfa } from '../../utils/formatters';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { FilterPill } from '../../widgets/filter_pill';
-import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { SearchField } from '../../widgets/search_field';
 import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { selectSellerTab } from '../common/seller_tabs';
 import { AddProductScreen, EditProductScreen } from '../lazy_screens';
@@ -42,7 +43,9 @@ export function VendorCatalogScreen() {
   const drawerId = useId().replace(/:/g, '');
   const mounted = useMounted();
   const [service] = useState(() => new VendorCatalogService());
-  const { state, restart: reload } = useLoad(() => service.getProducts(), [], LOAD_FAILED);
+  const { state, restart: reload, reread } = useLoad(() => service.getProducts(), [], LOAD_FAILED);
+  const duplication = useWrite();
+  const removal = useWrite();
   const [filter, setFilter] = useState<ProductStockStatus | null>(null);
   const [query, setQuery] = useState('');
   const [menuFor, setMenuFor] = useState<VendorProductModel | null>(null);
@@ -54,30 +57,36 @@ export function VendorCatalogScreen() {
     if (changed === true && mounted.current) reload();
   };
 
-  const duplicate = async (product: VendorProductModel) => {
+  const duplicate = (product: VendorProductModel) => {
     setMenuFor(null);
-    try {
-      await service.duplicateProduct(product.id);
-      if (!mounted.current) return;
-      reload();
-      showSnackBar(`"${product.name}" dupliqué (brouillon à réactiver).`);
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    }
+    const copyName = `${product.name} (copie)`;
+    const copies = (products: readonly VendorProductModel[]) => products.filter((candidate) => candidate.name === copyName).length;
+    const before = copies(state.status === 'done' ? state.data : []);
+    void duplication.run({
+      target: product.id,
+      send: (key) => service.duplicateProduct(product.id, key),
+      // A copy more than the list showed at the tap is this one.
+      check: async () => copies(await reread()) > before,
+      onDone: () => {
+        reload();
+        showSnackBar(`"${product.name}" dupliqué (brouillon à réactiver).`);
+      },
+    });
   };
 
-  const confirmDelete = async (product: VendorProductModel) => {
+  const confirmDelete = (product: VendorProductModel) => {
     setMenuFor(null);
-    const yes = await ask({ title: 'Supprimer ce produit ?', message: `"${product.name}" sera retiré de votre catalogue.`, cancelLabel: 'Annuler', confirmLabel: 'Supprimer', danger: true });
-    if (!yes || !mounted.current) return;
-    try {
-      await service.deleteProduct(product.id);
-      if (!mounted.current) return;
-      reload();
-      showSnackBar(`"${product.name}" supprimé.`);
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    }
+    void removal.run({
+      target: product.id,
+      confirm: () => ask({ title: 'Supprimer ce produit ?', message: `"${product.name}" sera retiré de votre catalogue.`, cancelLabel: 'Annuler', confirmLabel: 'Supprimer', danger: true }),
+      send: (key) => service.deleteProduct(product.id, key),
+      alreadyDone: (failure) => failure.statusCode === 404,
+      check: async () => !(await reread()).some((candidate) => candidate.id === product.id),
+      onDone: () => {
+        reload();
+        showSnackBar(`"${product.name}" supprimé.`);
+      },
+    });
   };
 
   return (
@@ -130,7 +139,13 @@ export function VendorCatalogScreen() {
                           <div style={{ padding: '0 12px 12px', display: 'flex', flexDirection: 'column', gap: 6 }}>
                             <div className="k-row-between">
                               <strong style={{ overflowWrap: 'anywhere' }}>{product.name}</strong>
-                              <button type="button" className="k-icon-button" aria-label={`Options de ${product.name}`} onClick={() => setMenuFor(product)}>
+                              <button
+                                type="button"
+                                className="k-icon-button"
+                                aria-label={`Options de ${product.name}`}
+                                disabled={duplication.busyFor(product.id) || removal.busyFor(product.id)}
+                                onClick={() => setMenuFor(product)}
+                              >
                                 <IonIcon icon={ellipsisVertical} aria-hidden="true" />
                               </button>
                             </div>
@@ -165,10 +180,10 @@ export function VendorCatalogScreen() {
               <button type="button" className="k-sheet-row" onClick={() => void openAndReload(createElement(EditProductScreen, { productId: menuFor.id }))}>
                 Voir
               </button>
-              <button type="button" className="k-sheet-row" onClick={() => void duplicate(menuFor)}>
+              <button type="button" className="k-sheet-row" onClick={() => duplicate(menuFor)}>
                 Dupliquer
               </button>
-              <button type="button" className="k-sheet-row" style={{ color: 'var(--k-danger)' }} onClick={() => void confirmDelete(menuFor)}>
+              <button type="button" className="k-sheet-row" style={{ color: 'var(--k-danger)' }} onClick={() => confirmDelete(menuFor)}>
                 Supprimer
               </button>
             </>

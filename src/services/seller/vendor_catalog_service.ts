@@ -1,6 +1,7 @@
 import { VendorProductModel } from '../../models/seller/vendor_product_model';
-import { asJsonObject, isJsonObject, optList, reqString, type JsonObject } from '../../utils/json_readers';
+import { asJsonObject, isJsonObject, optList, optString, reqString, type JsonObject } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
+import { partKey, type WriteKey } from '../../utils/idempotency_key';
 import { ApiClient } from '../api_client';
 
 const BASE = '/api/shops/mine/products';
@@ -26,20 +27,88 @@ export interface NewProduct {
 }
 
 /**
- * How far a publication went. Kept by the form across attempts: after a failure, publishing again
- * resumes with the product already created rather than creating a second one: its fields and
- * variants as the form now shows them, the photos not yet sent (by slot), then its status.
+ * Where the publication of one new product stands, kept by the form across its tries under one
+ * key: publishing again resumes with the product already made rather than making a second one,
+ * and brings it to what the form shows then.
  */
 export interface Publication {
+  /** The creation sent under the intent's key: sent again as it was, it gives back the product it made. */
+  creation: { readonly key: WriteKey; readonly body: JsonObject } | null;
   productId: string | null;
-  /** The created product's variants, in the form's order. */
-  variantIds: string[];
-  /** The photo sent for each slot. */
-  photosSent: Map<number, string>;
+  /**
+   * Each step's last body and its revision: a step sent again as it was keeps its key, so the
+   * server gives back what it did; a step sent with other values takes the next one.
+   */
+  readonly steps: Map<string, { body: string; revision: number }>;
+  /** What the last step, the one that puts the product on sale, was sent for. */
+  activatedFor: string | null;
 }
 
 export function newPublication(): Publication {
-  return { productId: null, variantIds: [], photosSent: new Map() };
+  return { creation: null, productId: null, steps: new Map(), activatedFor: null };
+}
+
+/** The creation's body: the product's fields in the API's order, a variant's price only when it has one. */
+function creationBody(product: NewProduct): JsonObject {
+  return {
+    name: product.name,
+    description: product.description,
+    basePrice: product.basePrice,
+    oldPrice: product.oldPrice,
+    categoryId: product.categoryId,
+    variants: product.variants.map((variant) =>
+      variant.priceOverride === undefined
+        ? { label: variant.label, stockQuantity: variant.stockQuantity }
+        : { label: variant.label, stockQuantity: variant.stockQuantity, priceOverride: variant.priceOverride },
+    ),
+    specifications: product.specifications,
+    packageWeightKg: product.packageWeightKg,
+    estimatedDeliveryDelay: product.estimatedDeliveryDelay,
+    deliveryAvailable: product.deliveryAvailable,
+  };
+}
+
+function fieldsOf(body: JsonObject): JsonObject {
+  const { variants: _variants, ...fields } = body;
+  return fields;
+}
+
+function stepKey(progress: Publication, key: WriteKey, step: string, body: unknown): WriteKey {
+  const text = JSON.stringify(body ?? null);
+  const last = progress.steps.get(step);
+  const revision = last === undefined ? 0 : last.body === text ? last.revision : last.revision + 1;
+  progress.steps.set(step, { body: text, revision });
+  return partKey(key, `${step}-${revision}`);
+}
+
+interface HeldVariant {
+  readonly id: string;
+  readonly label: string | null;
+  readonly stockQuantity: unknown;
+  readonly priceOverride: unknown;
+}
+
+function heldVariants(product: JsonObject): HeldVariant[] {
+  return optList(product, 'variants', (item) => {
+    const variant = asJsonObject(item, 'variant');
+    return { id: reqString(variant, 'id'), label: optString(variant, 'label'), stockQuantity: variant.stockQuantity, priceOverride: variant.priceOverride ?? null };
+  });
+}
+
+/** The photos of a product as the seller's API gives them, in their order. */
+export function heldImages(product: JsonObject): { id: string; url: string }[] {
+  return optList(product, 'images', (item) => {
+    const image = asJsonObject(item, 'image');
+    return { id: reqString(image, 'id'), url: reqString(image, 'url') };
+  });
+}
+
+// The server keeps an empty text as none.
+const comparable = (value: unknown) => JSON.stringify(value === undefined || value === '' ? null : value);
+
+/** Whether the product as read holds each of these fields with these values. */
+export function holdsFields(product: JsonObject, fields: Readonly<Record<string, unknown>>): boolean {
+  return Object.entries(fields).every(([name, value]) => comparable(product[name]) === comparable(value));
 }
 
 /** The seller's own products; the shop is the signed-in seller's, so no shop id is ever sent. */
@@ -59,94 +128,110 @@ export class VendorCatalogService {
     return asJsonObject(await this._api.get(this.path(productId)), 'product');
   }
 
-  /** `photos` holds the form's slots, null for an empty one; a photo's position is its slot. */
-  async createProduct(product: NewProduct, photos: readonly (string | null)[], progress: Publication = newPublication()): Promise<string> {
-    const variants = product.variants.map((variant) =>
-      variant.priceOverride === undefined
-        ? { label: variant.label, stockQuantity: variant.stockQuantity }
-        : { label: variant.label, stockQuantity: variant.stockQuantity, priceOverride: variant.priceOverride },
-    );
-    const body = {
-      name: product.name,
-      description: product.description,
-      basePrice: product.basePrice,
-      oldPrice: product.oldPrice,
-      categoryId: product.categoryId,
-      variants,
-      specifications: product.specifications,
-      packageWeightKg: product.packageWeightKg,
-      estimatedDeliveryDelay: product.estimatedDeliveryDelay,
-      deliveryAvailable: product.deliveryAvailable,
-    };
+  /**
+   * Publishes a new product: made as a draft under `key`, then its photos, then put on sale, each
+   * step under a key of its own drawn from `key`. `progress` is kept across tries: a try after a
+   * lost answer resumes from what the server holds, so nothing is made twice, and leaves the
+   * product as the form shows it. `photos` holds the form's slots, null for an empty one.
+   */
+  async createProduct(product: NewProduct, photos: readonly (string | null)[], progress: Publication, key: WriteKey): Promise<string> {
+    const body = creationBody(product);
+    let held: JsonObject;
     if (progress.productId === null) {
-      const created = asJsonObject(await this._api.post(BASE, { body }), 'product');
-      progress.productId = reqString(created, 'id');
-      progress.variantIds = optList(created, 'variants', (variant) => reqString(asJsonObject(variant, 'variant'), 'id'));
+      const sent = progress.creation?.key === key ? progress.creation.body : body;
+      progress.creation = { key, body: sent };
+      held = asJsonObject(await this._api.post(BASE, { body: sent, key }), 'product');
+      progress.productId = reqString(held, 'id');
     } else {
-      const { variants: _edited, ...fields } = body;
-      await this._api.patch(this.path(progress.productId), { body: fields });
-      await this.syncVariants(progress.productId, progress, product.variants);
+      held = await this.getProductDetail(progress.productId);
     }
     const id = progress.productId;
-    const filled = photos.flatMap((url, slot) => (url === null ? [] : [{ url, slot }]));
-    for (const [position, { url, slot }] of filled.entries()) {
-      if (progress.photosSent.get(slot) === url) continue;
-      await this._api.post(this.path(id, 'images'), { body: { url, position } });
-      progress.photosSent.set(slot, url);
-    }
-    await this._api.patch(this.path(id), { body: { status: 'ACTIVE' } });
+    const fields = fieldsOf(body);
+    // The form may have changed since the creation went out.
+    if (!holdsFields(held, fields)) await this._api.patch(this.path(id), { body: fields, key: stepKey(progress, key, 'fields', fields) });
+    await this.bringVariants(id, heldVariants(held), product.variants, progress, key);
+    await this.bringPhotos(id, heldImages(held), photos, progress, key);
+    progress.activatedFor = JSON.stringify([body, photos]);
+    await this._api.patch(this.path(id), { body: { status: 'ACTIVE' }, key: partKey(key, 'on-sale') });
     return id;
   }
 
-  /** Brings the created product's variants to the ones the form shows now, in their order. */
-  private async syncVariants(productId: string, progress: Publication, edited: NewProduct['variants']): Promise<void> {
-    // Without the created variants' ids there is nothing to bring up to date.
-    if (progress.variantIds.length === 0) return;
-    for (const [index, variant] of edited.entries()) {
-      let variantId = progress.variantIds[index];
-      if (variantId === undefined) {
-        variantId = reqString(await this.addVariant(productId), 'id');
-        progress.variantIds.push(variantId);
+  /**
+   * Whether the publication of `product` with `photos` went through: its last step was sent for
+   * them and the product is on sale. Fails while a creation's fate is unknown, as nothing tells.
+   */
+  async isPublished(product: NewProduct, photos: readonly (string | null)[], progress: Publication): Promise<boolean> {
+    if (progress.productId === null) {
+      if (progress.creation === null) return false;
+      throw new Error('the creation went unheard');
+    }
+    if (progress.activatedFor !== JSON.stringify([creationBody(product), photos])) return false;
+    return (await this.getProductDetail(progress.productId)).status === 'ACTIVE';
+  }
+
+  /** Brings the product's variants, as held, to the ones the form shows, in their order. */
+  private async bringVariants(productId: string, held: readonly HeldVariant[], wanted: NewProduct['variants'], progress: Publication, key: WriteKey): Promise<void> {
+    for (const [index, variant] of wanted.entries()) {
+      const body = { label: variant.label, stockQuantity: variant.stockQuantity, priceOverride: variant.priceOverride ?? null };
+      const there = held[index];
+      if (there === undefined) {
+        await this._api.post(this.path(productId, 'variants'), { body, key: stepKey(progress, key, `new-variant-${index}`, body) });
+      } else if (comparable([there.label, there.stockQuantity, there.priceOverride]) !== comparable([body.label, body.stockQuantity, body.priceOverride])) {
+        await this._api.patch(this.path(productId, 'variants', pathSegment(there.id)), { body, key: stepKey(progress, key, `variant-${there.id}`, body) });
       }
-      await this.updateVariant(productId, variantId, variant.label, variant.priceOverride ?? null, variant.stockQuantity);
     }
-    while (progress.variantIds.length > edited.length) {
-      await this.deleteVariant(productId, progress.variantIds.at(-1) as string);
-      progress.variantIds.pop();
+    for (const extra of held.slice(wanted.length)) {
+      await this._api.delete(this.path(productId, 'variants', pathSegment(extra.id)), { key: stepKey(progress, key, `gone-variant-${extra.id}`, null) });
     }
   }
 
-  async updateProduct(productId: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await this._api.patch(this.path(productId), { body: fields });
+  /** Brings the product's photos, as held, to the form's: none twice, none the form no longer shows. */
+  private async bringPhotos(productId: string, held: readonly { id: string; url: string }[], photos: readonly (string | null)[], progress: Publication, key: WriteKey): Promise<void> {
+    const wanted = photos.flatMap((url, slot) => (url === null ? [] : [{ url, slot }]));
+    for (const image of held) {
+      if (wanted.some(({ url }) => url === image.url)) continue;
+      await this._api.delete(this.path(productId, 'images', pathSegment(image.id)), { key: stepKey(progress, key, `gone-photo-${image.id}`, null) });
+    }
+    for (const [position, { url, slot }] of wanted.entries()) {
+      if (held.some((image) => image.url === url)) continue;
+      const body = { url, position };
+      await this._api.post(this.path(productId, 'images'), { body, key: stepKey(progress, key, `photo-${slot}`, body) });
+    }
   }
 
-  async deleteProduct(productId: string): Promise<void> {
-    await this._api.delete(this.path(productId));
+  async updateProduct(productId: string, fields: Readonly<Record<string, unknown>>, key: WriteKey): Promise<void> {
+    await this._api.patch(this.path(productId), { body: fields, key });
   }
 
-  async duplicateProduct(productId: string): Promise<void> {
-    await this._api.post(this.path(productId, 'duplicate'));
+  async deleteProduct(productId: string, key: WriteKey): Promise<void> {
+    await this._api.delete(this.path(productId), { key });
   }
 
-  async addVariant(productId: string): Promise<JsonObject> {
-    const answer = await this._api.post(this.path(productId, 'variants'), { body: { label: 'Nouvelle variante', stockQuantity: 0 } });
+  async duplicateProduct(productId: string, key: WriteKey): Promise<void> {
+    await this._api.post(this.path(productId, 'duplicate'), { key });
+  }
+
+  async addVariant(productId: string, key: WriteKey): Promise<JsonObject> {
+    const answer = await this._api.post(this.path(productId, 'variants'), { body: { label: 'Nouvelle variante', stockQuantity: 0 }, key });
     if (!isJsonObject(answer)) throw new TypeError('variant: JSON object expected');
     return answer;
   }
 
-  async updateVariant(productId: string, variantId: string, label: string, priceOverride: number | null, stockQuantity: number): Promise<void> {
-    await this._api.patch(this.path(productId, 'variants', pathSegment(variantId)), { body: { label, stockQuantity, priceOverride } });
+  async updateVariant(productId: string, variantId: string, label: string, priceOverride: number | null, stockQuantity: number, key: WriteKey): Promise<void> {
+    await this._api.patch(this.path(productId, 'variants', pathSegment(variantId)), { body: { label, stockQuantity, priceOverride }, key });
   }
 
-  async deleteVariant(productId: string, variantId: string): Promise<void> {
-    await this._api.delete(this.path(productId, 'variants', pathSegment(variantId)));
+  async deleteVariant(productId: string, variantId: string, key: WriteKey): Promise<void> {
+    await this._api.delete(this.path(productId, 'variants', pathSegment(variantId)), { key });
   }
 
-  async addImage(productId: string, url: string, position: number): Promise<void> {
-    await this._api.post(this.path(productId, 'images'), { body: { url, position } });
+  /** The photo as attached: its id and address. */
+  async addImage(productId: string, url: string, position: number, key: WriteKey): Promise<{ id: string; url: string }> {
+    const image = asJsonObject(await this._api.post(this.path(productId, 'images'), { body: { url, position }, key }), 'image');
+    return { id: reqString(image, 'id'), url: reqString(image, 'url') };
   }
 
-  async deleteImage(productId: string, imageId: string): Promise<void> {
-    await this._api.delete(this.path(productId, 'images', pathSegment(imageId)));
+  async deleteImage(productId: string, imageId: string, key: WriteKey): Promise<void> {
+    await this._api.delete(this.path(productId, 'images', pathSegment(imageId)), { key });
   }
 }
