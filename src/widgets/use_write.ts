@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException, outcomeUnknown } from '../services/api_client';
 import { debugLog } from '../utils/debug_log';
 import { newWriteKey, type WriteKey } from '../utils/idempotency_key';
 import { errorMessage } from './failure_message';
 import { hideSnackBarSaying, showSnackBar } from './snack_bar';
-import { useMounted } from './use_mounted';
 
 export interface WriteRequest<T> {
   /**
@@ -140,7 +139,14 @@ async function saysDone(alreadyDone: (error: ApiException) => boolean | Promise<
 
 /** The one way a screen writes: see `carryOut`. Each action of the screen has its own. */
 export function useWrite(): Write {
-  const mounted = useMounted();
+  // Gone only once unmounted: a tap in the very first drawing, before any effect has run, is still heard.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
   const intents = useRef(new Map<string, Intent>());
   // What a failed try of each target said: once the write goes through, that message is untrue.
   const failures = useRef(new Map<string, string>());
@@ -148,7 +154,7 @@ export function useWrite(): Write {
   const running = useRef(new Set<string>());
   const [busyTargets, setBusyTargets] = useState<ReadonlySet<string>>(new Set());
   const redraw = () => {
-    if (mounted.current) setBusyTargets(new Set(running.current));
+    if (!gone.current) setBusyTargets(new Set(running.current));
   };
 
   const run = async <T,>(request: WriteRequest<T>): Promise<WriteOutcome<T>> => {
@@ -164,7 +170,7 @@ export function useWrite(): Write {
         failures.current.delete(target);
         if (said !== undefined) hideSnackBarSaying(said);
       } else if (outcome.status === 'failed') failures.current.set(target, outcome.message);
-      if (mounted.current) {
+      if (!gone.current) {
         if (outcome.status === 'done') request.onDone?.(outcome.answer);
         else if (outcome.status === 'failed') (request.onFailed ?? ((message: string) => showSnackBar(message)))(outcome.message, outcome.error);
       }
