@@ -2,6 +2,7 @@ import { resetBackend } from './support/app';
 import { test } from './support/fixtures';
 import { closeFirebaseClients } from './support/firebase';
 import { lostWriteJourneys } from './support/lost_writes';
+import { courierWrites } from './lost_writes/courier';
 import { orderWrites } from './lost_writes/orders';
 import { sellerCatalogueWrites } from './lost_writes/seller_catalogue';
 import { supportWrites } from './lost_writes/support';
@@ -20,5 +21,6 @@ test.afterEach(async () => {
 lostWriteJourneys([
   ...orderWrites,
   ...sellerCatalogueWrites,
+  ...courierWrites,
   ...supportWrites,
 ]);

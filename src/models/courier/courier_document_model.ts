@@ -66,21 +66,23 @@ export class CourierDocumentModel {
     readonly status: DocumentStatus,
     readonly expiresAt: IsoDateTime | null,
     readonly rejectionReason: string | null,
+    /** The photo sent: it tells which sending the back end holds. */
+    readonly fileUrl: string | null,
   ) {}
 
   static notSubmitted(type: CourierDocumentType): CourierDocumentModel {
-    return new CourierDocumentModel(type, 'notSubmitted', null, null);
+    return new CourierDocumentModel(type, 'notSubmitted', null, null, null);
   }
 
   static fromJson(value: unknown): CourierDocumentModel {
     const json = asJsonObject(value, 'document');
     reqString(json, 'id');
-    optString(json, 'fileUrl');
     return new CourierDocumentModel(
       documentTypeFromApiValue(reqString(json, 'type')),
       documentStatusFromApi(reqString(json, 'status')),
       optDateTime(json, 'expiresAt'),
       optString(json, 'rejectionReason'),
+      optString(json, 'fileUrl'),
     );
   }
 

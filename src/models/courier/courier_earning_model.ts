@@ -40,6 +40,8 @@ const WITHDRAWAL_STATUS_LABELS: Readonly<Record<string, string>> = {
 /** One withdrawal request of the courier. */
 export class CourierWithdrawalModel {
   private constructor(
+    /** Which request it is: a request made after all shows as one more id. */
+    readonly id: string,
     readonly amount: number,
     readonly status: string,
     readonly createdAt: IsoDateTime,
@@ -47,9 +49,8 @@ export class CourierWithdrawalModel {
 
   static fromJson(value: unknown): CourierWithdrawalModel {
     const json = asJsonObject(value, 'withdrawal');
-    reqString(json, 'id');
     optString(json, 'paymentDetails');
-    return new CourierWithdrawalModel(reqNumber(json, 'amount'), reqString(json, 'status'), reqDateTime(json, 'createdAt'));
+    return new CourierWithdrawalModel(reqString(json, 'id'), reqNumber(json, 'amount'), reqString(json, 'status'), reqDateTime(json, 'createdAt'));
   }
 
   /** The status in French; one the app does not know is shown as sent. */

@@ -2,17 +2,17 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { camera, checkmarkCircle } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../../navigation';
-import { ApiException, outcomeUnknown } from '../../services/api_client';
 import { CourierDeliveryService, FailureReason } from '../../services/courier/courier_delivery_service';
 import { CourierLocationTrackingService } from '../../services/courier/courier_location_tracking_service';
 import { MediaUploadService } from '../../services/media_upload_service';
+import { partKey } from '../../utils/idempotency_key';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { errorMessage, useMounted } from '../../widgets/load_view';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
-import { useRetryKey } from '../../widgets/use_retry_key';
+import { useWrite } from '../../widgets/use_write';
 import { CourierDashboardScreen } from '../lazy_screens';
 
 export const FAILURE_REASONS: readonly { key: FailureReason; label: string; arrivedFirst: boolean }[] = [
@@ -32,9 +32,12 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
   const [media] = useState(() => new MediaUploadService());
   const [proofUrl, setProofUrl] = useState<string | null>(null);
   const [isCapturing, setIsCapturing] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [choosingReason, setChoosingReason] = useState(false);
-  const confirmation = useRetryKey();
+  // Set once the run has ended: nothing more is sent while the dashboard replaces this page.
+  const [leaving, setLeaving] = useState(false);
+  const validation = useWrite();
+  const failureReport = useWrite();
+  const isSubmitting = validation.busy || failureReport.busy || leaving;
 
   const capturePhoto = async () => {
     if (isCapturing) return;
@@ -50,59 +53,42 @@ export function CourierDeliveryConfirmationScreen({ deliveryId }: { deliveryId: 
   };
 
   /** The delivery is over: its live position goes, and the dashboard is all that is left. */
-  const finish = async () => {
+  const finish = async (message: string) => {
+    setLeaving(true);
     await CourierLocationTrackingService.instance.finish(deliveryId);
     await navigatorKey.clearAndPush(createElement(CourierDashboardScreen));
+    showSnackBar(message);
   };
 
-  const deliveredAfterAll = async (): Promise<boolean> => {
-    try {
-      return (await deliveryService.findDelivery(deliveryId))?.status === 'DELIVERED';
-    } catch {
-      return false;
-    }
-  };
+  const serverStatus = async () => (await deliveryService.findDelivery(deliveryId))?.status;
 
-  const validateDelivery = async () => {
+  const validateDelivery = () => {
     if (isSubmitting) return;
     if (proofUrl === null) {
       showSnackBar('Prends une photo de preuve avant de valider.');
       return;
     }
-    setIsSubmitting(true);
-    try {
-      try {
-        await deliveryService.confirmDelivery(deliveryId, proofUrl, confirmation.keyFor(proofUrl));
-        confirmation.settle();
-      } catch (error) {
-        // No answer, or a refusal of a state this screen no longer shows: the run as the server
-        // has it decides, since the confirmation may have been made all the same.
-        if (!(outcomeUnknown(error) || (error instanceof ApiException && error.statusCode === 409)) || !(await deliveredAfterAll())) throw error;
-      }
-      if (!mounted.current) return;
-      await finish();
-      showSnackBar('Livraison validée !');
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      if (mounted.current) setIsSubmitting(false);
-    }
+    void validation.run({
+      details: proofUrl,
+      send: (key) => deliveryService.confirmDelivery(deliveryId, proofUrl, key),
+      check: async () => (await serverStatus()) === 'DELIVERED',
+      onDone: () => void finish('Livraison validée !'),
+    });
   };
 
-  const reportFailure = async (reason: (typeof FAILURE_REASONS)[number]) => {
+  const reportFailure = (reason: (typeof FAILURE_REASONS)[number]) => {
     setChoosingReason(false);
-    setIsSubmitting(true);
-    try {
-      if (reason.arrivedFirst) await deliveryService.markArrived(deliveryId);
-      await deliveryService.reportFailure(deliveryId, reason.key);
-      if (!mounted.current) return;
-      await finish();
-      showSnackBar('Échec de livraison signalé.');
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      if (mounted.current) setIsSubmitting(false);
-    }
+    if (validation.busy || leaving) return;
+    void failureReport.run({
+      details: reason.key,
+      // One report, in one or two steps: each keeps its own key for the retry of the report.
+      send: async (key) => {
+        if (reason.arrivedFirst) await deliveryService.markArrived(deliveryId, partKey(key, 'arrived'));
+        await deliveryService.reportFailure(deliveryId, reason.key, key);
+      },
+      check: async () => (await serverStatus()) === 'FAILED',
+      onDone: () => void finish('Échec de livraison signalé.'),
+    });
   };
 
   const now = new Date();

@@ -12,11 +12,11 @@ import { formatKm } from '../../utils/geo';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { LiveTrackingMap, type TrackedPoint } from '../../widgets/live_tracking_map';
-import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
+import { useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
-import { useBusyAction } from '../../widgets/use_busy_action';
+import { useWrite } from '../../widgets/use_write';
 import { useConversationStarter } from '../messaging/conversation_starter';
 import { avatarLetter } from '../messaging/conversation_view';
 import { CourierConversationScreen, CourierDeliveryConfirmationScreen } from '../lazy_screens';
@@ -56,7 +56,8 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
   const [deliveryService] = useState(() => new CourierDeliveryService());
   const tracking = CourierLocationTrackingService.instance;
   const { state, restart: reload } = useLoad((signal) => new ActiveDeliveryService(new CourierDeliveryService()).getActiveDelivery(deliveryId, signal), [deliveryId], LOAD_FAILED);
-  const starting = useBusyAction();
+  const starting = useWrite();
+  const declining = useWrite();
   const { dialog, ask } = useConfirmDialog();
   const conversations = useConversationStarter();
   const model = state.status === 'done' ? state.data : null;
@@ -72,33 +73,49 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
     return () => void tracking.stop();
   }, [inTransit, deliveryId, tracking]);
 
+  // The run as the server has it now; null once it is no longer this courier's.
+  const serverRun = () => deliveryService.findDelivery(deliveryId);
+
   const handleStart = () =>
-    starting.run(async () => {
-      try {
-        await deliveryService.startDelivery(deliveryId);
-        if (mounted.current) reload();
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error));
-      }
+    void starting.run({
+      send: (key) => deliveryService.startDelivery(deliveryId, key),
+      // Past "assigned", the run has started, whichever try did it.
+      check: async () => {
+        const run = await serverRun();
+        return run !== null && run.status !== 'ASSIGNED';
+      },
+      onDone: () => {
+        showSnackBar('Livraison commencée.');
+        reload();
+      },
     });
 
-  const handleDecline = async () => {
-    const confirmed = await ask({
-      title: 'Refuser cette course ?',
-      message: 'Elle sera proposée à un autre livreur et ne vous sera plus reproposée.',
-      cancelLabel: 'Annuler',
-      confirmLabel: 'Refuser',
+  const handleDecline = () =>
+    void declining.run({
+      confirm: () =>
+        ask({
+          title: 'Refuser cette course ?',
+          message: 'Elle sera proposée à un autre livreur et ne vous sera plus reproposée.',
+          cancelLabel: 'Annuler',
+          confirmLabel: 'Refuser',
+        }),
+      send: (key) => deliveryService.declineDelivery(deliveryId, key),
+      // Declined, the run is no longer among the courier's.
+      check: async () => (await serverRun()) === null,
+      // After an unheard try, "no longer assigned to you" is that try's own doing.
+      alreadyDone: (error) => error.statusCode === 409 || error.statusCode === 403,
+      onDone: () => {
+        showSnackBar('Course refusée.');
+        void navigatorKey.pop();
+      },
     });
-    if (!confirmed || !mounted.current) return;
-    try {
-      await deliveryService.declineDelivery(deliveryId);
-      if (mounted.current) void navigatorKey.pop();
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    }
-  };
+
+  // What was said of this page ("Livraison commencée.") goes with it, rather than lie over the
+  // buttons of the next one.
+  const leavePage = () => hideSnackBar();
 
   const handleConfirm = async () => {
+    leavePage();
     await navigatorKey.push(createElement(CourierDeliveryConfirmationScreen, { deliveryId }));
     if (mounted.current) reload();
   };
@@ -203,7 +220,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
         </Card>
         {delivery.canStart && (
           <>
-            <IonButton expand="block" disabled={starting.busy} aria-busy={starting.busy ? 'true' : 'false'} style={{ height: 54 }} onClick={() => void handleStart()}>
+            <IonButton expand="block" disabled={starting.busy} aria-busy={starting.busy ? 'true' : 'false'} style={{ height: 54 }} onClick={handleStart}>
               {starting.busy ? (
                 <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18, color: '#fff' }} />
               ) : (
@@ -211,7 +228,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
               )}
               Commencer la livraison
             </IonButton>
-            <IonButton fill="clear" expand="block" color="danger" onClick={() => void handleDecline()}>
+            <IonButton fill="clear" expand="block" color="danger" disabled={declining.busy} aria-busy={declining.busy ? 'true' : 'false'} onClick={handleDecline}>
               Refuser cette course
             </IonButton>
           </>
@@ -230,7 +247,14 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
     <IonPage data-testid="CourierDeliveryDetailScreen">
       <TopBar
         title="Détail de la livraison"
-        leading={<BackArrowButton onBack={() => void navigatorKey.pop()} />}
+        leading={
+          <BackArrowButton
+            onBack={() => {
+              leavePage();
+              void navigatorKey.pop();
+            }}
+          />
+        }
         trailing={
           <button type="button" className="k-icon-button" aria-label="Plus d'options" onClick={() => showSnackBar("Plus d'options bientôt disponible.")}>
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />

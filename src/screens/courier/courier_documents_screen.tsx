@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { CourierDocumentModel } from '../../models/courier/courier_document_model';
+import type { CourierDocumentModel, CourierDocumentType } from '../../models/courier/courier_document_model';
 import { ApiException } from '../../services/api_client';
 import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
 import { MediaUploadService } from '../../services/media_upload_service';
@@ -10,6 +10,7 @@ import { DatePickerSheet } from '../../widgets/date_picker_sheet';
 import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useBusyAction } from '../../widgets/use_busy_action';
+import { useWrite } from '../../widgets/use_write';
 import { SimplePage } from '../common/simple_page';
 
 const LOAD_FAILED = 'Impossible de charger vos documents.';
@@ -51,9 +52,12 @@ export function CourierDocumentsScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new CourierDocumentsService());
   const [uploads] = useState(() => new MediaUploadService());
-  const { state, restart, reload } = useLoad((signal) => service.getDocuments(signal), [], LOAD_FAILED);
+  const { state, restart, reload, reread } = useLoad((signal) => service.getDocuments(signal), [], LOAD_FAILED);
+  // Choosing the photo and its date, then sending it: one paper at a time.
   const update = useBusyAction();
-  const [sending, setSending] = useState(false);
+  const submission = useWrite();
+  // The photos sent for each type from this screen: the one the back end lists tells which try it holds.
+  const sentPhotos = useRef(new Map<CourierDocumentType, Set<string>>());
   const datePicker = usePickedDate();
 
   const tell = (text: string) => {
@@ -62,6 +66,7 @@ export function CourierDocumentsScreen() {
 
   const updateDocument = (document: CourierDocumentModel) =>
     update.run(async () => {
+      const { type } = document;
       let fileUrl: string | null;
       try {
         fileUrl = await uploads.pickImageAndUpload('courier-documents');
@@ -72,17 +77,25 @@ export function CourierDocumentsScreen() {
       if (fileUrl === null || !mounted.current) return;
       const expiresAt = await datePicker.ask();
       if (!mounted.current) return;
-      setSending(true);
-      try {
-        await service.submit({ type: document.type, fileUrl, expiresAt });
-        if (!mounted.current) return;
-        void reload();
-        tell('Document envoyé, en attente de vérification.');
-      } catch (error) {
-        tell(error instanceof ApiException ? error.message : SEND_FAILED);
-      } finally {
-        if (mounted.current) setSending(false);
-      }
+      const sent = sentPhotos.current.get(type) ?? new Set<string>();
+      sentPhotos.current.set(type, sent);
+      await submission.run({
+        target: type,
+        details: [fileUrl, expiresAt?.getTime() ?? null],
+        send: (key) => {
+          sent.add(fileUrl);
+          return service.submit({ type, fileUrl, expiresAt }, key);
+        },
+        check: async () => {
+          const listed = (await reread()).find((candidate) => candidate.type === type)?.fileUrl;
+          return listed != null && sent.has(listed);
+        },
+        onDone: () => {
+          void reload();
+          tell('Document envoyé, en attente de vérification.');
+        },
+        onFailed: (message, error) => tell(error instanceof ApiException ? message : SEND_FAILED),
+      });
     });
 
   return (
@@ -107,7 +120,7 @@ export function CourierDocumentsScreen() {
             </div>
           )}
         </LoadView>
-        {sending && (
+        {submission.busy && (
           <div className="k-centred" role="status" aria-label="Envoi du document" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.12)' }}>
             <IonSpinner name="crescent" />
           </div>

@@ -4,7 +4,7 @@ import { CourierDocumentModel } from '../../models/courier/courier_document_mode
 import { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
 import { setPreferenceStore } from '../../platform/preference_store';
 import { FakePreferenceStore } from '../../platform/testing_fakes';
-import { ApiException } from '../../services/api_client';
+import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
 import { CourierDashboardService } from '../../services/courier/courier_dashboard_service';
 import { CourierDocumentsService } from '../../services/courier/courier_documents_service';
 import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
@@ -84,9 +84,42 @@ describe('CourierDocumentsScreen', () => {
     fireEvent.click(buttons[2] as HTMLElement);
     fireEvent.click(await screen.findByText('Aucune'));
     await waitFor(() => expect(toast()?.message).toBe('Photo du document invalide.'));
-    expect(submit).toHaveBeenCalledExactlyOnceWith({ type: 'idCard', fileUrl: 'https://img.example/doc.jpg', expiresAt: null });
+    expect(submit).toHaveBeenCalledExactlyOnceWith({ type: 'idCard', fileUrl: 'https://img.example/doc.jpg', expiresAt: null }, expect.any(String));
     expect(pick).toHaveBeenCalledTimes(1);
     expect(CourierDocumentsService.prototype.getDocuments).toHaveBeenCalledTimes(1);
+  });
+
+  const sentIdCard = CourierDocumentModel.fromJson({ id: 'doc-1', type: 'ID_CARD', status: 'PENDING', fileUrl: 'https://img.example/doc.jpg' });
+  const withIdCard = fourToSend.map((document) => (document.type === 'idCard' ? sentIdCard : document));
+
+  async function sendIdCard() {
+    fireEvent.click((await screen.findAllByText('Mettre à jour'))[1] as HTMLElement);
+    fireEvent.click(await screen.findByText('Aucune'));
+  }
+
+  it('ends a paper whose answer was lost as sent once the list read again holds its photo', async () => {
+    vi.spyOn(CourierDocumentsService.prototype, 'getDocuments').mockResolvedValueOnce(fourToSend).mockResolvedValue(withIdCard);
+    const submit = vi.spyOn(CourierDocumentsService.prototype, 'submit').mockRejectedValue(new ApiException(0, NO_ANSWER_MESSAGE));
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/doc.jpg');
+    render(<CourierDocumentsScreen />);
+    await sendIdCard();
+    await waitFor(() => expect(toast()?.message).toBe('Document envoyé, en attente de vérification.'));
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Vérification en cours')).toBeInTheDocument();
+  });
+
+  it('sends the same paper again under the same key after its answer was lost and the list did not hold it', async () => {
+    vi.spyOn(CourierDocumentsService.prototype, 'getDocuments').mockResolvedValue(fourToSend);
+    const submit = vi.spyOn(CourierDocumentsService.prototype, 'submit').mockRejectedValueOnce(new ApiException(0, NO_ANSWER_MESSAGE)).mockResolvedValue(sentIdCard);
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/doc.jpg');
+    render(<CourierDocumentsScreen />);
+    await sendIdCard();
+    await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER_MESSAGE));
+    await sendIdCard();
+    await waitFor(() => expect(toast()?.message).toBe('Document envoyé, en attente de vérification.'));
+    const [first, second] = submit.mock.calls.map((call) => call[1]);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
   });
 });
 
@@ -186,8 +219,23 @@ describe('CourierWithdrawalSection', () => {
     render(<CourierWithdrawalSection />);
     await ask('Mixx by Yas +22890000004');
     expect(await screen.findByText('Reçu')).toBeInTheDocument();
+    await waitFor(() => expect(toast()?.message).toBe("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe."));
     expect(screen.getByTestId('CourierWithdrawalSection')).toHaveTextContent(/^Solde disponible0 FCFA/);
     expect(screen.getByText('Demander un retrait').closest('ion-button')).toHaveProperty('disabled', true);
+  });
+
+  it('asks for a second withdrawal made on the same screen under a key of its own', async () => {
+    vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(2400);
+    vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([]);
+    const request = vi.spyOn(CourierEarningsService.prototype, 'requestWithdrawal').mockResolvedValue();
+    render(<CourierWithdrawalSection />);
+    await ask('Mixx by Yas +22890000004');
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByText('Demander un retrait').closest('ion-button')).toHaveProperty('disabled', false));
+    await ask('Mixx by Yas +22890000004');
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    const [first, second] = request.mock.calls.map((call) => call[1]);
+    expect(second).not.toBe(first);
   });
 
   it('says that the figures could not be read, and reads them again on "Réessayer"', async () => {

@@ -3,6 +3,7 @@ import { ActiveDeliveryDetailModel, DeliveryNavigationModel } from '../../models
 import { setLocationPlatform } from '../../platform/location';
 import { FakeLocationPlatform, FakeSecureStore } from '../../platform/testing_fakes';
 import { distanceMetres } from '../../utils/geo';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { ApiClient } from '../api_client';
 import { ActiveDeliveryService, AvailableDeliveriesService, CourierDeliveryService } from './courier_delivery_service';
 import { TokenStorage } from '../token_storage';
@@ -95,27 +96,22 @@ describe('ActiveDeliveryDetailModel', () => {
 });
 
 describe('CourierDeliveryService', () => {
-  it('sends each move with exactly its keys, and the ids as one path segment', async () => {
+  it('sends each move with exactly its fields, under the key it is given, and the ids as one path segment', async () => {
     const { client, requests } = api(() => ({}));
     const service = new CourierDeliveryService(client);
-    await service.startDelivery('d/1');
-    await service.confirmDelivery('d1', 'https://img.example/p.jpg');
-    await service.reportFailure('d1', 'BUYER_ABSENT');
-    await service.markArrived('d1');
-    await service.declineDelivery('d1');
-    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['PATCH', '/api/deliveries/d%2F1/status', { status: 'IN_TRANSIT' }],
-      ['PATCH', '/api/deliveries/d1/status', { status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'https://img.example/p.jpg' }],
-      ['PATCH', '/api/deliveries/d1/status', { status: 'FAILED', failureReason: 'BUYER_ABSENT' }],
-      ['PATCH', '/api/deliveries/d1/arrived', undefined],
-      ['PATCH', '/api/deliveries/d1/decline', undefined],
+    const key = (name: string) => name as WriteKey;
+    await service.startDelivery('d/1', key('k-start'));
+    await service.confirmDelivery('d1', 'https://img.example/p.jpg', key('k-confirm'));
+    await service.reportFailure('d1', 'BUYER_ABSENT', key('k-failed'));
+    await service.markArrived('d1', key('k-arrived'));
+    await service.declineDelivery('d1', key('k-decline'));
+    expect(requests.map((r) => [r.method, r.path, r.body, r.key])).toEqual([
+      ['PATCH', '/api/deliveries/d%2F1/status', { status: 'IN_TRANSIT' }, 'k-start'],
+      ['PATCH', '/api/deliveries/d1/status', { status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'https://img.example/p.jpg' }, 'k-confirm'],
+      ['PATCH', '/api/deliveries/d1/status', { status: 'FAILED', failureReason: 'BUYER_ABSENT' }, 'k-failed'],
+      ['PATCH', '/api/deliveries/d1/arrived', undefined, 'k-arrived'],
+      ['PATCH', '/api/deliveries/d1/decline', undefined, 'k-decline'],
     ]);
-  });
-
-  it('confirms under the key it is given, for a retry of the same confirmation', async () => {
-    const { client, requests } = api(() => ({}));
-    await new CourierDeliveryService(client).confirmDelivery('d1', 'https://img.example/p.jpg', 'kept-key-1');
-    expect(requests.map((r) => r.key)).toEqual(['kept-key-1']);
   });
 
   it('finds a delivery beyond the first page of 50', async () => {

@@ -6,7 +6,7 @@ import {
 } from '../../models/courier/delivery_model';
 import type { PositionFix } from '../../platform/location';
 import { distanceMetres } from '../../utils/geo';
-import { idempotencyHeaders } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, optList } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { withTimeout } from '../../utils/with_timeout';
@@ -66,28 +66,24 @@ export class CourierDeliveryService {
     return DeliveryNavigationModel.fromJson(await this._api.get(`/api/deliveries/${pathSegment(deliveryId)}/navigation`));
   }
 
-  async startDelivery(deliveryId: string): Promise<void> {
-    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'IN_TRANSIT' } });
+  async startDelivery(deliveryId: string, key: WriteKey): Promise<void> {
+    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'IN_TRANSIT' }, key });
   }
 
-  /** `idempotencyKey` stays the same for a retry of the same confirmation, so that it is made once. */
-  async confirmDelivery(deliveryId: string, proofUrl: string, idempotencyKey?: string): Promise<void> {
-    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, {
-      body: { status: 'DELIVERED', proofType: 'PHOTO', proofUrl },
-      headers: idempotencyHeaders(idempotencyKey),
-    });
+  async confirmDelivery(deliveryId: string, proofUrl: string, key: WriteKey): Promise<void> {
+    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'DELIVERED', proofType: 'PHOTO', proofUrl }, key });
   }
 
-  async reportFailure(deliveryId: string, reason: FailureReason): Promise<void> {
-    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'FAILED', failureReason: reason } });
+  async reportFailure(deliveryId: string, reason: FailureReason, key: WriteKey): Promise<void> {
+    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/status`, { body: { status: 'FAILED', failureReason: reason }, key });
   }
 
-  async markArrived(deliveryId: string): Promise<void> {
-    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/arrived`);
+  async markArrived(deliveryId: string, key: WriteKey): Promise<void> {
+    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/arrived`, { key });
   }
 
-  async declineDelivery(deliveryId: string): Promise<void> {
-    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/decline`);
+  async declineDelivery(deliveryId: string, key: WriteKey): Promise<void> {
+    await this._api.patch(`/api/deliveries/${pathSegment(deliveryId)}/decline`, { key });
   }
 
   /** Shop to client as the crow flies, or null without both points. */

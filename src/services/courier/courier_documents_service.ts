@@ -4,11 +4,11 @@ import {
   documentTypeWireValue,
   type CourierDocumentType,
 } from '../../models/courier/courier_document_model';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { isoCalendarDate } from '../../utils/registration_rules';
 import { ApiClient } from '../api_client';
 
 const PATH = '/api/delivery-agents/me/documents';
-
 
 /** The courier's papers: what the team has checked, and a new photo of one. */
 export class CourierDocumentsService {
@@ -27,9 +27,9 @@ export class CourierDocumentsService {
     return (await this.getDocuments(signal)).every((document) => document.status === 'valid');
   }
 
-  async submit({ type, fileUrl, expiresAt }: { type: CourierDocumentType; fileUrl: string; expiresAt?: Date | null }): Promise<CourierDocumentModel> {
+  async submit({ type, fileUrl, expiresAt }: { type: CourierDocumentType; fileUrl: string; expiresAt?: Date | null }, key: WriteKey): Promise<CourierDocumentModel> {
     const body: Record<string, string> = { type: documentTypeWireValue(type), fileUrl };
     if (expiresAt) body.expiresAt = isoCalendarDate(expiresAt);
-    return CourierDocumentModel.fromJson(await this._api.post(PATH, { body }));
+    return CourierDocumentModel.fromJson(await this._api.post(PATH, { body, key }));
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeBackEnd } from '../../test/fake_back_end';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { CourierEarningsService } from './courier_earnings_service';
 
 const BASE = '/api/delivery-agents/me';
@@ -7,7 +8,7 @@ const BASE = '/api/delivery-agents/me';
 describe('CourierEarningsService', () => {
   it('asks for the withdrawal with the payment details only, under the key it is given', async () => {
     const { api, sent } = fakeBackEnd({ [`${BASE}/withdrawals`]: {} });
-    await new CourierEarningsService(api).requestWithdrawal('Mixx by Yas +22890000004', 'withdrawal-key-1');
+    await new CourierEarningsService(api).requestWithdrawal('Mixx by Yas +22890000004', 'withdrawal-key-1' as WriteKey);
     expect(sent.map((request) => [request.method, request.path, request.body, request.headers.get('Idempotency-Key')])).toEqual([
       ['POST', `${BASE}/withdrawals`, '{"paymentDetails":"Mixx by Yas +22890000004"}', 'withdrawal-key-1'],
     ]);

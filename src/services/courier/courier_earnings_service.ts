@@ -1,5 +1,5 @@
 import { CourierEarningModel, CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
-import { newIdempotencyKey } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, optList, reqNumber } from '../../utils/json_readers';
 import { ApiClient } from '../api_client';
 
@@ -24,11 +24,8 @@ export class CourierEarningsService {
     return optList(answer, 'content', (item) => CourierWithdrawalModel.fromJson(item));
   }
 
-  /**
-   * Asks for the available balance to be paid to this account. The request names no amount;
-   * `idempotencyKey` stays the same for a retry of the same request, so that it is made once.
-   */
-  async requestWithdrawal(paymentDetails: string, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
-    await this._api.post(`${BASE}/withdrawals`, { body: { paymentDetails }, headers: { 'Idempotency-Key': idempotencyKey } });
+  /** Asks for the available balance to be paid to this account: the request names no amount. */
+  async requestWithdrawal(paymentDetails: string, key: WriteKey): Promise<void> {
+    await this._api.post(`${BASE}/withdrawals`, { body: { paymentDetails }, key });
   }
 }

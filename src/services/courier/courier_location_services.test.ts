@@ -140,16 +140,17 @@ describe('a start, a stop and a start again before the first start ends', () => 
 
 describe('CourierPresenceService', () => {
   function presence() {
-    const put = vi.fn((_path: string, _body: Record<string, unknown>) => Promise.resolve(null));
+    const put = vi.fn((_path: string, _body: Record<string, unknown>, _options?: { key?: string }) => Promise.resolve(null));
     const service = new CourierPresenceService(() => ({ put }) as unknown as ApiClient);
     const sent = () => put.mock.calls.map(([, body]) => body.latitude as number);
-    return { service, put, sent };
+    const keys = () => put.mock.calls.map(([, , options]) => options?.key);
+    return { service, put, sent, keys };
   }
 
-  it('reports the first fix, then at most once per 20 s, and the last position every minute', async () => {
+  it('reports the first fix, then at most once per 20 s, and the last position every minute, each report under a key of its own', async () => {
     vi.useFakeTimers();
     platform.fix = at(0);
-    const { service, sent } = presence();
+    const { service, sent, keys } = presence();
     await service.start();
     expect(service.status.value).toBe('active');
     expect(platform.watchOptions[0]?.background).toMatchObject({ title: 'Korivant — localisation active', text: 'Vous recevez les courses proches de vous.', distanceFilterMetres: 25 });
@@ -169,6 +170,9 @@ describe('CourierPresenceService', () => {
     // Standing still, one forced report a minute.
     await vi.advanceTimersByTimeAsync(120_000);
     expect(sent()).toHaveLength(5);
+    // The same position reported again is a new report, not the repeat of an earlier one.
+    expect(keys().every((key) => typeof key === 'string')).toBe(true);
+    expect(new Set(keys()).size).toBe(5);
     await service.stop();
   });
 

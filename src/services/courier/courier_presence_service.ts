@@ -1,5 +1,6 @@
 import { locationPlatform, type PositionFix } from '../../platform/location';
 import { distanceMetres } from '../../utils/geo';
+import { newWriteKey } from '../../utils/idempotency_key';
 import { processWide } from '../../utils/process_wide';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { ApiClient } from '../api_client';
@@ -112,7 +113,9 @@ export class CourierPresenceService {
     // Counted from the attempt, so two fixes close together cannot both report.
     this.lastSentAt = Date.now();
     try {
-      await this._api().put('/api/delivery-agents/me/location', { latitude: position.latitude, longitude: position.longitude });
+      // Each report is a write of its own, which no one taps: its key is made here, and kept
+      // for the client's repeat of it after a renewed session.
+      await this._api().put('/api/delivery-agents/me/location', { latitude: position.latitude, longitude: position.longitude }, { key: newWriteKey() });
     } catch {
       // The next fix or the next minute tries again.
     }

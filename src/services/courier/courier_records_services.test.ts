@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CourierDocumentModel } from '../../models/courier/courier_document_model';
 import { failureReasonText, ridesMatching, type RideHistoryItem } from '../../models/courier/courier_history_model';
 import { FakeSecureStore } from '../../platform/testing_fakes';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { ApiClient, ApiException } from '../api_client';
 import { TokenStorage } from '../token_storage';
@@ -17,6 +18,7 @@ interface Call {
   method: string;
   path: string;
   body: unknown;
+  key: string | null;
 }
 
 /** A client whose answers are looked up by path; a number answers that status with a message. */
@@ -26,7 +28,7 @@ function clientAnswering(answers: Record<string, unknown>) {
     tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })),
     fetch: (url, init) => {
       const path = new URL(url).pathname;
-      calls.push({ method: init.method ?? 'GET', path, body: init.body ? JSON.parse(typeof init.body === 'string' ? init.body : new TextDecoder().decode(init.body as Uint8Array)) : null });
+      calls.push({ method: init.method ?? 'GET', path, body: init.body ? JSON.parse(typeof init.body === 'string' ? init.body : new TextDecoder().decode(init.body as Uint8Array)) : null, key: new Headers(init.headers).get('Idempotency-Key') });
       const answer = Object.hasOwn(answers, path) ? answers[path] : 404;
       if (typeof answer === 'number') return new Response(JSON.stringify({ message: `refusé ${answer}` }), { status: answer });
       return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
@@ -81,14 +83,14 @@ describe('the courier documents', () => {
     expect(model.infoLine).toBe(line);
   });
 
-  it('sends the picked day as year-month-day, and no expiry key without a day', async () => {
+  it('sends the picked day as year-month-day, no expiry key without a day, and each paper under the key it is given', async () => {
     const { client, calls } = clientAnswering({ [DOCUMENTS]: doc('ID_CARD', 'PENDING') });
     const service = new CourierDocumentsService(client);
-    await service.submit({ type: 'idCard', fileUrl: 'https://img/1.jpg', expiresAt: new Date(2026, 2, 5) });
-    await service.submit({ type: 'vehicleRegistration', fileUrl: 'https://img/2.jpg', expiresAt: null });
-    expect(calls.map((call) => call.body)).toEqual([
-      { type: 'ID_CARD', fileUrl: 'https://img/1.jpg', expiresAt: '2026-03-05' },
-      { type: 'VEHICLE_REGISTRATION', fileUrl: 'https://img/2.jpg' },
+    await service.submit({ type: 'idCard', fileUrl: 'https://img/1.jpg', expiresAt: new Date(2026, 2, 5) }, 'k-1' as WriteKey);
+    await service.submit({ type: 'vehicleRegistration', fileUrl: 'https://img/2.jpg', expiresAt: null }, 'k-2' as WriteKey);
+    expect(calls.map((call) => [call.body, call.key])).toEqual([
+      [{ type: 'ID_CARD', fileUrl: 'https://img/1.jpg', expiresAt: '2026-03-05' }, 'k-1'],
+      [{ type: 'VEHICLE_REGISTRATION', fileUrl: 'https://img/2.jpg' }, 'k-2'],
     ]);
   });
 });

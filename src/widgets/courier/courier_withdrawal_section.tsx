@@ -1,14 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { CourierWithdrawalModel } from '../../models/courier/courier_earning_model';
-import { ApiException, outcomeUnknown } from '../../services/api_client';
 import { CourierEarningsService } from '../../services/courier/courier_earnings_service';
 import { formatFcfa } from '../../utils/formatters';
-import { errorMessage, useLoad, useMounted } from '../load_view';
+import { useLoad } from '../load_view';
 import { showSnackBar } from '../snack_bar';
 import { TextPromptDialog } from '../text_prompt_dialog';
-import { useBusyAction } from '../use_busy_action';
-import { useRetryKey } from '../use_retry_key';
+import { useWrite } from '../use_write';
 
 const MIN_DETAILS_LENGTH = 5;
 
@@ -28,14 +26,12 @@ interface Figures {
  * Nothing shows until the figures are read; a failed read says so, with "Réessayer".
  */
 export function CourierWithdrawalSection() {
-  const mounted = useMounted();
   const [earnings] = useState(() => new CourierEarningsService());
   const [asking, setAsking] = useState(false);
-  const request = useBusyAction();
-  const pending = useRetryKey();
+  const request = useWrite();
 
   // Loaded each time the section is built, and again after a request.
-  const { state, reload, restart } = useLoad(async (signal): Promise<Figures> => {
+  const { state, reload, restart, reread } = useLoad(async (signal): Promise<Figures> => {
     const balance = await earnings.getAvailableBalance(signal);
     const withdrawals = await earnings.getWithdrawals(signal);
     return { balance, withdrawals };
@@ -43,20 +39,17 @@ export function CourierWithdrawalSection() {
 
   const send = (details: string | null) => {
     setAsking(false);
-    if (details === null || details.length < MIN_DETAILS_LENGTH) return;
-    void request.run(async () => {
-      try {
-        await earnings.requestWithdrawal(details, pending.keyFor(details));
-        pending.settle();
-        if (!mounted.current) return;
+    if (details === null || details.length < MIN_DETAILS_LENGTH || state.status !== 'done') return;
+    // A request made after all shows as one more than those on show now.
+    const shown = new Set(state.data.withdrawals.map((withdrawal) => withdrawal.id));
+    void request.run({
+      details,
+      send: (key) => earnings.requestWithdrawal(details, key),
+      check: async () => (await reread()).withdrawals.some((withdrawal) => !shown.has(withdrawal.id)),
+      onDone: () => {
         void reload();
         showSnackBar("Demande de retrait envoyée. Elle sera vérifiée puis approuvée par l'équipe.");
-      } catch (error) {
-        if (!mounted.current) return;
-        showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));
-        // It may have been made: the balance and the requests are read again.
-        if (outcomeUnknown(error)) void reload();
-      }
+      },
     });
   };
 
@@ -87,8 +80,8 @@ export function CourierWithdrawalSection() {
         <div>
           <h3 style={{ margin: '4px 0 6px', fontSize: '0.9375rem', fontWeight: 800 }}>Mes retraits</h3>
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {figures.withdrawals.map((withdrawal, index) => (
-              <li key={index} className="k-row-between" style={{ padding: '6px 0', fontSize: '0.875rem' }}>
+            {figures.withdrawals.map((withdrawal) => (
+              <li key={withdrawal.id} className="k-row-between" style={{ padding: '6px 0', fontSize: '0.875rem' }}>
                 <span>
                   {withdrawalDay(withdrawal)} · {formatFcfa(withdrawal.amount)}
                 </span>
