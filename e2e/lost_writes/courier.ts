@@ -69,7 +69,7 @@ export const courierWrites: LostWrite[] = [
     path: '/api/deliveries/*',
     open: assignedRunDetail,
     tap: (page) => detail(page).getByRole('button', { name: 'Commencer la livraison' }).click(),
-    success: 'Livraison commencée.',
+    success: (page) => detail(page).getByRole('button', { name: 'Confirmer la livraison' }).isVisible(),
     verify: async (page, { request }) => {
       expect((await runOf(request, 'KOR-1003'))?.status).toBe('IN_TRANSIT');
       await expect(detail(page).getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
@@ -85,7 +85,7 @@ export const courierWrites: LostWrite[] = [
       await detail(page).getByRole('button', { name: 'Refuser cette course' }).click();
       await detail(page).getByRole('alertdialog').getByRole('button', { name: 'Refuser' }).click();
     },
-    success: 'Course refusée.',
+    success: (page) => screen(page, 'CourierDeliveriesScreen').getByText('Aucune livraison assignée pour le moment.').isVisible(),
     verify: async (page, { request }) => {
       // No longer his: the run is gone from his list, on the phone as on the back end.
       expect(await runOf(request, 'KOR-1003')).toBeUndefined();

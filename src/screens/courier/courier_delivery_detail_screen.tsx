@@ -14,7 +14,7 @@ import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { LiveTrackingMap, type TrackedPoint } from '../../widgets/live_tracking_map';
 import { useLoad, useMounted } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
-import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { useWrite } from '../../widgets/use_write';
 import { useConversationStarter } from '../messaging/conversation_starter';
@@ -84,10 +84,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
         const run = await serverRun();
         return run !== null && run.status !== 'ASSIGNED';
       },
-      onDone: () => {
-        showSnackBar('Livraison commencée.');
-        reload();
-      },
+      onDone: () => reload(),
     });
 
   const handleDecline = () =>
@@ -104,18 +101,10 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
       check: async () => (await serverRun()) === null,
       // After an unheard try, "no longer assigned to you" is that try's own doing.
       alreadyDone: (error) => error.statusCode === 409 || error.statusCode === 403,
-      onDone: () => {
-        showSnackBar('Course refusée.');
-        void navigatorKey.pop();
-      },
+      onDone: () => void navigatorKey.pop(),
     });
 
-  // What was said of this page ("Livraison commencée.") goes with it, rather than lie over the
-  // buttons of the next one.
-  const leavePage = () => hideSnackBar();
-
   const handleConfirm = async () => {
-    leavePage();
     await navigatorKey.push(createElement(CourierDeliveryConfirmationScreen, { deliveryId }));
     if (mounted.current) reload();
   };
@@ -247,14 +236,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
     <IonPage data-testid="CourierDeliveryDetailScreen">
       <TopBar
         title="Détail de la livraison"
-        leading={
-          <BackArrowButton
-            onBack={() => {
-              leavePage();
-              void navigatorKey.pop();
-            }}
-          />
-        }
+        leading={<BackArrowButton onBack={() => void navigatorKey.pop()} />}
         trailing={
           <button type="button" className="k-icon-button" aria-label="Plus d'options" onClick={() => showSnackBar("Plus d'options bientôt disponible.")}>
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />

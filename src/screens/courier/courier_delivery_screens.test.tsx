@@ -37,8 +37,9 @@ describe('the delivery detail', () => {
 
   // The start and the decline of an assigned run, and what the server holds once each went through.
   const moves = [
-    { name: 'the start', button: 'Commencer la livraison', write: 'startDelivery', confirm: false, held: run('IN_TRANSIT'), success: 'Livraison commencée.', nav: [] },
-    { name: 'the decline', button: 'Refuser cette course', write: 'declineDelivery', confirm: true, held: null, success: 'Course refusée.', nav: ['pop'] },
+    // Started, the run is read again; declined, it is left.
+    { name: 'the start', button: 'Commencer la livraison', write: 'startDelivery', confirm: false, held: run('IN_TRANSIT'), loads: 2, nav: [] },
+    { name: 'the decline', button: 'Refuser cette course', write: 'declineDelivery', confirm: true, held: null, loads: 1, nav: ['pop'] },
   ] as const;
 
   async function tap(move: (typeof moves)[number]) {
@@ -55,26 +56,27 @@ describe('the delivery detail', () => {
   }
 
   it.each(moves)('ends $name whose answer was lost as done once the run read again shows it, with no failure beside it', async (move) => {
-    assignedRun();
+    const load = assignedRun();
     const write = vi.spyOn(CourierDeliveryService.prototype, move.write).mockRejectedValue(unheard());
     vi.spyOn(CourierDeliveryService.prototype, 'findDelivery').mockResolvedValue(move.held);
     render(<CourierDeliveryDetailScreen deliveryId="d1" />);
     await tap(move);
-    await waitFor(() => expect(messages()).toContain(move.success));
+    await waitFor(() => expect(fake.nav.calls).toEqual(['push', ...move.nav]));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(move.loads));
     expect(messages()).not.toContain(NO_ANSWER_MESSAGE);
     expect(write).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(fake.nav.calls).toEqual(['push', ...move.nav]));
   });
 
   it.each(moves)('sends $name again under the same key after its answer was lost and the run had not moved', async (move) => {
-    assignedRun();
+    const load = assignedRun();
     const write = vi.spyOn(CourierDeliveryService.prototype, move.write).mockRejectedValueOnce(unheard()).mockResolvedValue();
     vi.spyOn(CourierDeliveryService.prototype, 'findDelivery').mockResolvedValue(run('ASSIGNED'));
     render(<CourierDeliveryDetailScreen deliveryId="d1" />);
     await tap(move);
     await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER_MESSAGE));
     await tap(move);
-    await waitFor(() => expect(messages()).toContain(move.success));
+    await waitFor(() => expect(fake.nav.calls).toEqual(['push', ...move.nav]));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(move.loads));
     const [first, second] = write.mock.calls.map((call) => call[1]);
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(second).toBe(first);
