@@ -237,12 +237,12 @@ function WithdrawalTile({ withdrawal }: { withdrawal: ResellerWithdrawalModel })
 }
 
 /** When the newest of these withdrawals was asked for; null for none. */
-export function newestWithdrawal(withdrawals: readonly ResellerWithdrawalModel[]): number | null {
+function newestWithdrawal(withdrawals: readonly ResellerWithdrawalModel[]): number | null {
   return withdrawals.reduce<number | null>((newest, withdrawal) => Math.max(newest ?? -Infinity, withdrawal.createdAt.epochMs), null);
 }
 
 /** Whether these withdrawals hold one asked for after `newestBefore` (the newest there was then). */
-export function withdrawalMadeSince(newestBefore: number | null, withdrawals: readonly ResellerWithdrawalModel[]): boolean {
+function withdrawalMadeSince(newestBefore: number | null, withdrawals: readonly ResellerWithdrawalModel[]): boolean {
   return withdrawals.some((withdrawal) => newestBefore === null || withdrawal.createdAt.epochMs > newestBefore);
 }
 
