@@ -4,6 +4,7 @@ import { closeFirebaseClients } from './support/firebase';
 import { lostWriteJourneys } from './support/lost_writes';
 import { courierWrites } from './lost_writes/courier';
 import { orderWrites } from './lost_writes/orders';
+import { partnerProfileWrites } from './lost_writes/partner_profile';
 import { sellerCatalogueWrites } from './lost_writes/seller_catalogue';
 import { supportWrites } from './lost_writes/support';
 
@@ -22,5 +23,6 @@ lostWriteJourneys([
   ...orderWrites,
   ...sellerCatalogueWrites,
   ...courierWrites,
+  ...partnerProfileWrites,
   ...supportWrites,
 ]);

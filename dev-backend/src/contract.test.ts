@@ -99,7 +99,7 @@ describe('the public and account answers fit the app’s models', () => {
     if (!mine) throw new Error('the demo seller has no shop');
     await expect(new ShopService(api).getBySlug(mine.slug)).resolves.toMatchObject({ id: mine.id, location: 'Lomé, Bè' });
 
-    await expect(new UserService(api).updateProfile({ fullName: 'Kossi A. Agbeko', email: '' })).resolves.toMatchObject({
+    await expect(new UserService(api).updateProfile({ fullName: 'Kossi A. Agbeko', email: '' }, newWriteKey())).resolves.toMatchObject({
       fullName: 'Kossi A. Agbeko',
     });
     await auth.logout();

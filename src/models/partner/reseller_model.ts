@@ -186,6 +186,8 @@ export class ResellerWithdrawalModel {
     readonly netAmount: number,
     readonly method: string,
     readonly status: string,
+    /** The server's time of the request: a withdrawal asked later is listed with a later one. */
+    readonly createdAt: IsoDateTime,
   ) {}
 
   get statusLabel(): string {
@@ -199,8 +201,14 @@ export class ResellerWithdrawalModel {
 
   static fromJson(value: unknown): ResellerWithdrawalModel {
     const json = asJsonObject(value, 'reseller withdrawal');
-    reqDateTime(json, 'createdAt');
-    return new ResellerWithdrawalModel(reqWhole(json, 'amount'), reqWhole(json, 'feeAmount'), reqWhole(json, 'netAmount'), reqString(json, 'method'), reqString(json, 'status'));
+    return new ResellerWithdrawalModel(
+      reqWhole(json, 'amount'),
+      reqWhole(json, 'feeAmount'),
+      reqWhole(json, 'netAmount'),
+      reqString(json, 'method'),
+      reqString(json, 'status'),
+      reqDateTime(json, 'createdAt'),
+    );
   }
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../navigation';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient, ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { ChangePasswordScreen } from './change_password_screen';
 
@@ -53,7 +53,7 @@ describe('ChangePasswordScreen', () => {
     expect(patch).toHaveBeenCalledOnce();
     const [path, options] = patch.mock.calls[0] ?? [];
     expect([path, options?.body]).toEqual(['/api/users/me/password', { currentPassword: ' Korivant1', newPassword: 'x' }]);
-    expect(options?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(options?.key).toMatch(/^[0-9a-f-]{36}$/);
     await waitFor(() => expect(toast()?.message).toBe('Mot de passe modifié avec succès.'));
     expect(toast()?.duration).toBe(4000);
     expect(navigatorKey.stack).toEqual([profile]);
@@ -71,20 +71,35 @@ describe('ChangePasswordScreen', () => {
     expect(document.querySelector('.k-primary-button')).toHaveAttribute('aria-busy', 'false');
   });
 
-  it('sends the same passwords again under the same key after a failure, and other passwords under a new one', async () => {
-    const patch = vi.spyOn(ApiClient.prototype, 'patch').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+  it('sends the same change again under its key after no answer, and ends on the success the server gives back, the failure gone', async () => {
+    const patch = vi.spyOn(ApiClient.prototype, 'patch').mockRejectedValueOnce(new ApiException(0, NO_ANSWER_MESSAGE)).mockResolvedValue(null);
     renderScreen();
     await fill('Secret123', 'Nouveau99');
     await save();
+    expect(screen.getByRole('alert')).toHaveTextContent(NO_ANSWER_MESSAGE);
+    await save();
+    await waitFor(() => expect(toast()?.message).toBe('Mot de passe modifié avec succès.'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(navigatorKey.stack).toEqual([profile]);
+    const [first, again] = patch.mock.calls.map(([, options]) => options?.key);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+  });
+
+  it.each([
+    // The first change may have been made: under the same key the server refuses another rather than make it.
+    ['no answer', true, new ApiException(0, NO_ANSWER_MESSAGE)],
+    ['a refusal', false, new ApiException(400, 'Mot de passe actuel incorrect.')],
+  ])('after %s, other passwords keep the key: %s', async (_case, sameKey, failure) => {
+    const patch = vi.spyOn(ApiClient.prototype, 'patch').mockRejectedValueOnce(failure).mockRejectedValue(new ApiException(400, 'Refusé'));
+    renderScreen();
+    await fill('Secret123', 'Nouveau99');
     await save();
     await fill('', '0');
     await save();
-    const keys = patch.mock.calls.map(([, options]) => options?.headers?.['Idempotency-Key']);
-    expect(keys).toHaveLength(3);
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
-    expect(screen.getByRole('alert')).toHaveTextContent('Le serveur ne répond pas');
+    const [first, other] = patch.mock.calls.map(([, options]) => options);
+    expect(other?.body).toEqual({ currentPassword: 'Secret123', newPassword: 'Nouveau990' });
+    expect(other?.key === first?.key).toBe(sameKey);
   });
 
   it('the two eye buttons show their own field only', async () => {

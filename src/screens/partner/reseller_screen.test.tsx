@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ResellerProfileModel, ResellerSettingsModel, ResellerStatsModel, ResellerWalletModel } from '../../models/partner/reseller_model';
-import { ApiException } from '../../services/api_client';
+import { ResellerCatalogItem, ResellerProfileModel, ResellerSettingsModel, ResellerStatsModel, ResellerWalletModel, ResellerWithdrawalModel } from '../../models/partner/reseller_model';
+import { setClipboard } from '../../platform/clipboard';
+import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
 import { ResellerService } from '../../services/partner/reseller_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { ResellerScreen } from './reseller_screen';
@@ -27,6 +28,25 @@ function partner() {
 }
 
 const typeInto = (field: HTMLElement, value: string) => fireEvent(field, new CustomEvent('ionInput', { detail: { value } }));
+const toast = () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
+const unheard = () => new ApiException(0, NO_ANSWER_MESSAGE);
+const acceptTerms = async () =>
+  fireEvent((await screen.findByText(/J'ai lu et j'accepte/)).closest('ion-checkbox') as HTMLElement, new CustomEvent('ionChange', { detail: { checked: true } }));
+
+/** Opens the withdrawal dialog once the button allows it, fills it and sends it. */
+async function askWithdrawal(amount: string, phone = '+22890000009') {
+  const button = (await screen.findByText('Retirer (minimum 1 000 FCFA)')).closest('ion-button') as HTMLElement;
+  await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
+  fireEvent.click(button);
+  const dialog = await screen.findByTestId('ResellerWithdrawalDialog');
+  const fields = dialog.querySelectorAll('ion-input');
+  typeInto(fields[0] as HTMLElement, amount);
+  typeInto(fields[1] as HTMLElement, phone);
+  fireEvent.click(within(dialog).getByText('Envoyer'));
+}
+
+const withdrawalOf = (amount: number, createdAt: string) =>
+  ResellerWithdrawalModel.fromJson({ amount, feeAmount: 30, netAmount: amount - 30, method: 'MIX_BY_YAS', status: 'PENDING', createdAt });
 
 describe('the partner programme screen', () => {
   it.each([
@@ -106,6 +126,38 @@ describe('the partner programme screen', () => {
     expect(apply).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['takes it: the waiting face and the success, nothing sent again', 'PENDING', 1],
+    ['does not yet: the failure, the view kept, and the retry under the same key', null, 2],
+  ])('after an application that went unheard, when the account read again %s', async (_case, statusOnServer, sends) => {
+    const profile = programme(null);
+    const apply = vi
+      .spyOn(ResellerService.prototype, 'apply')
+      .mockImplementationOnce(async () => {
+        if (statusOnServer !== null) profile.mockResolvedValue(account(statusOnServer));
+        throw unheard();
+      })
+      .mockImplementation(async () => {
+        profile.mockResolvedValue(account('PENDING'));
+        return account('PENDING');
+      });
+    render(<ResellerScreen />);
+    await acceptTerms();
+    const button = screen.getByText('Envoyer ma demande').closest('ion-button') as HTMLElement;
+    await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
+    fireEvent.click(button);
+    if (sends === 2) {
+      await waitFor(() => expect(toast()).toBe(NO_ANSWER_MESSAGE));
+      expect(screen.getByTestId('ResellerApplyView')).toBeTruthy();
+      await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
+      fireEvent.click(button);
+    }
+    expect(await screen.findByText("Demande en cours d'examen")).toBeTruthy();
+    await waitFor(() => expect(toast()).toBe('Demande envoyée.'));
+    expect(apply).toHaveBeenCalledTimes(sends);
+    expect(new Set(apply.mock.calls.map(([key]) => key)).size).toBe(1);
+  });
+
   it('shows only the error with "Réessayer" when the settings cannot be read, and loads again', async () => {
     const settings = vi.spyOn(ResellerService.prototype, 'getSettings').mockRejectedValueOnce(new TypeError('bad answer'));
     vi.spyOn(ResellerService.prototype, 'getMyProfile').mockResolvedValue(null);
@@ -150,35 +202,109 @@ describe('the partner tabs', () => {
     expect(button.getAttribute('disabled') === null).toBe(enabled);
   });
 
-  it('sends a withdrawal retried with the same details under the same key, and a new one under another', async () => {
+  it('sends the amount as a whole number, the method and the phone; a success lets the next withdrawal be a new one', async () => {
     partner();
     vi.spyOn(ResellerService.prototype, 'getWallet').mockResolvedValue(wallet(5000));
-    const request = vi
-      .spyOn(ResellerService.prototype, 'requestWithdrawal')
-      .mockRejectedValueOnce(new ApiException(0, 'Pas de réponse du serveur.'))
-      .mockResolvedValue();
+    const request = vi.spyOn(ResellerService.prototype, 'requestWithdrawal').mockResolvedValue();
     render(<ResellerScreen />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Portefeuille' }));
-    const ask = async (amount: string, phone = '+22890000009') => {
-      const button = (await screen.findByText('Retirer (minimum 1 000 FCFA)')).closest('ion-button') as HTMLElement;
-      await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
-      fireEvent.click(button);
-      const dialog = await screen.findByTestId('ResellerWithdrawalDialog');
-      const fields = dialog.querySelectorAll('ion-input');
-      typeInto(fields[0] as HTMLElement, amount);
-      typeInto(fields[1] as HTMLElement, phone);
-      fireEvent.click(within(dialog).getByText('Envoyer'));
-    };
-    await ask(' 2000 ');
-    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
-    await ask('2000');
+    await askWithdrawal(' 2000 ');
+    await waitFor(() => expect(toast()).toBe('Demande de retrait envoyée.'));
+    await askWithdrawal('2000');
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
-    await ask('2000');
-    await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
-    const keys = request.mock.calls.map((call) => call[1]);
-    expect(request.mock.calls[0]?.slice(0, 1).concat(request.mock.calls[0]?.slice(2) ?? [])).toEqual([2000, 'MIX_BY_YAS', '+22890000009']);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[1]);
+    expect(request.mock.calls[0]?.slice(0, 3)).toEqual([2000, 'MIX_BY_YAS', '+22890000009']);
+    expect(request.mock.calls[1]?.[3]).not.toBe(request.mock.calls[0]?.[3]);
+  });
+
+  it.each([
+    ['made, and the list read at once shows it', 'at once', '2000', 1, null],
+    // The amount changed after the lost answer: the list read first shows the first one made, and nothing more is asked.
+    ['made, and the list shows it only at the next tap, for another amount', 'later', '3000', 1, null],
+    ['not made, and the same details are sent again', 'never', '2000', 2, true],
+    ['not made, and another amount is asked', 'never', '3000', 2, false],
+  ])('ends a withdrawal whose answer was lost as the server left it: %s', async (_case, seen, secondAmount, sends, sameKey) => {
+    partner();
+    vi.spyOn(ResellerService.prototype, 'getWallet').mockResolvedValue(wallet(5000));
+    // One withdrawal from last month is there from the start: only a later one is the lost try's.
+    const earlier = withdrawalOf(1500, '2026-11-01T10:00:00Z');
+    let list = [earlier];
+    vi.spyOn(ResellerService.prototype, 'getWithdrawals').mockImplementation(async () => list);
+    const request = vi
+      .spyOn(ResellerService.prototype, 'requestWithdrawal')
+      .mockImplementationOnce(async () => {
+        if (seen === 'at once') list = [withdrawalOf(2000, '2026-12-02T10:00:00Z'), earlier];
+        throw unheard();
+      })
+      .mockImplementation(async (amount) => {
+        list = [withdrawalOf(amount, '2026-12-02T10:00:00Z'), ...list];
+      });
+    render(<ResellerScreen />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Portefeuille' }));
+    await askWithdrawal('2000');
+    if (seen !== 'at once') {
+      await waitFor(() => expect(toast()).toBe(NO_ANSWER_MESSAGE));
+      if (seen === 'later') list = [withdrawalOf(2000, '2026-12-02T10:00:00Z'), earlier];
+      await askWithdrawal(secondAmount);
+    }
+    await waitFor(() => expect(toast()).toBe('Demande de retrait envoyée.'));
+    await waitFor(() => expect(screen.getAllByTestId('ResellerWithdrawalTile')).toHaveLength(2));
+    expect(request).toHaveBeenCalledTimes(sends);
+    const keys = request.mock.calls.map((call) => call[3]);
+    if (sameKey !== null) expect(keys[1] === keys[0]).toBe(sameKey);
+  });
+
+  it('refuses another amount while the lost withdrawal cannot be seen, rather than risk a second one', async () => {
+    partner();
+    vi.spyOn(ResellerService.prototype, 'getWallet').mockResolvedValue(wallet(5000));
+    const list = vi.spyOn(ResellerService.prototype, 'getWithdrawals').mockResolvedValueOnce([]).mockRejectedValue(unheard());
+    const request = vi.spyOn(ResellerService.prototype, 'requestWithdrawal').mockRejectedValue(unheard());
+    render(<ResellerScreen />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Portefeuille' }));
+    await askWithdrawal('2000');
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    await askWithdrawal('3000');
+    await waitFor(() => expect(toast()).toMatch(/^Impossible de savoir si la demande précédente a abouti/));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the withdrawal one intent across visits of the wallet tab', async () => {
+    partner();
+    vi.spyOn(ResellerService.prototype, 'getWallet').mockResolvedValue(wallet(5000));
+    const request = vi.spyOn(ResellerService.prototype, 'requestWithdrawal').mockRejectedValueOnce(unheard()).mockResolvedValue();
+    render(<ResellerScreen />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Portefeuille' }));
+    await askWithdrawal('2000');
+    await waitFor(() => expect(toast()).toBe(NO_ANSWER_MESSAGE));
+    fireEvent.click(screen.getByRole('tab', { name: 'Produits' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Portefeuille' }));
+    await askWithdrawal('2000');
+    await waitFor(() => expect(toast()).toBe('Demande de retrait envoyée.'));
+    expect(request.mock.calls[1]?.[3]).toBe(request.mock.calls[0]?.[3]);
+  });
+
+  it('asks again a share link whose answer was lost under its key, and makes a new one at the next tap', async () => {
+    partner();
+    const item = ResellerCatalogItem.fromJson({ productId: 'p1', name: 'Masque', unitPrice: 25000, partnerShare: 681 });
+    vi.spyOn(ResellerService.prototype, 'getCatalog').mockResolvedValue([item]);
+    const link = vi.spyOn(ResellerService.prototype, 'createLink').mockRejectedValueOnce(unheard()).mockResolvedValue('https://k.example/l/abc');
+    const copied: string[] = [];
+    setClipboard({ writeText: async (text) => void copied.push(text) });
+    try {
+      render(<ResellerScreen />);
+      const copy = await screen.findByRole('button', { name: 'Copier le lien' });
+      fireEvent.click(copy);
+      await waitFor(() => expect(toast()).toBe(NO_ANSWER_MESSAGE));
+      fireEvent.click(await screen.findByRole('button', { name: 'Copier le lien' }));
+      await waitFor(() => expect(toast()).toBe('Lien copié'));
+      fireEvent.click(await screen.findByRole('button', { name: 'Copier le lien' }));
+      await waitFor(() => expect(link).toHaveBeenCalledTimes(3));
+      const keys = link.mock.calls.map(([, key]) => key);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[1]);
+      await waitFor(() => expect(copied).toEqual(['https://k.example/l/abc', 'https://k.example/l/abc']));
+    } finally {
+      setClipboard(undefined);
+    }
   });
 
   it('sends nothing for an amount that is not whole francs, and says why', async () => {

@@ -5,11 +5,11 @@ import { formatPercent, type ResellerProfileModel, type ResellerSettingsModel } 
 import { ResellerService } from '../../services/partner/reseller_service';
 import { formatFcfa } from '../../utils/formatters';
 import { IonCheckbox } from '../../widgets/ionic/ion_checkbox';
-import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { errorMessage, LoadView, useLoad } from '../../widgets/load_view';
 import { PartnerHome } from '../../widgets/partner/partner_tabs';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useBusyAction } from '../../widgets/use_busy_action';
+import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 
 const LOAD_FAILED = 'Impossible de charger le programme partenaire.';
@@ -34,32 +34,22 @@ function Bullet({ text }: { text: string }) {
   );
 }
 
-/** What the programme offers, its terms to accept, and the application. */
+/** Whether the account shows an application taken: under examination, or approved since. */
+const hasApplied = (account: ResellerProfileModel | null) => account?.status === 'PENDING' || account?.status === 'APPROVED';
+
+/** What the programme offers, its terms to accept, and the application (the screen's write). */
 function ApplyView({
-  service,
   settings,
   rejectionReason,
-  onApplied,
+  busy,
+  onApply,
 }: {
-  service: ResellerService;
   settings: ResellerSettingsModel;
   rejectionReason: string | null;
-  onApplied: () => void;
+  busy: boolean;
+  onApply: () => void;
 }) {
-  const mounted = useMounted();
   const [accepted, setAccepted] = useState(false);
-  const submission = useBusyAction();
-
-  const apply = () =>
-    submission.run(async () => {
-      try {
-        await service.apply();
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, "La demande n'a pas pu être envoyée. Réessayez."));
-        return;
-      }
-      onApplied();
-    });
 
   const bullets = [
     `Produits éligibles : prix final d'au moins ${formatFcfa(settings.minUnitPrice)}.`,
@@ -91,8 +81,8 @@ function ApplyView({
       </IonCheckbox>
       <PrimaryButton
         label={settings.programActive ? 'Envoyer ma demande' : 'Programme temporairement fermé'}
-        isLoading={submission.busy}
-        onPressed={canSend ? () => void apply() : null}
+        isLoading={busy}
+        onPressed={canSend ? onApply : null}
       />
     </div>
   );
@@ -106,7 +96,8 @@ interface Programme {
 /** The partner programme: the application, a waiting or blocked account, or the partner's home. */
 export function ResellerScreen() {
   const [service] = useState(() => new ResellerService());
-  const { state, restart } = useLoad(
+  const application = useWrite();
+  const { state, restart, reread, updateData } = useLoad(
     async (): Promise<Programme> => {
       const [settings, account] = await Promise.all([service.getSettings(), service.getMyProfile()]);
       return { settings, account };
@@ -114,6 +105,18 @@ export function ResellerScreen() {
     [],
     LOAD_FAILED,
   );
+
+  const apply = () =>
+    void application.run({
+      send: (key) => service.apply(key),
+      // The account read again tells whether an application that went unheard was taken.
+      check: async () => hasApplied((await reread()).account),
+      onDone: (account) => {
+        showSnackBar('Demande envoyée.');
+        if (account !== undefined) updateData((programme) => ({ ...programme, account }));
+      },
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, "La demande n'a pas pu être envoyée. Réessayez.")),
+    });
 
   const partner = state.status === 'done' && state.data.account?.status === 'APPROVED' ? state.data.settings : null;
   return (
@@ -125,10 +128,10 @@ export function ResellerScreen() {
         <IonContent className="ion-padding">
           <LoadView state={state} onRetry={restart}>
             {({ settings, account }) => {
-              if (account === null) return <ApplyView service={service} settings={settings} rejectionReason={null} onApplied={restart} />;
+              if (account === null) return <ApplyView settings={settings} rejectionReason={null} busy={application.busy} onApply={apply} />;
               switch (account.status) {
                 case 'REJECTED':
-                  return <ApplyView service={service} settings={settings} rejectionReason={account.statusReason} onApplied={restart} />;
+                  return <ApplyView settings={settings} rejectionReason={account.statusReason} busy={application.busy} onApply={apply} />;
                 case 'PENDING':
                   return <MessageView icon={hourglassOutline} title="Demande en cours d'examen" body="Nous étudions votre demande. Vous serez prévenu dès qu'une décision sera prise." />;
                 case 'SUSPENDED':

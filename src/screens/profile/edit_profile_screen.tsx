@@ -2,17 +2,14 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { navigatorKey } from '../../navigation';
-import { ApiException } from '../../services/api_client';
 import { UserService } from '../../services/account/user_service';
 import { ErrorBox, PasswordField } from '../../widgets/account/account_form_fields';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { FormTextField } from '../../widgets/form_text_field';
-import { errorMessage, useMounted } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { scrollToFirstMessage } from '../../widgets/scroll_to_first_message';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useBusyAction } from '../../widgets/use_busy_action';
-import { useRetryKey, type RetryKey } from '../../widgets/use_retry_key';
+import { useWrite, type Write } from '../../widgets/use_write';
 import { SimplePage } from '../common/simple_page';
 import { visibleLength, visibleText } from '../../utils/visible_text';
 
@@ -48,42 +45,43 @@ export function passwordErrors(current: string, next: string, confirmation: stri
 const hasError = (errors: object) => Object.values(errors).some((message) => message !== null);
 
 /**
- * The password change, in a sheet over the profile editor; a refusal shows at its top. Sent again
- * with the same passwords, it keeps its key (`retry`, kept by the editor): if the first one went
- * through, the server gives its answer again instead of refusing the old password.
+ * The password change, in a sheet over the profile editor; a refusal shows at its top. The change
+ * is the editor's write (`change`), so that it stays one intent when the sheet is closed between
+ * tries: sent again after a try that went unheard, it keeps its key, and if the first one went
+ * through the server gives its answer again instead of refusing the old password. Nothing on the
+ * screen can be read to tell, so no answer says so and the user sends again.
  */
-function ChangePasswordSheet({ onDone, retry }: { onDone: () => void; retry: RetryKey }) {
-  const mounted = useMounted();
+function ChangePasswordSheet({ onDone, change }: { onDone: () => void; change: Write }) {
   const box = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<PasswordErrors>({ current: null, next: null, confirmation: null });
   const [refusal, setRefusal] = useState<string | null>(null);
-  const change = useBusyAction();
 
-  const submit = () =>
-    change.run(async () => {
-      const found = passwordErrors(current, next, confirmation);
-      setErrors(found);
-      if (hasError(found)) {
-        scrollToFirstMessage(box.current);
-        return;
-      }
-      setRefusal(null);
-      try {
-        // Sent as typed: spaces are part of a password.
-        await new UserService().changePassword({ currentPassword: current, newPassword: next }, retry.keyFor(JSON.stringify([current, next])));
-        retry.settle();
-        if (!mounted.current) return;
+  const submit = () => {
+    if (change.busy) return;
+    const found = passwordErrors(current, next, confirmation);
+    setErrors(found);
+    if (hasError(found)) {
+      scrollToFirstMessage(box.current);
+      return;
+    }
+    setRefusal(null);
+    void change.run({
+      details: [current, next],
+      // Sent as typed: spaces are part of a password.
+      send: (key) => new UserService().changePassword({ currentPassword: current, newPassword: next }, key),
+      onDone: () => {
         onDone();
         showSnackBar('Mot de passe mis à jour.');
-      } catch (error) {
-        if (!mounted.current) return;
-        setRefusal(errorMessage(error));
+      },
+      onFailed: (message) => {
+        setRefusal(message);
         scrollToFirstMessage(box.current);
-      }
+      },
     });
+  };
 
   return (
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 20px 24px' }}>
@@ -92,38 +90,42 @@ function ChangePasswordSheet({ onDone, retry }: { onDone: () => void; retry: Ret
       <PasswordField value={current} onChange={setCurrent} hint="Mot de passe actuel" autocomplete="current-password" error={errors.current} />
       <PasswordField value={next} onChange={setNext} hint="Nouveau mot de passe" autocomplete="new-password" error={errors.next} />
       <PasswordField value={confirmation} onChange={setConfirmation} hint="Confirmer le nouveau mot de passe" autocomplete="new-password" error={errors.confirmation} />
-      <PrimaryButton label="Valider" onPressed={() => void submit()} isLoading={change.busy} />
+      <PrimaryButton label="Valider" onPressed={submit} isLoading={change.busy} />
     </div>
   );
 }
 
 /** The user's name and e-mail; the phone number is shown, not changed. */
 export function EditProfileScreen({ fullName, email, phoneNumber }: { fullName: string; email: string | null; phoneNumber: string }) {
-  const mounted = useMounted();
   const form = useRef<HTMLDivElement>(null);
   const [name, setName] = useState(fullName);
   const [mail, setMail] = useState(email ?? '');
   const [errors, setErrors] = useState<ProfileErrors>({ fullName: null, email: null });
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const passwordChange = useRetryKey();
-  const save = useBusyAction();
+  const passwordChange = useWrite();
+  const save = useWrite();
 
-  const submit = () =>
-    save.run(async () => {
-      const found = profileErrors(name, mail);
-      setErrors(found);
-      if (hasError(found)) {
-        scrollToFirstMessage(form.current);
-        return;
-      }
-      try {
-        // An empty e-mail removes the address.
-        await new UserService().updateProfile({ fullName: visibleText(name), email: mail.trim() });
-        if (mounted.current) await navigatorKey.pop(true);
-      } catch (error) {
-        if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : errorMessage(error));
-      }
+  const submit = () => {
+    if (save.busy) return;
+    const found = profileErrors(name, mail);
+    setErrors(found);
+    if (hasError(found)) {
+      scrollToFirstMessage(form.current);
+      return;
+    }
+    // An empty e-mail removes the address.
+    const change = { fullName: visibleText(name), email: mail.trim() };
+    void save.run({
+      details: change,
+      send: (key) => new UserService().updateProfile(change, key),
+      // The account read again shows the name and e-mail when the change that went unheard was made.
+      check: async () => {
+        const user = await new UserService().getCurrentUser();
+        return user.fullName === change.fullName && (user.email ?? '') === change.email;
+      },
+      onDone: () => void navigatorKey.pop(true),
     });
+  };
 
   return (
     <SimplePage testId="EditProfileScreen" title="Informations personnelles" back>
@@ -137,12 +139,12 @@ export function EditProfileScreen({ fullName, email, phoneNumber }: { fullName: 
             Changer le mot de passe
           </IonButton>
         </div>
-        <IonButton expand="block" disabled={save.busy} aria-busy={save.busy} onClick={() => void submit()}>
+        <IonButton expand="block" disabled={save.busy} aria-busy={save.busy} onClick={submit}>
           {save.busy ? <IonSpinner name="crescent" aria-label="Enregistrement" /> : 'Enregistrer'}
         </IonButton>
       </div>
       <BottomSheet isOpen={passwordOpen} label="Changer le mot de passe" onClose={() => setPasswordOpen(false)}>
-        {passwordOpen && <ChangePasswordSheet retry={passwordChange} onDone={() => setPasswordOpen(false)} />}
+        {passwordOpen && <ChangePasswordSheet change={passwordChange} onDone={() => setPasswordOpen(false)} />}
       </BottomSheet>
     </SimplePage>
   );

@@ -6,7 +6,8 @@ import { fakeBackEnd } from '../../test/fake_back_end';
 import { parseWithdrawalAmount } from '../../widgets/partner/withdrawal_dialog';
 import { ApiException } from '../api_client';
 import { ATTRIBUTION_TOKENS_KEY, attributionFromUrl, keepAttributionToken, MAX_KEPT_TOKENS } from './attribution_link';
-import { newWithdrawalKey, ResellerService, statsQuery } from './reseller_service';
+import type { WriteKey } from '../../utils/idempotency_key';
+import { ResellerService, statsQuery } from './reseller_service';
 
 let prefs: FakePreferenceStore;
 beforeEach(() => {
@@ -21,6 +22,7 @@ function backEnd(routes: Record<string, unknown>) {
   return { service: new ResellerService(api), sent };
 }
 
+const KEY = 'key-0123456789' as WriteKey;
 const TOKEN = 'Tk_0123456789abcdefXYZ';
 const OTHER = 'Tk_zyxwvutsrqponmlkjih';
 
@@ -97,24 +99,25 @@ describe('ResellerService', () => {
     expect(stats.summary).toBe('8 clics · 1 vente attribuée · 2 produits vendus · conversion 12,3 %');
   });
 
-  it('applies with the terms accepted in the body, reading the account the answer gives, and passes a refusal on', async () => {
+  it('applies with the terms accepted in the body under the caller\'s key, reading the account the answer gives, and passes a refusal on', async () => {
     const { service, sent } = backEnd({ '/api/reseller/apply': { id: 'r1', status: 'PENDING', statusReason: null, createdAt: '2026-12-01T10:00:00Z' } });
-    expect((await service.apply()).status).toBe('PENDING');
-    expect([sent[0]?.method, sent[0]?.path, sent[0]?.body]).toEqual(['POST', '/api/reseller/apply', '{"acceptTerms":true}']);
-    await expect(backEnd({ '/api/reseller/apply': 409 }).service.apply()).rejects.toMatchObject({ statusCode: 409 });
+    expect((await service.apply(KEY)).status).toBe('PENDING');
+    expect([sent[0]?.method, sent[0]?.path, sent[0]?.body, sent[0]?.headers.get('Idempotency-Key')]).toEqual(['POST', '/api/reseller/apply', '{"acceptTerms":true}', KEY]);
+    await expect(backEnd({ '/api/reseller/apply': 409 }).service.apply(KEY)).rejects.toMatchObject({ statusCode: 409 });
   });
 
   it('sends a withdrawal with its amount as an integer, the method, the trimmed phone and the caller\'s key', async () => {
     const { service, sent } = backEnd({ '/api/reseller/withdrawals': {} });
-    await service.requestWithdrawal(5000, 'wd-1-2', 'MOOV_AFRICA', '  +229 97 00 00 02 ');
+    await service.requestWithdrawal(5000, 'MOOV_AFRICA', '  +229 97 00 00 02 ', KEY);
     expect(sent[0]?.body).toBe('{"amount":5000,"method":"MOOV_AFRICA","paymentPhone":"+229 97 00 00 02"}');
-    expect(sent[0]?.headers.get('Idempotency-Key')).toBe('wd-1-2');
+    expect(sent[0]?.headers.get('Idempotency-Key')).toBe(KEY);
   });
 
-  it('makes withdrawal keys of the "wd-" form, a new one each time', () => {
-    const [first, second] = [newWithdrawalKey(), newWithdrawalKey()];
-    expect(first).toMatch(/^wd-\d{16,}-\d+$/);
-    expect(first).not.toBe(second);
+  it('asks a share link for the product under the caller\'s key and reads its address', async () => {
+    const { service, sent } = backEnd({ '/api/reseller/links': { url: 'https://k.example/l/abc' } });
+    expect(await service.createLink('p1', KEY)).toBe('https://k.example/l/abc');
+    expect([sent[0]?.body, sent[0]?.headers.get('Idempotency-Key')]).toEqual(['{"productId":"p1"}', KEY]);
+    await expect(backEnd({ '/api/reseller/links': { link: 'https://k.example/l/abc' } }).service.createLink('p1', KEY)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('reads the lists, failing a withdrawal list with an undated withdrawal', async () => {
@@ -129,7 +132,7 @@ describe('ResellerService', () => {
     expect(Object.fromEntries(sent[0]?.query ?? [])).toEqual({ page: '0', size: '20' });
     const { createdAt: _createdAt, ...undated } = withdrawal;
     await expect(backEnd({ '/api/reseller/withdrawals': { content: [withdrawal, undated] } }).service.getWithdrawals()).rejects.toBeInstanceOf(TypeError);
-    await expect(backEnd({ '/api/reseller/links': 400 }).service.createLink('p1')).rejects.toBeInstanceOf(ApiException);
+    await expect(backEnd({ '/api/reseller/links': 400 }).service.createLink('p1', KEY)).rejects.toBeInstanceOf(ApiException);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   ResellerWithdrawalModel,
   type ResellerPaymentMethod,
 } from '../../models/partner/reseller_model';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, optList } from '../../utils/json_readers';
 import { isoCalendarDate } from '../../utils/registration_rules';
 import { ApiClient, ApiException } from '../api_client';
@@ -20,16 +21,6 @@ export type StatsPeriod = { readonly days: number } | { readonly from: Date; rea
 export function statsQuery(period: StatsPeriod): Record<string, string> {
   if ('days' in period) return { period: String(period.days) };
   return { from: isoCalendarDate(period.from), to: isoCalendarDate(period.to) };
-}
-
-/**
- * A withdrawal's idempotency key: "wd-", the time in microseconds, "-" and 64 random bits from
- * the platform's CSPRNG, so that two phones asking in the same microsecond never share one.
- */
-export function newWithdrawalKey(): string {
-  const micros = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-  const [high = 0, low = 0] = crypto.getRandomValues(new Uint32Array(2));
-  return `wd-${micros}-${(BigInt(high) << 32n) | BigInt(low)}`;
 }
 
 function contentOf<T>(answer: unknown, item: (value: unknown) => T): T[] {
@@ -54,17 +45,17 @@ export class ResellerService {
     return ResellerSettingsModel.fromJson(await this.api.get('/api/reseller/settings'));
   }
 
-  async apply(): Promise<ResellerProfileModel> {
-    return ResellerProfileModel.fromJson(await this.api.post('/api/reseller/apply', { body: { acceptTerms: true } }));
+  async apply(key: WriteKey): Promise<ResellerProfileModel> {
+    return ResellerProfileModel.fromJson(await this.api.post('/api/reseller/apply', { body: { acceptTerms: true }, key }));
   }
 
   async getCatalog(): Promise<ResellerCatalogItem[]> {
     return contentOf(await this.api.get('/api/reseller/catalog', { query: { page: '0', size: '20' } }), (item) => ResellerCatalogItem.fromJson(item));
   }
 
-  /** A new share link for the product. */
-  async createLink(productId: string): Promise<string> {
-    const url = asJsonObject(await this.api.post('/api/reseller/links', { body: { productId } })).url;
+  /** A new share link for the product; sent again under its key, the same link comes back. */
+  async createLink(productId: string, key: WriteKey): Promise<string> {
+    const url = asJsonObject(await this.api.post('/api/reseller/links', { body: { productId }, key })).url;
     if (typeof url !== 'string') throw new TypeError('"url": text expected');
     return url;
   }
@@ -86,9 +77,9 @@ export class ResellerService {
   }
 
   /** The key names the request: sent again with it (by the client's refresh or a retry), it is made once. */
-  async requestWithdrawal(amount: number, idempotencyKey: string, method: ResellerPaymentMethod, paymentPhone: string): Promise<void> {
+  async requestWithdrawal(amount: number, method: ResellerPaymentMethod, paymentPhone: string, key: WriteKey): Promise<void> {
     const body = { amount: Math.trunc(amount), method, paymentPhone: paymentPhone.trim() };
-    await this.api.post('/api/reseller/withdrawals', { body, headers: { 'Idempotency-Key': idempotencyKey } });
+    await this.api.post('/api/reseller/withdrawals', { body, key });
   }
 
   /**

@@ -4,8 +4,9 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { formatCount, type ResellerCatalogItem, type ResellerCommissionModel, type ResellerSettingsModel, type ResellerStatsModel, type ResellerWithdrawalModel } from '../../models/partner/reseller_model';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
-import { newWithdrawalKey, type ResellerService, type StatsPeriod } from '../../services/partner/reseller_service';
+import type { ResellerService, StatsPeriod } from '../../services/partner/reseller_service';
 import { formatFcfa, formatRelativeDate } from '../../utils/formatters';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { ProductPicture } from '../catalogue/product_picture';
 import { DatePickerSheet } from '../date_picker_sheet';
 import { FilterPill } from '../filter_pill';
@@ -13,8 +14,7 @@ import { IonRefresher } from '../ionic/ion_refresher';
 import { IonRefresherContent } from '../ionic/ion_refresher_content';
 import { errorMessage, LoadView, useLoad, useMounted, type Load } from '../load_view';
 import { showSnackBar } from '../snack_bar';
-import { useBusyAction } from '../use_busy_action';
-import { useRetryKey } from '../use_retry_key';
+import { useWrite, type Write } from '../use_write';
 import { WithdrawalDialog, type WithdrawalChoice } from './withdrawal_dialog';
 import '../../theme/partner.css';
 
@@ -69,22 +69,26 @@ function CatalogCard({ item, busy, onCopy, onShare }: { item: ResellerCatalogIte
   );
 }
 
-/** The products the partner may promote, each with a fresh link to copy or share at every tap. */
+/**
+ * The products the partner may promote, each with a fresh link to copy or share at every tap. A
+ * tap after one whose answer was lost gets that link back under its key rather than a second one.
+ */
 function CatalogTab({ service, hidden }: { service: ResellerService; hidden: boolean }) {
   const mounted = useMounted();
   const { state, reload, restart } = useLoad(() => service.getCatalog(), []);
-  // One link request at a time: a second tap while it runs sends nothing.
-  const link = useBusyAction();
-  const [linkedId, setLinkedId] = useState<string | null>(null);
+  // One link request per product at a time: a second tap while it runs sends nothing.
+  const link = useWrite();
 
   const withLink = (item: ResellerCatalogItem, handOn: (url: string) => Promise<void>) =>
-    link.run(async () => {
-      setLinkedId(item.productId);
-      try {
-        await handOn(await service.createLink(item.productId));
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, "Le lien n'a pas pu être créé. Réessayez."));
-      }
+    link.run({
+      target: item.productId,
+      send: (key) => service.createLink(item.productId, key),
+      // Nothing on the screen shows a link once made: a refusal is the server's word, shown as it is.
+      alreadyDone: () => false,
+      onDone: (url) => {
+        if (url !== undefined) void handOn(url);
+      },
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, "Le lien n'a pas pu être créé. Réessayez.")),
     });
 
   const copy = (item: ResellerCatalogItem) =>
@@ -109,7 +113,7 @@ function CatalogTab({ service, hidden }: { service: ResellerService; hidden: boo
         {(items) => (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
             {items.map((item) => (
-              <CatalogCard key={item.productId} item={item} busy={link.busy && linkedId === item.productId} onCopy={() => void copy(item)} onShare={() => void share(item)} />
+              <CatalogCard key={item.productId} item={item} busy={link.busyFor(item.productId)} onCopy={() => void copy(item)} onShare={() => void share(item)} />
             ))}
           </ul>
         )}
@@ -232,30 +236,54 @@ function WithdrawalTile({ withdrawal }: { withdrawal: ResellerWithdrawalModel })
   );
 }
 
+/** When the newest of these withdrawals was asked for; null for none. */
+function newestWithdrawal(withdrawals: readonly ResellerWithdrawalModel[]): number | null {
+  return withdrawals.reduce<number | null>((newest, withdrawal) => Math.max(newest ?? -Infinity, withdrawal.createdAt.epochMs), null);
+}
+
+/** Whether these withdrawals hold one asked for after `newestBefore` (the newest there was then). */
+function withdrawalMadeSince(newestBefore: number | null, withdrawals: readonly ResellerWithdrawalModel[]): boolean {
+  return withdrawals.some((withdrawal) => newestBefore === null || withdrawal.createdAt.epochMs > newestBefore);
+}
+
+/**
+ * The partner's withdrawal, kept by the home across visits of the wallet tab: its intent and key,
+ * and the newest withdrawal on show when a try under that key left, so that a later one found on
+ * reading the list again is that try's doing.
+ */
+interface WithdrawalWrite {
+  readonly write: Write;
+  readonly sent: { current: { readonly key: WriteKey; readonly newestBefore: number | null } | null };
+}
+
 /** The partner's balance, totals and withdrawals. */
-function WalletTab({ service, settings }: { service: ResellerService; settings: ResellerSettingsModel }) {
-  const mounted = useMounted();
-  const { state, reload, restart } = useLoad(async () => {
+function WalletTab({ service, settings, withdrawal }: { service: ResellerService; settings: ResellerSettingsModel; withdrawal: WithdrawalWrite }) {
+  const { state, reload, reread, restart } = useLoad(async () => {
     const [wallet, withdrawals] = await Promise.all([service.getWallet(), service.getWithdrawals()]);
     return { wallet, withdrawals };
   }, []);
   const [asking, setAsking] = useState(false);
-  const request = useBusyAction();
-  const pending = useRetryKey(newWithdrawalKey);
+  const { write, sent } = withdrawal;
 
-  const send = (choice: WithdrawalChoice | null) => {
+  const send = (choice: WithdrawalChoice | null, shown: readonly ResellerWithdrawalModel[]) => {
     setAsking(false);
     if (choice === null) return;
-    void request.run(async () => {
-      try {
-        await service.requestWithdrawal(choice.amount, pending.keyFor(JSON.stringify(choice)), choice.method, choice.paymentPhone);
-        pending.settle();
-        if (!mounted.current) return;
+    void write.run({
+      details: choice,
+      send: async (key) => {
+        if (sent.current?.key !== key) sent.current = { key, newestBefore: newestWithdrawal(shown) };
+        await service.requestWithdrawal(choice.amount, choice.method, choice.paymentPhone, key);
+      },
+      // The list read again shows the withdrawal when the try that went unheard made it.
+      check: async () => {
+        const last = sent.current;
+        return last !== null && withdrawalMadeSince(last.newestBefore, (await reread()).withdrawals);
+      },
+      onDone: () => {
         showSnackBar('Demande de retrait envoyée.');
         void reload();
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error, "Le retrait n'a pas pu être demandé. Réessayez."));
-      }
+      },
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, "Le retrait n'a pas pu être demandé. Réessayez.")),
     });
   };
 
@@ -275,8 +303,8 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
             <div className="k-muted" style={{ fontSize: '0.8125rem' }}>
               Total gagné {formatFcfa(wallet.totalEarned)} · Total retiré {formatFcfa(wallet.totalPaid)} · {formatCount(wallet.clicks, 'clic', 'clics')}
             </div>
-            <IonButton expand="block" disabled={wallet.available < settings.minWithdrawal || request.busy} aria-busy={request.busy ? 'true' : 'false'} onClick={() => setAsking(true)}>
-              {request.busy ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />}
+            <IonButton expand="block" disabled={wallet.available < settings.minWithdrawal || write.busy} aria-busy={write.busy ? 'true' : 'false'} onClick={() => setAsking(true)}>
+              {write.busy ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />}
               Retirer (minimum {formatFcfa(settings.minWithdrawal)})
             </IonButton>
             <h3 style={{ margin: '8px 0 0', fontSize: '1rem', fontWeight: 800 }}>Mes retraits</h3>
@@ -291,7 +319,7 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
                 ))}
               </ul>
             )}
-            {asking && <WithdrawalDialog available={wallet.available} minWithdrawal={settings.minWithdrawal} onClose={send} />}
+            {asking && <WithdrawalDialog available={wallet.available} minWithdrawal={settings.minWithdrawal} onClose={(choice) => send(choice, withdrawals)} />}
           </div>
         )}
       </LoadView>
@@ -306,6 +334,9 @@ function WalletTab({ service, settings }: { service: ResellerService; settings: 
 export function PartnerHome({ settings, service }: { settings: ResellerSettingsModel; service: ResellerService }) {
   const [tab, setTab] = useState(0);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const withdrawalWrite = useWrite();
+  const withdrawalSent = useRef<WithdrawalWrite['sent']['current']>(null);
+  const withdrawal: WithdrawalWrite = { write: withdrawalWrite, sent: withdrawalSent };
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -334,7 +365,7 @@ export function PartnerHome({ settings, service }: { settings: ResellerSettingsM
       <div role="tabpanel" aria-label={TABS[tab]} style={{ flex: 1, position: 'relative', minHeight: 0 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <CatalogTab service={service} hidden={tab !== 0} />
         {tab === 1 && <CommissionsTab service={service} />}
-        {tab === 2 && <WalletTab service={service} settings={settings} />}
+        {tab === 2 && <WalletTab service={service} settings={settings} withdrawal={withdrawal} />}
       </div>
     </>
   );
