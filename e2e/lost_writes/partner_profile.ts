@@ -90,7 +90,7 @@ export const partnerProfileWrites: LostWrite[] = [
       return page;
     },
     tap: (page) => reseller(page).getByRole('button', { name: 'Envoyer ma demande' }).click(),
-    success: 'Demande envoyée.',
+    success: (page) => reseller(page).getByText("Demande en cours d'examen").isVisible(),
     verify: async (page, { request }) => {
       await expect(reseller(page).getByText("Demande en cours d'examen")).toBeVisible();
       await expect(reseller(page).getByTestId('ResellerApplyView')).toHaveCount(0);

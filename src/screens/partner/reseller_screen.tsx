@@ -112,7 +112,6 @@ export function ResellerScreen() {
       // The account read again tells whether an application that went unheard was taken.
       check: async () => hasApplied((await reread()).account),
       onDone: (account) => {
-        showSnackBar('Demande envoyée.');
         if (account !== undefined) updateData((programme) => ({ ...programme, account }));
       },
       onFailed: (_message, error) => showSnackBar(errorMessage(error, "La demande n'a pas pu être envoyée. Réessayez.")),
