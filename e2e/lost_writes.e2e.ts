@@ -2,6 +2,7 @@ import { resetBackend } from './support/app';
 import { test } from './support/fixtures';
 import { closeFirebaseClients } from './support/firebase';
 import { lostWriteJourneys } from './support/lost_writes';
+import { buyerWrites } from './lost_writes/buyer';
 import { orderWrites } from './lost_writes/orders';
 
 // Every write of the app, made as its user makes it while its answer is lost on the way back:
@@ -15,4 +16,4 @@ test.afterEach(async () => {
   await closeFirebaseClients();
 });
 
-lostWriteJourneys([...orderWrites]);
+lostWriteJourneys([...orderWrites, ...buyerWrites]);
