@@ -2,6 +2,7 @@ import { resetBackend } from './support/app';
 import { test } from './support/fixtures';
 import { closeFirebaseClients } from './support/firebase';
 import { lostWriteJourneys } from './support/lost_writes';
+import { buyerWrites } from './lost_writes/buyer';
 import { courierWrites } from './lost_writes/courier';
 import { orderWrites } from './lost_writes/orders';
 import { partnerProfileWrites } from './lost_writes/partner_profile';
@@ -21,6 +22,7 @@ test.afterEach(async () => {
 
 lostWriteJourneys([
   ...orderWrites,
+  ...buyerWrites,
   ...sellerCatalogueWrites,
   ...courierWrites,
   ...partnerProfileWrites,

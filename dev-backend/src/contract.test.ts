@@ -179,30 +179,30 @@ describe('the cart fits the app’s model, and stays each buyer’s own', () => 
     const [first, second] = await products.getPopularProducts();
     if (!first || !second) throw new Error('not enough products');
 
-    await cart.addProductQuickly(first);
-    await cart.addProductQuickly(first);
+    await cart.addProductQuickly(first, newWriteKey());
+    await cart.addProductQuickly(first, newWriteKey());
     const detail = await products.getProductDetail(second.slug);
     const variants = detail.variants as { id: string }[];
     const variantId = variants[0]?.id;
     if (variantId === undefined) throw new Error('no variant');
-    let shown = await cart.addItem(variantId, 3);
+    let shown = await cart.addItem(variantId, 3, newWriteKey());
     expect(shown.items.map((item) => item.quantity)).toEqual([2, 3]);
     expect(shown.totalAmount).toBe(shown.items.reduce((sum, item) => sum + item.lineTotal, 0));
 
     const line = shown.items[1]?.cartItemId ?? '';
-    shown = await cart.updateQuantity(line, 5);
+    shown = await cart.updateQuantity(line, 5, newWriteKey());
     expect(shown.itemCount).toBe(7);
 
     const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
-    await expect(new CartService(codjo.api, products).removeItem(line)).rejects.toMatchObject({ statusCode: 403 });
+    await expect(new CartService(codjo.api, products).removeItem(line, newWriteKey())).rejects.toMatchObject({ statusCode: 403 });
     expect((await new CartService(codjo.api, products).getCart()).items).toEqual([]);
 
-    shown = await cart.removeItem(line);
+    shown = await cart.removeItem(line, newWriteKey());
     expect(shown.itemCount).toBe(2);
 
-    await new ClaimService(ama.api).reportProduct(first.id, 'COUNTERFEIT');
+    await new ClaimService(ama.api).reportProduct(first.id, 'COUNTERFEIT', newWriteKey());
     expect(store.productReports).toMatchObject([{ productId: first.id, reason: 'COUNTERFEIT' }]);
-    await expect(new ClaimService(ama.api).reportProduct(first.id, 'BORING')).rejects.toMatchObject({ statusCode: 400 });
+    await expect(new ClaimService(ama.api).reportProduct(first.id, 'BORING', newWriteKey())).rejects.toMatchObject({ statusCode: 400 });
   });
 });
 
@@ -212,13 +212,15 @@ describe('favourites fit the app’s model, and stay each user’s own', () => {
     const [first] = await new ProductService(fetch).getPopularProducts();
     if (!first) throw new Error('no product');
     const favourites = new FavoritesService(ama.api, new TokenStorage(new FakeSecureStore()));
-    expect(await favourites.toggle(first.id)).toBe(true);
+    await favourites.add(first.id, newWriteKey());
+    expect(await favourites.isFavorite(first.id)).toBe(true);
     expect((await favourites.getFavorites()).map((product) => product.slug)).toEqual([first.slug]);
 
     const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
     expect(await new FavoritesService(codjo.api, new TokenStorage(new FakeSecureStore())).getFavorites()).toEqual([]);
 
-    expect(await favourites.toggle(first.id)).toBe(false);
+    await favourites.remove(first.id, newWriteKey());
+    expect(await favourites.holds(first.id)).toBe(false);
     expect(await favourites.getFavorites()).toEqual([]);
   });
 });
@@ -230,9 +232,9 @@ describe('addresses and orders fit the app’s models', () => {
     const addresses = new AddressService(codjo.api);
     const [first] = await products.getPopularProducts();
     if (!first) throw new Error('no product');
-    await new CartService(codjo.api, products).addProductQuickly(first);
+    await new CartService(codjo.api, products).addProductQuickly(first, newWriteKey());
 
-    const added = await addresses.add({ label: 'Maison', city: 'Cotonou', district: 'Ganhi', details: null, latitude: 6.359, longitude: 2.43 });
+    const added = await addresses.add({ label: 'Maison', city: 'Cotonou', district: 'Ganhi', details: null, latitude: 6.359, longitude: 2.43 }, newWriteKey());
     expect((await addresses.getAddresses()).map((address) => address.summary)).toEqual(['Cotonou, Ganhi']);
 
     const orders = new OrderService(codjo.api);
@@ -245,8 +247,8 @@ describe('addresses and orders fit the app’s models', () => {
     expect((await orders.getOrder(order.id)).subOrders[0]?.items[0]?.productName).toBe(first.name);
     await orders.cancelOrder(order.id, newWriteKey());
     expect((await orders.getOrder(order.id)).status).toBe('CANCELLED');
-    await addresses.setDefault(added.id);
-    await addresses.remove(added.id);
+    await addresses.setDefault(added.id, newWriteKey());
+    await addresses.remove(added.id, newWriteKey());
     expect(await addresses.getAddresses()).toEqual([]);
   });
 });
@@ -268,7 +270,7 @@ describe('tracking, ratings, claims and uploads fit the app’s services', () =>
     picker.queue.push({ name: 'photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });
     const url = await new MediaUploadService(ama.api, picker, fetch).pickImageAndUpload('claims');
     expect(url).toMatch(/\/image-host\/korivant-dev\/image\/upload\/claims\//);
-    await new ClaimService(ama.api).submit('DAMAGED', [url ?? ''], 'Le masque est fendu', 'sub-2');
+    await new ClaimService(ama.api).submit('DAMAGED', [url ?? ''], 'Le masque est fendu', 'sub-2', newWriteKey());
     expect(store.returnRequests).toMatchObject([{ subOrderId: 'sub-2', photoUrls: [url] }]);
   });
 });
@@ -300,7 +302,7 @@ describe('becoming a seller fits the app’s services', () => {
     expect(store.sellerApplications).toMatchObject([{ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' }]);
     const user = store.users.get(codjo.user.id);
     if (user) user.sellerStatus = 'APPROVED';
-    const created = await new ShopService(codjo.api).create({ name: 'Saveurs', city: 'Cotonou' });
+    const created = await new ShopService(codjo.api).create({ name: 'Saveurs', city: 'Cotonou' }, newWriteKey());
     expect((await new ShopService(codjo.api).getMine())?.id).toBe(created.id);
   });
 });

@@ -18,7 +18,7 @@ import { SearchField } from '../../widgets/search_field';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { AppDrawer } from '../common/app_drawer';
 import { BuyerHeader } from '../common/buyer_header';
-import { quickAddToCart } from './quick_add';
+import { useQuickAdd } from './quick_add';
 import { CartScreen, HomeScreen, ProductDetailsScreen, ProfileScreen } from '../lazy_screens';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -54,6 +54,7 @@ export function CategoriesScreen({
 }) {
   const drawerId = useId().replace(/:/g, '');
   const mounted = useMounted();
+  const quickAdd = useQuickAdd();
   const [services] = useState(() => ({ products: new ProductService(), categories: new CategoryService() }));
   const [search, setSearch] = useState(initialQuery ?? '');
   const [category, setCategory] = useState<CategoryModel | null>(initialCategory ?? null);
@@ -208,7 +209,7 @@ export function CategoriesScreen({
                   key={product.id}
                   product={product}
                   onTap={() => void navigatorKey.push(createElement(ProductDetailsScreen, { product, relatedSource: results }))}
-                  onAddToCart={() => void quickAddToCart(product, mounted)}
+                  onAddToCart={() => quickAdd(product)}
                 />
               ))}
             </div>

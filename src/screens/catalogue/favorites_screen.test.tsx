@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductModel } from '../../models/catalogue/product_model';
-import { ApiException } from '../../services/api_client';
+import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
 import { FavoritesService } from '../../services/catalogue/favorites_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { FavoritesScreen } from './favorites_screen';
@@ -11,24 +11,23 @@ withFakeNav(() => <FavoritesScreen />);
 const favourite = (id: string) => ProductModel.fromSummaryJson({ id, name: `Produit ${id}`, slug: id, basePrice: 1000 });
 
 describe('FavoritesScreen', () => {
-  it('takes a card away once its heart is undone on the server, and says when none is left', async () => {
-    vi.spyOn(FavoritesService.prototype, 'getFavorites').mockResolvedValue([favourite('p1')]);
+  it.each([
+    ['undone on the server', () => Promise.resolve(), [], true],
+    ['undone on the server though its answer was lost', () => Promise.reject(new ApiException(0, NO_ANSWER_MESSAGE)), [], true],
+    ['refused', () => Promise.reject(new ApiException(500, 'Erreur serveur (500)')), ['p1'], false],
+    ['lost and not undone', () => Promise.reject(new ApiException(0, NO_ANSWER_MESSAGE)), ['p1'], false],
+  ])('takes the card away only once its heart is %s', async (_case, answer, held, gone) => {
+    vi.spyOn(FavoritesService.prototype, 'getFavorites').mockResolvedValueOnce([favourite('p1')]).mockResolvedValue(held.map(favourite));
     vi.spyOn(FavoritesService.prototype, 'isFavorite').mockResolvedValue(true);
-    vi.spyOn(FavoritesService.prototype, 'toggle').mockResolvedValue(false);
-    render(<FavoritesScreen />);
-    const heart = await screen.findByRole('button', { name: 'Retirer des favoris' });
-    fireEvent.click(heart);
-    expect(await screen.findByText("Vous n'avez pas encore de favoris.")).toBeInTheDocument();
-  });
-
-  it('keeps the card and its filled heart when the server refuses', async () => {
-    vi.spyOn(FavoritesService.prototype, 'getFavorites').mockResolvedValue([favourite('p1')]);
-    vi.spyOn(FavoritesService.prototype, 'isFavorite').mockResolvedValue(true);
-    vi.spyOn(FavoritesService.prototype, 'toggle').mockRejectedValue(new ApiException(500, 'Erreur serveur (500)'));
+    const remove = vi.spyOn(FavoritesService.prototype, 'remove').mockImplementation(answer);
     render(<FavoritesScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Retirer des favoris' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeInTheDocument());
-    expect(screen.getByText('Produit p1')).toBeInTheDocument();
+    await waitFor(() => expect(remove).toHaveBeenCalledOnce());
+    if (gone) expect(await screen.findByText("Vous n'avez pas encore de favoris.")).toBeInTheDocument();
+    else {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeInTheDocument());
+      expect(screen.getByText('Produit p1')).toBeInTheDocument();
+    }
   });
 
   it('shows a failure with "Réessayer"', async () => {

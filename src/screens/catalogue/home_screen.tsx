@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { AppDrawer } from '../common/app_drawer';
 import { BuyerHeader, headerButtonStyle } from '../common/buyer_header';
 import { preloadWhenIdle } from '../../utils/lazy_load';
-import { quickAddToCart } from './quick_add';
+import { useQuickAdd } from './quick_add';
 import {
   CartScreen,
   CategoriesScreen,
@@ -33,6 +33,7 @@ export const HOME_LOAD_FAILED = 'Impossible de joindre le serveur. Vérifie que 
 export function HomeScreen() {
   const drawerId = useId().replace(/:/g, '');
   const mounted = useMounted();
+  const quickAdd = useQuickAdd();
   const [services] = useState(() => ({ categories: new CategoryService(), products: new ProductService() }));
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const [search, setSearch] = useState('');
@@ -140,7 +141,7 @@ export function HomeScreen() {
                     key={product.id}
                     product={product}
                     onTap={() => openProductDetails(product)}
-                    onAddToCart={() => void quickAddToCart(product, mounted)}
+                    onAddToCart={() => quickAdd(product)}
                   />
                 ))}
               </div>

@@ -4,7 +4,8 @@ import { ProductDetailModel } from '../../models/catalogue/product_detail_model'
 import { ProductModel } from '../../models/catalogue/product_model';
 import { navigatorKey } from '../../navigation';
 import { setShareSheet } from '../../platform/share_sheet';
-import { ApiException } from '../../services/api_client';
+import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
+import * as snackBar from '../../widgets/snack_bar';
 import { CartService } from '../../services/orders/cart_service';
 import { ClaimService } from '../../services/orders/claim_service';
 import { FavoritesService } from '../../services/catalogue/favorites_service';
@@ -85,7 +86,7 @@ describe('ProductDetailsScreen', () => {
     await screen.findByRole('button', { name: 'Bleu' });
     fireEvent.click(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     fireEvent.click(screen.getByText('Ajouter au panier'));
-    await waitFor(() => expect(add).toHaveBeenCalledWith('bm', 2));
+    await waitFor(() => expect(add).toHaveBeenCalledWith('bm', 2, expect.any(String)));
   });
 
   it.each([
@@ -115,10 +116,73 @@ describe('ProductDetailsScreen', () => {
     await screen.findByRole('button', { name: 'Bleu' });
     fireEvent.click(screen.getByLabelText('Signaler cette annonce'));
     fireEvent.click(await screen.findByText('Produit contrefait'));
-    await waitFor(() => expect(report).toHaveBeenCalledWith('p1', 'COUNTERFEIT'));
+    await waitFor(() => expect(report).toHaveBeenCalledWith('p1', 'COUNTERFEIT', expect.any(String)));
     await waitFor(() =>
       expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Merci, votre signalement a été transmis à Korivant.'),
     );
+  });
+
+  const unheard = () => new ApiException(0, NO_ANSWER_MESSAGE);
+  const keyUsed = () => new ApiException(422, 'Cette clé Idempotency-Key a déjà servi pour une autre requête.');
+  const openReport = async () => {
+    fireEvent.click(screen.getByLabelText('Signaler cette annonce'));
+    fireEvent.click(await screen.findByText('Produit contrefait'));
+  };
+  const openReportOther = async () => {
+    fireEvent.click(screen.getByLabelText('Signaler cette annonce'));
+    fireEvent.click(await screen.findByText('Autre'));
+  };
+  const addOne = () => Promise.resolve(fireEvent.click(screen.getByText('Ajouter au panier')));
+  const addTwo = () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Augmenter la quantité' }));
+    return addOne();
+  };
+
+  type Answers = () => Promise<never>;
+  const adds = (answers: Answers) => vi.spyOn(CartService.prototype, 'addItem').mockImplementation(answers);
+  const reports = (answers: Answers) => vi.spyOn(ClaimService.prototype, 'reportProduct').mockImplementation(answers);
+
+  it.each([
+    ['the same add', adds, addOne, addOne, null, '"Robe wax" ajouté au panier.'],
+    ['an add of another quantity', adds, addOne, addTwo, keyUsed(), '"Robe wax" ajouté au panier.'],
+    ['the same report', reports, openReport, openReport, null, 'Merci, votre signalement a été transmis à Korivant.'],
+    ['a report of another reason', reports, openReport, openReportOther, keyUsed(), 'Merci, votre signalement a été transmis à Korivant.'],
+  ])('ends on the write made when its answer was lost and %s follows, under the same key', async (_case, spy, first, then, refusal, success) => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    const answers = [unheard(), refusal];
+    const write = spy(() => {
+      const answer = answers.shift();
+      return answer ? Promise.reject(answer) : Promise.resolve(null as never);
+    });
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    await screen.findByRole('button', { name: 'Bleu' });
+    await first();
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith(NO_ANSWER_MESSAGE));
+    await waitFor(() => expect(screen.getByText('Ajouter au panier').closest('ion-button')).not.toHaveAttribute('disabled'));
+    await then();
+    await waitFor(() => expect(shown.mock.lastCall?.[0]).toBe(success));
+    const keys = write.mock.calls.map((call) => call.at(-1));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it.each([
+    ['holds it', ['p1'], 'Retirer des favoris', []],
+    ['does not hold it', [], 'Ajouter aux favoris', [NO_ANSWER_MESSAGE]],
+  ])('settles the heart from the favourites read again when a tap gets no answer and the server %s', async (_case, held, label, messages) => {
+    vi.spyOn(ProductDetailService.prototype, 'buildDetail').mockResolvedValue(page(colours));
+    // The hearts read the cache, which the read of the favourites fills.
+    vi.spyOn(FavoritesService.prototype, 'isFavorite').mockResolvedValueOnce(false).mockResolvedValue(held.length > 0);
+    const add = vi.spyOn(FavoritesService.prototype, 'add').mockRejectedValue(unheard());
+    vi.spyOn(FavoritesService.prototype, 'getFavorites').mockResolvedValue(held.map((id) => ProductModel.fromSummaryJson({ id, name: 'Robe wax', slug: 'robe-wax', basePrice: 17500 })));
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
+    await screen.findByRole('button', { name: 'Bleu' });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter aux favoris' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeEnabled());
+    await waitFor(() => expect(shown.mock.calls.map(([message]) => message)).toEqual(messages));
+    expect(add).toHaveBeenCalledOnce();
   });
 
   it('shares the name and price of the product', async () => {

@@ -43,8 +43,9 @@ import {
 import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { usePageEntered, usePageSlideBegun } from '../../widgets/page_visibility';
+import { useWrite } from '../../widgets/use_write';
 import { preloadWhenIdle } from '../../utils/lazy_load';
-import { addedToCartText } from './quick_add';
+import { addedToCartText, firstTryWentThrough } from './quick_add';
 import { CartScreen, CheckoutScreen, SellerConversationScreen, ShopDetailScreen } from '../lazy_screens';
 
 const LOAD_FAILED = 'Impossible de charger ce produit.';
@@ -97,7 +98,10 @@ export function ProductDetailsScreen({
   const [chosen, setChosen] = useState<VariantSelection>({});
   const [quantity, setQuantity] = useState(1);
   const [isFavorite, setIsFavorite] = useState<boolean | null>(null);
-  const [isAddingToCart, setIsAddingToCart] = useState(false);
+  const favorite = useWrite();
+  const adding = useWrite();
+  const reportWrite = useWrite();
+  const isAddingToCart = adding.busy;
   const [showAllReviews, setShowAllReviews] = useState(false);
   const [reporting, setReporting] = useState(false);
 
@@ -121,43 +125,52 @@ export function ProductDetailsScreen({
     return unsubscribe;
   }, [product.id, mounted]);
 
-  const toggleFavorite = async () => {
-    const before = isFavorite ?? false;
-    setIsFavorite(!before);
-    try {
-      const after = await FavoritesService.instance.toggle(product.id);
-      if (mounted.current) setIsFavorite(after);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsFavorite(before);
-      showSnackBar(errorMessage(error, FAVORITE_FAILED));
-    }
+  // The heart shows the wanted state at once; the server's word, or what a read of the
+  // favourites finds after a lost answer, settles it.
+  const toggleFavorite = () => {
+    if (isFavorite === null) return;
+    const before = isFavorite;
+    const want = !before;
+    void favorite.run({
+      details: want,
+      send: (key) => {
+        setIsFavorite(want);
+        return want ? FavoritesService.instance.add(product.id, key) : FavoritesService.instance.remove(product.id, key);
+      },
+      check: async () => (await FavoritesService.instance.holds(product.id)) === want,
+      onDone: () => setIsFavorite(want),
+      onFailed: (_message, error) => {
+        setIsFavorite(before);
+        showSnackBar(errorMessage(error, FAVORITE_FAILED));
+      },
+    });
   };
 
-  /** True once the product is in the cart. */
+  /**
+   * True once the product is in the cart. The same variant and quantity asked again after a lost
+   * answer go under the same key, so the server adds them once.
+   */
   const addToCart = async (page: ProductDetailModel, showConfirmation: boolean): Promise<boolean> => {
     const variant = chosenVariantId(page, selection);
     if ('refusal' in variant) {
       showSnackBar(variant.refusal);
       return false;
     }
-    setIsAddingToCart(true);
-    try {
-      await new CartService().addItem(variant.id, quantity);
-      if (showConfirmation && mounted.current) {
+    const outcome = await adding.run({
+      details: [variant.id, quantity],
+      send: (key) => new CartService().addItem(variant.id, quantity, key),
+      alreadyDone: firstTryWentThrough,
+      onDone: () => {
+        if (!showConfirmation) return;
         showSnackBar(addedToCartText(product.name), {
           duration: 0,
           action: { label: 'Voir', onPress: () => void navigatorKey.push(createElement(CartScreen)) },
         });
-      }
-      return true;
-    } catch (error) {
+      },
       // An answer that cannot be read says as much as a refusal: the fixed text, never silence.
-      if (mounted.current) showSnackBar(errorMessage(error, QUICK_ADD_FAILED_MESSAGE));
-      return false;
-    } finally {
-      if (mounted.current) setIsAddingToCart(false);
-    }
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, QUICK_ADD_FAILED_MESSAGE)),
+    });
+    return outcome.status === 'done';
   };
 
   // Checkout opens only once the product is in the cart: a refused add stays here with its reason.
@@ -175,14 +188,16 @@ export function ProductDetailsScreen({
     }
   };
 
-  const report = async (code: string) => {
+  // Nothing reads a report back: the same reason sent again goes under the same key.
+  const report = (code: string) => {
     setReporting(false);
-    try {
-      await new ClaimService().reportProduct(product.id, code);
-      if (mounted.current) showSnackBar('Merci, votre signalement a été transmis à Korivant.');
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error, REPORT_FAILED));
-    }
+    void reportWrite.run({
+      details: code,
+      send: (key) => new ClaimService().reportProduct(product.id, code, key),
+      alreadyDone: firstTryWentThrough,
+      onDone: () => showSnackBar('Merci, votre signalement a été transmis à Korivant.'),
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, REPORT_FAILED)),
+    });
   };
 
   const openProduct = (summary: ProductModel) =>
@@ -205,7 +220,7 @@ export function ProductDetailsScreen({
               iconColor={isFavorite ? 'var(--k-danger)' : undefined}
               pressed={isFavorite === true}
               disabled={isFavorite === null}
-              onClick={() => void toggleFavorite()}
+              onClick={toggleFavorite}
             />
             <ToolbarIconButton label="Signaler cette annonce" icon={flagOutline} onClick={() => setReporting(true)} />
           </IonButtons>
@@ -340,7 +355,7 @@ export function ProductDetailsScreen({
       <BottomSheet isOpen={reporting} label="Signaler cette annonce" onClose={() => setReporting(false)}>
         <h2 className="k-sheet-title">Signaler cette annonce</h2>
         {REPORT_REASONS.map(([label, code]) => (
-          <button key={code} type="button" className="k-sheet-row" onClick={() => void report(code)}>
+          <button key={code} type="button" className="k-sheet-row" onClick={() => report(code)}>
             {label}
           </button>
         ))}

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import type { ProductModel } from '../../models/catalogue/product_model';
 import { navigatorKey } from '../../navigation';
-import { ApiException } from '../../services/api_client';
+import type { ApiException } from '../../services/api_client';
 import { CartService, QUICK_ADD_FAILED_MESSAGE } from '../../services/orders/cart_service';
+import { errorMessage } from '../../widgets/failure_message';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 import { CartScreen } from '../lazy_screens';
-
-const adding = new Set<string>();
 
 /** "« Pagne wax » ajouté au panier.", as the cards and the product page say it. */
 export function addedToCartText(name: string): string {
@@ -14,23 +14,33 @@ export function addedToCartText(name: string): string {
 }
 
 /**
- * The quick add of a product card: one of its first variant, then a message that stays with
- * "Voir" to open the cart, or the French reason it could not be added.
+ * After a try that went unheard, the server refuses its key with other details (422) only because
+ * that try went through and its answer is kept: the write is in, as the first try asked for it.
  */
-export async function quickAddToCart(product: ProductModel, mounted: { readonly current: boolean }): Promise<void> {
-  // A second tap on the card's button before the answer adds nothing more: one tap, one unit.
-  if (adding.has(product.id)) return;
-  adding.add(product.id);
-  try {
-    await new CartService().addProductQuickly(product);
-    if (!mounted.current) return;
-    showSnackBar(addedToCartText(product.name), {
-      duration: 0,
-      action: { label: 'Voir', onPress: () => void navigatorKey.push(createElement(CartScreen)) },
+export const firstTryWentThrough = (refusal: ApiException): boolean => refusal.statusCode === 422;
+
+/** The message that stays with "Voir" to open the cart. */
+function announceAdded(product: ProductModel): void {
+  showSnackBar(addedToCartText(product.name), {
+    duration: 0,
+    action: { label: 'Voir', onPress: () => void navigatorKey.push(createElement(CartScreen)) },
+  });
+}
+
+/**
+ * The quick add of the product cards of a screen: one of the product's first variant, then
+ * `announce`, or the French reason it could not be added. Each product is an intent of its own:
+ * a second tap before the answer adds nothing more, and a tap again after a lost answer goes under
+ * the same key, so the server adds the unit once.
+ */
+export function useQuickAdd(announce: (product: ProductModel) => void = announceAdded): (product: ProductModel) => void {
+  const adding = useWrite();
+  return (product) =>
+    void adding.run({
+      target: product.id,
+      send: (key) => new CartService().addProductQuickly(product, key),
+      alreadyDone: firstTryWentThrough,
+      onDone: () => announce(product),
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, QUICK_ADD_FAILED_MESSAGE)),
     });
-  } catch (error) {
-    if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : QUICK_ADD_FAILED_MESSAGE);
-  } finally {
-    adding.delete(product.id);
-  }
 }

@@ -3,20 +3,18 @@ import { ConversationService } from '../../services/messaging/conversation_servi
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, chatbubbleOutline, chevronDown, chevronUp, locationOutline, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { createElement, useState } from 'react';
-import type { ProductModel } from '../../models/catalogue/product_model';
 import type { ShopModel } from '../../models/catalogue/shop_model';
 import { navigatorKey } from '../../navigation';
-import { ApiException } from '../../services/api_client';
-import { CartService } from '../../services/orders/cart_service';
 import { ProductService } from '../../services/catalogue/product_service';
 import { ShopService } from '../../services/catalogue/shop_service';
 import { DAY_NAMES, formatOpeningTime, isoWeekday, todayRow, todayStatus } from '../../utils/opening_hours';
-import { ErrorBlock, useLoad, useMounted } from '../../widgets/load_view';
+import { ErrorBlock, useLoad } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
 import { ProductCard } from '../../widgets/catalogue/product_card';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PageTopBar } from '../common/page_top_bar';
 import { ProductDetailsScreen, SellerConversationScreen } from '../lazy_screens';
+import { useQuickAdd } from './quick_add';
 
 const LOAD_FAILED = 'Impossible de charger cette boutique.';
 
@@ -62,7 +60,6 @@ function OpeningHoursCard({ shop }: { shop: ShopModel }) {
 
 /** A shop's public page: who it is, when it is open, a way to write to it, and its products. */
 export function ShopDetailScreen({ slug }: { slug: string }) {
-  const mounted = useMounted();
   const conversations = useConversationStarter();
   const { state, reload } = useLoad(
     async () => {
@@ -73,14 +70,7 @@ export function ShopDetailScreen({ slug }: { slug: string }) {
     LOAD_FAILED,
   );
 
-  const addToCart = async (product: ProductModel) => {
-    try {
-      await new CartService().addProductQuickly(product);
-      if (mounted.current) showSnackBar('Ajouté au panier.');
-    } catch (error) {
-      if (mounted.current && error instanceof ApiException) showSnackBar(error.message);
-    }
-  };
+  const addToCart = useQuickAdd(() => showSnackBar('Ajouté au panier.'));
 
   const title = state.status === 'done' ? state.data.shop.name : 'Boutique';
   return (
@@ -143,7 +133,7 @@ export function ShopDetailScreen({ slug }: { slug: string }) {
                         createElement(ProductDetailsScreen, { product, relatedSource: state.data.products }),
                       )
                     }
-                    onAddToCart={() => void addToCart(product)}
+                    onAddToCart={() => addToCart(product)}
                   />
                 ))}
               </div>

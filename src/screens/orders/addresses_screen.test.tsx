@@ -6,7 +6,8 @@ import { setGeocoder } from '../../platform/geocoder';
 import { setLocationPlatform } from '../../platform/location';
 import { FakeGeocoder, FakeLocationPlatform } from '../../platform/testing_fakes';
 import { AddressService } from '../../services/orders/address_service';
-import { ApiException } from '../../services/api_client';
+import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
+import * as snackBar from '../../widgets/snack_bar';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { AddressesScreen } from './addresses_screen';
 
@@ -58,7 +59,24 @@ describe('AddressesScreen', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     fireEvent.click(screen.getByLabelText("Options de l'adresse Bureau"));
     fireEvent.click(screen.getByText('Définir par défaut'));
-    await waitFor(() => expect(setDefault).toHaveBeenCalledWith('a2'));
+    await waitFor(() => expect(setDefault).toHaveBeenCalledWith('a2', expect.any(String)));
+  });
+
+  it.each([
+    ['made the default', 'Définir par défaut', 'setDefault' as const, [AddressModel.fromJson({ id: 'a2', label: 'Bureau', city: 'Lomé', isDefault: true }), AddressModel.fromJson({ id: 'a1', label: 'Maison', city: 'Lomé' })], 'Bureau'],
+    ['removed', 'Supprimer', 'remove' as const, [home], 'Maison'],
+  ])('ends as the list read again shows it when an address was %s without an answer', async (_case, action, method, after, firstLabel) => {
+    const list = vi.spyOn(AddressService.prototype, 'getAddresses').mockResolvedValueOnce([home, office]).mockResolvedValue(after);
+    const write = vi.spyOn(AddressService.prototype, method).mockRejectedValue(new ApiException(0, NO_ANSWER_MESSAGE));
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    render(<AddressesScreen />);
+    fireEvent.click(await screen.findByLabelText("Options de l'adresse Bureau"));
+    fireEvent.click(screen.getByText(action));
+    await waitFor(() => expect(screen.getAllByTestId('AddressCard')).toHaveLength(after.length));
+    expect(within(screen.getAllByTestId('AddressCard')[0] as HTMLElement).getByText(firstLabel)).toBeInTheDocument();
+    await waitFor(() => expect(list.mock.calls.length).toBeGreaterThanOrEqual(2));
+    expect(write).toHaveBeenCalledOnce();
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('keeps the list and tells why when a removal is refused', async () => {
@@ -110,27 +128,67 @@ describe('the new-address form', () => {
     expect(within(sheet).getByText('Utiliser ma position actuelle')).toBeInTheDocument();
   });
 
-  it('closes on the list read again when the save gets no answer, and sends the same address again under the same key', async () => {
-    const list = vi.spyOn(AddressService.prototype, 'getAddresses').mockResolvedValueOnce([]).mockResolvedValue([office]);
-    const add = vi.spyOn(AddressService.prototype, 'add').mockRejectedValue(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+  const typeAndSave = async (label: string) => {
     const user = userEvent.setup();
-    const typeAndSave = async (label: string) => {
-      const sheet = await openSheetOnShownPage();
-      await user.type(field(sheet, 'Libellé (ex: Maison, Bureau)'), label);
-      await user.type(field(sheet, 'Ville'), 'Lomé');
-      fireEvent.click(within(sheet).getByText('Enregistrer'));
-      await waitFor(() => expect(screen.queryByTestId('AddAddressSheet')).toBeNull());
-    };
+    const sheet = await openSheetOnShownPage();
+    await user.type(field(sheet, 'Libellé (ex: Maison, Bureau)'), label);
+    await user.type(field(sheet, 'Ville'), 'Lomé');
+    fireEvent.click(within(sheet).getByText('Enregistrer'));
+    return sheet;
+  };
+  const unheard = () => new ApiException(0, NO_ANSWER_MESSAGE);
+  const stored = (id: string, label: string) => AddressModel.fromJson({ id, label, city: 'Lomé' });
+
+  it('ends on the stored address, listed and said, when the save gets no answer but the server kept it', async () => {
+    vi.spyOn(AddressService.prototype, 'getAddresses').mockResolvedValueOnce([]).mockResolvedValue([stored('a9', 'Bureau')]);
+    const add = vi.spyOn(AddressService.prototype, 'add').mockRejectedValue(unheard());
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
     render(<AddressesScreen />);
     await typeAndSave('Bureau');
-    expect(await screen.findByText('Immeuble bleu')).toBeInTheDocument();
-    expect(list).toHaveBeenCalledTimes(2);
-    await typeAndSave('Bureau');
-    await typeAndSave('Atelier');
+    await waitFor(() => expect(screen.queryByTestId('AddAddressSheet')).toBeNull());
+    expect(await screen.findAllByTestId('AddressCard')).toHaveLength(1);
+    expect(add).toHaveBeenCalledOnce();
+    expect(shown.mock.calls.map(([message]) => message)).toEqual(['Adresse enregistrée.']);
+  });
+
+  it('keeps the form when the list does not hold the address yet, and ends on it once the server has it, sending nothing more', async () => {
+    // An address of the same values listed before is not taken for the new one.
+    const before = [stored('a0', 'Bureau')];
+    const list = vi.spyOn(AddressService.prototype, 'getAddresses').mockResolvedValueOnce(before).mockResolvedValueOnce(before).mockResolvedValue([...before, stored('a9', 'Bureau')]);
+    const add = vi.spyOn(AddressService.prototype, 'add').mockRejectedValue(unheard());
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    render(<AddressesScreen />);
+    const sheet = await typeAndSave('Bureau');
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(NO_ANSWER_MESSAGE));
+    expect(field(sheet, 'Libellé (ex: Maison, Bureau)')).toHaveValue('Bureau');
+    expect(field(sheet, 'Ville')).toHaveValue('Lomé');
+
+    fireEvent.click(within(sheet).getByText('Enregistrer'));
+    await waitFor(() => expect(screen.queryByTestId('AddAddressSheet')).toBeNull());
+    expect(await screen.findAllByTestId('AddressCard')).toHaveLength(2);
+    expect(add).toHaveBeenCalledOnce();
+    expect(list.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(shown).toHaveBeenLastCalledWith('Adresse enregistrée.');
+  });
+
+  it('sends the same address again under the same key, and another one, once the first is known not made, under its own', async () => {
+    vi.spyOn(AddressService.prototype, 'getAddresses').mockResolvedValue([]);
+    const add = vi.spyOn(AddressService.prototype, 'add').mockRejectedValue(unheard());
+    render(<AddressesScreen />);
+    const sheet = await typeAndSave('Bureau');
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(within(sheet).getByText('Enregistrer')).toBeEnabled());
+    fireEvent.click(within(sheet).getByText('Enregistrer'));
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(within(sheet).getByText('Enregistrer')).toBeEnabled());
+    await userEvent.setup().type(field(sheet, 'Libellé (ex: Maison, Bureau)'), ' 2');
+    fireEvent.click(within(sheet).getByText('Enregistrer'));
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(3));
     const [first, again, other] = add.mock.calls.map((call) => call[1]);
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(again).toBe(first);
     expect(other).not.toBe(first);
+    expect(add.mock.calls[2]?.[0].label).toBe('Bureau 2');
   });
 
   it('refuses blank fields, and keeps what was typed when the save is refused', async () => {

@@ -8,22 +8,22 @@ import {
   locationOutline,
   navigateOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AddressModel } from '../../models/orders/address_model';
-import { outcomeUnknown } from '../../services/api_client';
-import { AddressService } from '../../services/orders/address_service';
+import { AddressService, type NewAddress } from '../../services/orders/address_service';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useConfirmDialog, type ConfirmOptions } from '../../widgets/confirm_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
-import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { LoadView, useLoad } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useRetryKey, type RetryKey } from '../../widgets/use_retry_key';
+import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger les adresses.';
+const SAVED = 'Adresse enregistrée.';
 
 /** Whether the form's fields are empty in the sense of its rules: nothing or only spaces. */
 const blank = isBlank;
@@ -42,27 +42,46 @@ function validate(form: AddressForm): { label: string | null; city: string | nul
   };
 }
 
+/** What the form holds, as the server is asked to keep it. */
+function newAddress(form: AddressForm, position: { latitude: number; longitude: number } | null): NewAddress {
+  return {
+    label: visibleText(form.label),
+    city: visibleText(form.city),
+    district: blank(form.district) ? null : visibleText(form.district),
+    details: blank(form.details) ? null : visibleText(form.details),
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+  };
+}
+
+/** Whether the server's address is this one, as the form sent it. */
+export function isTheAddress(listed: AddressModel, sent: NewAddress): boolean {
+  return (
+    listed.label === sent.label &&
+    listed.city === sent.city &&
+    listed.district === sent.district &&
+    listed.details === sent.details &&
+    listed.latitude === sent.latitude &&
+    listed.longitude === sent.longitude
+  );
+}
+
 /**
  * The add form. It can fill the town and district from the phone's position, and keeps that
  * position with the address so that the courier can find the buyer. Closing it drops what was typed.
- * Without an answer it closes on the list read again, which shows whether the address was added;
- * the same address typed again keeps its key (`addition`, kept by the page), so that it is added once.
+ * The page makes the write (`onSave`): it outlives the sheet, and closes it once the address is stored.
  */
 function AddAddressSheet({
-  onSaved,
-  onUnknown,
-  addition,
+  onSave,
+  saving,
   ask,
 }: {
-  onSaved: () => void;
-  onUnknown: () => void;
-  addition: RetryKey;
+  onSave: (address: NewAddress) => void;
+  saving: boolean;
   ask: (options: ConfirmOptions) => Promise<boolean>;
 }) {
-  const mounted = useMounted();
   const [form, setForm] = useState<AddressForm>({ label: '', city: '', district: '', details: '' });
   const [errors, setErrors] = useState<{ label: string | null; city: string | null }>({ label: null, city: null });
-  const [isSaving, setIsSaving] = useState(false);
 
   const update = (key: keyof AddressForm) => (value: string) => setForm((shown) => ({ ...shown, [key]: value }));
 
@@ -72,32 +91,12 @@ function AddAddressSheet({
     (place) => setForm((shown) => fillPlace(shown, place)),
   );
 
-  const handleSave = async () => {
-    if (isSaving) return;
+  const handleSave = () => {
+    if (saving) return;
     const found = validate(form);
     setErrors(found);
     if (found.label !== null || found.city !== null) return;
-    setIsSaving(true);
-    const address = {
-      label: visibleText(form.label),
-      city: visibleText(form.city),
-      district: blank(form.district) ? null : visibleText(form.district),
-      details: blank(form.details) ? null : visibleText(form.details),
-      latitude: position?.latitude ?? null,
-      longitude: position?.longitude ?? null,
-    };
-    try {
-      await new AddressService().add(address, addition.keyFor(JSON.stringify(address)));
-      addition.settle();
-      if (mounted.current) onSaved();
-    } catch (error) {
-      if (!mounted.current) return;
-      showSnackBar(errorMessage(error));
-      // A refusal keeps the sheet open with everything typed.
-      if (outcomeUnknown(error)) onUnknown();
-    } finally {
-      if (mounted.current) setIsSaving(false);
-    }
+    onSave(newAddress(form, position));
   };
 
   return (
@@ -105,7 +104,7 @@ function AddAddressSheet({
       data-testid="AddAddressSheet"
       style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' && !(event.target instanceof HTMLTextAreaElement)) void handleSave();
+        if (event.key === 'Enter' && !(event.target instanceof HTMLTextAreaElement)) handleSave();
       }}
     >
       <h2 className="k-sheet-title" style={{ padding: '16px 0 0' }}>
@@ -131,7 +130,7 @@ function AddAddressSheet({
       <p className="k-muted" style={{ margin: 0, fontSize: '0.75rem' }}>
         Permet au livreur de te localiser précisément — sinon il se basera uniquement sur le texte de l'adresse.
       </p>
-      <PrimaryButton label="Enregistrer" onPressed={() => void handleSave()} isLoading={isSaving} />
+      <PrimaryButton label="Enregistrer" onPressed={handleSave} isLoading={saving} />
     </div>
   );
 }
@@ -171,29 +170,66 @@ function AddressCard({ address, onMenu }: { address: AddressModel; onMenu: () =>
   );
 }
 
-/** The buyer's saved delivery addresses; the server decides which one is the default. */
+/**
+ * The buyer's saved delivery addresses; the server decides which one is the default. When a write
+ * gets no answer, the list is read again and tells whether it went through: an address that
+ * appeared with the values sent, one gone, the default moved.
+ */
 export function AddressesScreen() {
-  const mounted = useMounted();
   const [service] = useState(() => new AddressService());
-  const { state, reload } = useLoad((signal) => service.getAddresses(signal), [], LOAD_FAILED);
+  const { state, reload, reread } = useLoad((signal) => service.getAddresses(signal), [], LOAD_FAILED);
   const [adding, setAdding] = useState(false);
   const [menuFor, setMenuFor] = useState<AddressModel | null>(null);
-  const [busy, setBusy] = useState(false);
-  const addition = useRetryKey();
+  const addition = useWrite();
+  const changes = useWrite();
+  // The address being added, and the ones listed before it was first sent: one that appears
+  // since with its values is it, even when an address of the same values was already there.
+  const tried = useRef<{ address: NewAddress; details: string; before: ReadonlySet<string> } | null>(null);
   // At the page's level: inside the rising sheet it would move with it.
   const { dialog, ask } = useConfirmDialog();
+  const listed = state.status === 'done' ? state.data : [];
 
-  const act = async (work: () => Promise<void>) => {
+  const save = (address: NewAddress) =>
+    void addition.run({
+      details: address,
+      send: (key) => {
+        const details = JSON.stringify(address);
+        if (tried.current?.details !== details) tried.current = { address, details, before: new Set(listed.map((shown) => shown.id)) };
+        return service.add(address, key);
+      },
+      check: async () => {
+        const sent = tried.current;
+        if (sent === null) return false;
+        return (await reread()).some((shown) => !sent.before.has(shown.id) && isTheAddress(shown, sent.address));
+      },
+      onDone: () => {
+        tried.current = null;
+        setAdding(false);
+        showSnackBar(SAVED);
+        void reload();
+      },
+    });
+
+  const setDefault = (address: AddressModel) => {
     setMenuFor(null);
-    setBusy(true);
-    try {
-      await work();
-      if (mounted.current) await reload();
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    void changes.run({
+      target: `default:${address.id}`,
+      send: (key) => service.setDefault(address.id, key),
+      check: async () => (await reread()).some((shown) => shown.id === address.id && shown.isDefault),
+      onDone: () => void reload(),
+    });
+  };
+
+  const remove = (address: AddressModel) => {
+    setMenuFor(null);
+    void changes.run({
+      target: `remove:${address.id}`,
+      send: (key) => service.remove(address.id, key),
+      check: async () => !(await reread()).some((shown) => shown.id === address.id),
+      // Its repeat finds nothing to remove when the first try removed it.
+      alreadyDone: (refusal) => refusal.statusCode === 404,
+      onDone: () => void reload(),
+    });
   };
 
   return (
@@ -213,7 +249,7 @@ export function AddressesScreen() {
           }
         >
           {(addresses) => (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} aria-busy={busy ? 'true' : 'false'}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} aria-busy={changes.busy ? 'true' : 'false'}>
               {addresses.map((address) => (
                 <AddressCard key={address.id} address={address} onMenu={() => setMenuFor(address)} />
               ))}
@@ -232,29 +268,18 @@ export function AddressesScreen() {
           <>
             <h2 className="k-sheet-title">{menuFor.label}</h2>
             {!menuFor.isDefault && (
-              <button type="button" className="k-sheet-row" onClick={() => void act(() => service.setDefault(menuFor.id))}>
+              <button type="button" className="k-sheet-row" onClick={() => setDefault(menuFor)}>
                 Définir par défaut
               </button>
             )}
-            <button type="button" className="k-sheet-row" style={{ color: 'var(--k-danger)' }} onClick={() => void act(() => service.remove(menuFor.id))}>
+            <button type="button" className="k-sheet-row" style={{ color: 'var(--k-danger)' }} onClick={() => remove(menuFor)}>
               Supprimer
             </button>
           </>
         )}
       </BottomSheet>
       <BottomSheet isOpen={adding} label="Nouvelle adresse" onClose={() => setAdding(false)}>
-        <AddAddressSheet
-          ask={ask}
-          addition={addition}
-          onSaved={() => {
-            setAdding(false);
-            void reload();
-          }}
-          onUnknown={() => {
-            setAdding(false);
-            void reload();
-          }}
-        />
+        <AddAddressSheet ask={ask} onSave={save} saving={addition.busy} />
       </BottomSheet>
       {dialog}
     </IonPage>

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import { CartModel } from '../../models/orders/cart_model';
 import { navigatorKey } from '../../navigation';
-import { ApiException } from '../../services/api_client';
+import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
+import * as snackBar from '../../widgets/snack_bar';
 import { CartService } from '../../services/orders/cart_service';
 import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
@@ -77,10 +78,13 @@ describe('CartScreen', () => {
     fireEvent.click(plus());
     fireEvent.click(plus());
     expect(shownQuantity()).toBe('3');
-    expect(update.mock.calls).toEqual([['ci1', 2]]);
+    const asked = () => update.mock.calls.map(([id, quantity]) => [id, quantity]);
+    expect(asked()).toEqual([['ci1', 2]]);
 
     await act(async () => answers[0]?.resolve(cart(2)));
-    expect(update.mock.calls).toEqual([['ci1', 2], ['ci1', 3]]);
+    expect(asked()).toEqual([['ci1', 2], ['ci1', 3]]);
+    // Two quantities are two changes, each under its own key.
+    expect(update.mock.calls[1]?.[2]).not.toBe(update.mock.calls[0]?.[2]);
     expect(shownQuantity()).toBe('3');
     await act(async () => answers[1]?.resolve(cart(3)));
     expect(shownQuantity()).toBe('3');
@@ -122,5 +126,37 @@ describe('CartScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retirer Pagne wax du panier' }));
     expect(await screen.findByText('Votre panier est vide')).toBeInTheDocument();
     expect(getCart).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a quantity', () => fireEvent.click(plus()), 'updateQuantity' as const, cart(2)],
+    ['a removal', () => fireEvent.click(screen.getByRole('button', { name: 'Retirer Pagne wax du panier' })), 'removeItem' as const, CartModel.fromJson({ items: [], totalAmount: 0 })],
+  ])('shows %s the server made though its answer was lost, with no failure said', async (_case, tap, method, held) => {
+    vi.spyOn(CartService.prototype, 'getCart').mockResolvedValueOnce(cart(1)).mockResolvedValue(held);
+    const write = vi.spyOn(CartService.prototype, method).mockRejectedValue(new ApiException(0, NO_ANSWER_MESSAGE));
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    render(<CartScreen />);
+    await screen.findByTestId('CartItemRow');
+    tap();
+    await waitFor(() => expect(screen.queryByTestId('CartTotal')?.textContent ?? 'vide').toBe(held.items.length > 0 ? '3 000 FCFA' : 'vide'));
+    expect(write).toHaveBeenCalledOnce();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('says a lost quantity change when the cart read again does not hold it, and sends it again under the same key', async () => {
+    vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(1));
+    const update = vi.spyOn(CartService.prototype, 'updateQuantity').mockRejectedValueOnce(new ApiException(0, NO_ANSWER_MESSAGE)).mockResolvedValue(cart(2));
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    render(<CartScreen />);
+    await screen.findByTestId('CartItemRow');
+    fireEvent.click(plus());
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(NO_ANSWER_MESSAGE));
+    await waitFor(() => expect(shownQuantity()).toBe('1'));
+    fireEvent.click(plus());
+    await waitFor(() => expect(screen.getByTestId('CartTotal').textContent).toBe('3 000 FCFA'));
+    expect(update.mock.calls.map(([, quantity, key]) => [quantity, key])).toEqual([
+      [2, update.mock.calls[0]?.[2]],
+      [2, update.mock.calls[0]?.[2]],
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { QuantitySelector } from '../../widgets/catalogue/quantity_selector';
 import { hideSnackBarThatStays, showSnackBar } from '../../widgets/snack_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { useWrite } from '../../widgets/use_write';
 import { CategoriesScreen, CheckoutScreen, HomeScreen, ProfileScreen } from '../lazy_screens';
 import { preloadWhenIdle } from '../../utils/lazy_load';
 
@@ -65,14 +66,16 @@ function CartItemRow({
 /**
  * The cart tab. Every change is one request whose answer is the whole cart. Quick taps on one line
  * are not lost: the line shows the quantity asked for and sends one request at a time until the
- * server holds it; of several answers, only the one of the latest request is shown.
+ * server holds it; of several answers, only the one of the latest request is shown. A change that
+ * gets no answer reads the cart again, which tells whether it went through.
  */
 export function CartScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new CartService());
   const { state, reload, setData } = useLoad(() => service.getCart(), [], LOAD_FAILED);
   const [wanted, setWanted] = useState<Readonly<Record<string, number>>>({});
-  const [busyLines, setBusyLines] = useState<ReadonlySet<string>>(new Set());
+  const quantities = useWrite();
+  const removals = useWrite();
   // "… ajouté au panier" with its "Voir" has done its work once the cart is open, however it was
   // reached; carried on, it would follow the buyer through checkout.
   useEffect(hideSnackBarThatStays, []);
@@ -84,18 +87,18 @@ export function CartScreen() {
     running: new Set(),
   });
 
-  const setBusy = (id: string, busy: boolean) =>
-    setBusyLines((lines) => {
-      const next = new Set(lines);
-      if (busy) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  const apply = (order: number, cart: CartModel) => {
-    if (!mounted.current || order < requests.current.applied) return;
+  const apply = (order: number, cart: CartModel | undefined) => {
+    if (cart === undefined || !mounted.current || order < requests.current.applied) return;
     requests.current.applied = order;
     setData(cart);
+  };
+
+  /** The cart as the server holds it now, shown unless a later answer came first. */
+  const readAgain = async () => {
+    const order = ++requests.current.started;
+    const cart = await service.getCart();
+    apply(order, cart);
+    return cart;
   };
 
   const forget = (id: string) => {
@@ -110,17 +113,28 @@ export function CartScreen() {
       for (;;) {
         const target = own.wanted[id];
         if (target === undefined) break;
-        const order = ++own.started;
-        const cart = await service.updateQuantity(id, target);
-        apply(order, cart);
+        // Numbered when sent: a read made before it (to see an earlier try) is older.
+        let order = 0;
+        const outcome = await quantities.run({
+          target: id,
+          details: target,
+          send: (key) => {
+            order = ++own.started;
+            return service.updateQuantity(id, target, key);
+          },
+          check: async () => (await readAgain()).items.find((item) => item.cartItemId === id)?.quantity === target,
+          onFailed: (_message, error) => showSnackBar(errorMessage(error, QUANTITY_FAILED)),
+        });
+        if (outcome.status !== 'done') {
+          forget(id);
+          break;
+        }
+        apply(order, outcome.answer);
         if (own.wanted[id] === target) {
           forget(id);
           break;
         }
       }
-    } catch (error) {
-      forget(id);
-      if (mounted.current) showSnackBar(errorMessage(error, QUANTITY_FAILED));
     } finally {
       own.running.delete(id);
     }
@@ -132,16 +146,20 @@ export function CartScreen() {
     if (!requests.current.running.has(id)) void sendQuantity(id);
   };
 
-  const removeItem = async (id: string) => {
-    setBusy(id, true);
-    const order = ++requests.current.started;
-    try {
-      apply(order, await service.removeItem(id));
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error, REMOVAL_FAILED));
-    } finally {
-      if (mounted.current) setBusy(id, false);
-    }
+  const removeItem = (id: string) => {
+    let order = 0;
+    void removals.run({
+      target: id,
+      send: (key) => {
+        order = ++requests.current.started;
+        return service.removeItem(id, key);
+      },
+      check: async () => !(await readAgain()).items.some((item) => item.cartItemId === id),
+      // Its repeat finds no line when the first try removed it.
+      alreadyDone: (refusal) => refusal.statusCode === 404,
+      onDone: (cart) => apply(order, cart),
+      onFailed: (_message, error) => showSnackBar(errorMessage(error, REMOVAL_FAILED)),
+    });
   };
 
   // An order empties the server's cart: what was shown before checkout is stale once it closes.
@@ -187,9 +205,9 @@ export function CartScreen() {
                   key={item.cartItemId}
                   item={item}
                   quantity={wanted[item.cartItemId] ?? item.quantity}
-                  busy={busyLines.has(item.cartItemId) || wanted[item.cartItemId] !== undefined}
+                  busy={removals.busyFor(item.cartItemId) || wanted[item.cartItemId] !== undefined}
                   onQuantityChanged={(quantity) => updateQuantity(item.cartItemId, quantity)}
-                  onRemove={() => void removeItem(item.cartItemId)}
+                  onRemove={() => removeItem(item.cartItemId)}
                 />
               ))}
             </div>

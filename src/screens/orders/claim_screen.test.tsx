@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../navigation';
 import { FakeSecureStore } from '../../platform/testing_fakes';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient, ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
+import * as snackBar from '../../widgets/snack_bar';
 import { ClaimService } from '../../services/orders/claim_service';
 import { CourierReviewService } from '../../services/courier/courier_review_service';
 import { MediaUploadService } from '../../services/media_upload_service';
@@ -75,8 +76,50 @@ describe('ClaimScreen', () => {
     await describeProblem(' abcdefghij ');
     fireEvent.click(screen.getByText('Envoyer la réclamation'));
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    expect(submit.mock.calls[0]).toEqual(['WRONG_ITEM', ['https://img.example/1.jpg', 'https://img.example/3.jpg', 'https://img.example/4.jpg', 'https://img.example/5.jpg', 'https://img.example/6.jpg'], 'abcdefghij', 's1']);
+    expect(submit.mock.calls[0]?.slice(0, 4)).toEqual(['WRONG_ITEM', ['https://img.example/1.jpg', 'https://img.example/3.jpg', 'https://img.example/4.jpg', 'https://img.example/5.jpg', 'https://img.example/6.jpg'], 'abcdefghij', 's1']);
     await waitFor(() => expect(closed).toHaveBeenCalledWith(true));
+  });
+
+  const SENT = "Réclamation envoyée. Korivant l'examine et vous répond rapidement.";
+  const ALREADY = 'Une réclamation est déjà en cours pour cette commande.';
+  const unheard = () => new ApiException(0, NO_ANSWER_MESSAGE);
+
+  it.each([
+    ['its repeat gets the first answer', [unheard()]],
+    ['its repeat meets the claim it made', [unheard(), new ApiException(409, ALREADY)]],
+    ['its repeat meets the key it used', [unheard(), new ApiException(422, 'Cette clé Idempotency-Key a déjà servi pour une autre requête.')]],
+  ])('ends on the claim sent when the first answer was lost and %s', async (_case, failures) => {
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/1.jpg');
+    const submit = vi.spyOn(ClaimService.prototype, 'submit');
+    for (const failure of failures) submit.mockRejectedValueOnce(failure);
+    submit.mockResolvedValue();
+    const closed = vi.spyOn(navigatorKey, 'pop');
+    render(<ClaimScreen subOrderId="s1" />);
+    fireEvent.click(screen.getByText('Ajouter une photo'));
+    await screen.findByTestId('ClaimPhoto');
+    await describeProblem('Le masque est fendu');
+    fireEvent.click(screen.getByText('Envoyer la réclamation'));
+    await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER_MESSAGE));
+    const shown = vi.spyOn(snackBar, 'showSnackBar');
+    fireEvent.click(screen.getByText('Envoyer la réclamation'));
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(true));
+    expect(shown.mock.calls.map(([message]) => message)).toEqual([SENT]);
+    const keys = submit.mock.calls.map((call) => call[4]);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('shows a claim already in progress as it is when nothing was sent before, and stays on the form', async () => {
+    vi.spyOn(MediaUploadService.prototype, 'pickImageAndUpload').mockResolvedValue('https://img.example/1.jpg');
+    vi.spyOn(ClaimService.prototype, 'submit').mockRejectedValue(new ApiException(409, ALREADY));
+    const closed = vi.spyOn(navigatorKey, 'pop');
+    render(<ClaimScreen subOrderId="s1" />);
+    fireEvent.click(screen.getByText('Ajouter une photo'));
+    await screen.findByTestId('ClaimPhoto');
+    await describeProblem('Le masque est fendu');
+    fireEvent.click(screen.getByText('Envoyer la réclamation'));
+    await waitFor(() => expect(toast()?.message).toBe(ALREADY));
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByRole('textbox', { name: 'Décrivez le problème' })).toHaveValue('Le masque est fendu');
   });
 
   it('tells a refused photo and keeps the form; a cancelled gallery adds nothing', async () => {

@@ -9,6 +9,7 @@ import { errorMessage, useMounted } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 import { visibleLength, visibleText } from '../../utils/visible_text';
 
@@ -22,7 +23,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
   const [photoUrls, setPhotoUrls] = useState<readonly string[]>([]);
   const [claimType, setClaimType] = useState<ClaimType>('DAMAGED');
   const [uploading, setUploading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const sending = useWrite();
   // The photo is asked for from the start; a send without one makes the request stand out.
   const [photoMissing, setPhotoMissing] = useState(false);
 
@@ -43,8 +44,8 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
     }
   };
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = () => {
+    if (sending.busy) return;
     const reason = visibleText(description);
     if (visibleLength(description) < 10) {
       showSnackBar('Décrivez le problème en quelques mots (10 caractères minimum).');
@@ -55,17 +56,18 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
       setPhotoMissing(true);
       return;
     }
-    setSubmitting(true);
-    try {
-      await new ClaimService().submit(claimType, photoUrls, reason, subOrderId);
-      if (!mounted.current) return;
-      void navigatorKey.pop(true);
-      showSnackBar("Réclamation envoyée. Korivant l'examine et vous répond rapidement.");
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    // The same claim sent again after a lost answer goes under the same key: the server gives
+    // back the first one's answer. Nothing reads a claim back; after a try that went unheard, a
+    // refusal of a second claim (409) or of the key with other details (422) says the first is in.
+    void sending.run({
+      details: [claimType, photoUrls, reason],
+      send: (key) => new ClaimService().submit(claimType, photoUrls, reason, subOrderId, key),
+      alreadyDone: (refusal) => refusal.statusCode === 409 || refusal.statusCode === 422,
+      onDone: () => {
+        void navigatorKey.pop(true);
+        showSnackBar("Réclamation envoyée. Korivant l'examine et vous répond rapidement.");
+      },
+    });
   };
 
   return (
@@ -148,7 +150,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
               Ajoutez au moins une photo du problème.
             </p>
           )}
-          <PrimaryButton label={submitting ? 'Envoi...' : 'Envoyer la réclamation'} onPressed={submitting ? null : () => void submit()} />
+          <PrimaryButton label={sending.busy ? 'Envoi...' : 'Envoyer la réclamation'} onPressed={sending.busy ? null : submit} />
         </div>
       </IonContent>
     </IonPage>

@@ -3,6 +3,9 @@ import { FakeSecureStore } from '../../platform/testing_fakes';
 import { ApiClient, ApiException } from '../api_client';
 import { FavoritesService } from './favorites_service';
 import { TokenStorage } from '../token_storage';
+import { newWriteKey } from '../../utils/idempotency_key';
+
+const KEY = newWriteKey();
 
 const row = (id: string) => ({ productId: id, productName: `Produit ${id}`, productSlug: `produit-${id}`, basePrice: 1000 });
 
@@ -35,25 +38,37 @@ describe('FavoritesService', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  it('toggles from the cache and tells the listeners once the server has accepted', async () => {
+  it('changes the cache and tells the listeners once the server has accepted', async () => {
     const { service, post, remove } = setUp(() => ['p1']);
+    await service.isFavorite('p1');
     const listener = vi.fn();
     service.subscribe(listener);
-    expect(await service.toggle('p1')).toBe(false);
-    expect(remove).toHaveBeenCalledWith('/api/favorites/p1');
-    expect(await service.toggle('p1')).toBe(true);
-    expect(post).toHaveBeenCalledWith('/api/favorites', { body: { productId: 'p1' } });
+    await service.remove('p1', KEY);
+    expect(remove).toHaveBeenCalledWith('/api/favorites/p1', { key: KEY });
+    expect(await service.isFavorite('p1')).toBe(false);
+    await service.add('p1', KEY);
+    expect(post).toHaveBeenCalledWith('/api/favorites', { body: { productId: 'p1' }, key: KEY });
+    expect(await service.isFavorite('p1')).toBe(true);
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the cache and the listeners as they were when the server refuses', async () => {
-    const { service, post } = setUp(() => []);
+  it('keeps the cache and the listeners as they were when no answer comes, and learns from a read what the server holds', async () => {
+    let held: string[] = [];
+    const { service, post } = setUp(() => held);
+    await service.isFavorite('p1');
     const listener = vi.fn();
     service.subscribe(listener);
-    post.mockRejectedValue(new ApiException(500, 'Erreur serveur (500)'));
-    await expect(service.toggle('p1')).rejects.toBeInstanceOf(ApiException);
+    post.mockImplementation(() => {
+      held = ['p1'];
+      return Promise.reject(new ApiException(0, 'Le serveur ne répond pas (délai dépassé ou hors ligne)'));
+    });
+    await expect(service.add('p1', KEY)).rejects.toBeInstanceOf(ApiException);
     expect(await service.isFavorite('p1')).toBe(false);
     expect(listener).not.toHaveBeenCalled();
+
+    expect(await service.holds('p1')).toBe(true);
+    expect(await service.isFavorite('p1')).toBe(true);
+    expect(listener).toHaveBeenCalledOnce();
   });
 
   it('reads a favourites row as a summary without old price or rating, and fails on a bad row', async () => {

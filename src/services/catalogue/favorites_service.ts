@@ -1,4 +1,5 @@
 import { ProductModel } from '../../models/catalogue/product_model';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, JsonFormatError, reqNumber, reqString } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { processWide } from '../../utils/process_wide';
@@ -66,25 +67,28 @@ export class FavoritesService {
     return (await this._ids()).has(productId);
   }
 
-  /** Decided from the cache, which changes only once the server has accepted a change. */
-  async toggle(productId: string): Promise<boolean> {
-    if (await this.isFavorite(productId)) {
-      await this.remove(productId);
-      return false;
-    }
-    await this.add(productId);
-    return true;
+  /**
+   * Reads the list again and tells every heart, so that they all show what the server holds:
+   * whether the product is a favourite there. The cache changes only from the server's word, so
+   * after a change whose answer never came, this is how it learns what the change did.
+   */
+  async holds(productId: string): Promise<boolean> {
+    const generation = this._tokens.generation;
+    const products = await this.getFavorites();
+    this._change(generation, () => {});
+    return products.some((product) => product.id === productId);
   }
 
-  async add(productId: string): Promise<void> {
+  /** Each heart's tap is one change; the cache follows once the server has accepted it. */
+  async add(productId: string, key: WriteKey): Promise<void> {
     const generation = this._tokens.generation;
-    await this._api.post('/api/favorites', { body: { productId } });
+    await this._api.post('/api/favorites', { body: { productId }, key });
     this._change(generation, (ids) => ids.add(productId));
   }
 
-  async remove(productId: string): Promise<void> {
+  async remove(productId: string, key: WriteKey): Promise<void> {
     const generation = this._tokens.generation;
-    await this._api.delete(`/api/favorites/${pathSegment(productId)}`);
+    await this._api.delete(`/api/favorites/${pathSegment(productId)}`, { key });
     this._change(generation, (ids) => ids.delete(productId));
   }
 

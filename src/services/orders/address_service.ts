@@ -1,5 +1,5 @@
 import { AddressModel } from '../../models/orders/address_model';
-import { idempotencyHeaders } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { JsonFormatError } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
@@ -25,21 +25,18 @@ export class AddressService {
     return answer.map((item) => AddressModel.fromJson(item));
   }
 
-  /**
-   * Every key is sent, null for what is missing; a new address is never the default.
-   * `idempotencyKey` stays the same for a retry of the same address, so that it is added once.
-   */
-  async add(address: NewAddress, idempotencyKey?: string): Promise<AddressModel> {
+  /** Every key is sent, null for what is missing; a new address is never the default. */
+  async add(address: NewAddress, key: WriteKey): Promise<AddressModel> {
     const { label, city, district, details, latitude, longitude } = address;
     const body = { label, city, district, details, latitude, longitude, isDefault: false };
-    return AddressModel.fromJson(await this.api.post('/api/users/me/addresses', { body, headers: idempotencyHeaders(idempotencyKey) }));
+    return AddressModel.fromJson(await this.api.post('/api/users/me/addresses', { body, key }));
   }
 
-  async remove(id: string): Promise<void> {
-    await this.api.delete(`/api/users/me/addresses/${pathSegment(id)}`);
+  async remove(id: string, key: WriteKey): Promise<void> {
+    await this.api.delete(`/api/users/me/addresses/${pathSegment(id)}`, { key });
   }
 
-  async setDefault(id: string): Promise<void> {
-    await this.api.patch(`/api/users/me/addresses/${pathSegment(id)}/default`);
+  async setDefault(id: string, key: WriteKey): Promise<void> {
+    await this.api.patch(`/api/users/me/addresses/${pathSegment(id)}/default`, { key });
   }
 }

@@ -4,6 +4,9 @@ import { ApiClient, ApiException } from '../api_client';
 import { CatalogReadError } from '../catalogue/anonymous_read';
 import { CartService } from './cart_service';
 import { ProductService } from '../catalogue/product_service';
+import { newWriteKey } from '../../utils/idempotency_key';
+
+const KEY = newWriteKey();
 
 const line = (extra: Record<string, unknown> = {}) => ({
   cartItemId: 'ci1',
@@ -61,16 +64,16 @@ function cartService(detail: () => Promise<Record<string, unknown>>) {
 describe('CartService', () => {
   it('keeps a line id inside its one path segment', async () => {
     const { service, send } = cartService(() => Promise.resolve({}));
-    await service.updateQuantity('ci/1?x', 2);
-    await service.removeItem('ci/1?x');
-    expect(send.patch).toHaveBeenCalledWith('/api/cart/items/ci%2F1%3Fx', { body: { quantity: 2 } });
-    expect(send.delete).toHaveBeenCalledWith('/api/cart/items/ci%2F1%3Fx');
+    await service.updateQuantity('ci/1?x', 2, KEY);
+    await service.removeItem('ci/1?x', KEY);
+    expect(send.patch).toHaveBeenCalledWith('/api/cart/items/ci%2F1%3Fx', { body: { quantity: 2 }, key: KEY });
+    expect(send.delete).toHaveBeenCalledWith('/api/cart/items/ci%2F1%3Fx', { key: KEY });
   });
 
-  it('adds one of the first variant on a quick add', async () => {
+  it('adds one of the first variant on a quick add, under the key of the tap', async () => {
     const { service, send } = cartService(() => Promise.resolve({ variants: [{ id: 'v7' }, { id: 'v8' }] }));
-    await service.addProductQuickly({ slug: 'pagne-wax' });
-    expect(send.post).toHaveBeenCalledExactlyOnceWith('/api/cart/items', { body: { productVariantId: 'v7', quantity: 1 } });
+    await service.addProductQuickly({ slug: 'pagne-wax' }, KEY);
+    expect(send.post).toHaveBeenCalledExactlyOnceWith('/api/cart/items', { body: { productVariantId: 'v7', quantity: 1 }, key: KEY });
   });
 
   it.each([
@@ -81,7 +84,7 @@ describe('CartService', () => {
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Le serveur ne répond pas (délai dépassé ou hors ligne)'],
   ])('fails a quick add with %s as a French ApiException, adding nothing', async (_name, detail, message) => {
     const { service, send } = cartService(detail);
-    await expect(service.addProductQuickly({ slug: 'x' })).rejects.toEqual(new ApiException(0, message));
+    await expect(service.addProductQuickly({ slug: 'x' }, KEY)).rejects.toEqual(new ApiException(0, message));
     expect(send.post).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { CartModel } from '../../models/orders/cart_model';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, JsonFormatError, reqString } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient, ApiException, FormatException, NO_ANSWER_MESSAGE } from '../api_client';
@@ -19,25 +20,26 @@ export class CartService {
     return CartModel.fromJson(await this._api.get('/api/cart'));
   }
 
-  async addItem(productVariantId: string, quantity: number): Promise<CartModel> {
-    return CartModel.fromJson(await this._api.post('/api/cart/items', { body: { productVariantId, quantity } }));
+  /** Adds to the line of this variant: sent twice under one key, it is added once. */
+  async addItem(productVariantId: string, quantity: number, key: WriteKey): Promise<CartModel> {
+    return CartModel.fromJson(await this._api.post('/api/cart/items', { body: { productVariantId, quantity }, key }));
   }
 
-  async updateQuantity(cartItemId: string, quantity: number): Promise<CartModel> {
+  async updateQuantity(cartItemId: string, quantity: number, key: WriteKey): Promise<CartModel> {
     return CartModel.fromJson(
-      await this._api.patch(`/api/cart/items/${pathSegment(cartItemId)}`, { body: { quantity } }),
+      await this._api.patch(`/api/cart/items/${pathSegment(cartItemId)}`, { body: { quantity }, key }),
     );
   }
 
-  async removeItem(cartItemId: string): Promise<CartModel> {
-    return CartModel.fromJson(await this._api.delete(`/api/cart/items/${pathSegment(cartItemId)}`));
+  async removeItem(cartItemId: string, key: WriteKey): Promise<CartModel> {
+    return CartModel.fromJson(await this._api.delete(`/api/cart/items/${pathSegment(cartItemId)}`, { key }));
   }
 
   /**
    * Adds one of the product's first variant. Every failure is an `ApiException` with a French
    * message, so that the card that asked can always say why nothing was added.
    */
-  async addProductQuickly(product: { readonly slug: string }): Promise<void> {
+  async addProductQuickly(product: { readonly slug: string }, key: WriteKey): Promise<void> {
     let variantId: string;
     try {
       const detail = await this._products.getProductDetail(product.slug);
@@ -55,6 +57,6 @@ export class CartService {
       if (error instanceof Error) throw new ApiException(0, NO_ANSWER_MESSAGE);
       throw error;
     }
-    await this.addItem(variantId, 1);
+    await this.addItem(variantId, 1, key);
   }
 }

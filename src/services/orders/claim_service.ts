@@ -1,4 +1,4 @@
-import { newIdempotencyKey } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
 
@@ -16,7 +16,7 @@ export class ClaimService {
   constructor(private readonly _api: ApiClient = ApiClient.instance) {}
 
   /** A problem with a delivered sub-order, with its photos; the back end decides whether it holds. */
-  async submit(claimType: ClaimType, photoUrls: readonly string[], reason: string, subOrderId: string, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
+  async submit(claimType: ClaimType, photoUrls: readonly string[], reason: string, subOrderId: string, key: WriteKey): Promise<void> {
     const body = {
       subOrderId,
       reason,
@@ -25,11 +25,11 @@ export class ClaimService {
       claimType,
       photoUrls: [...photoUrls],
     };
-    await this._api.post('/api/return-requests', { body, headers: { 'Idempotency-Key': idempotencyKey } });
+    await this._api.post('/api/return-requests', { body, key });
   }
 
   /** A listing the buyer thinks breaks the rules; the answer says nothing more. */
-  async reportProduct(productId: string, reason: string): Promise<void> {
-    await this._api.post(`/api/products/${pathSegment(productId)}/reports`, { body: { reason } });
+  async reportProduct(productId: string, reason: string, key: WriteKey): Promise<void> {
+    await this._api.post(`/api/products/${pathSegment(productId)}/reports`, { body: { reason }, key });
   }
 }

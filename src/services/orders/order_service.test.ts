@@ -162,11 +162,12 @@ describe('OrderService', () => {
 describe('AddressService', () => {
   it('sends every key of a new address, the missing ones as null, never as default, under the key it is given', async () => {
     const { client, requests } = api({ id: 'n', city: 'Lomé' }, 201);
-    await new AddressService(client).add({ label: 'Maison', city: 'Lomé', district: null, details: null, latitude: 6.1, longitude: null }, 'address-key-1');
-    expect(requests[0]?.key).toBe('address-key-1');
+    await new AddressService(client).add({ label: 'Maison', city: 'Lomé', district: null, details: null, latitude: 6.1, longitude: null }, KEY);
+    expect(requests[0]?.key).toBe(KEY);
     expect(requests[0]?.body).toEqual({ label: 'Maison', city: 'Lomé', district: null, details: null, latitude: 6.1, longitude: null, isDefault: false });
     expect(Object.keys(requests[0]?.body as object)).toEqual(['label', 'city', 'district', 'details', 'latitude', 'longitude', 'isDefault']);
-    await new AddressService(client).setDefault('../x');
+    await new AddressService(client).setDefault('../x', KEY);
     expect(new URL(requests[1]?.url ?? '').pathname).toBe('/api/users/me/addresses/..%2Fx/default');
+    expect(requests[1]?.key).toBe(KEY);
   });
 });

@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { cart, heart, heartOutline, star } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ProductModel } from '../../models/catalogue/product_model';
-import { ApiException } from '../../services/api_client';
 import { FavoritesService } from '../../services/catalogue/favorites_service';
 import { formatFcfa } from '../../utils/formatters';
+import { useWrite } from '../use_write';
 import { ProductPicture } from './product_picture';
 
 const roundButton: CSSProperties = {
@@ -20,10 +20,14 @@ const roundButton: CSSProperties = {
   padding: 0,
 };
 
-/** The product's heart: follows the shared favourites, changes at once on a tap, undoes a refusal. */
+/**
+ * The product's heart: follows the shared favourites, changes at once on a tap, undoes a refusal.
+ * A tap whose answer is lost reads the favourites again, which settle every heart.
+ */
 function useFavorite(productId: string, onChanged?: (isFavorite: boolean) => void) {
   const [isFavorite, setIsFavorite] = useState(false);
   const mounted = useRef(true);
+  const favorite = useWrite();
 
   const refresh = useCallback(() => {
     FavoritesService.instance.isFavorite(productId).then(
@@ -46,17 +50,22 @@ function useFavorite(productId: string, onChanged?: (isFavorite: boolean) => voi
     };
   }, [refresh]);
 
-  const toggle = async () => {
-    const before = isFavorite;
-    setIsFavorite(!before);
-    try {
-      const after = await FavoritesService.instance.toggle(productId);
-      if (mounted.current) setIsFavorite(after);
-      onChanged?.(after);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setIsFavorite(before);
-    }
+  const toggle = () => {
+    const want = !isFavorite;
+    void favorite.run({
+      details: want,
+      send: (key) => {
+        setIsFavorite(want);
+        return want ? FavoritesService.instance.add(productId, key) : FavoritesService.instance.remove(productId, key);
+      },
+      check: async () => (await FavoritesService.instance.holds(productId)) === want,
+      onDone: () => {
+        setIsFavorite(want);
+        onChanged?.(want);
+      },
+      // Said by the heart alone, as a refusal always was.
+      onFailed: () => setIsFavorite(!want),
+    });
   };
   return { isFavorite, toggle };
 }
@@ -87,7 +96,7 @@ export function ProductCard({
           style={{ ...roundButton, width: 32, height: 32, minWidth: 32, background: 'var(--k-card)' }}
           aria-label={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
           aria-pressed={isFavorite}
-          onClick={() => void toggle()}
+          onClick={toggle}
         >
           <IonIcon
             icon={isFavorite ? heart : heartOutline}
