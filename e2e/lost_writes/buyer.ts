@@ -81,7 +81,7 @@ export const buyerWrites: LostWrite[] = [
       return page;
     },
     tap: (page) => page.getByTestId('AddAddressSheet').getByRole('button', { name: 'Enregistrer' }).click(),
-    success: 'Adresse enregistrée.',
+    success: async (page) => (await page.getByTestId('AddAddressSheet').count()) === 0 && (await addresses(page).getByTestId('AddressCard').filter({ hasText: 'Atelier' }).count()) > 0,
     verify: async (page, { request }) => {
       await expect(page.getByTestId('AddAddressSheet')).toHaveCount(0);
       await expect(addresses(page).getByTestId('AddressCard').filter({ hasText: 'Atelier' })).toHaveCount(1);

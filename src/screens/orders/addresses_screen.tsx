@@ -16,14 +16,12 @@ import { useConfirmDialog, type ConfirmOptions } from '../../widgets/confirm_dia
 import { FormTextField } from '../../widgets/form_text_field';
 import { LoadView, useLoad } from '../../widgets/load_view';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
 const LOAD_FAILED = 'Impossible de charger les adresses.';
-const SAVED = 'Adresse enregistrée.';
 
 /** Whether the form's fields are empty in the sense of its rules: nothing or only spaces. */
 const blank = isBlank;
@@ -205,7 +203,6 @@ export function AddressesScreen() {
       onDone: () => {
         tried.current = null;
         setAdding(false);
-        showSnackBar(SAVED);
         void reload();
       },
     });
