@@ -296,11 +296,11 @@ describe('conversations fit the app’s models', () => {
 describe('becoming a seller fits the app’s services', () => {
   it('applies, is approved, and creates the shop read back as the seller’s own', async () => {
     const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
-    await new SellerApplicationService(codjo.api).apply({ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' });
+    await new SellerApplicationService(codjo.api).apply({ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' }, newWriteKey());
     expect(store.sellerApplications).toMatchObject([{ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' }]);
     const user = store.users.get(codjo.user.id);
     if (user) user.sellerStatus = 'APPROVED';
-    const created = await new ShopService(codjo.api).create({ name: 'Saveurs', city: 'Cotonou' });
+    const created = await new ShopService(codjo.api).create({ name: 'Saveurs', city: 'Cotonou' }, newWriteKey());
     expect((await new ShopService(codjo.api).getMine())?.id).toBe(created.id);
   });
 });
