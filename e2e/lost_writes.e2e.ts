@@ -6,6 +6,7 @@ import { buyerWrites } from './lost_writes/buyer';
 import { courierWrites } from './lost_writes/courier';
 import { orderWrites } from './lost_writes/orders';
 import { partnerProfileWrites } from './lost_writes/partner_profile';
+import { sellerWrites } from './lost_writes/seller';
 import { sellerCatalogueWrites } from './lost_writes/seller_catalogue';
 import { supportWrites } from './lost_writes/support';
 
@@ -23,6 +24,7 @@ test.afterEach(async () => {
 lostWriteJourneys([
   ...orderWrites,
   ...buyerWrites,
+  ...sellerWrites,
   ...sellerCatalogueWrites,
   ...courierWrites,
   ...partnerProfileWrites,

@@ -298,7 +298,7 @@ describe('conversations fit the app’s models', () => {
 describe('becoming a seller fits the app’s services', () => {
   it('applies, is approved, and creates the shop read back as the seller’s own', async () => {
     const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
-    await new SellerApplicationService(codjo.api).apply({ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' });
+    await new SellerApplicationService(codjo.api).apply({ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' }, newWriteKey());
     expect(store.sellerApplications).toMatchObject([{ shopName: 'Saveurs', feeCategory: 'HIGH_PRICE' }]);
     const user = store.users.get(codjo.user.id);
     if (user) user.sellerStatus = 'APPROVED';

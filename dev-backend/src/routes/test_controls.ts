@@ -277,6 +277,8 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
   app.get('/return-requests', (c) => c.json(store.returnRequests));
   app.get('/cancellation-requests', (c) => c.json(store.cancellationRequests));
   app.get('/courier-reviews', (c) => c.json(store.courierReviews));
+  app.get('/seller-applications', (c) => c.json(store.sellerApplications));
+  app.get('/shops', (c) => c.json([...store.shops.values()].map(({ id, ownerId, name }) => ({ id, ownerId, name }))));
 
   return app;
 }

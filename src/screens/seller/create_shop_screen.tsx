@@ -9,13 +9,15 @@ import { AppLogo } from '../../widgets/app_logo';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
-import { useSubmission } from '../../widgets/use_submission';
+import { useWrite } from '../../widgets/use_write';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 import { SellerDashboardScreen } from '../lazy_screens';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
 const blank = isBlank;
+const SHOP_CREATED = 'Votre boutique est créée. Bienvenue dans votre espace vendeur !';
 
 interface ShopForm {
   readonly name: string;
@@ -26,7 +28,8 @@ interface ShopForm {
 
 /** The approved seller's last step: the shop, with its position for delivery prices by distance. */
 export function CreateShopScreen() {
-  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
+  const creation = useWrite();
+  const [failure, setFailure] = useState<string | null>(null);
   const { dialog, ask } = useConfirmDialog();
   const [shopService] = useState(() => new ShopService());
   const [form, setForm] = useState<ShopForm>({ name: '', city: '', district: '', description: '' });
@@ -39,21 +42,31 @@ export function CreateShopScreen() {
     (place) => setForm((shown) => fillPlace(shown, place)),
   );
 
-  const handleSubmit = async () => {
-    if (isSubmitting()) return;
+  const handleSubmit = () => {
+    if (creation.busy) return;
     const found = { name: validateShopName(form.name), city: blank(form.city) ? 'Indique la ville.' : null };
     setErrors(found);
     if (found.name !== null || found.city !== null) return;
-    await submit(async () => {
-      await shopService.create({
-        name: visibleText(form.name),
-        description: blank(form.description) ? null : visibleText(form.description),
-        city: visibleText(form.city),
-        district: blank(form.district) ? null : visibleText(form.district),
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-      });
-      if (mounted.current) await navigatorKey.clearAndPush(createElement(SellerDashboardScreen));
+    setFailure(null);
+    const shop = {
+      name: visibleText(form.name),
+      description: blank(form.description) ? null : visibleText(form.description),
+      city: visibleText(form.city),
+      district: blank(form.district) ? null : visibleText(form.district),
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+    };
+    void creation.run({
+      details: shop,
+      send: (key) => shopService.create(shop, key),
+      // A seller has one shop: once there, it is this one. After an unheard try, the refusal of a
+      // second shop is the first one's, once it can be read.
+      check: async () => (await shopService.getMine()) !== null,
+      onDone: () => {
+        void navigatorKey.clearAndPush(createElement(SellerDashboardScreen));
+        showSnackBar(SHOP_CREATED);
+      },
+      onFailed: setFailure,
     });
   };
 
@@ -70,7 +83,7 @@ export function CreateShopScreen() {
               Votre demande vendeur est approuvée — dernière étape avant votre tableau de bord.
             </p>
           </div>
-          {errorMessage !== null && <ErrorBox message={errorMessage} />}
+          {failure !== null && <ErrorBox message={failure} />}
           <FormTextField label="Nom de la boutique" value={form.name} onChange={update('name')} error={errors.name} autocapitalize="words" maxLength={80} />
           <FormTextField label="Ville (ex : Lomé)" value={form.city} onChange={update('city')} error={errors.city} autocapitalize="words" maxLength={80} />
           <FormTextField label="Quartier (optionnel)" value={form.district} onChange={update('district')} autocapitalize="words" maxLength={80} />
@@ -89,7 +102,7 @@ export function CreateShopScreen() {
             )}
             {position ? 'Position capturée — livraison calculée par distance' : 'Utiliser ma position (recommandé)'}
           </IonButton>
-          <PrimaryButton label="Créer ma boutique" onPressed={() => void handleSubmit()} isLoading={isLoading} />
+          <PrimaryButton label="Créer ma boutique" onPressed={handleSubmit} isLoading={creation.busy} />
         </div>
       </IonContent>
       {dialog}

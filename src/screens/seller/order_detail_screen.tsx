@@ -5,17 +5,20 @@ import { VendorOrderModel } from '../../models/seller/vendor_order_model';
 import { ApiException } from '../../services/api_client';
 import { REJECT_REASON_MAX_LENGTH, VendorOrdersService } from '../../services/seller/vendor_orders_service';
 import { formatFcfa } from '../../utils/formatters';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { asJsonObject, displayText, optDateTime, reqDateTime, reqInt, reqNumber, reqString, type JsonObject } from '../../utils/json_readers';
 import { FormSection } from '../../widgets/form_section';
-import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { LoadView, useLoad } from '../../widgets/load_view';
 import { ReasonDialog } from '../../widgets/reason_dialog';
 import { StatusChip } from '../../widgets/status_chip';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 import { Card } from '../../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger cette commande.';
+const REJECTED = 'Commande refusée. Le client sera prévenu et remboursé.';
 
 export const SUB_ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
   PENDING: "En attente d'acceptation",
@@ -133,35 +136,47 @@ export function moneyRows(detail: SubOrderDetail): [string, string][] {
 
 /** One of the shop's sub-orders: what it holds, the money split, and the seller's next step. */
 export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
-  const mounted = useMounted();
   const [service] = useState(() => new VendorOrdersService());
-  const { state, restart } = useLoad(async (signal) => readSubOrderDetail(await service.getSubOrderDetail(subOrderId, signal)), [subOrderId], LOAD_FAILED);
-  const [busy, setBusy] = useState(false);
+  const { state, restart, reread } = useLoad(async (signal) => readSubOrderDetail(await service.getSubOrderDetail(subOrderId, signal)), [subOrderId], LOAD_FAILED);
   const [rejecting, setRejecting] = useState(false);
+  // The step and the refusal: each its own intent, one at a time.
+  const steps = useWrite();
+  const busy = steps.busy;
 
-  /** Runs a step; the page then shows the sub-order as it now stands. */
-  const act = async (step: () => Promise<unknown>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await step();
-      if (mounted.current) restart();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) showSnackBar(error.message);
-      // An answer that could not be read may hide a step that was taken: read the sub-order again.
-      else restart();
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  /**
+   * Runs a step; the page then shows the sub-order as it now stands. When no answer came, the
+   * sub-order read again tells whether the step was taken.
+   */
+  const act = (target: 'advance' | 'reject', details: string, send: (key: WriteKey) => Promise<unknown>, taken: (now: SubOrderDetail) => boolean, done?: string) =>
+    void steps.run({
+      target,
+      details,
+      send: async (key) => {
+        await send(key);
+        return 'answered' as const;
+      },
+      check: async () => taken(await reread()),
+      onDone: (answer) => {
+        // Read again already when that is what told.
+        if (answer === 'answered') restart();
+        if (done !== undefined) showSnackBar(done);
+      },
+      onFailed: (message, error) => {
+        if (error instanceof ApiException) showSnackBar(message);
+        // An answer that could not be read may hide a step that was taken: read the sub-order again.
+        else restart();
+      },
+    });
+
+  const advance = (status: string) => {
+    const order = new VendorOrderModel(subOrderId, '', parseIsoDateTime(new Date().toISOString()) as IsoDateTime, '', [], status, 0);
+    const next = order.nextRawStatus;
+    if (next !== null) act('advance', next, (key) => service.advanceStatus(order, key), (now) => now.status === next);
   };
-
-  const advance = (status: string) =>
-    act(() => service.advanceStatus(new VendorOrderModel(subOrderId, '', parseIsoDateTime(new Date().toISOString()) as IsoDateTime, '', [], status, 0)));
 
   const closeRejectDialog = (reason: string | null) => {
     setRejecting(false);
-    if (reason) void act(() => service.reject(subOrderId, reason));
+    if (reason) act('reject', reason, (key) => service.reject(subOrderId, reason, key), (now) => now.status === 'CANCELLED', REJECTED);
   };
 
   return (

@@ -7,6 +7,7 @@ import { SellerMessagingService } from '../../services/messaging/conversation_se
 import { ORDERS_PAGE_SIZE, VendorOrdersService } from '../../services/seller/vendor_orders_service';
 import { useMounted } from '../../widgets/load_view';
 import { PagedList, usePagedLoad } from '../../widgets/paged_list';
+import { useWrite } from '../../widgets/use_write';
 import { EmptyOrdersWidget, OrderCard, OrdersFilterBar } from '../../widgets/seller/seller_order_widgets';
 import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -46,7 +47,7 @@ export function OrdersManagementScreen() {
   const mounted = useMounted();
   const [service] = useState(() => new VendorOrdersService());
   const [filter, setFilter] = useState<VendorOrderStatus | null>(null);
-  const [advancing, setAdvancing] = useState<ReadonlySet<string>>(new Set());
+  const stepping = useWrite();
   const courierChat = useConversationStarter();
   const load = usePagedLoad(
     async (page, signal) => {
@@ -63,29 +64,43 @@ export function OrdersManagementScreen() {
     if (mounted.current) void load.refresh();
   };
 
-  const advance = async (order: VendorOrderModel) => {
-    if (advancing.has(order.id)) return;
-    setAdvancing((ids) => new Set(ids).add(order.id));
-    try {
-      const updated = await service.advanceStatus(order);
-      if (!mounted.current) return;
-      const stays = filter === null || filter === updated.status;
-      load.updateItems((items) => items.flatMap((shown) => (shown.id !== order.id ? [shown] : stays ? [updated] : [])));
-      showSnackBar(`${order.orderNumber} → ${VENDOR_ORDER_CHIP_LABELS[updated.status]}`);
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) showSnackBar(error.message);
-      // The step may have been taken even though its answer could not be read: the list tells.
-      else void load.refresh();
-    } finally {
-      if (mounted.current) {
-        setAdvancing((ids) => {
-          const rest = new Set(ids);
-          rest.delete(order.id);
-          return rest;
-        });
-      }
-    }
+  /** The card as the server now holds its order; one that has left the filter's bucket goes. */
+  const showOrder = (updated: VendorOrderModel) => {
+    const stays = filter === null || filter === updated.status;
+    load.updateItems((items) => items.flatMap((shown) => (shown.id !== updated.id ? [shown] : stays ? [updated] : [])));
+  };
+
+  /** Reads the card's order again and shows it; it fails as the read does, and the card stays. */
+  const rereadOrder = async (order: VendorOrderModel) => {
+    const now = await service.getOrder(order.id);
+    if (mounted.current) showOrder(now);
+    return now;
+  };
+
+  const advance = (order: VendorOrderModel) => {
+    const next = order.nextRawStatus;
+    if (next === null) return;
+    // The order as read again when the answer was lost: the card and the message show it.
+    let seen: VendorOrderModel | undefined;
+    return stepping.run({
+      target: order.id,
+      details: next,
+      send: (key) => service.advanceStatus(order, key),
+      check: async () => {
+        seen = await rereadOrder(order);
+        return seen.rawStatus === next;
+      },
+      onDone: (updated) => {
+        if (updated !== undefined) showOrder(updated);
+        const shown = updated ?? seen;
+        if (shown !== undefined) showSnackBar(`${order.orderNumber} → ${VENDOR_ORDER_CHIP_LABELS[shown.status]}`);
+      },
+      onFailed: (message, error) => {
+        if (error instanceof ApiException) showSnackBar(message);
+        // The step may have been taken even though its answer could not be read: the list tells.
+        else void load.refresh();
+      },
+    });
   };
 
   const contactCourier = (order: VendorOrderModel) =>
@@ -106,10 +121,13 @@ export function OrdersManagementScreen() {
   }));
 
   // The same function while no card's state changes, so that the blocks of cards already drawn are
-  // left alone when a next page comes in.
+  // left alone when a next page comes in: the busy cards are kept as a text, which changes with them only.
+  const shownOrders = load.state.status === 'done' ? load.state.data : [];
+  const busyCards = shownOrders.filter((order) => stepping.busyFor(order.id)).map((order) => order.id).join('\n');
+  const busy = useMemo(() => new Set(busyCards.split('\n')), [busyCards]);
   const renderOrder = useCallback(
-    (order: VendorOrderModel) => <OrderRow key={order.id} order={order} busy={advancing.has(order.id)} actions={actions} />,
-    [advancing, actions],
+    (order: VendorOrderModel) => <OrderRow key={order.id} order={order} busy={busy.has(order.id)} actions={actions} />,
+    [busy, actions],
   );
 
   // What stays put around the list is kept from one drawing to the next: a page coming in then

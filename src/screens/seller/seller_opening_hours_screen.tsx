@@ -6,13 +6,19 @@ import { ApiException } from '../../services/api_client';
 import { ShopService } from '../../services/catalogue/shop_service';
 import { DAY_NAMES, formatOpeningTime, formatTimeOfDay, parseTimeOfDay, weekFromRows, withDayOpen, withTime } from '../../utils/opening_hours';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
-import { ErrorBlock, errorMessage, useLoad, useMounted } from '../../widgets/load_view';
+import { ErrorBlock, useLoad } from '../../widgets/load_view';
 import { PageSpinner } from '../../widgets/page_spinner';
-import { useBusyAction } from '../../widgets/use_busy_action';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 
 const LOAD_FAILED = 'Erreur de chargement.';
+
+/** Whether two weeks open and close alike (a time with or without its seconds is the same time). */
+function sameWeek(a: readonly OpeningHourModel[], b: readonly OpeningHourModel[]): boolean {
+  const shown = (day: OpeningHourModel) => (day.closed ? `${day.dayOfWeek} fermé` : `${day.dayOfWeek} ${formatOpeningTime(day.opensAt)}-${formatOpeningTime(day.closesAt)}`);
+  return a.length === b.length && a.every((day, index) => shown(day) === shown(b[index] as OpeningHourModel));
+}
 const NO_SHOP = 'Boutique introuvable : créez votre boutique avant de régler ses horaires.';
 
 /** "Ouverture : 08:00"; tapping it opens the phone's time picker at that time (08:00 without one). */
@@ -51,7 +57,6 @@ function TimeButton({ label, day, time, onPicked }: { label: string; day: string
 
 /** The shop's week: each day open or closed, from when to when; shown to buyers on the shop's page. */
 export function SellerOpeningHoursScreen() {
-  const mounted = useMounted();
   const [service] = useState(() => new ShopService());
   const { state, updateData, restart } = useLoad(
     async () => {
@@ -63,19 +68,21 @@ export function SellerOpeningHoursScreen() {
     [],
     LOAD_FAILED,
   );
-  const saving = useBusyAction();
+  const saving = useWrite();
   const change = (index: number, edit: (day: OpeningHourModel) => OpeningHourModel) =>
     updateData((days) => days.map((day, i) => (i === index ? edit(day) : day)));
 
   // Sends the week on show; a change made during a save goes with the next one.
   const save = (week: readonly OpeningHourModel[]) =>
-    saving.run(async () => {
-      try {
-        await service.updateOpeningHours(week);
-        if (mounted.current) showSnackBar('Horaires enregistrés.');
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error));
-      }
+    void saving.run({
+      details: week.map((day) => day.toJson()),
+      send: (key) => service.updateOpeningHours(week, key),
+      // The shop read on its own: read through the page, it would put its week over the one being edited.
+      check: async () => {
+        const shop = await service.getMine();
+        return shop !== null && sameWeek(weekFromRows(shop.openingHours), week);
+      },
+      onDone: () => showSnackBar('Horaires enregistrés.'),
     });
 
   return (

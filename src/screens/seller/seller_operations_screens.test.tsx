@@ -1,9 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SellerMonthlyFeeModel } from '../../models/seller/seller_fee_model';
 import { VendorOrderModel } from '../../models/seller/vendor_order_model';
 import { ApiException } from '../../services/api_client';
 import { VendorOrdersService } from '../../services/seller/vendor_orders_service';
+import { SellerProfileService } from '../../services/seller/seller_profile_service';
+import { ShopService } from '../../services/catalogue/shop_service';
+import { ShopModel } from '../../models/catalogue/shop_model';
 import { deferred } from '../../test/deferred';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
@@ -11,9 +15,13 @@ import { commissionPercent, deadlineText, moneyRows, OrderDetailScreen, readSubO
 import { OrdersManagementScreen } from './orders_management_screen';
 import { trendText } from './seller_dashboard_screen';
 import { feeAmountText, feeMonthLabel, feeStatus } from './seller_fee_history_screen';
-import { unreadBadge } from './seller_profile_screen';
+import { SellerOpeningHoursScreen } from './seller_opening_hours_screen';
+import { SellerProfileScreen, unreadBadge } from './seller_profile_screen';
 
 withFakeNav(() => <div />);
+
+/** A spied write, whatever its own arguments and answer. */
+const spied = (spy: unknown) => spy as MockInstance<(...args: unknown[]) => Promise<unknown>>;
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const at = (text: string) => parseIsoDateTime(text) as IsoDateTime;
@@ -166,6 +174,172 @@ describe('the orders tab', () => {
     fireEvent.click(await screen.findByText('Commencer la préparation'));
     expect(await screen.findByText('Prêt pour livraison')).toBeInTheDocument();
     expect(getOrders).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a step of a sub-order whose answer was lost', () => {
+  const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
+  /** Every message shown so far. */
+  const messages = () => [...document.querySelectorAll('ion-toast')].map((shown) => (shown as HTMLIonToastElement).message);
+
+  async function refuse() {
+    fireEvent.click(await screen.findByText('Refuser la commande', { selector: 'ion-button' }));
+    await userEvent.setup().type(await screen.findByRole('textbox', { name: 'Motif du refus' }), 'Rupture');
+    fireEvent.click(screen.getByText('Refuser', { selector: 'ion-button' }));
+  }
+
+  // Each step: the screen it is taken on, with the sub-order as read in turn (made or not yet),
+  // how it is taken, what it says and shows once made, and where its key goes.
+  const steps = [
+    {
+      name: 'the card’s step in the orders tab',
+      open: (made: boolean[]) => {
+        vi.spyOn(VendorOrdersService.prototype, 'getOrders').mockResolvedValue([order('1', 'PENDING')]);
+        const reads = vi.spyOn(VendorOrdersService.prototype, 'getOrder');
+        for (const held of made) reads.mockResolvedValueOnce(order('1', held ? 'PREPARING' : 'PENDING'));
+        render(<OrdersManagementScreen />);
+      },
+      send: () => spied(vi.spyOn(VendorOrdersService.prototype, 'advanceStatus')),
+      answer: order('1', 'PREPARING'),
+      keyOf: (call: unknown[]) => call[1],
+      take: async () => fireEvent.click(await screen.findByText('Commencer la préparation')),
+      success: 'KOR-1 → À préparer',
+      shown: () => expect(screen.getByTestId('OrderCard')).toHaveTextContent('Prêt pour livraison'),
+    },
+    {
+      name: 'the acceptance on the detail',
+      open: (made: boolean[]) => {
+        const reads = vi.spyOn(VendorOrdersService.prototype, 'getSubOrderDetail').mockResolvedValueOnce(detail());
+        for (const held of made) reads.mockResolvedValueOnce(detail({ status: held ? 'PREPARING' : 'PENDING' }));
+        reads.mockResolvedValue(detail({ status: 'PREPARING' }));
+        render(<OrderDetailScreen subOrderId="sub-1" />);
+      },
+      send: () => spied(vi.spyOn(VendorOrdersService.prototype, 'advanceStatus')),
+      answer: order('1', 'PREPARING'),
+      keyOf: (call: unknown[]) => call[1],
+      take: async () => fireEvent.click(await screen.findByText('Accepter la commande')),
+      success: null,
+      shown: () => expect(screen.getByText('Marquer prête pour ramassage')).toBeInTheDocument(),
+    },
+    {
+      name: 'the refusal on the detail',
+      open: (made: boolean[]) => {
+        const reads = vi.spyOn(VendorOrdersService.prototype, 'getSubOrderDetail').mockResolvedValueOnce(detail());
+        const refused = detail({ status: 'CANCELLED', decisionReason: 'Rupture' });
+        for (const held of made) reads.mockResolvedValueOnce(held ? refused : detail());
+        reads.mockResolvedValue(refused);
+        render(<OrderDetailScreen subOrderId="sub-1" />);
+      },
+      send: () => spied(vi.spyOn(VendorOrdersService.prototype, 'reject')),
+      answer: undefined,
+      keyOf: (call: unknown[]) => call[2],
+      take: refuse,
+      success: 'Commande refusée. Le client sera prévenu et remboursé.',
+      shown: () => {
+        expect(screen.getByText('Motif : Rupture')).toBeInTheDocument();
+        expect(screen.queryByText('Refuser la commande', { selector: 'ion-button' })).toBeNull();
+      },
+    },
+  ];
+
+  it.each(steps)('ends $name as taken when the sub-order read again shows it, with no failure', async ({ open, send, take, success, shown }) => {
+    const sent = send().mockRejectedValue(new ApiException(0, NO_ANSWER));
+    open([true]);
+    await take();
+    await waitFor(() => shown());
+    if (success !== null) await waitFor(() => expect(messages()).toContain(success));
+    expect(messages()).not.toContain(NO_ANSWER);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(steps)('takes $name again under the same key once the sub-order read again shows it was not', async ({ open, send, answer, keyOf, take, success, shown }) => {
+    const sent = send().mockRejectedValueOnce(new ApiException(0, NO_ANSWER)).mockResolvedValue(answer);
+    // Read after the lost answer, then before the second try: not taken either time.
+    open([false, false]);
+    await take();
+    await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER));
+    await take();
+    await waitFor(() => shown());
+    if (success !== null) await waitFor(() => expect(toast()?.message).toBe(success));
+    expect(sent.mock.calls.map(keyOf)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keyOf(sent.mock.calls[0] ?? [])]);
+  });
+
+  it('ends a step whose repeat is refused as done already, once the card read again shows it', async () => {
+    vi.spyOn(VendorOrdersService.prototype, 'getOrders').mockResolvedValue([order('1', 'PENDING')]);
+    // Unreadable right after the lost answer; then the card shows the step taken.
+    vi.spyOn(VendorOrdersService.prototype, 'getOrder').mockRejectedValueOnce(new ApiException(0, NO_ANSWER)).mockResolvedValueOnce(order('1', 'PENDING')).mockResolvedValue(order('1', 'PREPARING'));
+    vi.spyOn(VendorOrdersService.prototype, 'advanceStatus')
+      .mockRejectedValueOnce(new ApiException(0, NO_ANSWER))
+      .mockRejectedValue(new ApiException(409, 'Cette commande ne peut plus être avancée.'));
+    render(<OrdersManagementScreen />);
+    fireEvent.click(await screen.findByText('Commencer la préparation'));
+    await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER));
+    fireEvent.click(screen.getByText('Commencer la préparation'));
+    await waitFor(() => expect(toast()?.message).toBe('KOR-1 → À préparer'));
+    expect(screen.getByTestId('OrderCard')).toHaveTextContent('Prêt pour livraison');
+    expect(messages()).not.toContain('Cette commande ne peut plus être avancée.');
+  });
+});
+
+describe('the shop’s details and hours whose answer was lost', () => {
+  const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
+  const messages = () => [...document.querySelectorAll('ion-toast')].map((shown) => (shown as HTMLIonToastElement).message);
+  const monday = { dayOfWeek: 1, opensAt: '08:00:00', closesAt: '18:00:00', closed: false };
+  const shop = (extra: Record<string, unknown>) => ShopModel.fromJson({ id: 's', slug: 's', name: 'Atelier Kossi', status: 'APPROVED', city: 'Lomé', createdAt: '2023-12-04T09:30:00Z', ...extra });
+  const profile = { shopName: 'Atelier Kossi', logoUrl: null, isCertified: true, location: 'Lomé', memberSinceYear: 2023, contact: '+22890000002', taxId: null };
+
+  // Each save: its screen, the shop as read after a lost answer (saved or not yet), and what it says once saved.
+  const saves = [
+    {
+      name: 'the tax number',
+      open: async (made: boolean[]) => {
+        vi.spyOn(SellerProfileService.prototype, 'getProfile').mockResolvedValue(profile);
+        const reads = vi.spyOn(ShopService.prototype, 'getMine');
+        for (const held of made) reads.mockResolvedValueOnce(shop({ taxId: held ? 'NIF-1' : null }));
+        render(<SellerProfileScreen />);
+        await userEvent.setup().type(await screen.findByRole('textbox', { name: "Numéro d'Identification Fiscale (NINEA/TVA)" }), ' NIF-1 ');
+      },
+      send: () => spied(vi.spyOn(ShopService.prototype, 'updateMine')),
+      keyOf: (call: unknown[]) => call[1],
+      button: 'Enregistrer les modifications',
+      success: 'Modifications enregistrées.',
+      kept: () => expect(screen.getByRole('textbox', { name: "Numéro d'Identification Fiscale (NINEA/TVA)" })).toHaveValue(' NIF-1 '),
+    },
+    {
+      name: 'the opening hours',
+      open: async (made: boolean[]) => {
+        const reads = vi.spyOn(ShopService.prototype, 'getMine').mockResolvedValueOnce(shop({ openingHours: [monday] }));
+        // The week on show was sent: Monday open, the other days closed.
+        for (const held of made) reads.mockResolvedValueOnce(shop({ openingHours: held ? [{ ...monday, opensAt: '08:00' }] : [] }));
+        render(<SellerOpeningHoursScreen />);
+        await screen.findByText('Ouverture : 08:00');
+      },
+      send: () => spied(vi.spyOn(ShopService.prototype, 'updateOpeningHours')),
+      keyOf: (call: unknown[]) => call[1],
+      button: 'Enregistrer',
+      success: 'Horaires enregistrés.',
+      kept: () => expect(screen.getByText('Ouverture : 08:00')).toBeInTheDocument(),
+    },
+  ];
+
+  it.each(saves)('ends $name as saved when the shop read again holds it, with no failure', async ({ open, send, button, success }) => {
+    const sent = send().mockRejectedValue(new ApiException(0, NO_ANSWER));
+    await open([true]);
+    fireEvent.click(screen.getByText(button));
+    await waitFor(() => expect(messages()).toContain(success));
+    expect(messages()).not.toContain(NO_ANSWER);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(saves)('keeps $name as edited after an answer lost while nothing was saved, and sends it again under the same key', async ({ open, send, keyOf, button, success, kept }) => {
+    const sent = send().mockRejectedValueOnce(new ApiException(0, NO_ANSWER)).mockResolvedValue(shop({}));
+    await open([false, false]);
+    fireEvent.click(screen.getByText(button));
+    await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER));
+    kept();
+    fireEvent.click(screen.getByText(button));
+    await waitFor(() => expect(toast()?.message).toBe(success));
+    expect(sent.mock.calls.map(keyOf)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keyOf(sent.mock.calls[0] ?? [])]);
   });
 });
 

@@ -27,6 +27,7 @@ import { LoadView, errorMessage, useLoad, useMounted } from '../../widgets/load_
 import { LogoutButton } from '../../widgets/account/logout_button';
 import { SellerBottomNavigation } from '../../widgets/seller/seller_bottom_bar';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 import { AppDrawer, AppDrawerButton } from '../common/app_drawer';
 import { useConversationStarter } from '../messaging/conversation_starter';
 import { selectSellerTab } from '../common/seller_tabs';
@@ -107,7 +108,7 @@ export function SellerProfileScreen() {
   const [contact, setContact] = useState('');
   const [settingsExpanded, setSettingsExpanded] = useState(true);
   const [helpExpanded, setHelpExpanded] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saving = useWrite();
   const unread = useValue(UnreadMessagesService.instance.count);
   const support = useConversationStarter();
   const { state, restart } = useLoad(
@@ -126,18 +127,19 @@ export function SellerProfileScreen() {
 
   const push = (screen: ReturnType<typeof createElement>) => void navigatorKey.push(screen);
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      // The back end decides on an empty name; the phone checks nothing.
-      await shopService.updateMine({ name: visibleText(shopName), taxId: visibleText(taxId) });
-      if (mounted.current) showSnackBar('Modifications enregistrées.');
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+  const save = () => {
+    // The back end decides on an empty name; the phone checks nothing.
+    const details = { name: visibleText(shopName), taxId: visibleText(taxId) };
+    void saving.run({
+      details,
+      send: (key) => shopService.updateMine(details, key),
+      // The shop read on its own: read through the page, it would put its values over what is typed.
+      check: async () => {
+        const shop = await shopService.getMine();
+        return shop !== null && shop.name === details.name && (shop.taxId ?? '') === details.taxId;
+      },
+      onDone: () => showSnackBar('Modifications enregistrées.'),
+    });
   };
 
   const switchToBuyer = async () => {
@@ -182,8 +184,8 @@ export function SellerProfileScreen() {
                         <span className="k-muted">Lié à votre compte, modifiable depuis Informations personnelles.</span>
                       </div>
                       <FormTextField label="Numéro d'Identification Fiscale (NINEA/TVA)" value={taxId} onChange={setTaxId} placeholder="Entrez votre numéro fiscal" maxLength={40} autocapitalize="off" />
-                      <IonButton expand="block" disabled={saving} aria-busy={saving ? 'true' : 'false'} onClick={() => void save()}>
-                        {saving ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Enregistrement en cours" /> : 'Enregistrer les modifications'}
+                      <IonButton expand="block" disabled={saving.busy} aria-busy={saving.busy ? 'true' : 'false'} onClick={save}>
+                        {saving.busy ? <IonSpinner name="crescent" style={{ color: '#fff' }} aria-label="Enregistrement en cours" /> : 'Enregistrer les modifications'}
                       </IonButton>
                     </div>
                   )}

@@ -3,6 +3,7 @@ import { hourglassOutline, informationCircleOutline, radioButtonOff, radioButton
 import { createElement, useState } from 'react';
 import { navigatorKey } from '../../navigation';
 import { validateShopName } from '../../utils/registration_rules';
+import { UserService } from '../../services/account/user_service';
 import { SellerApplicationService, type FeeCategory } from '../../services/seller/seller_application_service';
 import { ErrorBox } from '../../widgets/account/account_form_fields';
 import { AppLogo } from '../../widgets/app_logo';
@@ -10,7 +11,7 @@ import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
-import { useSubmission } from '../../widgets/use_submission';
+import { useWrite } from '../../widgets/use_write';
 import { LegalConsent } from '../account/legal_consent';
 import { HomeScreen } from '../lazy_screens';
 import { visibleText } from '../../utils/visible_text';
@@ -23,7 +24,8 @@ const CONTRACT_REQUIRED = 'Acceptez le contrat vendeur pour commencer à vendre.
 
 /** The application to sell: the shop's name, the fee category, the seller contract. */
 export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }) {
-  const { mounted, isLoading, errorMessage, isSubmitting, submit } = useSubmission();
+  const application = useWrite();
+  const [failure, setFailure] = useState<string | null>(null);
   const [service] = useState(() => new SellerApplicationService());
   const [shopName, setShopName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
@@ -35,8 +37,8 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
   // Right after a sign-up the way out is the buyer's home, alone on the stack.
   const leave = () => void (fromSignup ? navigatorKey.clearAndPush(createElement(HomeScreen)) : navigatorKey.pop());
 
-  const handleSubmit = async () => {
-    if (isSubmitting()) return;
+  const handleSubmit = () => {
+    if (application.busy) return;
     const refused = validateShopName(shopName);
     setNameError(refused);
     if (refused !== null) return;
@@ -45,13 +47,20 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
       return;
     }
     setContractError(null);
-    await submit(async () => {
-      await service.apply({ shopName: visibleText(shopName), feeCategory });
-      if (mounted.current) setSubmitted(true);
+    setFailure(null);
+    const details = { shopName: visibleText(shopName), feeCategory };
+    void application.run({
+      details,
+      send: (key) => service.apply(details, key),
+      // Sent, the application awaits the staff's decision; after an unheard try, the refusal of a
+      // second one ("déjà en cours d'examen") is the first one's, once the account says so.
+      check: async () => (await new UserService().getCurrentUser()).sellerStatus === 'pending',
+      onDone: () => setSubmitted(true),
+      onFailed: setFailure,
     });
   };
 
-  const shownError = contractError ?? errorMessage;
+  const shownError = contractError ?? failure;
   return (
     <IonPage data-testid="SellerRegistrationScreen">
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px', background: 'var(--k-screen-background)' }}>
@@ -68,10 +77,13 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
               <span style={{ width: 88, height: 88, borderRadius: '50%', display: 'grid', placeItems: 'center', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)', color: 'var(--k-primary)', fontSize: '2.75rem' }}>
                 <IonIcon icon={hourglassOutline} aria-hidden="true" />
               </span>
-              <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Demande envoyée !</h1>
-              <p style={{ margin: 0 }}>
-                Votre demande pour "{visibleText(shopName)}" est en cours d'examen par notre équipe. Vous pourrez créer votre boutique dès qu'elle sera approuvée.
-              </p>
+              {/* Told as the form gives way to it, so that a screen reader says it too. */}
+              <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+                <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Demande envoyée !</h1>
+                <p style={{ margin: 0 }}>
+                  Votre demande pour "{visibleText(shopName)}" est en cours d'examen par notre équipe. Vous pourrez créer votre boutique dès qu'elle sera approuvée.
+                </p>
+              </div>
               <IonButton fill="outline" expand="block" style={{ alignSelf: 'stretch' }} onClick={leave}>
                 {fromSignup ? "Aller à l'accueil" : 'Retour'}
               </IonButton>
@@ -118,7 +130,7 @@ export function SellerRegistrationScreen({ fromSignup }: { fromSignup: boolean }
                 </div>
               </div>
               <LegalConsent accepted={contractAccepted} onChanged={setContractAccepted} prefix="J'ai lu et j'accepte le" documents={[['Contrat vendeur', 'SELLER_CONTRACT']]} />
-              <PrimaryButton label="Accepter et commencer à vendre" onPressed={() => void handleSubmit()} isLoading={isLoading} />
+              <PrimaryButton label="Accepter et commencer à vendre" onPressed={handleSubmit} isLoading={application.busy} />
             </>
           )}
         </div>

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { WithdrawalModel, type WalletModel } from '../../models/seller/wallet_model';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
+import { SellerFeeSummaryModel } from '../../models/seller/seller_fee_model';
+import { PaymentMethodModel, WithdrawalModel, type WalletModel } from '../../models/seller/wallet_model';
 import { ApiException } from '../../services/api_client';
 import { PayoutService } from '../../services/seller/payout_service';
 import { SellerFeeService } from '../../services/seller/seller_fee_service';
@@ -10,6 +12,9 @@ import { payoutDay, WalletBalanceCard, WithdrawalHistorySection } from '../../wi
 import { WalletScreen } from './wallet_screen';
 
 withFakeNav(() => <div />);
+
+/** A spied write, whatever its own arguments and answer. */
+const spied = (spy: unknown) => spy as MockInstance<(...args: unknown[]) => Promise<unknown>>;
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
@@ -56,28 +61,118 @@ describe('the wallet cards', () => {
 });
 
 describe('WalletScreen', () => {
-  function openWallet(...wallets: WalletModel[]) {
+  const summary = (pendingCategoryChangeRequested: string | null = null) =>
+    SellerFeeSummaryModel.fromJson({ category: 'STANDARD', monthlyFeeAmount: 500, unpaidFeesTotal: 0, availableBalance: 0, estimatedNetPayout: 0, pendingCategoryChangeRequested });
+  const method = (accountNumber: string) => PaymentMethodModel.fromJson({ id: `m-${accountNumber}`, type: 'FLOOZ', accountNumber, isDefault: true });
+
+  /** The wallet answers the given models in turn, the last one from then on; the fee card the given summaries likewise, or none. */
+  function openWallet(wallets: WalletModel[], summaries: SellerFeeSummaryModel[] = []) {
     const load = vi.spyOn(WalletService.prototype, 'getWallet');
-    for (const model of wallets) load.mockResolvedValueOnce(model);
-    vi.spyOn(SellerFeeService.prototype, 'getSummary').mockRejectedValue(new ApiException(503, 'indisponible'));
+    wallets.forEach((model, index) => (index === wallets.length - 1 ? load.mockResolvedValue(model) : load.mockResolvedValueOnce(model)));
+    const fees = vi.spyOn(SellerFeeService.prototype, 'getSummary');
+    if (summaries.length === 0) fees.mockRejectedValue(new ApiException(503, 'indisponible'));
+    summaries.forEach((model, index) => (index === summaries.length - 1 ? fees.mockResolvedValue(model) : fees.mockResolvedValueOnce(model)));
     render(<WalletScreen />);
     return load;
   }
 
-  async function askWithdrawal() {
+  /** Every message shown so far. */
+  const messages = () => [...document.querySelectorAll('ion-toast')].map((shown) => (shown as HTMLIonToastElement).message);
+
+  async function askWithdrawal(answer: 'Confirmer' | 'Annuler' = 'Confirmer') {
     fireEvent.click(await screen.findByText('Demander un retrait'));
-    fireEvent.click(await within(await screen.findByRole('alertdialog')).findByText('Confirmer'));
+    fireEvent.click(await within(await screen.findByRole('alertdialog')).findByText(answer));
   }
 
-  it('reads the wallet again after a withdrawal without an answer, and shows the balance it left', async () => {
-    vi.spyOn(PayoutService.prototype, 'requestWithdrawal').mockRejectedValue(new ApiException(0, NO_ANSWER));
-    const load = openWallet(wallet(5000), wallet(0, [payout('p9', 'PENDING', '2026-12-27T08:00:00')]));
-    await askWithdrawal();
+  async function addMethod() {
+    fireEvent.click(await screen.findByLabelText('Ajouter un moyen de paiement'));
+    const sheet = await screen.findByRole('dialog', { name: 'Nouveau moyen de paiement' });
+    fireEvent.change(within(sheet).getByRole('combobox'), { target: { value: 'FLOOZ' } });
+    const number = await within(sheet).findByRole('textbox', { name: 'Numéro de compte / téléphone' });
+    if ((number as HTMLInputElement).value === '') await userEvent.setup().type(number, '+228 90 00 00 02');
+    fireEvent.click(within(sheet).getByText('Enregistrer'));
+  }
+
+  async function changeCategory() {
+    fireEvent.click(await within(await screen.findByTestId('FeeCard')).findByText('Changer'));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Changer de catégorie' })).getByText('Envoyer la demande'));
+  }
+
+  // Each write of the wallet: how it is made, the wallet or fee card before and once it is made,
+  // what it says when made, and where its key goes.
+  const writes = [
+    {
+      name: 'the withdrawal',
+      send: () => spied(vi.spyOn(PayoutService.prototype, 'requestWithdrawal')),
+      keyOf: (call: unknown[]) => call[0],
+      make: () => askWithdrawal(),
+      open: (made: boolean[]) => openWallet(made.map((held) => (held ? wallet(0, [payout('p9', 'PENDING', '2026-12-27T08:00:00')]) : wallet(5000)))),
+      success: 'Retrait demandé — en cours de traitement.',
+      shown: () => expect(screen.getByTestId('WalletBalanceCard')).toHaveTextContent(/^Solde disponible0 FCFA/),
+    },
+    {
+      name: 'a payout method',
+      send: () => spied(vi.spyOn(PayoutService.prototype, 'addPayoutMethod')),
+      keyOf: (call: unknown[]) => call[2],
+      make: addMethod,
+      open: (made: boolean[]) => openWallet(made.map((held) => ({ ...wallet(5000), paymentMethods: held ? [method('+22890000002')] : [] }))),
+      success: 'Moyen de paiement ajouté.',
+      shown: () => {
+        expect(screen.getByTestId('PaymentMethodTile')).toHaveTextContent('Moov Money••• 0002');
+        expect(screen.queryByRole('dialog', { name: 'Nouveau moyen de paiement' })).toBeNull();
+      },
+    },
+    {
+      name: 'a fee category change',
+      send: () => spied(vi.spyOn(SellerFeeService.prototype, 'requestCategoryChange')),
+      keyOf: (call: unknown[]) => call[1],
+      make: changeCategory,
+      open: (made: boolean[]) => openWallet([wallet(5000)], made.map((held) => summary(held ? 'HIGH_PRICE' : null))),
+      success: 'Demande envoyée — en attente de validation.',
+      shown: () => expect(within(screen.getByTestId('FeeCard')).getByText('Demande en attente').closest('ion-button')).toHaveProperty('disabled', true),
+    },
+  ];
+
+  it.each(writes)('ends $name whose answer was lost as made when the wallet read again shows it, with no failure', async ({ send, make, open, success, shown }) => {
+    const sent = send().mockRejectedValue(new ApiException(0, NO_ANSWER));
+    open([false, true]);
+    await make();
+    await waitFor(() => expect(messages()).toContain(success));
+    expect(messages()).not.toContain(NO_ANSWER);
+    expect(sent).toHaveBeenCalledTimes(1);
+    await waitFor(() => shown());
+  });
+
+  it.each(writes)('sends $name again under the same key after an answer lost while nothing was made, and says no answer came meanwhile', async ({ send, keyOf, make, open, success, shown }) => {
+    const sent = send().mockRejectedValueOnce(new ApiException(0, NO_ANSWER)).mockResolvedValue(undefined);
+    // Before, then read again after the lost answer and before the second try, then once made.
+    open([false, false, false, true]);
+    await make();
     await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER));
-    await waitFor(() => expect(screen.getAllByTestId('PayoutRow')).toHaveLength(1));
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('WalletBalanceCard')).toHaveTextContent(/^Solde disponible0 FCFA/);
-    expect(screen.getByText('Demander un retrait').closest('ion-button')).toHaveProperty('disabled', true);
+    await make();
+    await waitFor(() => expect(toast()?.message).toBe(success));
+    expect(sent.mock.calls.map(keyOf)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keyOf(sent.mock.calls[0] ?? [])]);
+    await waitFor(() => shown());
+  });
+
+  it('keeps the sheet and the number typed when a payout method is refused', async () => {
+    vi.spyOn(PayoutService.prototype, 'addPayoutMethod').mockRejectedValue(new ApiException(400, 'Numéro de téléphone invalide.'));
+    openWallet([wallet(5000)]);
+    await addMethod();
+    await waitFor(() => expect(toast()?.message).toBe('Numéro de téléphone invalide.'));
+    const sheet = screen.getByRole('dialog', { name: 'Nouveau moyen de paiement' });
+    expect(within(sheet).getByRole('textbox', { name: 'Numéro de compte / téléphone' })).toHaveValue('+228 90 00 00 02');
+  });
+
+  it('sends no withdrawal once "Annuler" is chosen, and can be asked again', async () => {
+    const request = vi.spyOn(PayoutService.prototype, 'requestWithdrawal').mockResolvedValue();
+    openWallet([wallet(5000)]);
+    await askWithdrawal('Annuler');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await waitFor(() => expect(screen.getByText('Demander un retrait').closest('ion-button')).toHaveProperty('disabled', false));
+    expect(request).not.toHaveBeenCalled();
+    await askWithdrawal();
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
   });
 
   it('asks again for the same balance under the same key after a refusal, and under a new one once it went through', async () => {
@@ -86,7 +181,7 @@ describe('WalletScreen', () => {
       .mockRejectedValueOnce(new ApiException(503, 'Service indisponible.'))
       .mockResolvedValueOnce()
       .mockResolvedValueOnce();
-    openWallet(wallet(5000), wallet(5000), wallet(5000));
+    openWallet([wallet(5000)]);
     await askWithdrawal();
     await waitFor(() => expect(toast()?.message).toBe('Service indisponible.'));
     await askWithdrawal();

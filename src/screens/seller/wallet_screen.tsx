@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { createElement, useState } from 'react';
 import type { FeeCategory, SellerFeeSummaryModel } from '../../models/seller/seller_fee_model';
-import type { WithdrawalModel } from '../../models/seller/wallet_model';
+import { maskAccountNumber, type PaymentMethodModel, type WalletModel, type WithdrawalModel } from '../../models/seller/wallet_model';
 import { navigatorKey } from '../../navigation';
-import { outcomeUnknown } from '../../services/api_client';
 import { PayoutService, type PayoutMethodType } from '../../services/seller/payout_service';
 import { SellerFeeService } from '../../services/seller/seller_fee_service';
 import { WalletService } from '../../services/seller/wallet_service';
@@ -11,11 +10,10 @@ import { formatFcfa } from '../../utils/formatters';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
-import { errorMessage, LoadView, useLoad, useMounted } from '../../widgets/load_view';
+import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { PaymentMethodsCard, WalletBalanceCard, WalletStatsGrid, WithdrawalHistorySection } from '../../widgets/seller/wallet_cards';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useBusyAction } from '../../widgets/use_busy_action';
-import { useRetryKey } from '../../widgets/use_retry_key';
+import { useWrite, type Write } from '../../widgets/use_write';
 import { PageTopBar } from '../common/page_top_bar';
 import { NotificationsBellButton } from '../common/notifications_bell';
 import { PayoutHistoryScreen, SellerFeeHistoryScreen } from '../lazy_screens';
@@ -75,33 +73,26 @@ const METHOD_TYPES: readonly [PayoutMethodType, string][] = [
   ['BANK_TRANSFER', 'Virement bancaire'],
 ];
 
+/** How many of `methods` show as the method of this type and number would (the wallet masks the numbers). */
+function methodsLike(methods: readonly PaymentMethodModel[], type: PayoutMethodType, accountNumber: string): number {
+  const label = METHOD_TYPES.find(([value]) => value === type)?.[1] ?? type;
+  // The server keeps the number without its spaces.
+  const masked = maskAccountNumber(accountNumber.replace(/\s/g, ''));
+  return methods.filter((method) => method.type === label && method.accountNumber === masked).length;
+}
+
 /**
- * The sheet that adds a payout method; it stays open on a refusal, so that the number can be put
- * right. Without an answer it closes on the methods read again, which show whether it was added;
- * the same method sent again keeps its key, so that it is added once.
+ * The sheet that adds a payout method; it stays open, the number kept, when the method was not
+ * added, so that it can be put right or sent again. The write is the screen's: the same method
+ * sent again is the same intent, under the same key, whether the sheet was closed between or not.
  */
-function AddMethodSheet({ isOpen, onClose, onAdded, onUnknown }: { isOpen: boolean; onClose: () => void; onAdded: () => void; onUnknown: () => void }) {
-  const mounted = useMounted();
+function AddMethodSheet({ isOpen, save, onClose, onSubmit }: { isOpen: boolean; save: Write; onClose: () => void; onSubmit: (type: PayoutMethodType, accountNumber: string, added: () => void) => void }) {
   const [type, setType] = useState<PayoutMethodType>('T_MONEY');
   const [number, setNumber] = useState('');
-  const save = useBusyAction();
-  const addition = useRetryKey();
-  const submit = () =>
-    save.run(async () => {
-      const trimmed = visibleText(number);
-      if (trimmed === '') return;
-      try {
-        await new PayoutService().addPayoutMethod(trimmed, type, addition.keyFor(JSON.stringify([type, trimmed])));
-        addition.settle();
-        if (!mounted.current) return;
-        setNumber('');
-        onAdded();
-      } catch (error) {
-        if (!mounted.current) return;
-        showSnackBar(errorMessage(error));
-        if (outcomeUnknown(error)) onUnknown();
-      }
-    });
+  const submit = () => {
+    const trimmed = visibleText(number);
+    if (trimmed !== '') onSubmit(type, trimmed, () => setNumber(''));
+  };
   return (
     <BottomSheet isOpen={isOpen} label="Nouveau moyen de paiement" onClose={onClose}>
       <h2 className="k-sheet-title">Nouveau moyen de paiement</h2>
@@ -116,7 +107,7 @@ function AddMethodSheet({ isOpen, onClose, onAdded, onUnknown }: { isOpen: boole
         </select>
       </label>
       <FormTextField label="Numéro de compte / téléphone" value={number} onChange={setNumber} inputMode="tel" />
-      <IonButton expand="block" disabled={save.busy} aria-busy={save.busy} onClick={() => void submit()} style={{ marginTop: 12 }}>
+      <IonButton expand="block" disabled={save.busy} aria-busy={save.busy} onClick={submit} style={{ marginTop: 12 }}>
         {save.busy ? <IonSpinner name="crescent" aria-label="Enregistrement" /> : 'Enregistrer'}
       </IonButton>
     </BottomSheet>
@@ -135,9 +126,9 @@ export function WalletScreen() {
   const summary = useLoad((signal) => fees.getSummary(signal), []);
   const [choosing, setChoosing] = useState<FeeCategory | null>(null);
   const [addingMethod, setAddingMethod] = useState(false);
-  const categoryChange = useBusyAction();
-  const withdrawal = useBusyAction();
-  const withdrawalKey = useRetryKey();
+  const categoryChange = useWrite();
+  const withdrawal = useWrite();
+  const methodAddition = useWrite();
   const confirm = useConfirmDialog();
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
 
@@ -146,44 +137,61 @@ export function WalletScreen() {
     void summary.reload();
   };
 
-  const sendCategoryChange = () =>
-    categoryChange.run(async () => {
-      if (choosing === null) return;
-      try {
-        await fees.requestCategoryChange(choosing);
-        if (!mounted.current) return;
+  const sendCategoryChange = () => {
+    const category = choosing;
+    if (category === null) return;
+    void categoryChange.run({
+      details: category,
+      send: (key) => fees.requestCategoryChange(category, key),
+      // The summary read again shows the request waiting; after an unheard try, the refusal of a
+      // second request is the first one's, once the summary shows it waiting.
+      check: async () => (await summary.reread()).pendingCategoryChangeRequested === category,
+      onDone: () => {
         setChoosing(null);
         reloadBoth();
         showSnackBar('Demande envoyée — en attente de validation.');
-      } catch (error) {
-        if (mounted.current) showSnackBar(errorMessage(error));
-      }
+      },
     });
+  };
 
-  // One confirmation, one request: the button is busy from the tap to the answer.
-  const withdraw = (balance: number) =>
-    withdrawal.run(async () => {
-      const sure = await confirm.ask({
-        title: 'Demander un retrait',
-        message: `Retirer ${formatFcfa(balance)} ? Les frais d'activité non payés seront déduits.`,
-        cancelLabel: 'Annuler',
-        confirmLabel: 'Confirmer',
-      });
-      if (!sure || !mounted.current) return;
-      try {
-        // Asked again for the same balance after a failure, it is the same request, under the same key.
-        await new PayoutService().requestWithdrawal(withdrawalKey.keyFor(String(balance)));
-        withdrawalKey.settle();
-        if (!mounted.current) return;
+  // One confirmation, one request: the button is busy from the tap to the answer. Asked again for
+  // the same balance after a failure, it is the same request, under the same key.
+  const withdraw = (shown: WalletModel) => {
+    const before = new Set(shown.payouts.map((payout) => payout.id));
+    void withdrawal.run({
+      details: shown.availableBalance,
+      confirm: () =>
+        confirm.ask({
+          title: 'Demander un retrait',
+          message: `Retirer ${formatFcfa(shown.availableBalance)} ? Les frais d'activité non payés seront déduits.`,
+          cancelLabel: 'Annuler',
+          confirmLabel: 'Confirmer',
+        }),
+      send: (key) => new PayoutService().requestWithdrawal(key),
+      // Made, the withdrawal is a payout the wallet did not list before.
+      check: async () => (await wallet.reread()).payouts.some((payout) => !before.has(payout.id)),
+      onDone: () => {
         showSnackBar('Retrait demandé — en cours de traitement.');
         reloadBoth();
-      } catch (error) {
-        if (!mounted.current) return;
-        showSnackBar(errorMessage(error));
-        // It may have been made: the balance and the payouts are read again.
-        if (outcomeUnknown(error)) reloadBoth();
-      }
+      },
     });
+  };
+
+  const addMethod = (type: PayoutMethodType, accountNumber: string, added: () => void) => {
+    const shown = wallet.state.status === 'done' ? wallet.state.data.paymentMethods : [];
+    const before = methodsLike(shown, type, accountNumber);
+    void methodAddition.run({
+      details: [type, accountNumber],
+      send: (key) => new PayoutService().addPayoutMethod(accountNumber, type, key),
+      check: async () => methodsLike((await wallet.reread()).paymentMethods, type, accountNumber) > before,
+      onDone: () => {
+        added();
+        setAddingMethod(false);
+        showSnackBar('Moyen de paiement ajouté.');
+        reloadBoth();
+      },
+    });
+  };
 
   // One invoice at a time from this page.
   const downloadInvoice = async (payout: WithdrawalModel) => {
@@ -202,7 +210,7 @@ export function WalletScreen() {
         <LoadView state={wallet.state} onRetry={wallet.restart}>
           {(data) => (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
-              <WalletBalanceCard balance={data.availableBalance} busy={withdrawal.busy} onWithdraw={() => void withdraw(data.availableBalance)} />
+              <WalletBalanceCard balance={data.availableBalance} busy={withdrawal.busy} onWithdraw={() => withdraw(data)} />
               {shownSummary && <FeeCard summary={shownSummary} onChange={() => setChoosing(preselectedCategory(shownSummary.category))} />}
               <PaymentMethodsCard methods={data.paymentMethods} onAdd={() => setAddingMethod(true)} />
               <WalletStatsGrid wallet={data} />
@@ -217,18 +225,7 @@ export function WalletScreen() {
         </LoadView>
       </IonContent>
       {confirm.dialog}
-      <AddMethodSheet
-        isOpen={addingMethod}
-        onClose={() => setAddingMethod(false)}
-        onAdded={() => {
-          setAddingMethod(false);
-          reloadBoth();
-        }}
-        onUnknown={() => {
-          setAddingMethod(false);
-          reloadBoth();
-        }}
-      />
+      <AddMethodSheet isOpen={addingMethod} save={methodAddition} onClose={() => setAddingMethod(false)} onSubmit={addMethod} />
       <BottomSheet isOpen={choosing !== null} label="Changer de catégorie" onClose={() => setChoosing(null)}>
         <h2 className="k-sheet-title">Changer de catégorie</h2>
         <p className="k-muted">Effectif au 1er jour du mois suivant l'approbation par l'équipe Korivant.</p>
@@ -239,7 +236,7 @@ export function WalletScreen() {
             </button>
           ))}
         </div>
-        <IonButton expand="block" disabled={categoryChange.busy} onClick={() => void sendCategoryChange()}>
+        <IonButton expand="block" disabled={categoryChange.busy} onClick={sendCategoryChange}>
           Envoyer la demande
         </IonButton>
       </BottomSheet>

@@ -37,17 +37,17 @@ export class ShopService {
       latitude?: number | null;
       longitude?: number | null;
     },
-    key?: WriteKey,
+    key: WriteKey,
   ): Promise<ShopModel> {
     const body = { name, description, city, district, taxId: null, latitude, longitude };
     return ShopModel.fromJson(await this.api.post('/api/shops', { body, key }));
   }
 
-  async updateMine({ name, taxId }: { name: string; taxId: string }, key?: WriteKey): Promise<ShopModel> {
+  async updateMine({ name, taxId }: { name: string; taxId: string }, key: WriteKey): Promise<ShopModel> {
     return ShopModel.fromJson(await this.api.patch('/api/shops/mine', { body: { name, taxId }, key }));
   }
 
-  async updateOpeningHours(hours: readonly OpeningHourModel[], key?: WriteKey): Promise<ShopModel> {
+  async updateOpeningHours(hours: readonly OpeningHourModel[], key: WriteKey): Promise<ShopModel> {
     const body = { hours: hours.map((h) => h.toJson()) };
     return ShopModel.fromJson(await this.api.put('/api/shops/mine/opening-hours', body, { key }));
   }

@@ -1,5 +1,5 @@
 import { PaymentMethodModel, PayoutDetailModel, WithdrawalModel } from '../../models/seller/wallet_model';
-import { idempotencyHeaders, newIdempotencyKey } from '../../utils/idempotency_key';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, optList } from '../../utils/json_readers';
 import { pathSegment } from '../../utils/path_segment';
 import { ApiClient } from '../api_client';
@@ -25,13 +25,12 @@ export class PayoutService {
     return answer.map((item) => PaymentMethodModel.fromJson(item));
   }
 
-  /** `idempotencyKey` stays the same for a retry of the same method, so that it is added once. */
-  async addPayoutMethod(accountNumber: string, type: PayoutMethodType, idempotencyKey?: string): Promise<void> {
-    await this._api.post('/api/seller/payout-methods', { body: { type, accountNumber }, headers: idempotencyHeaders(idempotencyKey) });
+  async addPayoutMethod(accountNumber: string, type: PayoutMethodType, key: WriteKey): Promise<void> {
+    await this._api.post('/api/seller/payout-methods', { body: { type, accountNumber }, key });
   }
 
-  /** Asks for the whole available balance; a retry of the same request keeps its key, so it is made once. */
-  async requestWithdrawal(idempotencyKey: string = newIdempotencyKey()): Promise<void> {
-    await this._api.post('/api/seller/payouts/withdraw', { headers: { 'Idempotency-Key': idempotencyKey } });
+  /** Asks for the whole available balance. */
+  async requestWithdrawal(key: WriteKey): Promise<void> {
+    await this._api.post('/api/seller/payouts/withdraw', { key });
   }
 }

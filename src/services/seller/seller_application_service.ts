@@ -1,3 +1,4 @@
+import type { WriteKey } from '../../utils/idempotency_key';
 import { ApiClient } from '../api_client';
 
 export type FeeCategory = 'STANDARD' | 'HIGH_PRICE';
@@ -6,7 +7,7 @@ export type FeeCategory = 'STANDARD' | 'HIGH_PRICE';
 export class SellerApplicationService {
   constructor(private readonly _api: ApiClient = ApiClient.instance) {}
 
-  async apply({ shopName, feeCategory }: { shopName: string; feeCategory: FeeCategory }): Promise<void> {
-    await this._api.post('/api/sellers/apply', { body: { shopName, feeCategory, contractAccepted: true } });
+  async apply({ shopName, feeCategory }: { shopName: string; feeCategory: FeeCategory }, key: WriteKey): Promise<void> {
+    await this._api.post('/api/sellers/apply', { body: { shopName, feeCategory, contractAccepted: true }, key });
   }
 }

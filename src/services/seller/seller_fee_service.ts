@@ -1,4 +1,5 @@
 import { SellerFeeSummaryModel, SellerMonthlyFeeModel, type FeeCategory } from '../../models/seller/seller_fee_model';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { asJsonObject, optList } from '../../utils/json_readers';
 import { ApiClient } from '../api_client';
 
@@ -15,7 +16,7 @@ export class SellerFeeService {
     return SellerFeeSummaryModel.fromJson(await this.api.get('/api/seller/fees/summary', { signal }));
   }
 
-  requestCategoryChange(category: FeeCategory): Promise<unknown> {
-    return this.api.post('/api/seller/fees/category-change', { body: { requestedCategory: category } });
+  requestCategoryChange(category: FeeCategory, key: WriteKey): Promise<unknown> {
+    return this.api.post('/api/seller/fees/category-change', { body: { requestedCategory: category }, key });
   }
 }

@@ -5,16 +5,19 @@ import { FakeSecureStore } from '../../platform/testing_fakes';
 import { ApiClient, ApiException, type FetchFunction } from '../api_client';
 import { SalesHistoryService } from './sales_history_service';
 import { SellerDashboardService } from './seller_dashboard_service';
+import { SellerApplicationService } from './seller_application_service';
 import { SellerProfileService } from './seller_profile_service';
 import { ShopService } from '../catalogue/shop_service';
 import { TokenStorage } from '../token_storage';
 import { UserService } from '../account/user_service';
 import { VendorOrdersService } from './vendor_orders_service';
+import { newWriteKey, type WriteKey } from '../../utils/idempotency_key';
 
 interface Sent {
   method: string;
   path: string;
   body: unknown;
+  key?: string;
 }
 
 /** A back end answering by "METHOD /path" (query left out); anything else is a 404. */
@@ -24,10 +27,11 @@ function backEnd(routes: Record<string, unknown>) {
     const path = url.slice(ApiConfig.baseUrl.length);
     const method = init.method ?? 'GET';
     const text = init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : typeof init.body === 'string' ? init.body : '';
-    sent.push({ method, path, body: text === '' ? undefined : JSON.parse(text) });
-    const key = `${method} ${path.split('?')[0]}`;
-    if (!(key in routes)) return new Response(JSON.stringify({ message: 'Introuvable' }), { status: 404 });
-    return new Response(JSON.stringify(routes[key]), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    const key = new Headers(init.headers).get('Idempotency-Key');
+    sent.push({ method, path, body: text === '' ? undefined : JSON.parse(text), ...(key === null ? {} : { key }) });
+    const route = `${method} ${path.split('?')[0]}`;
+    if (!(route in routes)) return new Response(JSON.stringify({ message: 'Introuvable' }), { status: 404 });
+    return new Response(JSON.stringify(routes[route]), { status: 200, headers: { 'Content-Type': 'application/json' } });
   };
   const api = new ApiClient({ tokenStorage: new TokenStorage(new FakeSecureStore({ access_token: 'a' })), fetch });
   return { api, sent };
@@ -70,21 +74,36 @@ describe('VendorOrdersService', () => {
   it('sends nothing to advance an order past the seller’s last step', async () => {
     const { api, sent } = backEnd({});
     const shipped = VendorOrderModel.fromJson(sub(1, 'READY_FOR_PICKUP'));
-    await expect(new VendorOrdersService(api).advanceStatus(shipped)).rejects.toThrow('Cette commande ne peut plus être avancée par le vendeur.');
+    await expect(new VendorOrdersService(api).advanceStatus(shipped, newWriteKey())).rejects.toThrow('Cette commande ne peut plus être avancée par le vendeur.');
     expect(sent).toEqual([]);
   });
 
-  it('asks for the next status of the id, escaped, and reads the sub-order it answers', async () => {
+  it('asks for the next status of the id, escaped, under the key it is given, and reads the sub-order it answers', async () => {
     const { api, sent } = backEnd({ 'PATCH /api/sub-orders/a%2Fb/status': { ...sub(1, 'PREPARING'), id: 'a/b' } });
     const order = VendorOrderModel.fromJson({ ...sub(1), id: 'a/b' });
-    expect((await new VendorOrdersService(api).advanceStatus(order)).rawStatus).toBe('PREPARING');
-    expect(sent[0]).toEqual({ method: 'PATCH', path: '/api/sub-orders/a%2Fb/status', body: { status: 'PREPARING' } });
+    expect((await new VendorOrdersService(api).advanceStatus(order, 'step-1' as WriteKey)).rawStatus).toBe('PREPARING');
+    expect(sent[0]).toEqual({ method: 'PATCH', path: '/api/sub-orders/a%2Fb/status', body: { status: 'PREPARING' }, key: 'step-1' });
   });
 
-  it('cuts a refusal reason to 500 characters', async () => {
+  it('cuts a refusal reason to 500 characters, sent under the key it is given', async () => {
     const { api, sent } = backEnd({ 'POST /api/sub-orders/sub-1/reject': {} });
-    await new VendorOrdersService(api).reject('sub-1', 'x'.repeat(600));
+    await new VendorOrdersService(api).reject('sub-1', 'x'.repeat(600), 'refusal-1' as WriteKey);
     expect((sent[0]?.body as { reason: string }).reason).toHaveLength(500);
+    expect(sent[0]?.key).toBe('refusal-1');
+  });
+
+  it('reads one sub-order as the list shows it', async () => {
+    const { api, sent } = backEnd({ 'GET /api/sub-orders/a%2Fb': { ...sub(1, 'PREPARING'), id: 'a/b' } });
+    expect(await new VendorOrdersService(api).getOrder('a/b')).toMatchObject({ id: 'a/b', rawStatus: 'PREPARING', orderNumber: 'KOR-1' });
+    expect(sent.map((s) => s.path)).toEqual(['/api/sub-orders/a%2Fb']);
+  });
+});
+
+describe('SellerApplicationService', () => {
+  it('applies with the contract accepted, under the key it is given', async () => {
+    const { api, sent } = backEnd({ 'POST /api/sellers/apply': { sellerStatus: 'PENDING' } });
+    await new SellerApplicationService(api).apply({ shopName: 'Atelier', feeCategory: 'HIGH_PRICE' }, 'apply-1' as WriteKey);
+    expect(sent).toEqual([{ method: 'POST', path: '/api/sellers/apply', body: { shopName: 'Atelier', feeCategory: 'HIGH_PRICE', contractAccepted: true }, key: 'apply-1' }]);
   });
 });
 

@@ -4,6 +4,9 @@ import { maskAccountNumber, PaymentMethodModel, PayoutDetailModel, WithdrawalMod
 import { ReviewService } from '../catalogue/review_service';
 import { ShopService } from '../catalogue/shop_service';
 import { PayoutService } from './payout_service';
+import { SellerFeeService } from './seller_fee_service';
+import type { ApiClient } from '../api_client';
+import type { WriteKey } from '../../utils/idempotency_key';
 import { WalletService } from './wallet_service';
 
 const payout = (id: string, status: string, amount: number, extra: Record<string, unknown> = {}) => ({ id, status, amount, createdAt: '2025-03-05T10:00:00Z', ...extra });
@@ -46,20 +49,14 @@ describe('the wallet', () => {
     await expect(wallet(routes).service.getWallet()).rejects.toThrow();
   });
 
-  it('asks for the withdrawal with the key it is given, and with a new one otherwise', async () => {
-    const { api, sent } = fakeBackEnd({ '/api/seller/payouts/withdraw': {} });
-    const payouts = new PayoutService(api);
-    await payouts.requestWithdrawal('key-1');
-    await payouts.requestWithdrawal();
-    const keys = sent.map((s) => s.headers.get('Idempotency-Key'));
-    expect(keys[0]).toBe('key-1');
-    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
-  });
-
-  it('adds a payout method with its number and type, under the key it is given', async () => {
-    const { api, sent } = fakeBackEnd({ '/api/seller/payout-methods': {} });
-    await new PayoutService(api).addPayoutMethod('+22890000002', 'FLOOZ', 'method-key-1');
-    expect(sent.map((s) => [s.method, s.body, s.headers.get('Idempotency-Key')])).toEqual([['POST', '{"type":"FLOOZ","accountNumber":"+22890000002"}', 'method-key-1']]);
+  it.each([
+    ['the withdrawal', '/api/seller/payouts/withdraw', (payouts: PayoutService, key: WriteKey) => payouts.requestWithdrawal(key), null],
+    ['a payout method, with its number and type', '/api/seller/payout-methods', (payouts: PayoutService, key: WriteKey) => payouts.addPayoutMethod('+22890000002', 'FLOOZ', key), '{"type":"FLOOZ","accountNumber":"+22890000002"}'],
+    ['a fee category change', '/api/seller/fees/category-change', (_: PayoutService, key: WriteKey, api: ApiClient) => new SellerFeeService(api).requestCategoryChange('HIGH_PRICE', key), '{"requestedCategory":"HIGH_PRICE"}'],
+  ] as const)('asks for %s under the key it is given', async (_, path, write, body) => {
+    const { api, sent } = fakeBackEnd({ [path]: {} });
+    await write(new PayoutService(api), 'write-key-1' as WriteKey, api);
+    expect(sent.map((s) => [s.method, s.path, s.body, s.headers.get('Idempotency-Key')])).toEqual([['POST', path, body, 'write-key-1']]);
   });
 });
 
