@@ -54,7 +54,7 @@ test('a new user applies to sell, is approved, signs in again and creates the sh
   await expect(shop.getByRole('textbox', { name: 'Quartier (optionnel)' })).toHaveValue('Cadjehoun');
   await shop.getByRole('button', { name: 'Créer ma boutique' }).click();
   await expectScreen(page, 'SellerDashboardScreen');
-  await expect(snackBar(page)).toHaveJSProperty('message', 'Votre boutique est créée. Bienvenue dans votre espace vendeur !');
+  await expect(snackBar(page)).toHaveCount(0);
 
   // The shop is the seller's, with its position.
   const session = (await (await request.post(`${BACKEND_URL}/__test/session`, { data: { phone: NEW_SELLER } })).json()) as { accessToken: string };

@@ -73,7 +73,7 @@ export const sellerWrites: LostWrite[] = [
       await dialog.getByRole('textbox', { name: 'Motif du refus' }).fill('Rupture de stock');
       await dialog.getByRole('button', { name: 'Refuser' }).click();
     },
-    success: 'Commande refusée. Le client sera prévenu et remboursé.',
+    success: (page) => detailScreen(page).getByText('Annulée', { exact: true }).isVisible(),
     verify: async (page, { request }) => {
       const sub = await backEndGet<{ status: string; decisionReason: string }>(request, DEMO.seller, '/api/sub-orders/sub-3');
       expect(sub).toMatchObject({ status: 'CANCELLED', decisionReason: 'Rupture de stock' });
@@ -124,7 +124,7 @@ export const sellerWrites: LostWrite[] = [
       return page;
     },
     tap: (page) => screen(page, 'CreateShopScreen').getByRole('button', { name: 'Créer ma boutique' }).click(),
-    success: 'Votre boutique est créée. Bienvenue dans votre espace vendeur !',
+    success: (page) => screen(page, 'SellerDashboardScreen').isVisible(),
     verify: async (page, { request }) => {
       const mine = await backEndGet<{ id: string; name: string }>(request, DEMO.sellerWithoutShop, '/api/shops/mine');
       expect(mine.name).toBe('Perles de Bè');
@@ -162,7 +162,7 @@ export const sellerWrites: LostWrite[] = [
       if ((await number.inputValue()) === '') await number.fill('+228 90 00 00 02');
       await methodSheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     },
-    success: 'Moyen de paiement ajouté.',
+    success: async (page) => (await methodSheet(page).count()) === 0 && (await walletScreen(page).getByTestId('PaymentMethodTile').count()) > 0,
     verify: async (page, { request }) => {
       expect(await backEndGet<{ accountNumber: string }[]>(request, DEMO.seller, '/api/seller/payout-methods')).toEqual([expect.objectContaining({ accountNumber: '+22890000002' })]);
       await expect(methodSheet(page)).toHaveCount(0);

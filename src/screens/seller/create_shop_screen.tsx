@@ -9,7 +9,6 @@ import { AppLogo } from '../../widgets/app_logo';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { submitOnEnter } from '../../widgets/submit_on_enter';
 import { useWrite } from '../../widgets/use_write';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
@@ -17,7 +16,6 @@ import { SellerDashboardScreen } from '../lazy_screens';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
 const blank = isBlank;
-const SHOP_CREATED = 'Votre boutique est créée. Bienvenue dans votre espace vendeur !';
 
 interface ShopForm {
   readonly name: string;
@@ -62,10 +60,7 @@ export function CreateShopScreen() {
       // A seller has one shop: once there, it is this one. After an unheard try, the refusal of a
       // second shop is the first one's, once it can be read.
       check: async () => (await shopService.getMine()) !== null,
-      onDone: () => {
-        void navigatorKey.clearAndPush(createElement(SellerDashboardScreen));
-        showSnackBar(SHOP_CREATED);
-      },
+      onDone: () => void navigatorKey.clearAndPush(createElement(SellerDashboardScreen)),
       onFailed: setFailure,
     });
   };

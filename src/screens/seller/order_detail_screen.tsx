@@ -18,7 +18,6 @@ import { PageTopBar } from '../common/page_top_bar';
 import { Card } from '../../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger cette commande.';
-const REJECTED = 'Commande refusée. Le client sera prévenu et remboursé.';
 
 export const SUB_ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
   PENDING: "En attente d'acceptation",
@@ -147,7 +146,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
    * Runs a step; the page then shows the sub-order as it now stands. When no answer came, the
    * sub-order read again tells whether the step was taken.
    */
-  const act = (target: 'advance' | 'reject', details: string, send: (key: WriteKey) => Promise<unknown>, taken: (now: SubOrderDetail) => boolean, done?: string) =>
+  const act = (target: 'advance' | 'reject', details: string, send: (key: WriteKey) => Promise<unknown>, taken: (now: SubOrderDetail) => boolean) =>
     void steps.run({
       target,
       details,
@@ -156,10 +155,9 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
         return 'answered' as const;
       },
       check: async () => taken(await reread()),
+      // Read again already when that is what told.
       onDone: (answer) => {
-        // Read again already when that is what told.
         if (answer === 'answered') restart();
-        if (done !== undefined) showSnackBar(done);
       },
       onFailed: (message, error) => {
         if (error instanceof ApiException) showSnackBar(message);
@@ -176,7 +174,7 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
 
   const closeRejectDialog = (reason: string | null) => {
     setRejecting(false);
-    if (reason) act('reject', reason, (key) => service.reject(subOrderId, reason, key), (now) => now.status === 'CANCELLED', REJECTED);
+    if (reason) act('reject', reason, (key) => service.reject(subOrderId, reason, key), (now) => now.status === 'CANCELLED');
   };
 
   return (

@@ -24,7 +24,6 @@ const spied = (spy: unknown) => spy as MockInstance<(...args: unknown[]) => Prom
 
 const type = async (name: string, text: string) => userEvent.setup().type(await screen.findByRole('textbox', { name }), text);
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
-const SHOP_CREATED = 'Votre boutique est créée. Bienvenue dans votre espace vendeur !';
 /** Every message shown so far. */
 const messages = () => [...document.querySelectorAll('ion-toast')].map((shown) => (shown as HTMLIonToastElement).message);
 
@@ -100,7 +99,7 @@ describe('CreateShopScreen', () => {
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     expect(create.mock.calls[0]?.[0]).toEqual({ name: 'Atelier', description: null, city: 'Lomé', district: null, latitude: null, longitude: null });
     await waitFor(() => expect(navigatorKey.stack.map((entry) => entry.type)).toEqual([SellerDashboardScreen]));
-    await waitFor(() => expect(messages()).toEqual([SHOP_CREATED]));
+    expect(messages()).toEqual([]);
   });
 
   it('asks nothing of the phone when the seller declines, and fills only the blank district from the position', async () => {
@@ -168,7 +167,6 @@ describe('an application or a shop whose answer was lost', () => {
       },
       made: async () => {
         await waitFor(() => expect(navigatorKey.stack.map((entry) => entry.type)).toEqual([SellerDashboardScreen]));
-        await waitFor(() => expect(messages()).toContain(SHOP_CREATED));
       },
       field: 'Nom de la boutique',
       refusal: 'Vous avez déjà une boutique.',

@@ -234,7 +234,7 @@ describe('a step of a sub-order whose answer was lost', () => {
       answer: undefined,
       keyOf: (call: unknown[]) => call[2],
       take: refuse,
-      success: 'Commande refusée. Le client sera prévenu et remboursé.',
+      success: null,
       shown: () => {
         expect(screen.getByText('Motif : Rupture')).toBeInTheDocument();
         expect(screen.queryByText('Refuser la commande', { selector: 'ion-button' })).toBeNull();

@@ -116,7 +116,7 @@ describe('WalletScreen', () => {
       keyOf: (call: unknown[]) => call[2],
       make: addMethod,
       open: (made: boolean[]) => openWallet(made.map((held) => ({ ...wallet(5000), paymentMethods: held ? [method('+22890000002')] : [] }))),
-      success: 'Moyen de paiement ajouté.',
+      success: null,
       shown: () => {
         expect(screen.getByTestId('PaymentMethodTile')).toHaveTextContent('Moov Money••• 0002');
         expect(screen.queryByRole('dialog', { name: 'Nouveau moyen de paiement' })).toBeNull();
@@ -137,10 +137,10 @@ describe('WalletScreen', () => {
     const sent = send().mockRejectedValue(new ApiException(0, NO_ANSWER));
     open([false, true]);
     await make();
-    await waitFor(() => expect(messages()).toContain(success));
+    await waitFor(() => shown());
+    if (success !== null) await waitFor(() => expect(messages()).toContain(success));
     expect(messages()).not.toContain(NO_ANSWER);
     expect(sent).toHaveBeenCalledTimes(1);
-    await waitFor(() => shown());
   });
 
   it.each(writes)('sends $name again under the same key after an answer lost while nothing was made, and says no answer came meanwhile', async ({ send, keyOf, make, open, success, shown }) => {
@@ -150,7 +150,8 @@ describe('WalletScreen', () => {
     await make();
     await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER));
     await make();
-    await waitFor(() => expect(toast()?.message).toBe(success));
+    await waitFor(() => shown());
+    if (success !== null) await waitFor(() => expect(toast()?.message).toBe(success));
     expect(sent.mock.calls.map(keyOf)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keyOf(sent.mock.calls[0] ?? [])]);
     await waitFor(() => shown());
   });

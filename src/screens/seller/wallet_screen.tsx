@@ -187,7 +187,6 @@ export function WalletScreen() {
       onDone: () => {
         added();
         setAddingMethod(false);
-        showSnackBar('Moyen de paiement ajouté.');
         reloadBoth();
       },
     });
