@@ -280,8 +280,8 @@ describe('conversations fit the app’s models', () => {
     const codjo = await signedInAs(DEMO_ACCOUNTS[1]?.phoneNumber ?? '');
     const kossi = await signedInAs(DEMO_ACCOUNTS.find((account) => account.id === '3')?.phoneNumber ?? '');
     const buyer = new ConversationService(codjo.api);
-    const id = await buyer.startConversationWithShop('shop-1');
-    expect(await buyer.startConversationWithShop('shop-1')).toBe(id);
+    const id = await buyer.startConversationWithShop('shop-1', newWriteKey());
+    expect(await buyer.startConversationWithShop('shop-1', newWriteKey())).toBe(id);
     await buyer.sendMessage(id, 'Bonjour', newWriteKey());
     expect(await kossi.api.get('/api/conversations/unread-count')).toEqual({ count: 1 });
 

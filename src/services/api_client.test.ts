@@ -6,6 +6,8 @@ import { ApiClient, ApiException, FormatException, type FetchFunction } from './
 import { TokenStorage } from './token_storage';
 import type { WriteKey } from '../utils/idempotency_key';
 
+const KEY = 'key-of-the-intent' as WriteKey;
+
 const NO_ANSWER = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
 const UNREADABLE = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
@@ -73,6 +75,7 @@ describe('ApiClient requests', () => {
     const { fetch, sent } = recordingFetch(() => jsonAnswer({ id: 1 }));
     const result = await clientWith(fetch, signedIn).client.post('/api/cart/items', {
       body: { note: 'Livrer à Cotonou — après 18 h' },
+      key: KEY,
     });
     expect(result).toEqual({ id: 1 });
     const [request] = sent;
@@ -82,25 +85,11 @@ describe('ApiClient requests', () => {
     expect(request?.body).toBe('{"note":"Livrer à Cotonou — après 18 h"}');
   });
 
-  it('lets the caller replace the content type and authorization whatever their letter case', async () => {
-    const { fetch } = recordingFetch(() => jsonAnswer(null));
-    const spy = vi.fn(fetch);
-    await clientWith(spy, signedIn).client.post('/api/partners/links', {
-      headers: { 'content-type': 'text/csv', AUTHORIZATION: 'Basic abc', 'X-Trace': 't1' },
-    });
-    const init = spy.mock.calls[0]?.[1];
-    const names = Object.keys(init?.headers ?? {}).map((n) => n.toLowerCase());
-    expect(names.sort()).toEqual(['authorization', 'content-type', 'idempotency-key', 'x-trace']);
-    const headers = new Headers(init?.headers);
-    expect(headers.get('content-type')).toBe('text/csv');
-    expect(headers.get('authorization')).toBe('Basic abc');
-  });
-
   it.each([
     ['GET', (c: ApiClient) => c.get('/api/x'), null],
-    ['PATCH', (c: ApiClient) => c.patch('/api/x', { body: { a: 1 } }), '{"a":1}'],
-    ['PUT', (c: ApiClient) => c.put('/api/x', { b: 'é' }), '{"b":"é"}'],
-    ['DELETE', (c: ApiClient) => c.delete('/api/x'), null],
+    ['PATCH', (c: ApiClient) => c.patch('/api/x', { body: { a: 1 }, key: KEY }), '{"a":1}'],
+    ['PUT', (c: ApiClient) => c.put('/api/x', { b: 'é' }, { key: KEY }), '{"b":"é"}'],
+    ['DELETE', (c: ApiClient) => c.delete('/api/x', { key: KEY }), null],
   ])('%s sends its method and only a given body', async (method, call, body) => {
     const { fetch, sent } = recordingFetch(() => bytesAnswer([], 'application/json', 204));
     expect(await call(clientWith(fetch).client)).toBeNull();
@@ -340,7 +329,7 @@ describe('ApiClient session refresh', () => {
   it('passes a 401 on as it is for a call of an ending session: no refresh, no end of session, tokens kept', async () => {
     const { fetch, sent } = recordingFetch(() => jsonAnswer({ message: 'Compte supprimé' }, 401));
     const { client, store, onSessionExpired } = clientWith(fetch, signedIn);
-    await expect(client.delete('/api/notifications/tokens/t', { renewSession: false })).rejects.toEqual(new ApiException(401, 'Compte supprimé'));
+    await expect(client.delete('/api/notifications/tokens/t', { key: KEY, renewSession: false })).rejects.toEqual(new ApiException(401, 'Compte supprimé'));
     expect(sent.map((request) => request.url)).toEqual([expect.stringContaining('/api/notifications/tokens/t')]);
     expect(onSessionExpired).not.toHaveBeenCalled();
     expect(store.values.size).toBe(2);
@@ -452,7 +441,7 @@ describe('ApiClient session refresh', () => {
       signedIn,
     );
 
-    await expect(client.post('/api/cart/items?source=home', { body: { productId: 'p1', quantity: 2 } })).resolves.toEqual({ ok: true });
+    await expect(client.post('/api/cart/items?source=home', { body: { productId: 'p1', quantity: 2 }, key: KEY })).resolves.toEqual({ ok: true });
     expect(seen).toHaveLength(2);
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[1]).toEqual({
@@ -461,7 +450,7 @@ describe('ApiClient session refresh', () => {
       body: '{"productId":"p1","quantity":2}',
     });
     // The same key: the server may have carried out the first try.
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[0]).toBe(KEY);
     expect(keys[1]).toBe(keys[0]);
   });
 });
@@ -490,7 +479,7 @@ describe('ApiClient and a session that ends while it works', () => {
     const { client, store, onSessionExpired } = clientWith(server.fetch, signedIn);
     const storage = (client as unknown as { _tokenStorage: TokenStorage })._tokenStorage;
 
-    const call = failure(client.patch('/api/users/me/password', { body: { newPassword: 'x' } }));
+    const call = failure(client.patch('/api/users/me/password', { body: { newPassword: 'x' }, key: KEY }));
     await settle();
     await endSession(storage);
     server.answer();

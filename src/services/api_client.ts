@@ -3,7 +3,7 @@ import { isJsonObject } from '../utils/json_readers';
 import { withTimeout } from '../utils/with_timeout';
 import { TokenStorage } from './token_storage';
 import { processWide } from '../utils/process_wide';
-import { newWriteKey, type WriteKey } from '../utils/idempotency_key';
+import type { WriteKey } from '../utils/idempotency_key';
 
 export const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
@@ -60,16 +60,11 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 interface WriteOptions {
   body?: unknown;
-  /** The key of the intent this request carries out (see `useWrite`). */
-  key?: WriteKey;
-  headers?: TextMap;
+  /** The key of the intent this request carries out: none can go out without one (see `useWrite`). */
+  key: WriteKey;
 }
 
-function keyed(key: WriteKey | undefined, headers: TextMap | undefined): TextMap {
-  const named = IDEMPOTENCY_KEY_HEADER.toLowerCase();
-  if (key === undefined && Object.keys(headers ?? {}).some((name) => name.toLowerCase() === named)) return headers ?? {};
-  return { ...headers, [IDEMPOTENCY_KEY_HEADER]: key ?? newWriteKey() };
-}
+const keyed = (key: WriteKey): TextMap => ({ [IDEMPOTENCY_KEY_HEADER]: key });
 
 /** Whether `error` leaves a write's outcome unknown: sent, but no answer came (time-out, lost connection). */
 export function outcomeUnknown(error: unknown): boolean {
@@ -225,20 +220,20 @@ export class ApiClient {
    * repeat after a refresh: a write the network or the user sent twice is made once.
    */
 
-  post(path: string, { body, key, headers }: WriteOptions = {}): Promise<unknown> {
-    return this._send('POST', path, { body, headers: keyed(key, headers) });
+  post(path: string, { body, key }: WriteOptions): Promise<unknown> {
+    return this._send('POST', path, { body, headers: keyed(key) });
   }
 
-  patch(path: string, { body, key, headers }: WriteOptions = {}): Promise<unknown> {
-    return this._send('PATCH', path, { body, headers: keyed(key, headers) });
+  patch(path: string, { body, key }: WriteOptions): Promise<unknown> {
+    return this._send('PATCH', path, { body, headers: keyed(key) });
   }
 
-  put(path: string, body: Readonly<Record<string, unknown>>, { key, headers }: Omit<WriteOptions, 'body'> = {}): Promise<unknown> {
-    return this._send('PUT', path, { body, headers: keyed(key, headers) });
+  put(path: string, body: Readonly<Record<string, unknown>>, { key }: Omit<WriteOptions, 'body'>): Promise<unknown> {
+    return this._send('PUT', path, { body, headers: keyed(key) });
   }
 
-  delete(path: string, { body, key, headers, renewSession }: WriteOptions & { renewSession?: boolean } = {}): Promise<unknown> {
-    return this._send('DELETE', path, { body, headers: keyed(key, headers), renewSession });
+  delete(path: string, { body, key, renewSession }: WriteOptions & { renewSession?: boolean }): Promise<unknown> {
+    return this._send('DELETE', path, { body, headers: keyed(key), renewSession });
   }
 
   private async _endSession(): Promise<never> {

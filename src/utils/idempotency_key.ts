@@ -21,9 +21,3 @@ export function newWriteKey(): WriteKey {
 export function partKey(key: WriteKey, part: string): WriteKey {
   return `${key}_${part.replace(/[^A-Za-z0-9-]/g, '-')}`.slice(0, 128) as WriteKey;
 }
-
-// Kept while the last services move to `WriteKey`s handed down by `useWrite`.
-export const newIdempotencyKey = (): string => newWriteKey();
-export function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
-  return key === undefined ? undefined : { 'Idempotency-Key': key };
-}

@@ -263,7 +263,7 @@ export function ProductDetailsScreen({
                 disabled={conversations.starting}
                 onClick={() =>
                   void conversations.open(
-                    () => new ConversationService().startConversationWithShop(state.data.shopId),
+                    (key) => new ConversationService().startConversationWithShop(state.data.shopId, key),
                     (conversationId) => createElement(SellerConversationScreen, { conversationId, title: state.data.shopName }),
                   )
                 }

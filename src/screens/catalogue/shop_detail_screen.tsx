@@ -109,7 +109,7 @@ export function ShopDetailScreen({ slug }: { slug: string }) {
                 disabled={conversations.starting}
                 onClick={() =>
                   void conversations.open(
-                    () => new ConversationService().startConversationWithShop(state.data.shop.id),
+                    (key) => new ConversationService().startConversationWithShop(state.data.shop.id, key),
                     (conversationId) => createElement(SellerConversationScreen, { conversationId, title: state.data.shop.name }),
                   )
                 }

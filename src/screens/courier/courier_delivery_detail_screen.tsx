@@ -121,7 +121,7 @@ export function CourierDeliveryDetailScreen({ deliveryId }: { deliveryId: string
 
   const contactClient = (clientName: string) =>
     void conversations.open(
-      () => new CourierMessagingService().startClientConversation(deliveryId),
+      (key) => new CourierMessagingService().startClientConversation(deliveryId, key),
       (conversationId) => createElement(CourierConversationScreen, { conversationId, title: clientName }),
     );
 

@@ -4,6 +4,7 @@ import { appLanguageLabel, localeController } from '../../l10n/locale_controller
 import { navigatorKey } from '../../navigation';
 import { AppRouter } from '../../services/app_router';
 import { CourierNotificationPreference } from '../../services/courier/courier_notification_preference';
+import { newWriteKey } from '../../utils/idempotency_key';
 import { PushNotificationService } from '../../services/messaging/push_notification_service';
 import { themeController } from '../../theme/theme_controller';
 import { useValue } from '../../utils/value_notifier';
@@ -67,7 +68,8 @@ export function CourierSettingsScreen() {
       setNotificationsEnabled(enabled);
       const push = new PushNotificationService();
       try {
-        if (!enabled) await push.stopDevicePushes();
+        // The switch is the intent: turned off again after a failure, it is asked anew.
+        if (!enabled) await push.stopDevicePushes(newWriteKey());
         await CourierNotificationPreference.setEnabled(enabled);
       } catch {
         // The stored choice still holds, and so must the phone's registration.

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
 import { navigatorKey, type Screen } from '../../navigation';
-import { errorMessage, useMounted } from '../../widgets/load_view';
+import type { WriteKey } from '../../utils/idempotency_key';
+import { errorMessage } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useWrite } from '../../widgets/use_write';
 
 const START_FAILED = "La conversation n'a pas pu être ouverte. Réessayez.";
 
@@ -11,25 +12,17 @@ const START_FAILED = "La conversation n'a pas pu être ouverte. Réessayez.";
  */
 export function useConversationStarter(): {
   readonly starting: boolean;
-  readonly open: <T>(start: () => Promise<T>, screenFor: (started: T) => Screen) => Promise<void>;
+  readonly open: <T>(start: (key: WriteKey) => Promise<T>, screenFor: (started: T) => Screen) => Promise<void>;
 } {
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const [starting, setStarting] = useState(false);
-
-  const open = async <T,>(start: () => Promise<T>, screenFor: (started: T) => Screen) => {
-    if (busy.current) return;
-    busy.current = true;
-    setStarting(true);
-    try {
-      const started = await start();
-      if (mounted.current) void navigatorKey.push(screenFor(started));
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorMessage(error, START_FAILED));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setStarting(false);
-    }
+  const starting = useWrite();
+  const open = async <T,>(start: (key: WriteKey) => Promise<T>, screenFor: (started: T) => Screen) => {
+    await starting.run({
+      send: start,
+      onDone: (started) => {
+        if (started !== undefined) void navigatorKey.push(screenFor(started));
+      },
+      onFailed: (_, error) => showSnackBar(errorMessage(error, START_FAILED)),
+    });
   };
-  return { starting, open };
+  return { starting: starting.busy, open };
 }

@@ -327,12 +327,12 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
 
   const contactCourier = (deliveryId: string, courierName: string) =>
     void conversations.open(
-      () => new ConversationService().startCourierConversation(deliveryId),
+      (key) => new ConversationService().startCourierConversation(deliveryId, key),
       (conversationId) => createElement(CourierConversationScreen, { conversationId, title: courierName }),
     );
   const contactSupport = () =>
     void conversations.open(
-      () => new ConversationService().startSupportConversation(),
+      (key) => new ConversationService().startSupportConversation(key),
       (conversationId) => createElement(SellerConversationScreen, { conversationId, title: 'Support Korivant' }),
     );
 

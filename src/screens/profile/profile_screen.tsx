@@ -109,7 +109,7 @@ export function ProfileScreen() {
 
   const contactSupport = () =>
     support.open(
-      () => new ConversationService().startSupportConversation(),
+      (key) => new ConversationService().startSupportConversation(key),
       (id) => createElement(SellerConversationScreen, { conversationId: id, title: 'Support Korivant' }),
     );
 

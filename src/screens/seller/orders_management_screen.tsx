@@ -105,7 +105,7 @@ export function OrdersManagementScreen() {
 
   const contactCourier = (order: VendorOrderModel) =>
     courierChat.open(
-      () => new SellerMessagingService().startCourierConversation(order.id),
+      (key) => new SellerMessagingService().startCourierConversation(order.id, key),
       ({ id, courierName }) => createElement(SellerConversationScreen, { conversationId: id, title: courierName, asShop: true }),
     );
 

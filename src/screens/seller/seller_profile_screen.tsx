@@ -149,7 +149,7 @@ export function SellerProfileScreen() {
 
   const contactSupport = () =>
     support.open(
-      () => new ConversationService().startSupportConversation(),
+      (key) => new ConversationService().startSupportConversation(key),
       (id) => createElement(SellerConversationScreen, { conversationId: id, title: 'Support Korivant', asShop: true }),
     );
 

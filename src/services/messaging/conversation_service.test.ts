@@ -89,10 +89,10 @@ describe('ConversationService', () => {
   it('puts each id into its path as one segment, and fills the names a start answer leaves out', async () => {
     const { client, requests } = apiAnswering({ '/api/conversations/sub-orders/s%2F1/courier': { id: 'c9' } });
     const service = new ConversationService(client);
-    await service.startConversationWithShop('shop/1');
-    await service.startCourierConversation('../d');
-    expect(await service.startShopCourierConversation('s/1')).toEqual({ id: 'c9', shopName: 'Boutique', courierName: 'Livreur' });
-    expect(await new SellerMessagingService(service).startCourierConversation('s/1')).toEqual({ id: 'c9', courierName: 'Livreur' });
+    await service.startConversationWithShop('shop/1', newWriteKey());
+    await service.startCourierConversation('../d', newWriteKey());
+    expect(await service.startShopCourierConversation('s/1', newWriteKey())).toEqual({ id: 'c9', shopName: 'Boutique', courierName: 'Livreur' });
+    expect(await new SellerMessagingService(service).startCourierConversation('s/1', newWriteKey())).toEqual({ id: 'c9', courierName: 'Livreur' });
     await service.sendMessage('c 1', 'Bonjour', newWriteKey());
     expect(requests).toEqual([
       'POST /api/conversations/shops/shop%2F1',

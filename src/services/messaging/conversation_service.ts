@@ -39,16 +39,21 @@ export class ConversationService {
     await this._api.post(`/api/conversations/${pathSegment(conversationId)}/messages`, { body: { content }, key });
   }
 
-  async startConversationWithShop(shopId: string): Promise<string> {
-    return idOf(await this._api.post(`/api/conversations/shops/${pathSegment(shopId)}`));
+  /*
+   * A start finds the conversation when there is one already: sent again under its key after a
+   * lost answer, it gives back the same one.
+   */
+
+  async startConversationWithShop(shopId: string, key: WriteKey): Promise<string> {
+    return idOf(await this._api.post(`/api/conversations/shops/${pathSegment(shopId)}`, { key }));
   }
 
-  async startCourierConversation(deliveryId: string): Promise<string> {
-    return idOf(await this._api.post(`/api/conversations/deliveries/${pathSegment(deliveryId)}/courier`));
+  async startCourierConversation(deliveryId: string, key: WriteKey): Promise<string> {
+    return idOf(await this._api.post(`/api/conversations/deliveries/${pathSegment(deliveryId)}/courier`, { key }));
   }
 
-  async startShopCourierConversation(subOrderId: string): Promise<{ id: string; shopName: string; courierName: string }> {
-    const answer = asJsonObject(await this._api.post(`/api/conversations/sub-orders/${pathSegment(subOrderId)}/courier`), 'conversation');
+  async startShopCourierConversation(subOrderId: string, key: WriteKey): Promise<{ id: string; shopName: string; courierName: string }> {
+    const answer = asJsonObject(await this._api.post(`/api/conversations/sub-orders/${pathSegment(subOrderId)}/courier`, { key }), 'conversation');
     return {
       id: reqString(answer, 'id'),
       shopName: optString(answer, 'shopName') ?? 'Boutique',
@@ -56,8 +61,8 @@ export class ConversationService {
     };
   }
 
-  async startSupportConversation(): Promise<string> {
-    return idOf(await this._api.post('/api/conversations/support'));
+  async startSupportConversation(key: WriteKey): Promise<string> {
+    return idOf(await this._api.post('/api/conversations/support', { key }));
   }
 }
 
@@ -75,8 +80,8 @@ export class SellerMessagingService {
     return this._conversations.sendMessage(conversationId, content, key);
   }
   /** The conversation with the courier of a sub-order, and the courier's name. */
-  async startCourierConversation(subOrderId: string): Promise<{ id: string; courierName: string }> {
-    const { id, courierName } = await this._conversations.startShopCourierConversation(subOrderId);
+  async startCourierConversation(subOrderId: string, key: WriteKey): Promise<{ id: string; courierName: string }> {
+    const { id, courierName } = await this._conversations.startShopCourierConversation(subOrderId, key);
     return { id, courierName };
   }
 }
@@ -95,7 +100,7 @@ export class CourierMessagingService {
     return this._conversations.sendMessage(conversationId, content, key);
   }
   /** The same conversation the buyer reaches about that delivery. */
-  startClientConversation(deliveryId: string): Promise<string> {
-    return this._conversations.startCourierConversation(deliveryId);
+  startClientConversation(deliveryId: string, key: WriteKey): Promise<string> {
+    return this._conversations.startCourierConversation(deliveryId, key);
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newWriteKey } from '../../utils/idempotency_key';
 import { setPreferenceStore } from '../../platform/preference_store';
 import { FakePreferenceStore, FakePushPlatform } from '../../platform/testing_fakes';
 import { UserModel } from '../../models/user_model';
@@ -69,7 +70,7 @@ describe('a courier who switched notifications off', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(posts).not.toHaveBeenCalled();
 
-    await service.stopDevicePushes();
+    await service.stopDevicePushes(newWriteKey());
     expect(deletions.mock.calls.map(([path]) => path)).toEqual(['/api/notifications/tokens/device-token-1']);
 
     prefs.values.set('courier_notifications_enabled', true);

@@ -1,5 +1,6 @@
 import type { PushData, PushMessage, PushPlatform } from '../../platform/push_messaging';
 import { withTimeout } from '../../utils/with_timeout';
+import { newWriteKey, type WriteKey } from '../../utils/idempotency_key';
 import { ApiClient } from '../api_client';
 import { TokenStorage } from '../token_storage';
 import { InAppNotificationBanner } from './in_app_banner';
@@ -178,9 +179,9 @@ export class PushNotificationService {
   }
 
   /** The courier's switch turned off: the back end stops sending to this phone. Fails when it could not be told. */
-  async stopDevicePushes(): Promise<void> {
+  async stopDevicePushes(key: WriteKey): Promise<void> {
     const token = await (await pushPlatform()).getToken();
-    if (token !== null) await ApiClient.instance.delete(registrationPath(token));
+    if (token !== null) await ApiClient.instance.delete(registrationPath(token), { key });
   }
 
   /** The courier's switch turned on again: the phone is registered again (a failure waits for the next sign-in). */
@@ -196,7 +197,7 @@ export class PushNotificationService {
     const token = await (await pushPlatform()).getToken();
     // Sent with the ending session's token: a refusal (an account just deleted) is not a session to
     // renew or to end again, and a silent network does not hold the logout beyond a moment.
-    if (token !== null) await withTimeout(ApiClient.instance.delete(registrationPath(token), { renewSession: false }), TOKEN_DELETION_WAIT_MS);
+    if (token !== null) await withTimeout(ApiClient.instance.delete(registrationPath(token), { key: newWriteKey(), renewSession: false }), TOKEN_DELETION_WAIT_MS);
   }
 
   private async _registerCurrentToken(): Promise<void> {
@@ -207,7 +208,8 @@ export class PushNotificationService {
   private async _registerToken(token: string): Promise<void> {
     if (!receiving || !(await registrationWanted())) return;
     try {
-      await ApiClient.instance.post('/api/notifications/tokens', { body: { token, platform: 'ANDROID' } });
+      // No user asks for it, and nothing repeats it but the next renewal or sign-in: a key of its own.
+      await ApiClient.instance.post('/api/notifications/tokens', { body: { token, platform: 'ANDROID' }, key: newWriteKey() });
     } catch {
       // Registered again at the next renewal, sign-in or "Activer".
     }
