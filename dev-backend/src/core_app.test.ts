@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createCoreApp } from './core_app';
 import { ConnectionDropped } from './faults';
+import { RecordedLiveLocations } from './realtime_database_standin';
 import { Store } from './store';
 
 const AMA = '+22890000001';
@@ -977,6 +978,50 @@ describe('the courier’s deliveries', () => {
     expect((await call('GET', '/api/deliveries/my', { token: komla })).json.content.map((d: { id: string }) => d.id)).not.toContain(id);
     expect((await call('PUT', '/api/delivery-agents/me/location', { token: komla, body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(204);
     expect((await call('PUT', '/api/delivery-agents/me/location', { token: await session(AMA), body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(403);
+  });
+});
+
+describe('the live position of a run', () => {
+  const start = (id: string, token: string) => call('PATCH', `/api/deliveries/${id}/status`, { token, body: { status: 'IN_TRANSIT' } });
+  it.each([
+    ['declined', (id: string, token: string) => call('PATCH', `/api/deliveries/${id}/decline`, { token })],
+    [
+      'delivered',
+      async (id: string, token: string) => {
+        await start(id, token);
+        return call('PATCH', `/api/deliveries/${id}/status`, { token, body: { status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'http://localhost/p.jpg' } });
+      },
+    ],
+    [
+      'failed',
+      async (id: string, token: string) => {
+        await start(id, token);
+        return call('PATCH', `/api/deliveries/${id}/status`, { token, body: { status: 'FAILED', failureReason: 'BUYER_ABSENT' } });
+      },
+    ],
+    ['cancelled', () => call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'CANCELLED' } })],
+  ])('names no courier once the run is %s, and takes the position off the map', async (_end, end) => {
+    const live = new RecordedLiveLocations();
+    app = createCoreApp(store, { liveLocations: live });
+    const id = (await call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'READY_FOR_PICKUP' } })).json.deliveryId as string;
+    const node = (key: string) => live.values.get(`deliveries/${id}/${key}`);
+    expect([node('buyerUid'), node('courierUid')]).toEqual(['user-1', 'user-6']);
+    await call('POST', `/__test/deliveries/${id}/location`, { body: { lat: 6.13, lng: 1.22 } });
+    expect(node('location')).toMatchObject({ lat: 6.13 });
+
+    expect((await end(id, await session('+22890000004'))).status).toBe(200);
+    expect([node('buyerUid'), node('courierUid'), node('location')]).toEqual(['user-1', null, null]);
+  });
+
+  it('keeps the courier on the node while the run goes on, and none on the run delivered long ago', async () => {
+    const live = new RecordedLiveLocations();
+    app = createCoreApp(store, { liveLocations: live });
+    const id = (await call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'READY_FOR_PICKUP' } })).json.deliveryId as string;
+    expect((await start(id, await session('+22890000004'))).status).toBe(200);
+    expect(live.values.get(`deliveries/${id}/courierUid`)).toBe('user-6');
+    // A reset writes the demo runs again: the one delivered long ago names nobody.
+    await call('POST', '/__test/reset');
+    expect([live.values.get('deliveries/del-1/courierUid'), live.values.get('deliveries/del-2/courierUid')]).toEqual([null, 'user-6']);
   });
 });
 
