@@ -72,14 +72,17 @@ async function fillCart(token: string, variantIds: string[]) {
   }
 }
 
-/** A courier's paper put on the image host as the app does: the signature asked for, then the upload it allows. */
-async function uploadPaper(token: string): Promise<string> {
+/**
+ * A courier's paper put on the image host as the app does: the signature asked for, then the
+ * upload it allows, sent to `origin` (the Host the request names).
+ */
+async function uploadPaper(token: string, origin = ''): Promise<string> {
   const signature = (await call('POST', '/api/media/upload-signature', { token, body: { folder: 'courier-documents' } })).json;
   const form = new FormData();
   for (const key of ['folder', 'type', 'timestamp', 'signature'] as const) form.append(key, String(signature[key]));
   form.append('api_key', signature.apiKey);
   form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), 'permis.jpg');
-  const answer = await app.request(`/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
+  const answer = await app.request(`${origin}/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
   return ((await answer.json()) as { secure_url: string }).secure_url;
 }
 
@@ -882,10 +885,22 @@ describe('conversations', () => {
     expect(store.courierForNewDelivery()).toBeNull();
   });
 
+  it('hands out the papers and the staff’s link under the back end’s own address, whatever Host the upload names', async () => {
+    app = createCoreApp(store, { publicUrl: 'https://api.korivant.test' });
+    const komla = await session('+22890000004');
+    const fileUrl = await uploadPaper(komla, 'http://attacker.example');
+    expect(new URL(fileUrl).origin).toBe('https://api.korivant.test');
+    expect((await call('POST', '/api/delivery-agents/me/documents', { token: komla, body: { type: 'ID_CARD', fileUrl } })).status).toBe(201);
+    const listed = (await call('GET', 'http://attacker.example/__test/couriers/+22890000004/documents')).json as { viewUrl: string }[];
+    const link = new URL(listed[0]?.viewUrl ?? '');
+    expect([link.origin, link.pathname]).toEqual(['https://api.korivant.test', new URL(fileUrl).pathname]);
+    expect((await app.request(link.pathname + link.search)).status).toBe(200);
+  });
+
   it('signs the papers folder for a courier only, in a folder of that courier’s own', async () => {
     const sign = async (phone: string) => call('POST', '/api/media/upload-signature', { token: await session(phone), body: { folder: 'courier-documents' } });
     expect((await sign('+22890000004')).json).toMatchObject({ folder: 'courier-documents/6', type: 'authenticated' });
-    expect(await uploadPaper(await session('+22890000004'))).toMatch(/^http:\/\/localhost\/image-host\/korivant-dev\/image\/authenticated\/courier-documents\/6\/[\w-]+\.jpg$/);
+    expect(await uploadPaper(await session('+22890000004'))).toMatch(/^http:\/\/127\.0\.0\.1:8080\/image-host\/korivant-dev\/image\/authenticated\/courier-documents\/6\/[\w-]+\.jpg$/);
     for (const phone of [AMA, KOSSI, '+22890000005']) {
       expect((await sign(phone)).status).toBe(403);
     }
@@ -895,7 +910,7 @@ describe('conversations', () => {
     ['a script address', () => 'javascript:alert(1)'],
     ['a picture elsewhere', () => 'https://images.example.test/courier-documents/6/permis.jpg'],
     ['another courier’s own paper', (komlas: string) => komlas],
-    ['its own paper under another origin', (_k: string, own: string) => own.replace('http://localhost', 'https://images.example.test')],
+    ['its own paper under another origin', (_k: string, own: string) => own.replace(new URL(own).origin, 'https://images.example.test')],
     ['its own paper asked as a public file', (_k: string, own: string) => own.replace('/authenticated/', '/upload/')],
     ['its own paper with a query added', (_k: string, own: string) => `${own}?v=1`],
     ['a paper of its folder never uploaded', (_k: string, own: string) => own.replace(/[\w-]+\.jpg$/, 'img-999999.jpg')],
