@@ -95,10 +95,10 @@ test('a courier who declined a run in the app can no longer write its position n
 
 test.describe('once a run is over, its courier can no longer write its position', () => {
   for (const [end, move] of [
-    ['delivered', { status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'http://127.0.0.1:18080/image-host/korivant-dev/image/upload/delivery-proofs/p.jpg' }],
+    ['delivered', { status: 'DELIVERED', proofType: 'PHOTO', proofUrl: `${BACKEND_URL}/image-host/korivant-dev/image/upload/delivery-proofs/p.jpg` }],
     ['failed', { status: 'FAILED', failureReason: 'BUYER_ABSENT' }],
   ] as const) {
-    test(`${end}`, async ({ request }) => {
+    test(end, async ({ request }) => {
       const courier = await firebaseClient(request, { phone: DEMO.courier });
       await courier.signedIn;
       expect(await outcome(set(ref(courier.database, LOCATION), position()))).toBe('allowed');
