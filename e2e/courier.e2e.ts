@@ -208,8 +208,15 @@ test('a run started and left is found under "Courses Actives", opened again and 
   await active.click();
   await expectScreen(courier, 'CourierDeliveryDetailScreen');
   detail = screen(courier, 'CourierDeliveryDetailScreen');
-  await courier.context().setGeolocation({ latitude: 6.1361, longitude: 1.2302 });
-  await expect(tracking.getByTestId('LiveStatus')).toHaveText('Livreur en direct', { timeout: 10_000 });
+  // The run's screen starts sharing only once it has read the run, a moment after it shows. A
+  // position set before that reaches the dashboard's presence watch alone, and the sharing, which
+  // takes fresh fixes only, waits for the next one, which the browser's emulated position gives
+  // only when it changes. The courier rides on, 30 m at a time, until the buyer sees him.
+  let step = 0;
+  await expect(async () => {
+    await courier.context().setGeolocation({ latitude: 6.1361 + 0.0003 * step++, longitude: 1.2302 });
+    await expect(tracking.getByTestId('LiveStatus')).toHaveText('Livreur en direct', { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   const marker = tracking.getByRole('img', { name: 'Le livreur' });
   const before = await marker.evaluate((element) => element.parentElement?.style.transform);
   await courier.context().setGeolocation({ latitude: 6.1421, longitude: 1.2252 });

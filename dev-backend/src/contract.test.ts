@@ -23,7 +23,7 @@ import { ProductDetailService } from '../../src/services/catalogue/product_detai
 import { LegalService } from '../../src/services/account/legal_service';
 import { OrderService } from '../../src/services/orders/order_service';
 import { ProductService } from '../../src/services/catalogue/product_service';
-import { ProfileService } from '../../src/services/profile/profile_service';
+import { NO_ADDRESS_SUMMARY, PAYMENT_METHODS_LABEL, ProfileService } from '../../src/services/profile/profile_service';
 import { ReviewService } from '../../src/services/catalogue/review_service';
 import { ProductDetailModel } from '../../src/models/catalogue/product_detail_model';
 import { ShopService } from '../../src/services/catalogue/shop_service';
@@ -56,19 +56,40 @@ async function signedInAs(phoneNumber: string) {
 
 describe('every demo account signs in and reads its own data with the app’s models', () => {
   const oneStep = DEMO_ACCOUNTS.filter((account) => account.twoStepCode === null);
+  // What each account's profile hub must show from the demo data. The hub falls back quietly (the
+  // count to 0, the address to none) when an answer does not fit: the figures catch it here.
+  const HUB: Readonly<Record<string, { ongoing: number; address: string; shop: string | null }>> = {
+    '+22890000001': { ongoing: 2, address: 'Lomé, Tokoin', shop: null },
+    '+2290197000002': { ongoing: 0, address: NO_ADDRESS_SUMMARY, shop: null },
+    '+22890000002': { ongoing: 0, address: NO_ADDRESS_SUMMARY, shop: 'atelier-kossi' },
+    '+22890000006': { ongoing: 0, address: NO_ADDRESS_SUMMARY, shop: null },
+    '+22890000003': { ongoing: 0, address: NO_ADDRESS_SUMMARY, shop: null },
+    '+22890000004': { ongoing: 0, address: NO_ADDRESS_SUMMARY, shop: null },
+    '+22890000005': { ongoing: 0, address: NO_ADDRESS_SUMMARY, shop: null },
+  };
 
-  it.each(oneStep.map((account) => [account.description, account.phoneNumber] as const))('%s', async (_name, phone) => {
-    const { api, user } = await signedInAs(phone);
+  it.each(oneStep.map((account) => [account.description, account] as const))('%s', async (_name, account) => {
+    const expected = HUB[account.phoneNumber];
+    if (!expected) throw new Error(`no expected hub for ${account.phoneNumber}`);
+    const { api, user } = await signedInAs(account.phoneNumber);
     expect((await new UserService(api).getCurrentUser()).id).toBe(user.id);
     await expect(new AddressService(api).getAddresses()).resolves.toBeInstanceOf(Array);
     await expect(new OrderService(api).getOngoingCount()).resolves.toBeTypeOf('number');
     await expect(new NotificationHistoryService(api).unreadCount()).resolves.toBeTypeOf('number');
     await expect(new ReviewService(fetch, api).getMyReviews()).resolves.toBeInstanceOf(Array);
-    await expect(
-      new ProfileService(new UserService(api), new OrderService(api), new AddressService(api)).getCurrentProfile(),
-    ).resolves.toBeDefined();
-    const shop = await new ShopService(api).getMine();
-    expect(shop === null || typeof shop.slug === 'string').toBe(true);
+    const profile = await new ProfileService(new UserService(api), new OrderService(api), new AddressService(api)).getCurrentProfile();
+    expect({ ...profile }).toEqual({
+      fullName: account.fullName,
+      contact: account.email ?? account.phoneNumber,
+      avatarUrl: null,
+      phoneVerified: true,
+      ongoingOrdersCount: expected.ongoing,
+      defaultAddressSummary: expected.address,
+      paymentMethodsLabel: PAYMENT_METHODS_LABEL,
+      isSellerApproved: account.sellerStatus === 'APPROVED',
+      isSellerPending: account.sellerStatus === 'PENDING',
+    });
+    expect((await new ShopService(api).getMine())?.slug ?? null).toBe(expected.shop);
   });
 
   it('the two-step account passes its second step', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createCoreApp } from './core_app';
 import { ConnectionDropped } from './faults';
+import { RecordedLiveLocations } from './realtime_database_standin';
 import { Store } from './store';
 
 const AMA = '+22890000001';
@@ -71,14 +72,17 @@ async function fillCart(token: string, variantIds: string[]) {
   }
 }
 
-/** A courier's paper put on the image host as the app does: the signature asked for, then the upload it allows. */
-async function uploadPaper(token: string): Promise<string> {
+/**
+ * A courier's paper put on the image host as the app does: the signature asked for, then the
+ * upload it allows, sent to `origin` (the Host the request names).
+ */
+async function uploadPaper(token: string, origin = ''): Promise<string> {
   const signature = (await call('POST', '/api/media/upload-signature', { token, body: { folder: 'courier-documents' } })).json;
   const form = new FormData();
   for (const key of ['folder', 'type', 'timestamp', 'signature'] as const) form.append(key, String(signature[key]));
   form.append('api_key', signature.apiKey);
   form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), 'permis.jpg');
-  const answer = await app.request(`/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
+  const answer = await app.request(`${origin}/image-host/v1_1/${signature.cloudName}/image/upload`, { method: 'POST', body: form });
   return ((await answer.json()) as { secure_url: string }).secure_url;
 }
 
@@ -931,10 +935,22 @@ describe('conversations', () => {
     expect(store.courierForNewDelivery()).toBeNull();
   });
 
+  it('hands out the papers and the staff’s link under the back end’s own address, whatever Host the upload names', async () => {
+    app = createCoreApp(store, { publicUrl: 'https://api.korivant.test' });
+    const komla = await session('+22890000004');
+    const fileUrl = await uploadPaper(komla, 'http://attacker.example');
+    expect(new URL(fileUrl).origin).toBe('https://api.korivant.test');
+    expect((await call('POST', '/api/delivery-agents/me/documents', { token: komla, body: { type: 'ID_CARD', fileUrl } })).status).toBe(201);
+    const listed = (await call('GET', 'http://attacker.example/__test/couriers/+22890000004/documents')).json as { viewUrl: string }[];
+    const link = new URL(listed[0]?.viewUrl ?? '');
+    expect([link.origin, link.pathname]).toEqual(['https://api.korivant.test', new URL(fileUrl).pathname]);
+    expect((await app.request(link.pathname + link.search)).status).toBe(200);
+  });
+
   it('signs the papers folder for a courier only, in a folder of that courier’s own', async () => {
     const sign = async (phone: string) => call('POST', '/api/media/upload-signature', { token: await session(phone), body: { folder: 'courier-documents' } });
     expect((await sign('+22890000004')).json).toMatchObject({ folder: 'courier-documents/6', type: 'authenticated' });
-    expect(await uploadPaper(await session('+22890000004'))).toMatch(/^http:\/\/localhost\/image-host\/korivant-dev\/image\/authenticated\/courier-documents\/6\/[\w-]+\.jpg$/);
+    expect(await uploadPaper(await session('+22890000004'))).toMatch(/^http:\/\/127\.0\.0\.1:8080\/image-host\/korivant-dev\/image\/authenticated\/courier-documents\/6\/[\w-]+\.jpg$/);
     for (const phone of [AMA, KOSSI, '+22890000005']) {
       expect((await sign(phone)).status).toBe(403);
     }
@@ -944,7 +960,7 @@ describe('conversations', () => {
     ['a script address', () => 'javascript:alert(1)'],
     ['a picture elsewhere', () => 'https://images.example.test/courier-documents/6/permis.jpg'],
     ['another courier’s own paper', (komlas: string) => komlas],
-    ['its own paper under another origin', (_k: string, own: string) => own.replace('http://localhost', 'https://images.example.test')],
+    ['its own paper under another origin', (_k: string, own: string) => own.replace(new URL(own).origin, 'https://images.example.test')],
     ['its own paper asked as a public file', (_k: string, own: string) => own.replace('/authenticated/', '/upload/')],
     ['its own paper with a query added', (_k: string, own: string) => `${own}?v=1`],
     ['a paper of its folder never uploaded', (_k: string, own: string) => own.replace(/[\w-]+\.jpg$/, 'img-999999.jpg')],
@@ -1027,6 +1043,50 @@ describe('the courier’s deliveries', () => {
     expect((await call('GET', '/api/deliveries/my', { token: komla })).json.content.map((d: { id: string }) => d.id)).not.toContain(id);
     expect((await call('PUT', '/api/delivery-agents/me/location', { token: komla, body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(204);
     expect((await call('PUT', '/api/delivery-agents/me/location', { token: await session(AMA), body: { latitude: 6.13, longitude: 1.22 } })).status).toBe(403);
+  });
+});
+
+describe('the live position of a run', () => {
+  const start = (id: string, token: string) => call('PATCH', `/api/deliveries/${id}/status`, { token, body: { status: 'IN_TRANSIT' } });
+  it.each([
+    ['declined', (id: string, token: string) => call('PATCH', `/api/deliveries/${id}/decline`, { token })],
+    [
+      'delivered',
+      async (id: string, token: string) => {
+        await start(id, token);
+        return call('PATCH', `/api/deliveries/${id}/status`, { token, body: { status: 'DELIVERED', proofType: 'PHOTO', proofUrl: 'http://localhost/p.jpg' } });
+      },
+    ],
+    [
+      'failed',
+      async (id: string, token: string) => {
+        await start(id, token);
+        return call('PATCH', `/api/deliveries/${id}/status`, { token, body: { status: 'FAILED', failureReason: 'BUYER_ABSENT' } });
+      },
+    ],
+    ['cancelled', () => call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'CANCELLED' } })],
+  ])('names no courier once the run is %s, and takes the position off the map', async (_end, end) => {
+    const live = new RecordedLiveLocations();
+    app = createCoreApp(store, { liveLocations: live });
+    const id = (await call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'READY_FOR_PICKUP' } })).json.deliveryId as string;
+    const node = (key: string) => live.values.get(`deliveries/${id}/${key}`);
+    expect([node('buyerUid'), node('courierUid')]).toEqual(['user-1', 'user-6']);
+    await call('POST', `/__test/deliveries/${id}/location`, { body: { lat: 6.13, lng: 1.22 } });
+    expect(node('location')).toMatchObject({ lat: 6.13 });
+
+    expect((await end(id, await session('+22890000004'))).status).toBe(200);
+    expect([node('buyerUid'), node('courierUid'), node('location')]).toEqual(['user-1', null, null]);
+  });
+
+  it('keeps the courier on the node while the run goes on, and none on the run delivered long ago', async () => {
+    const live = new RecordedLiveLocations();
+    app = createCoreApp(store, { liveLocations: live });
+    const id = (await call('POST', '/__test/sub-orders/sub-3/status', { body: { status: 'READY_FOR_PICKUP' } })).json.deliveryId as string;
+    expect((await start(id, await session('+22890000004'))).status).toBe(200);
+    expect(live.values.get(`deliveries/${id}/courierUid`)).toBe('user-6');
+    // A reset writes the demo runs again: the one delivered long ago names nobody.
+    await call('POST', '/__test/reset');
+    expect([live.values.get('deliveries/del-1/courierUid'), live.values.get('deliveries/del-2/courierUid')]).toEqual([null, 'user-6']);
   });
 });
 

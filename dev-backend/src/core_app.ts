@@ -51,9 +51,12 @@ export interface CoreAppOptions {
   readonly liveLocations?: LiveLocations;
   /** Where a partner's share link leads: the app's address. */
   readonly appUrl?: string;
+  /** The back end's own address as phones reach it: the image host's files are handed out under it. */
+  readonly publicUrl?: string;
 }
 
 export const DEFAULT_APP_URL = 'http://127.0.0.1:5173';
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
 
 /** The core REST API stand-in over `store`, with the test controls under /__test. */
 export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<AppEnv> {
@@ -122,7 +125,7 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
   app.route('/api/return-requests', returnRequestRoutes(store));
   app.route('/api/reseller', resellerRoutes(store));
   app.route('/l', partnerLinkRoutes(store, options.appUrl ?? DEFAULT_APP_URL));
-  const media = mediaRoutes(store);
+  const media = mediaRoutes(store, options.publicUrl ?? DEFAULT_PUBLIC_URL);
   app.route('/api/media', media.api);
   app.route('/image-host', media.host);
   app.route('/tiles', tileRoutes());

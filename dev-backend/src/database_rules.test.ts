@@ -15,7 +15,13 @@ const targaryen = require('targaryen') as {
   };
 };
 const rules: unknown = JSON.parse(readFileSync(fileURLToPath(new URL('../../database.rules.json', import.meta.url)), 'utf8'));
-const data = { deliveries: { 'del-2': { buyerUid: 'user-1', courierUid: 'user-6', startedAt: 1_797_000_000_000 } } };
+const data = {
+  deliveries: {
+    'del-2': { buyerUid: 'user-1', courierUid: 'user-6', startedAt: 1_797_000_000_000 },
+    // What the back end leaves of a run declined, delivered, failed or cancelled: no courier.
+    'del-3': { buyerUid: 'user-1', startedAt: 1_797_000_000_000 },
+  },
+};
 const db = targaryen.database(rules, data);
 const LOCATION = '/deliveries/del-2/location';
 const position = { lat: 6.13, lng: 1.22, heading: null, updatedAt: 1_798_000_000_000 };
@@ -61,6 +67,13 @@ describe('the rules of deliveries/{id}/location', () => {
   it('lets nobody delete a position: the back end clears it when the run ends', () => {
     expect(db.as(komla).write(LOCATION, position).allowed).toBe(true);
     for (const auth of [komla, ama, otherCourier]) expect(db.as(auth).write(LOCATION, null).allowed).toBe(false);
+  });
+
+  it('lets the former courier of a run that names none neither write nor read its position; the buyer still reads it', () => {
+    const ended = '/deliveries/del-3/location';
+    expect(db.as(komla).write(ended, position).allowed).toBe(false);
+    expect(db.as(komla).read(ended).allowed).toBe(false);
+    expect(db.as(ama).read(ended).allowed).toBe(true);
   });
 
   it('keeps everything else closed', () => {

@@ -24,6 +24,23 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
+/** An http(s) address from the environment, or `fallback`; anything else stops the start. */
+function urlFrom(name: string, fallback: string): string {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    console.error(`${name}=${text} n'est pas une adresse http(s) valide.`);
+    process.exit(1);
+  }
+  return url.origin;
+}
+
 function table(header: string[], rows: string[][]): string {
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ').trimEnd();
@@ -69,7 +86,10 @@ await syncLiveLocations(store, database);
 const faults = new FaultRegistry();
 // Where partners' share links lead: the app as `npm start` serves it, unless told otherwise.
 const appUrl = process.env.KORIVANT_APP_URL || undefined;
-const api = createCoreApp(store, { faults, liveLocations: database, appUrl, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
+// The API's address as phones reach it (http://10.0.2.2:8080 from the Android emulator without
+// `adb reverse`): the image host's files are handed out under it, whatever Host a request names.
+const publicUrl = urlFrom('KORIVANT_PUBLIC_URL', `http://${HOST}:${apiPort}`);
+const api = createCoreApp(store, { faults, liveLocations: database, appUrl, publicUrl, ...(quiet ? {} : { log: (line: string) => console.log(line) }) });
 const firebaseAuth = createFirebaseAuthStandin({ projectId: process.env.KORIVANT_FIREBASE_PROJECT_ID });
 
 const servers: ServerType[] = [
@@ -85,7 +105,7 @@ await Promise.all([
 ]);
 
 console.log(`Back end de développement Korivant
-  API :                     http://${HOST}:${apiPort}
+  API :                     http://${HOST}:${apiPort}${publicUrl === `http://${HOST}:${apiPort}` ? '' : ` (adresse publique ${publicUrl})`}
   Service client :          http://${HOST}:${supportPort}
   Firebase Authentication : http://${HOST}:${authPort}
   Realtime Database :       ws://${HOST}:${databasePort}

@@ -1,5 +1,5 @@
 import type { LiveLocations } from './realtime_database_standin';
-import type { DeliveryRecord, Store } from './store';
+import type { DeliveryRecord, DeliveryStatus, Store } from './store';
 
 export const SUB_ORDER_STATUSES = ['PENDING', 'PREPARING', 'READY_FOR_PICKUP', 'IN_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
 export type SubOrderStatus = (typeof SUB_ORDER_STATUSES)[number];
@@ -9,15 +9,32 @@ const HOUR_MS = 3_600_000;
 /** The Firebase user of an account, as the custom tokens name it. */
 export const firebaseUid = (userId: string) => `user-${userId}`;
 
-/** Writes who may read and write each delivery's position. */
+// While a run is in one of these states its courier is on the road for it.
+const RUN_UNDER_WAY: ReadonlySet<DeliveryStatus> = new Set(['ASSIGNED', 'PICKED_UP', 'IN_TRANSIT']);
+
+/**
+ * Writes who may read and write each delivery's position. The node names a courier only while his
+ * run is under way: once it is declined, delivered, failed or cancelled it names none, and the
+ * database's rules refuse whatever that courier still writes or reads there.
+ */
 export async function publishParticipants(store: Store, live: LiveLocations, delivery: DeliveryRecord): Promise<void> {
   const found = store.findSubOrder(delivery.subOrderId);
   if (!found) return;
+  const underWay = RUN_UNDER_WAY.has(delivery.status) && found.subOrder.status !== 'CANCELLED';
   await live.setParticipants(delivery.id, {
     buyerUid: firebaseUid(found.order.buyerId),
-    courierUid: delivery.courierId === null ? null : firebaseUid(delivery.courierId),
+    courierUid: delivery.courierId === null || !underWay ? null : firebaseUid(delivery.courierId),
     startedAt: Date.parse(delivery.createdAt),
   });
+}
+
+/**
+ * A run that is no longer this courier's, or no longer under way: the courier loses the node
+ * first, so that no late write of his lands after the position is taken off the buyer's map.
+ */
+export async function closeLivePosition(store: Store, live: LiveLocations, delivery: DeliveryRecord): Promise<void> {
+  await publishParticipants(store, live, delivery);
+  await live.setLocation(delivery.id, null);
 }
 
 /**
@@ -56,8 +73,8 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
     if (status === 'DELIVERED') {
       delivery.status = 'DELIVERED';
       delivery.deliveredAt = new Date(now).toISOString();
-      await live.setLocation(delivery.id, null);
     }
+    if (status === 'DELIVERED' || status === 'CANCELLED') await closeLivePosition(store, live, delivery);
   }
   // The order itself stays open after delivery: it closes once the claim window is over.
   store.push.send(store, found.order.buyerId, { title: `Commande ${found.order.orderNumber}`, body: `${subOrder.shopName} : ${status}`, data: { type: 'SUB_ORDER_STATUS' } });

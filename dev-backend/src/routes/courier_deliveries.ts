@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { type AppEnv, fieldErrors, httpError, idempotencyKey, pageSize, readBody } from '../http';
-import { moveSubOrder } from '../order_flow';
+import { closeLivePosition, moveSubOrder } from '../order_flow';
 import type { LiveLocations } from '../realtime_database_standin';
 import { requireAuth } from '../require_auth';
 import { COURIER_DOCUMENT_TYPES, type CourierDocumentRecord, type CourierDocumentType, type DeliveryRecord, type Store } from '../store';
@@ -125,7 +125,7 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
     } else {
       delivery.status = 'FAILED';
       delivery.notes = move.failureReason;
-      await live.setLocation(delivery.id, null);
+      await closeLivePosition(store, live, delivery);
     }
     return c.json(summaryJson(delivery));
   });
@@ -137,13 +137,14 @@ export function courierDeliveryRoutes(store: Store, live: LiveLocations) {
     return c.json(summaryJson(delivery));
   });
 
-  // Declined, it goes back to be offered to another courier.
-  deliveries.patch('/:id/decline', (c) => {
+  // Declined, it goes back to be offered to another courier, and its position is no longer his to write or read.
+  deliveries.patch('/:id/decline', async (c) => {
     const userId = c.get('user').id;
     const delivery = ownDelivery(userId, c.req.param('id'));
     if (delivery.status !== 'ASSIGNED') throw httpError(409, 'Seule une course pas encore commencée peut être refusée.');
     delivery.declinedBy = [...(delivery.declinedBy ?? []), userId];
     delivery.courierId = null;
+    await closeLivePosition(store, live, delivery);
     return c.json(summaryJson(delivery));
   });
 

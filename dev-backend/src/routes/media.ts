@@ -61,13 +61,18 @@ const sameText = (a: string, b: string) => {
  * The signature request of the core API, and the image host that checks it. Files of an
  * authenticated folder are kept apart: `viewLink` is what the back end would hand its staff, a
  * link that works for a few minutes (the real host's token: "exp=…~hmac=…" over the path).
+ *
+ * Every address the host hands out starts with `publicUrl`, the back end's address from its
+ * settings, never with the request's Host header: an uploader who sends a Host of his own would
+ * otherwise get an address on his server, and the staff's signed link to his paper would go there.
  */
-export function mediaRoutes(store: Store, secret: string = randomBytes(24).toString('hex')) {
+export function mediaRoutes(store: Store, publicUrl: string, secret: string = randomBytes(24).toString('hex')) {
+  const origin = new URL(publicUrl).origin;
   const linkToken = (path: string, expires: number) => createHmac('sha256', secret).update(`exp=${expires}~url=${path}`).digest('hex');
   const viewLink = (fileUrl: string, now = Date.now()): string => {
     const expires = Math.floor(now / 1000) + VIEW_LINK_LIFETIME_S;
-    const url = new URL(fileUrl);
-    return `${url.origin}${url.pathname}?__cld_token__=exp=${expires}~hmac=${linkToken(url.pathname, expires)}`;
+    const { pathname } = new URL(fileUrl);
+    return `${origin}${pathname}?__cld_token__=exp=${expires}~hmac=${linkToken(pathname, expires)}`;
   };
 
   const api = new Hono<AppEnv>();
@@ -115,7 +120,7 @@ export function mediaRoutes(store: Store, secret: string = randomBytes(24).toStr
     const bytes = new Uint8Array(await file.arrayBuffer());
     const path = `${folder ? `${folder}/` : ''}${store.newId('img')}.jpg`;
     const delivery = type === 'authenticated' ? 'authenticated' : 'upload';
-    const secureUrl = `${new URL(c.req.url).origin}/image-host/${IMAGE_HOST_CLOUD}/image/${delivery}/${path}`;
+    const secureUrl = `${origin}/image-host/${IMAGE_HOST_CLOUD}/image/${delivery}/${path}`;
     store.hostedImages.set(path, { bytes, contentType: 'image/jpeg', authenticated: delivery === 'authenticated', secureUrl });
     return c.json({ secure_url: secureUrl, public_id: path.replace(/\.jpg$/, ''), bytes: bytes.length, format: 'jpg' });
   });

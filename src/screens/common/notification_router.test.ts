@@ -1,6 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../../models/messaging/app_notification_model';
-import { notificationDataFromHistory, resolveNotificationTarget, targetBelongsTo, type NotificationTarget } from './notification_router';
+import { navigatorKey } from '../../navigation';
+import {
+  CourierDeliveryDetailScreen,
+  MyOrdersScreen,
+  OrderDetailScreen,
+  OrdersManagementScreen,
+  OrderTrackingScreen,
+  ResellerScreen,
+  SellerConversationScreen,
+  SellerDashboardScreen,
+  ServiceClientTicketScreen,
+  ShopDetailScreen,
+  VendorCatalogScreen,
+} from '../lazy_screens';
+import { notificationDataFromHistory, openNotification, resolveNotificationTarget, targetBelongsTo, type NotificationTarget } from './notification_router';
 
 describe('the notification router', () => {
   it.each([
@@ -61,6 +76,40 @@ describe('the notification router', () => {
       targetBelongsTo(target(kind), { role: null, sellerStatus: 'approved' }),
       targetBelongsTo(target(kind), { role: 'deliveryAgent', sellerStatus: null }),
     ]).toEqual([buyer, seller, courier]);
+  });
+});
+
+describe('the screen a notification opens', () => {
+  const buyer = { role: null, sellerStatus: null } as const;
+  const seller = { role: null, sellerStatus: 'approved' } as const;
+  const courier = { role: 'deliveryAgent', sellerStatus: null } as const;
+
+  it.each([
+    [{ type: 'NEW_MESSAGE', conversationId: 'conv-1' }, buyer, SellerConversationScreen, { conversationId: 'conv-1' }],
+    // The seller's new order opens the seller's detail of it, never the buyer's tracking.
+    [{ type: 'NEW_SUB_ORDER', subOrderId: 'sub-3' }, seller, OrderDetailScreen, { subOrderId: 'sub-3' }],
+    [{ type: 'ORDER_PAID', orderId: 'order-2' }, buyer, OrderTrackingScreen, { orderId: 'order-2' }],
+    [{ type: 'ORDER_CANCELLED', orderId: 'order-4' }, buyer, OrderTrackingScreen, { orderId: 'order-4' }],
+    [{ type: 'SUB_ORDER_STATUS' }, buyer, MyOrdersScreen, {}],
+    [{ type: 'DELIVERY_ASSIGNED', deliveryId: 'del-2' }, courier, CourierDeliveryDetailScreen, { deliveryId: 'del-2' }],
+    [{ type: 'RETURN_CREATED' }, seller, OrdersManagementScreen, {}],
+    [{ type: 'LOW_STOCK' }, seller, VendorCatalogScreen, {}],
+    [{ type: 'SHOP_STATUS' }, seller, SellerDashboardScreen, {}],
+    [{ type: 'NEW_PRODUCT', shopSlug: 'tissus-akwaba' }, buyer, ShopDetailScreen, { slug: 'tissus-akwaba' }],
+    [{ type: 'RESELLER_COMMISSION' }, buyer, ResellerScreen, {}],
+    [{ source: 'support', ticketId: 'ticket-1' }, courier, ServiceClientTicketScreen, { ticketId: 'ticket-1' }],
+  ])('%j opens its screen with its id', (data, user, component, props) => {
+    const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+    expect(openNotification(data, user)).toBe(true);
+    const pushed = push.mock.calls[0]?.[0] as ReactElement;
+    expect([pushed.type, pushed.props]).toEqual([component, props]);
+  });
+
+  it('opens nothing that is not the user’s', () => {
+    const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+    expect(openNotification({ type: 'NEW_SUB_ORDER', subOrderId: 'sub-3' }, buyer)).toBe(false);
+    expect(openNotification({ type: 'ORDER_PAID', orderId: 'order-2' }, courier)).toBe(false);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

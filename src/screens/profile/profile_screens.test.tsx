@@ -162,4 +162,17 @@ describe('the password sheet of the profile editor', () => {
     expect(other?.[0]).toEqual({ currentPassword: 'Korivant1', newPassword: 'Nouveau456' });
     expect(other?.[1] === first?.[1]).toBe(sameKey);
   });
+
+  it('sends both passwords as typed, the spaces around them kept: they are part of the password', async () => {
+    const change = vi.spyOn(UserService.prototype, 'changePassword').mockResolvedValue(undefined);
+    render(<EditProfileScreen fullName="Ama Mensah" email={null} phoneNumber="+22890000001" />);
+    fireEvent.click(screen.getByText('Changer le mot de passe', { selector: 'ion-button' }));
+    const user = userEvent.setup();
+    for (const [hint, value] of [['Mot de passe actuel', ' Korivant1 '], ['Nouveau mot de passe', '  Nouveau123 '], ['Confirmer le nouveau mot de passe', '  Nouveau123 ']] as const) {
+      await user.type(await screen.findByPlaceholderText(hint), value);
+    }
+    fireEvent.click(screen.getByText('Valider'));
+    await waitFor(() => expect(change).toHaveBeenCalledTimes(1));
+    expect(change.mock.calls[0]?.[0]).toEqual({ currentPassword: ' Korivant1 ', newPassword: '  Nouveau123 ' });
+  });
 });

@@ -52,7 +52,7 @@ describe('the courier dashboard figures', () => {
     expect(series.slice(-2).map((point) => point.amount)).toEqual([400, 600]);
   });
 
-  it('counts delivered runs in all and today, by their delivery or else their creation, and nothing else', () => {
+  it('counts delivered runs in all and today, by their delivery or else their creation, and nothing else: neither a failed run nor one under way', () => {
     const delivery = (status: string, extra: Record<string, unknown>) =>
       DeliveryModel.fromJson({ id: 'd', subOrderId: 's', orderNumber: 'KOR-1', shopName: 'Atelier', status, createdAt: '2026-12-20T08:00:00', ...extra });
     const figures = dashboardFigures(
@@ -62,6 +62,9 @@ describe('the courier dashboard figures', () => {
         delivery('DELIVERED', { deliveredAt: '2026-12-21T09:00:00' }),
         delivery('DELIVERED', { createdAt: '2026-12-23T07:00:00' }),
         delivery('FAILED', { createdAt: '2026-12-23T07:00:00' }),
+        delivery('ASSIGNED', { createdAt: '2026-12-23T07:00:00' }),
+        delivery('PICKED_UP', { createdAt: '2026-12-23T07:00:00' }),
+        delivery('IN_TRANSIT', { createdAt: '2026-12-23T07:00:00' }),
       ],
       WEDNESDAY,
     );
