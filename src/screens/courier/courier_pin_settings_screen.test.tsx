@@ -43,7 +43,7 @@ describe('CourierPinSettingsScreen', () => {
     expect(await screen.findByText('Désactiver le code PIN')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Désactiver le code PIN'));
     expect(await screen.findByText('Le code doit faire 4 chiffres.')).toBeInTheDocument();
-    expect(await CourierPinService.instance.isPinSet()).toBe(true);
+    expect(await CourierPinService.instance.pinState()).toBe('set');
     await enter('Code PIN actuel', '1111');
     expect(screen.getByText('Code incorrect.')).toBeInTheDocument();
     await enter('Code PIN actuel', '2580');
@@ -58,7 +58,7 @@ describe('CourierPinSettingsScreen', () => {
     fireEvent(field, new CustomEvent('ionInput', { detail: { value: '1357' } }));
     fireEvent.click(screen.getByText('Désactiver le code PIN'));
     await waitFor(() => expect(toast()?.message).toBe('Code PIN désactivé.'));
-    expect(await CourierPinService.instance.isPinSet()).toBe(false);
+    expect(await CourierPinService.instance.pinState()).toBe('none');
     expect(navigatorKey.stack.length).toBeGreaterThan(0);
   });
 
