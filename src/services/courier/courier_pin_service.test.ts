@@ -32,22 +32,37 @@ describe('CourierPinService', () => {
     expect(store.values.get('courier_pin')).toBe('1234');
   });
 
-  it.each<[string, string | null, FakeMode, WorkspaceEntry, WorkspaceEntry]>([
-    ['a stored PIN', '2580', 'answer', 'lock', 'lock'],
-    ['an empty stored text', '', 'answer', 'open', 'open'],
-    ['no stored PIN', null, 'answer', 'open', 'open'],
+  /** A store whose writes of the count are refused or lost, the rest answering. */
+  function withCountWrites(store: FakeSecureStore, write: 'refused' | 'lost') {
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) => {
+      if (key !== 'courier_pin_attempts') return set(key, value);
+      return write === 'refused' ? Promise.reject(new Error('quota')) : Promise.resolve();
+    });
+  }
+
+  const failing = (mode: FakeMode) => (store: FakeSecureStore) => void (store.mode = mode);
+
+  it.each<[string, string | null, (store: FakeSecureStore) => void, WorkspaceEntry, WorkspaceEntry]>([
+    ['a stored PIN', '2580', () => {}, 'lock', 'lock'],
+    ['an empty stored text', '', () => {}, 'open', 'open'],
+    ['no stored PIN', null, () => {}, 'open', 'open'],
     // What cannot be read is not "no PIN" before a session left signed in; right after the
     // password it guards nothing, and a courier who never set a PIN is not asked for one.
-    ['a store that fails', '2580', 'fail', 'lock', 'open'],
-    ['a store slower than 3 seconds', '2580', 'hang', 'lock', 'open'],
-  ])('with %s, a stored session opens at %s, a password sign-in at %s; no code opens the lock', async (_, stored, mode, atLaunch, afterPassword) => {
+    ['a store that fails', '2580', failing('fail'), 'lock', 'open'],
+    ['a store slower than 3 seconds', '2580', failing('hang'), 'lock', 'open'],
+    // Such a lock takes no code at all: right after the password it would only ask for it again.
+    ['a stored PIN whose count cannot be written', '2580', (store) => withCountWrites(store, 'refused'), 'lock', 'open'],
+  ])('with %s, a stored session opens at %s, a password sign-in at %s; no code opens the lock', async (_, stored, fault, atLaunch, afterPassword) => {
     vi.useFakeTimers();
     const store = new FakeSecureStore(stored === null ? {} : { courier_pin: stored });
-    store.mode = mode;
+    fault(store);
     const pins = new CourierPinService(store);
     const answers = Promise.all([pins.workspaceEntry('stored session'), pins.workspaceEntry('password'), pins.verifyPin('2580')]);
     await vi.advanceTimersByTimeAsync(9000);
     expect(await answers).toEqual([atLaunch, afterPassword, false]);
+    // Not removed for it: the next launch keeps its lock.
+    expect(store.values.get('courier_pin') ?? null).toBe(stored);
   });
 
   it('counts wrong codes in a row across restarts, with the wait between them, starts again after a right one, and ends the PIN at the fifth', async () => {
@@ -89,15 +104,6 @@ describe('CourierPinService', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(await check).toMatchObject({ kind: 'wrong', failures: 1 });
   });
-
-  /** A store whose writes of the count are refused or lost, the rest answering. */
-  function withCountWrites(store: FakeSecureStore, write: 'refused' | 'lost') {
-    const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation((key, value) => {
-      if (key !== 'courier_pin_attempts') return set(key, value);
-      return write === 'refused' ? Promise.reject(new Error('quota')) : Promise.resolve();
-    });
-  }
 
   it.each<[string, (store: FakeSecureStore) => void, boolean]>([
     // Unmarked, the PIN stays until the password: the lock, not the workspace, would meet a restart.

@@ -131,8 +131,9 @@ export class CourierPinService {
    * How the courier's workspace opens. For a session left signed in on the device: at the
    * password once the lock has given way (here or before a restart), behind the lock unless the
    * device surely holds no PIN, since what cannot be read keeps the lock. Right after the
-   * password: never at the password, and behind the lock only for a PIN that reads as set, since
-   * there is no session left open to guard; a PIN that the lock's end could not remove goes then.
+   * password: never at the password, and behind the lock only for a PIN that reads as set and a
+   * count that can be kept, since there is no session left open to guard; a PIN that the lock's
+   * end could not remove goes then.
    */
   workspaceEntry(start: SessionStart): Promise<WorkspaceEntry> {
     return start === 'password' ? withExclusiveLock(CHECK_LOCK, () => this._afterPassword()) : this._forStoredSession();
@@ -155,7 +156,9 @@ export class CourierPinService {
       }
       return 'open';
     }
-    return (await this.pinState()) === 'set' ? 'lock' : 'open';
+    if ((await this.pinState()) !== 'set') return 'open';
+    // A lock that cannot keep its count could only send the courier back to the password just given.
+    return count !== undefined && (await this._keep(stricter(count, this.attempts))) ? 'lock' : 'open';
   }
 
   /** Whether the stored hash is that of `pin`; a stored text that is no such hash matches no code. */
