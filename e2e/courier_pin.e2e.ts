@@ -195,7 +195,9 @@ test('five tabs typing wrong codes at once on the lock give way to the password 
     await Promise.all(typing.map((tab) => typeCode(tab, '0000')));
     for (const tab of typing) {
       // Every code ends in an emptied field, checked or not, or at the login.
-      await expect.poll(async () => (await onLogin(tab)) || (await lock(tab).getByLabel('Code PIN').inputValue()) === '').toBe(true);
+      // Between the lock and the login neither is on show for a moment.
+      const emptied = () => lock(tab).getByLabel('Code PIN').inputValue({ timeout: 500 }).then((value) => value === '', () => false);
+      await expect.poll(async () => (await onLogin(tab)) || (await emptied())).toBe(true);
       if (await lock(tab).getByText('Code incorrect.').isVisible()) wrongCodes++;
     }
     // Every wait over: the next round types in every tab again.

@@ -243,23 +243,19 @@ export class CourierPinService {
     if (await this._keep(GAVE_WAY)) await this._tryErase(PIN_KEY);
   }
 
-  /** A new PIN starts a new count. */
-  setPin(pin: string): Promise<void> {
-    return withExclusiveLock(CHECK_LOCK, async () => {
-      await this.store.set(PIN_KEY, await hashPin(pin));
-      this.passwordOwed = false;
-      this.attempts = NO_ATTEMPTS;
-      await this._tryErase(ATTEMPTS_KEY);
-    });
+  /** A new PIN starts a new count. Not under the check's lock: the PIN's own writes have no time limit. */
+  async setPin(pin: string): Promise<void> {
+    await this.store.set(PIN_KEY, await hashPin(pin));
+    this.passwordOwed = false;
+    this.attempts = NO_ATTEMPTS;
+    await this._tryErase(ATTEMPTS_KEY);
   }
 
   /** The PIN and its count of wrong codes go together. */
-  clearPin(): Promise<void> {
-    return withExclusiveLock(CHECK_LOCK, async () => {
-      this.attempts = NO_ATTEMPTS;
-      await this._tryErase(ATTEMPTS_KEY);
-      await this.store.remove(PIN_KEY);
-    });
+  async clearPin(): Promise<void> {
+    this.attempts = NO_ATTEMPTS;
+    await this._tryErase(ATTEMPTS_KEY);
+    await this.store.remove(PIN_KEY);
   }
 
   /** The stored count, none when there is none, undefined when it cannot be read or is not one this app wrote. */
