@@ -15,7 +15,10 @@ beforeEach(() => {
   store = new FakeSecureStore();
   setSecureStore(store);
 });
-afterEach(() => setSecureStore(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setSecureStore(undefined);
+});
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const continueButton = () => screen.getByText('Continuer').closest('ion-button') as HTMLElement;
@@ -75,11 +78,14 @@ describe('CourierPinSettingsScreen', () => {
   });
 
   it('keeps the wait between current codes that the lock or an earlier visit started', async () => {
+    // The clock alone is faked: the screen's ticks and the queries' polling still run.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await CourierPinService.instance.setPin('2580');
-    await store.set('courier_pin_attempts', JSON.stringify({ failures: 2, nextCodeAt: Date.now() + 8000 }));
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 3, nextCodeAt: Date.now() + 3400 }));
     render(<CourierPinSettingsScreen />);
-    expect(await screen.findByText(/Réessayez dans [1-8] s\./)).toBeInTheDocument();
-    expect(continueButton()).toHaveAttribute('disabled');
+    expect(await screen.findByText('Réessayez dans 4 s.')).toBeInTheDocument();
+    // The element's own state: Ionic writes it back as an attribute only at its next drawing.
+    expect(continueButton()).toHaveProperty('disabled', true);
   });
 
   it('says so when the stored PIN cannot be read, instead of offering to create one', async () => {
