@@ -1,4 +1,4 @@
-import { DEMO, DEMO_PASSWORD, expectScreen, openApp, passSplash, resetBackend, screen, SECURE_PREFIX, secureValue, sessionFor, storedPin } from './support/app';
+import { addFault, BACKEND_URL, DEMO, DEMO_PASSWORD, expectScreen, openApp, passSplash, resetBackend, screen, SECURE_PREFIX, secureValue, sessionFor, storedPin } from './support/app';
 import { expect, test, type Page } from './support/fixtures';
 import { submitLogin } from './support/registration';
 
@@ -8,6 +8,7 @@ test.beforeEach(async ({ request }) => {
 
 const lock = (page: Page) => screen(page, 'CourierPinLockScreen');
 const typeCode = (page: Page, code: string) => lock(page).getByLabel('Code PIN').fill(code);
+const LOCKED_OUT = 'Trop de codes incorrects : reconnectez-vous avec votre mot de passe.';
 
 test('the PIN lock: a wrong code, then the right one opens the dashboard; forgetting it signs out for good', async ({ page, request }) => {
   await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
@@ -170,5 +171,91 @@ test('the wait between codes outlasts a restart of the app', async ({ page, requ
   await expect(lock(page).getByLabel('Code PIN')).toBeDisabled();
   await page.clock.runFor(4000);
   await typeCode(page, '1234');
+  await expectScreen(page, 'CourierDashboardScreen');
+});
+
+test('five tabs typing wrong codes at once on the lock give way to the password within five wrong codes in all', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') } });
+  // Tabs of one browser: one storage, one clock.
+  const tabs = [page];
+  for (let i = 1; i < 5; i++) {
+    const tab = await page.context().newPage();
+    await tab.goto('/');
+    tabs.push(tab);
+  }
+  await passSplash(page);
+  for (const tab of tabs) await expectScreen(tab, 'CourierPinLockScreen');
+
+  const onLogin = (tab: Page) => screen(tab, 'LoginScreen').isVisible();
+  let wrongCodes = 0;
+  for (let round = 1; round <= 10; round++) {
+    const typing = [];
+    for (const tab of tabs) if (!(await onLogin(tab))) typing.push(tab);
+    if (typing.length === 0) break;
+    await Promise.all(typing.map((tab) => typeCode(tab, '0000')));
+    for (const tab of typing) {
+      // Every code ends in an emptied field, checked or not, or at the login.
+      // Between the lock and the login neither is on show for a moment.
+      const emptied = () => lock(tab).getByLabel('Code PIN').inputValue({ timeout: 500 }).then((value) => value === '', () => false);
+      await expect.poll(async () => (await onLogin(tab)) || (await emptied())).toBe(true);
+      if (await lock(tab).getByText('Code incorrect.').isVisible()) wrongCodes++;
+    }
+    // Every wait over: the next round types in every tab again.
+    await page.clock.runFor(20_000);
+  }
+  // The fifth code ends the PIN: four were told wrong before it.
+  expect(wrongCodes).toBe(4);
+  for (const tab of tabs) {
+    await expectScreen(tab, 'LoginScreen');
+    await expect(screen(tab, 'LoginScreen').getByRole('alert')).toHaveText(LOCKED_OUT);
+  }
+  expect(await secureValue(page, 'courier_pin')).toBeNull();
+  expect(await secureValue(page, 'access_token')).toBeNull();
+});
+
+test('a restart while the lock-out\'s sign-out is still on its way opens at the password, and ends the session there', async ({ page, request }) => {
+  const tokens = await sessionFor(request, DEMO.courier);
+  await openApp(page, { tokens, secure: { courier_pin: storedPin('1234'), courier_pin_attempts: JSON.stringify({ failures: 4, nextCodeAt: 0 }) } });
+  await passSplash(page);
+  await expectScreen(page, 'CourierPinLockScreen');
+  // The server's logout does not answer before the app is closed, the tokens still stored, and is never carried out.
+  await addFault(request, { path: '/api/auth/logout', delayMs: 60_000, drop: true, times: 1 });
+  await typeCode(page, '0000');
+  await expect.poll(() => secureValue(page, 'courier_pin')).toBeNull();
+  expect(await secureValue(page, 'refresh_token')).toBe(tokens.refreshToken);
+
+  await page.reload();
+  await passSplash(page);
+  await expectScreen(page, 'LoginScreen');
+  expect(await secureValue(page, 'access_token')).toBeNull();
+  // The server heard the logout this time: the session is over there too.
+  const renewal = await request.post(`${BACKEND_URL}/api/auth/refresh`, { data: { refreshToken: tokens.refreshToken } });
+  expect(renewal.status()).toBe(401);
+  await submitLogin(page, DEMO.courier.slice('+228'.length), DEMO_PASSWORD);
+  await expectScreen(page, 'CourierDashboardScreen');
+  await page.reload();
+  await passSplash(page);
+  await expectScreen(page, 'CourierDashboardScreen');
+});
+
+test('a lock whose store keeps no count and deletes nothing, its logout lost, ends at the password at the first code and at every launch after', async ({ page, request }) => {
+  await refuseSecure(page, 'courier_pin_', ['setItem']);
+  await refuseSecure(page, '', ['removeItem']);
+  await page.route('**/api/auth/logout', (route) => route.abort('connectionreset'));
+  await openApp(page, { tokens: await sessionFor(request, DEMO.courier), secure: { courier_pin: storedPin('1234') }, prefs: { onboarding_seen: 'true' } });
+  await passSplash(page);
+  await expectScreen(page, 'CourierPinLockScreen');
+  // No code is checked that could not be counted, the right one included.
+  await typeCode(page, '1234');
+  await expectScreen(page, 'LoginScreen');
+  await expect(screen(page, 'LoginScreen').getByRole('alert')).toHaveText(LOCKED_OUT);
+  for (let launch = 1; launch <= 3; launch++) {
+    await page.reload();
+    await passSplash(page);
+    await expectScreen(page, 'LoginScreen');
+    // Not deleted, but emptied: no session to sign the next launch in.
+    expect([await secureValue(page, 'access_token'), await secureValue(page, 'refresh_token')]).toEqual(['', '']);
+  }
+  await submitLogin(page, DEMO.courier.slice('+228'.length), DEMO_PASSWORD);
   await expectScreen(page, 'CourierDashboardScreen');
 });

@@ -1,3 +1,4 @@
+import { withTimeout } from '../utils/with_timeout';
 import { isNativePlatform } from './platform_kind';
 
 /** Encrypted strings by key (session tokens, the courier PIN). A failure is a rejection, never a throw. */
@@ -42,6 +43,19 @@ class BrowserSecureStore implements SecureStore {
   }
   async remove(key: string): Promise<void> {
     localStorage.removeItem(BROWSER_SECURE_PREFIX + key);
+  }
+}
+
+/**
+ * Removes `key`; where the store refuses to remove it (or does not answer within `limitMs`), the
+ * value is overwritten with an empty text, which every reader of the app takes for nothing stored.
+ * Rejects when neither could be done.
+ */
+export async function eraseSecure(store: SecureStore, key: string, limitMs: number): Promise<void> {
+  try {
+    await withTimeout(store.remove(key), limitMs);
+  } catch {
+    await withTimeout(store.set(key, ''), limitMs);
   }
 }
 

@@ -9,6 +9,7 @@ import {
   CourierPinLockScreen,
   CreateShopScreen,
   HomeScreen,
+  LoginScreen,
   ProfileSelectionScreen,
   SellerDashboardScreen,
 } from '../screens/lazy_screens';
@@ -58,13 +59,24 @@ describe('AppRouter.resolveHomeScreen', () => {
     expect(screen.props.user).toBe(approved);
   });
 
-  it('puts the PIN lock in front of the courier dashboard when a PIN is set', async () => {
-    secure.values.set('courier_pin', '1234');
-    const screen = (await AppRouter.resolveHomeScreen(user({ role: 'DELIVERY_AGENT' }))) as ReactElement<{
-      child: ReactElement;
-    }>;
-    expect(screen.type).toBe(CourierPinLockScreen);
-    expect(screen.props.child.type).toBe(CourierDashboardScreen);
+  it.each<[string, (store: FakeSecureStore) => void, 'stored session' | 'password', unknown]>([
+    ['a PIN set, at a launch', (store) => store.values.set('courier_pin', '1234'), 'stored session', CourierPinLockScreen],
+    ['a PIN set, after the password', (store) => store.values.set('courier_pin', '1234'), 'password', CourierPinLockScreen],
+    ['no PIN', () => {}, 'stored session', CourierDashboardScreen],
+    ['a store that cannot be read, at a launch', (store) => (store.mode = 'fail'), 'stored session', CourierPinLockScreen],
+    ['a store that cannot be read, after the password', (store) => (store.mode = 'fail'), 'password', CourierDashboardScreen],
+  ])('opens the courier dashboard, behind the lock or not, with %s', async (_, given, start, expected) => {
+    given(secure);
+    const screen = (await AppRouter.resolveHomeScreen(user({ role: 'DELIVERY_AGENT' }), start)) as ReactElement<{ child?: ReactElement }>;
+    expect(screen.type).toBe(expected);
+    if (expected === CourierPinLockScreen) expect(screen.props.child?.type).toBe(CourierDashboardScreen);
+  });
+
+  it('ends at the login a stored courier session whose lock gave way to the password', async () => {
+    secure.values.set('courier_pin_attempts', JSON.stringify({ failures: 5, nextCodeAt: 0 }));
+    const logOut = vi.spyOn(AppRouter, 'logOut').mockResolvedValue();
+    expect((await AppRouter.resolveHomeScreen(user({ role: 'DELIVERY_AGENT' }))).type).toBe(LoginScreen);
+    expect(logOut).toHaveBeenCalledOnce();
   });
 
   it('lets a preference-store failure through', async () => {

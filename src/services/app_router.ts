@@ -18,7 +18,7 @@ import {
   setSessionExpiredHandler,
   UNEXPECTED_FAILURE_MESSAGE,
 } from './api_client';
-import { CourierPinService } from './courier/courier_pin_service';
+import { CourierPinService, type SessionStart } from './courier/courier_pin_service';
 import { NotificationGate } from './messaging/notification_gate';
 import { SessionService } from './session_service';
 import { ShopService } from './catalogue/shop_service';
@@ -28,10 +28,21 @@ import { ShopService } from './catalogue/shop_service';
  * It is the only service that knows the screens; the others reach them through it.
  */
 export const AppRouter = {
-  async resolveHomeScreen(user: UserModel): Promise<Screen> {
+  /**
+   * `start` says whether the session was left signed in on the device (a launch) or has just
+   * been opened with the password: the courier's PIN lock guards only the former.
+   */
+  async resolveHomeScreen(user: UserModel, start: SessionStart = 'stored session'): Promise<Screen> {
     if (user.role === 'deliveryAgent') {
+      const entry = await CourierPinService.instance.workspaceEntry(start);
+      if (entry === 'password') {
+        // The lock gave way to the password, but the session outlived it (its tokens could not
+        // be removed, or the app was closed before they were): it ends now.
+        await AppRouter.logOut();
+        return createElement(LoginScreen);
+      }
       const dashboard = createElement(CourierDashboardScreen);
-      const locked = await CourierPinService.instance.isPinSet();
+      const locked = entry === 'lock';
       // A notification waits for the PIN.
       NotificationGate.signedIn(user, { behindLock: locked });
       return locked ? createElement(CourierPinLockScreen, { child: dashboard }) : dashboard;
@@ -62,7 +73,7 @@ export const AppRouter = {
   async openHomeAfterSignIn(user: UserModel, mounted: { readonly current: boolean }, chooser?: () => Promise<Screen>): Promise<void> {
     let home: Screen;
     try {
-      home = await (chooser ?? (() => AppRouter.resolveHomeScreen(user)))();
+      home = await (chooser ?? (() => AppRouter.resolveHomeScreen(user, 'password')))();
     } catch (error) {
       await AppRouter.signOutToLogin(error instanceof ApiException ? error.message : UNEXPECTED_FAILURE_MESSAGE);
       return;
@@ -72,6 +83,12 @@ export const AppRouter = {
 
   /** Ends the session everywhere (push, server, tokens, Firebase), then opens the login. Never fails. */
   async signOutToLogin(notice?: string): Promise<void> {
+    await AppRouter.logOut();
+    await AppRouter.openLogin(notice);
+  },
+
+  /** Ends the session everywhere (push, server, tokens, Firebase), without navigating. Never fails. */
+  async logOut(): Promise<void> {
     try {
       // Loaded here: a launch that opens a screen never needs the sign-in calls.
       const { AuthService } = await import('./account/auth_service');
@@ -80,7 +97,6 @@ export const AppRouter = {
       // Logout does its own clean-up step by step; whatever escapes it, the user is to leave.
       debugLog(`AppRouter: logout ended with ${error instanceof Error ? error.name : 'a failure'}`);
     }
-    await AppRouter.openLogin(notice);
   },
 
   /**

@@ -61,14 +61,23 @@ describe('TokenStorage', () => {
     expect(lines.join('\n')).not.toMatch(/secret-(access|refresh)-value/);
   });
 
-  it.each<FakeMode>(['hang', 'fail'])('clear removes the refresh token when the first delete does %s, silently', async (mode) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  it('clear empties the tokens that the store will not delete, so that the next launch finds no session', async () => {
     const store = new FakeSecureStore({ access_token: 'a1', refresh_token: 'r1' });
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('refused'));
+    const storage = new TokenStorage(store);
+    await storage.clear();
+    const nextLaunch = new TokenStorage(store);
+    expect([await nextLaunch.getAccessToken(), await nextLaunch.getRefreshToken()]).toEqual([null, null]);
+  });
+
+  it.each<FakeMode>(['hang', 'fail'])('clear goes on to the refresh token when the access token can be neither deleted nor emptied (the store does %s), and logs no token', async (mode) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = new FakeSecureStore({ access_token: 'secret-access-value', refresh_token: 'r1' });
     store.keyModes.set('access_token', mode);
     const clear = new TokenStorage(store).clear();
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(6000);
     await clear;
     expect([...store.values.keys()]).toEqual(['access_token']);
-    expect(debug).not.toHaveBeenCalled();
+    expect(debugLines(debug)).toEqual([`TokenStorage: échec de suppression (access_token) — ${mode === 'hang' ? 'TimeoutError' : 'Error'}`]);
   });
 });

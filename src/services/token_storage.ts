@@ -1,4 +1,4 @@
-import { secureStore, type SecureStore } from '../platform/secure_store';
+import { eraseSecure, secureStore, type SecureStore } from '../platform/secure_store';
 import { debugLog } from '../utils/debug_log';
 import { withTimeout } from '../utils/with_timeout';
 import { processWide } from '../utils/process_wide';
@@ -9,7 +9,9 @@ const STORE_TIME_LIMIT_MS = 3000;
 
 /**
  * The core back end's session tokens in secure storage. A slow or broken store never reaches the
- * caller: a read that fails counts as no token, and failed writes and deletes are given up on.
+ * caller: a read that fails counts as no token, and a failed write is given up on. A token that
+ * the store will not delete is emptied instead, since one left in place would sign the next
+ * launch back in to a session that was ended (its logout may never have reached the server).
  *
  * Each sign-in and each clearing starts a new session `generation`. Work that began under one
  * session (a refresh, a Firebase sign-in) compares it after every await, so that a late answer
@@ -88,7 +90,8 @@ export class TokenStorage {
 
   private async _readSafely(key: string): Promise<string | null> {
     try {
-      return await withTimeout(this.store.get(key), STORE_TIME_LIMIT_MS);
+      // An emptied token is no token.
+      return (await withTimeout(this.store.get(key), STORE_TIME_LIMIT_MS)) || null;
     } catch {
       return null;
     }
@@ -106,9 +109,10 @@ export class TokenStorage {
 
   private async _deleteSafely(key: string): Promise<void> {
     try {
-      await withTimeout(this.store.remove(key), STORE_TIME_LIMIT_MS);
-    } catch {
-      // The session is being dropped anyway; a stale token fails at its next use.
+      await eraseSecure(this.store, key, STORE_TIME_LIMIT_MS);
+    } catch (error) {
+      // Nothing more can be done here; the error's text could hold the token, so it stays out.
+      debugLog(`TokenStorage: échec de suppression (${key}) — ${error instanceof Error ? error.name : 'échec'}`);
     }
   }
 }

@@ -78,7 +78,7 @@ describe('LoginScreen first step', () => {
     await submit();
     expect(login).toHaveBeenCalledExactlyOnceWith({ phoneNumber: '+2290197000001', password: '   ' });
     await waitFor(() => expect(clearAndPush).toHaveBeenCalledExactlyOnceWith(home));
-    expect(resolveHome).toHaveBeenCalledWith(buyer);
+    expect(resolveHome).toHaveBeenCalledWith(buyer, 'password');
   });
 
   it('sends the form on the keyboard’s Enter in the password field', async () => {

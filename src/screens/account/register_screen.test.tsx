@@ -255,7 +255,7 @@ describe('RegisterScreen endings', () => {
     await fill();
     await submit();
     expect(lastCall(register).accountType).toBe(accountType);
-    expect(resolve).toHaveBeenCalledWith(newUser);
+    expect(resolve).toHaveBeenCalledWith(newUser, 'password');
     expect(navigatorKey.stack).toEqual([home]);
     expect(nav.calls.at(-1)).toBe('setRoot');
   });

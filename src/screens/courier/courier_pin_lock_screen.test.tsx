@@ -10,7 +10,10 @@ import { CourierPinLockScreen } from './courier_pin_lock_screen';
 withFakeNav(() => <div />);
 
 let store: FakeSecureStore;
-afterEach(() => setSecureStore(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setSecureStore(undefined);
+});
 beforeEach(async () => {
   store = new FakeSecureStore();
   setSecureStore(store);
@@ -63,11 +66,20 @@ describe('CourierPinLockScreen', () => {
     expect((field() as HTMLIonInputElement).value).toBe(before);
   });
 
-  it('shows a wait still running from before the app was closed', async () => {
-    await store.set('courier_pin_attempts', JSON.stringify({ failures: 3, nextCodeAt: Date.now() + 4000 }));
+  it('counts down a wait still running from before the app was closed in whole seconds rounded up, then takes the next code', async () => {
+    // The clock alone is faked: the screen's ticks and the queries' polling still run.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 3, nextCodeAt: Date.now() + 3400 }));
     render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
-    expect(await screen.findByText(/Réessayez dans [34] s\./)).toBeInTheDocument();
-    await waitFor(() => expect(field()).toHaveAttribute('disabled'));
+    expect(await screen.findByText('Réessayez dans 4 s.')).toBeInTheDocument();
+    await waitFor(() => expect(field()).toHaveProperty('disabled', true));
+    vi.setSystemTime(Date.now() + 2500);
+    expect(await screen.findByText('Réessayez dans 1 s.')).toBeInTheDocument();
+    vi.setSystemTime(Date.now() + 900);
+    await waitFor(() => expect(field()).toHaveProperty('disabled', false));
+    expect(screen.queryByText(/Réessayez/)).toBeNull();
+    typeCode('2580');
+    expect(await screen.findByText('tableau de bord')).toBeInTheDocument();
   });
 
   it('signs the courier out at the fifth wrong code in a row, the PIN gone', async () => {
@@ -84,6 +96,7 @@ describe('CourierPinLockScreen', () => {
     render(<CourierPinLockScreen child={<p>tableau de bord</p>} />);
     await act(async () => fireEvent.click(screen.getByText('Code oublié ? Se déconnecter')));
     await waitFor(() => expect(signOut).toHaveBeenCalledOnce());
-    expect(await CourierPinService.instance.isPinSet()).toBe(false);
+    expect(store.values.has('courier_pin')).toBe(false);
+    expect(await CourierPinService.instance.workspaceEntry('password')).toBe('open');
   });
 });

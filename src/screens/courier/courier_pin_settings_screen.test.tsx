@@ -15,7 +15,10 @@ beforeEach(() => {
   store = new FakeSecureStore();
   setSecureStore(store);
 });
-afterEach(() => setSecureStore(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setSecureStore(undefined);
+});
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
 const continueButton = () => screen.getByText('Continuer').closest('ion-button') as HTMLElement;
@@ -43,7 +46,7 @@ describe('CourierPinSettingsScreen', () => {
     expect(await screen.findByText('Désactiver le code PIN')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Désactiver le code PIN'));
     expect(await screen.findByText('Le code doit faire 4 chiffres.')).toBeInTheDocument();
-    expect(await CourierPinService.instance.isPinSet()).toBe(true);
+    expect(await CourierPinService.instance.pinState()).toBe('set');
     await enter('Code PIN actuel', '1111');
     expect(screen.getByText('Code incorrect.')).toBeInTheDocument();
     await enter('Code PIN actuel', '2580');
@@ -58,7 +61,7 @@ describe('CourierPinSettingsScreen', () => {
     fireEvent(field, new CustomEvent('ionInput', { detail: { value: '1357' } }));
     fireEvent.click(screen.getByText('Désactiver le code PIN'));
     await waitFor(() => expect(toast()?.message).toBe('Code PIN désactivé.'));
-    expect(await CourierPinService.instance.isPinSet()).toBe(false);
+    expect(await CourierPinService.instance.pinState()).toBe('none');
     expect(navigatorKey.stack.length).toBeGreaterThan(0);
   });
 
@@ -75,11 +78,14 @@ describe('CourierPinSettingsScreen', () => {
   });
 
   it('keeps the wait between current codes that the lock or an earlier visit started', async () => {
+    // The clock alone is faked: the screen's ticks and the queries' polling still run.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await CourierPinService.instance.setPin('2580');
-    await store.set('courier_pin_attempts', JSON.stringify({ failures: 2, nextCodeAt: Date.now() + 8000 }));
+    await store.set('courier_pin_attempts', JSON.stringify({ failures: 3, nextCodeAt: Date.now() + 3400 }));
     render(<CourierPinSettingsScreen />);
-    expect(await screen.findByText(/Réessayez dans [1-8] s\./)).toBeInTheDocument();
-    expect(continueButton()).toHaveAttribute('disabled');
+    expect(await screen.findByText('Réessayez dans 4 s.')).toBeInTheDocument();
+    // The element's own state: Ionic writes it back as an attribute only at its next drawing.
+    expect(continueButton()).toHaveProperty('disabled', true);
   });
 
   it('says so when the stored PIN cannot be read, instead of offering to create one', async () => {

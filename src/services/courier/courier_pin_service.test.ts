@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStore, type FakeMode } from '../../platform/testing_fakes';
-import { CourierPinService, waitBeforeNextCodeMs } from './courier_pin_service';
+import { CourierPinService, waitBeforeNextCodeMs, type WorkspaceEntry } from './courier_pin_service';
 
 describe('CourierPinService', () => {
   afterEach(() => {
@@ -28,24 +28,41 @@ describe('CourierPinService', () => {
   it('opens for no code over a stored text that is not its hash, and keeps the lock', async () => {
     const store = new FakeSecureStore({ courier_pin: '1234' });
     const pins = new CourierPinService(store);
-    expect([await pins.verifyPin('1234'), await pins.isPinSet()]).toEqual([false, true]);
+    expect([await pins.verifyPin('1234'), await pins.workspaceEntry('stored session')]).toEqual([false, 'lock']);
     expect(store.values.get('courier_pin')).toBe('1234');
   });
 
-  it.each<[string, string | null, FakeMode, boolean]>([
-    ['an empty stored text', '', 'answer', false],
-    ['no stored PIN', null, 'answer', false],
-    // What cannot be read is not "no PIN": the lock stays.
-    ['a store that fails', '2580', 'fail', true],
-    ['a store slower than 3 seconds', '2580', 'hang', true],
-  ])('with %s, the lock is shown: %s; no code opens it', async (_, stored, mode, locked) => {
+  /** A store whose writes of the count are refused or lost, the rest answering. */
+  function withCountWrites(store: FakeSecureStore, write: 'refused' | 'lost') {
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) => {
+      if (key !== 'courier_pin_attempts') return set(key, value);
+      return write === 'refused' ? Promise.reject(new Error('quota')) : Promise.resolve();
+    });
+  }
+
+  const failing = (mode: FakeMode) => (store: FakeSecureStore) => void (store.mode = mode);
+
+  it.each<[string, string | null, (store: FakeSecureStore) => void, WorkspaceEntry, WorkspaceEntry]>([
+    ['a stored PIN', '2580', () => {}, 'lock', 'lock'],
+    ['an empty stored text', '', () => {}, 'open', 'open'],
+    ['no stored PIN', null, () => {}, 'open', 'open'],
+    // What cannot be read is not "no PIN" before a session left signed in; right after the
+    // password it guards nothing, and a courier who never set a PIN is not asked for one.
+    ['a store that fails', '2580', failing('fail'), 'lock', 'open'],
+    ['a store slower than 3 seconds', '2580', failing('hang'), 'lock', 'open'],
+    // Such a lock takes no code at all: right after the password it would only ask for it again.
+    ['a stored PIN whose count cannot be written', '2580', (store) => withCountWrites(store, 'refused'), 'lock', 'open'],
+  ])('with %s, a stored session opens at %s, a password sign-in at %s; no code opens the lock', async (_, stored, fault, atLaunch, afterPassword) => {
     vi.useFakeTimers();
     const store = new FakeSecureStore(stored === null ? {} : { courier_pin: stored });
-    store.mode = mode;
+    fault(store);
     const pins = new CourierPinService(store);
-    const answers = Promise.all([pins.isPinSet(), pins.verifyPin('2580')]);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(await answers).toEqual([locked, mode === 'answer' && stored === '2580']);
+    const answers = Promise.all([pins.workspaceEntry('stored session'), pins.workspaceEntry('password'), pins.verifyPin('2580')]);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(await answers).toEqual([atLaunch, afterPassword, false]);
+    // Not removed for it: the next launch keeps its lock.
+    expect(store.values.get('courier_pin') ?? null).toBe(stored);
   });
 
   it('counts wrong codes in a row across restarts, with the wait between them, starts again after a right one, and ends the PIN at the fifth', async () => {
@@ -63,27 +80,42 @@ describe('CourierPinService', () => {
       vi.advanceTimersByTime(waitBeforeNextCodeMs(failures));
     }
     expect(await pins.checkPin('0000')).toEqual({ kind: 'locked out' });
-    expect([...store.values.keys()]).toEqual([]);
+    expect([...store.values.keys()]).toEqual(['courier_pin_attempts']);
   });
 
-  /** A store whose writes of the count are refused or lost, the rest answering. */
-  function withCountWrites(store: FakeSecureStore, write: 'refused' | 'lost') {
-    const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation((key, value) => {
-      if (key !== 'courier_pin_attempts') return set(key, value);
-      return write === 'refused' ? Promise.reject(new Error('quota')) : Promise.resolve();
-    });
-  }
+  it('starts the count again after a right code in memory too, so that the next mistake is the first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { pins } = await withPin('2580');
+    for (let failures = 1; failures < 5; failures++) {
+      expect(await pins.checkPin('0000')).toMatchObject({ kind: 'wrong', failures });
+      vi.advanceTimersByTime(waitBeforeNextCodeMs(failures));
+    }
+    expect(await pins.checkPin('2580')).toEqual({ kind: 'right' });
+    expect(await pins.checkPin('0000')).toEqual({ kind: 'wrong', failures: 1, nextCodeAt: Date.now() });
+  });
 
-  it.each<[string, (store: FakeSecureStore) => void]>([
-    ['whose count cannot be written', (store) => withCountWrites(store, 'refused')],
-    ['whose count cannot be read', (store) => store.keyModes.set('courier_pin_attempts', 'fail')],
-    ['whose count is not one this app wrote', (store) => store.values.set('courier_pin_attempts', '{"failures":"0"}')],
-  ])('with a store %s, the first wrong code is a lock-out', async (_, fault) => {
+  it('counts a code in the store before checking it, so that closing the app during the check still costs it', async () => {
+    vi.useFakeTimers();
+    const { store, pins } = await withPin('2580');
+    store.keyModes.set('courier_pin', 'hang');
+    const check = pins.checkPin('2580');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(JSON.parse(store.values.get('courier_pin_attempts') ?? 'null')).toMatchObject({ failures: 1 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await check).toMatchObject({ kind: 'wrong', failures: 1 });
+  });
+
+  it.each<[string, (store: FakeSecureStore) => void, boolean]>([
+    // Unmarked, the PIN stays until the password: the lock, not the workspace, would meet a restart.
+    ['whose count cannot be written', (store) => withCountWrites(store, 'refused'), true],
+    ['whose count cannot be read', (store) => store.keyModes.set('courier_pin_attempts', 'fail'), true],
+    ['whose count is not one this app wrote', (store) => store.values.set('courier_pin_attempts', '{"failures":"0"}'), false],
+  ])('with a store %s, the first code is a lock-out, the right one included', async (_, fault, pinKept) => {
     const { store, pins } = await withPin('2580');
     fault(store);
-    expect(await pins.checkPin('0000')).toEqual({ kind: 'locked out' });
-    expect(store.values.has('courier_pin')).toBe(false);
+    expect(await pins.checkPin('2580')).toEqual({ kind: 'locked out' });
+    expect(store.values.has('courier_pin')).toBe(pinKept);
+    expect(await pins.workspaceEntry('stored session')).toBe('password');
   });
 
   it('keeps counting in memory when the store loses the count', async () => {
@@ -97,20 +129,57 @@ describe('CourierPinService', () => {
     expect(await pins.checkPin('0000')).toEqual({ kind: 'locked out' });
   });
 
-  it('once the lock has given way to the password, opens the next sign-in without it, even over a store that cannot be read', async () => {
+  /** A store that will not delete (its writes still go through). */
+  function refusingDeletes(store: FakeSecureStore) {
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('refused'));
+  }
+
+  it.each<[string, (store: FakeSecureStore) => void]>([
+    ['a store that answers', () => {}],
+    ['a store that will not delete', refusingDeletes],
+  ])('once the lock has given way, over %s, a session still stored opens at the password until the password is given', async (_, fault) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { store, pins } = await withPin('2580');
+    fault(store);
+    for (let failures = 1; failures <= 5; failures++) {
+      await pins.checkPin('0000');
+      vi.advanceTimersByTime(waitBeforeNextCodeMs(failures));
+    }
+    // A restart, the session's tokens still there: the PIN is gone, yet the workspace does not open.
+    expect(await new CourierPinService(store).pinState()).toBe('none');
+    expect(await new CourierPinService(store).workspaceEntry('stored session')).toBe('password');
+    expect(await new CourierPinService(store).checkPin('2580')).toEqual({ kind: 'locked out' });
+    const signedIn = new CourierPinService(store);
+    expect(await signedIn.workspaceEntry('password')).toBe('open');
+    expect(await new CourierPinService(store).workspaceEntry('stored session')).toBe('open');
+    expect(await signedIn.workspaceEntry('password')).toBe('open');
+  });
+
+  it('once the lock has given way over a store that cannot be read, opens every password sign-in without it until the PIN can go', async () => {
     const { store, pins } = await withPin('2580');
     store.mode = 'fail';
     expect(await pins.checkPin('2580')).toEqual({ kind: 'locked out' });
-    // The sign-in that follows, then any later one.
-    expect([await pins.isPinSet(), await pins.isPinSet()]).toEqual([false, true]);
-    await pins.giveWayToPassword();
-    expect(await pins.isPinSet()).toBe(false);
+    expect([await pins.workspaceEntry('password'), await pins.workspaceEntry('password')]).toEqual(['open', 'open']);
+    expect(await pins.workspaceEntry('stored session')).toBe('password');
+    store.mode = 'answer';
+    expect(await pins.workspaceEntry('password')).toBe('open');
+    expect(store.values.has('courier_pin')).toBe(false);
+    expect(await pins.workspaceEntry('stored session')).toBe('open');
   });
 
-  it('checks one code at a time, so that two codes typed together count twice', async () => {
-    const { pins } = await withPin('2580');
-    const outcomes = await Promise.all([pins.checkPin('0000'), pins.checkPin('1111')]);
-    expect(outcomes.map((outcome) => outcome.kind === 'wrong' && outcome.failures)).toEqual([1, 2]);
+  it('"Code oublié" marks the PIN as spent before it goes, for a restart whose session could not be ended', async () => {
+    const { store, pins } = await withPin('2580');
+    await pins.giveWayToPassword();
+    expect(store.values.has('courier_pin')).toBe(false);
+    expect(await new CourierPinService(store).workspaceEntry('stored session')).toBe('password');
+  });
+
+  it('checks one code at a time, in this tab or another, so that two codes typed together count twice', async () => {
+    const { store, pins } = await withPin('2580');
+    const otherTab = new CourierPinService(store);
+    const outcomes = await Promise.all([pins.checkPin('0000'), otherTab.checkPin('1111'), pins.checkPin('2222')]);
+    expect(outcomes.map((outcome) => outcome.kind === 'wrong' && outcome.failures)).toEqual([1, 2, false]);
+    expect(outcomes[2]).toMatchObject({ kind: 'wait' });
   });
 
   it('counts a wait that a clock put back would stretch from now', async () => {
@@ -139,6 +208,6 @@ describe('CourierPinService', () => {
     await expect(pins.clearPin()).rejects.toThrow('fake platform failure');
     store.mode = 'answer';
     await pins.clearPin();
-    expect(await pins.isPinSet()).toBe(false);
+    expect(await pins.pinState()).toBe('none');
   });
 });

@@ -1,12 +1,14 @@
-import { secureStore, type SecureStore } from '../../platform/secure_store';
+import { withExclusiveLock } from '../../platform/exclusive_lock';
+import { eraseSecure, secureStore, type SecureStore } from '../../platform/secure_store';
 import { processWide } from '../../utils/process_wide';
 import { withTimeout } from '../../utils/with_timeout';
 
 const PIN_KEY = 'courier_pin';
-// Wrong codes in a row and when the next code is allowed, kept where the PIN is: closing the app
-// neither starts the count again nor ends the wait.
+// The codes counted since the last right one (each before its check) and when the next is allowed,
+// kept where the PIN is: closing the app neither starts the count again nor ends the wait.
 const ATTEMPTS_KEY = 'courier_pin_attempts';
-const READ_TIME_LIMIT_MS = 3000;
+// Reads, and the count's writes: a lock whose store does not answer fails closed, and no tab waits on it.
+const STORE_TIME_LIMIT_MS = 3000;
 export const MAX_WRONG_CODES = 5;
 const HASH_PREFIX = 'pbkdf2-sha256';
 const ITERATIONS = 100_000;
@@ -33,10 +35,13 @@ interface Attempts {
 }
 
 const NO_ATTEMPTS: Attempts = { failures: 0, nextCodeAt: 0 };
+/** The count at its limit: the lock has given way to the password. */
+const GAVE_WAY: Attempts = { failures: MAX_WRONG_CODES, nextCodeAt: 0 };
+const spent = (attempts: Attempts) => attempts.failures >= MAX_WRONG_CODES;
 
-/** The stored count, none when there is none, undefined when it is not one this app wrote. */
+/** The stored count, none when there is none (or it was emptied), undefined when it is not one this app wrote. */
 function readAttempts(text: string | null): Attempts | undefined {
-  if (text === null) return NO_ATTEMPTS;
+  if (text === null || text === '') return NO_ATTEMPTS;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -83,12 +88,23 @@ async function matches(stored: string, pin: string): Promise<boolean> {
   }
 }
 
+/** How a courier's session opens: behind the lock, at once, or not at all (the password is asked again). */
+export type WorkspaceEntry = 'lock' | 'open' | 'password';
+
+/** How the session now opening began: left signed in on the device, or with the password just given. */
+export type SessionStart = 'stored session' | 'password';
+
+// Across every tab of the browser build: two checks side by side would each read the same count.
+const CHECK_LOCK = 'korivant.courier_pin';
+
 /**
  * The courier's four-digit PIN, kept on this device only and never sent anywhere, as a salted
  * slow hash. A store that cannot be read in time is told apart from one without a PIN, so that
- * the lock is never skipped for it. Wrong codes are counted in the store and in memory, with a
- * growing wait between them; the fifth in a row, or a count that cannot be read or kept, ends
- * the PIN and hands over to the password.
+ * the lock is never skipped for it. Each code is counted before it is checked, in the store and
+ * in memory, with a growing wait between codes; the fifth wrong code in a row, or a count that
+ * cannot be read or kept, ends the PIN and hands over to the password. That end is itself kept
+ * in the count (at its limit), before anything is removed, so that a session left signed in
+ * because its tokens could not be removed opens at the password, not at the workspace.
  */
 export class CourierPinService {
   static get instance(): CourierPinService {
@@ -96,9 +112,8 @@ export class CourierPinService {
   }
 
   private attempts: Attempts = NO_ATTEMPTS;
-  /** Set when the lock gave way to the password, for the sign-in that follows. */
+  /** Set when the lock gave way to the password, until the PIN it spent is gone from the store. */
   private passwordOwed = false;
-  private checks: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _store?: SecureStore) {}
 
@@ -113,17 +128,37 @@ export class CourierPinService {
   }
 
   /**
-   * Whether the lock stands before the courier's first screen: unless the device surely holds no
-   * PIN, since an unreadable store keeps the lock. Once the lock has given way to the password,
-   * the sign-in that follows opens without it, even when the store could not drop the PIN: that
-   * sign-in has just given the password, and the lock would only send it back to the login.
+   * How the courier's workspace opens. For a session left signed in on the device: at the
+   * password once the lock has given way (here or before a restart), behind the lock unless the
+   * device surely holds no PIN, since what cannot be read keeps the lock. Right after the
+   * password: never at the password, and behind the lock only for a PIN that reads as set and a
+   * count that can be kept, since there is no session left open to guard; a PIN that the lock's
+   * end could not remove goes then.
    */
-  async isPinSet(): Promise<boolean> {
-    if (this.passwordOwed) {
-      this.passwordOwed = false;
-      return false;
+  workspaceEntry(start: SessionStart): Promise<WorkspaceEntry> {
+    return start === 'password' ? withExclusiveLock(CHECK_LOCK, () => this._afterPassword()) : this._forStoredSession();
+  }
+
+  private async _forStoredSession(): Promise<WorkspaceEntry> {
+    const count = await this._storedCount();
+    if (this.passwordOwed || (count !== undefined && spent(count))) return 'password';
+    return count !== undefined && (await this.pinState()) === 'none' ? 'open' : 'lock';
+  }
+
+  private async _afterPassword(): Promise<WorkspaceEntry> {
+    const count = await this._storedCount();
+    if (this.passwordOwed || (count !== undefined && spent(count))) {
+      // The PIN first: its mark of having given way goes only once the PIN itself is gone.
+      if (await this._tryErase(PIN_KEY)) {
+        this.passwordOwed = false;
+        this.attempts = NO_ATTEMPTS;
+        await this._tryErase(ATTEMPTS_KEY);
+      }
+      return 'open';
     }
-    return (await this.pinState()) !== 'none';
+    if ((await this.pinState()) !== 'set') return 'open';
+    // A lock that cannot keep its count could only send the courier back to the password just given.
+    return count !== undefined && (await this._keep(stricter(count, this.attempts))) ? 'lock' : 'open';
   }
 
   /** Whether the stored hash is that of `pin`; a stored text that is no such hash matches no code. */
@@ -134,26 +169,25 @@ export class CourierPinService {
 
   /** When the next code may be checked (epoch ms; in the past when it may be now). Never fails. */
   async nextCodeAt(): Promise<number> {
-    const stored = readAttempts((await this._readSafely(ATTEMPTS_KEY)) ?? null) ?? NO_ATTEMPTS;
-    const { failures, nextCodeAt } = stricter(stored, this.attempts);
+    const { failures, nextCodeAt } = stricter((await this._storedCount()) ?? NO_ATTEMPTS, this.attempts);
     return Math.min(nextCodeAt, Date.now() + waitBeforeNextCodeMs(failures));
   }
 
   /**
-   * Checks a code against the count: one check at a time, none before the wait is over. A count
-   * that cannot be read or kept is a lock-out, like the fifth wrong code in a row.
+   * Checks a code against the count: one check at a time on this device, whichever tab asks,
+   * none before the wait is over. A count that cannot be read or kept is a lock-out, like the
+   * fifth wrong code in a row.
    */
   checkPin(pin: string): Promise<PinCheck> {
-    const check = this.checks.then(() => this._check(pin));
-    this.checks = check.catch(() => {});
-    return check;
+    return withExclusiveLock(CHECK_LOCK, () => this._check(pin));
   }
 
   private async _check(pin: string): Promise<PinCheck> {
-    const read = await this._readSafely(ATTEMPTS_KEY);
-    const stored = read === undefined ? undefined : readAttempts(read);
+    const stored = await this._storedCount();
     if (stored === undefined) return this._lockOut();
     let attempts = stricter(stored, this.attempts);
+    // The lock gave way already, in another tab or before a restart.
+    if (spent(attempts)) return this._lockOut();
     const now = Date.now();
     const longest = now + waitBeforeNextCodeMs(attempts.failures);
     if (attempts.nextCodeAt > longest) {
@@ -163,24 +197,25 @@ export class CourierPinService {
     }
     this.attempts = attempts;
     if (now < attempts.nextCodeAt) return { kind: 'wait', nextCodeAt: attempts.nextCodeAt };
+    // Counted before it is checked: a check cut short by a closed app still costs its code.
+    const failures = attempts.failures + 1;
+    const counted = { failures, nextCodeAt: now + waitBeforeNextCodeMs(failures) };
+    if (!(await this._keep(counted))) return this._lockOut();
     if (await this.verifyPin(pin)) {
       this.attempts = NO_ATTEMPTS;
       // A count left behind only makes the next mistakes cost more.
-      await this.store.remove(ATTEMPTS_KEY).catch(() => {});
+      await this._tryErase(ATTEMPTS_KEY);
       return { kind: 'right' };
     }
-    const failures = attempts.failures + 1;
     if (failures >= MAX_WRONG_CODES) return this._lockOut();
-    const next = { failures, nextCodeAt: Date.now() + waitBeforeNextCodeMs(failures) };
-    if (!(await this._keep(next))) return this._lockOut();
-    return { kind: 'wrong', ...next };
+    return { kind: 'wrong', ...counted };
   }
 
-  /** Kept in memory first, so that a failed write still counts. */
+  /** Kept in memory first, so that a failed write still counts; a write that does not answer in time has failed. */
   private async _keep(attempts: Attempts): Promise<boolean> {
     this.attempts = attempts;
     try {
-      await this.store.set(ATTEMPTS_KEY, JSON.stringify(attempts));
+      await withTimeout(this.store.set(ATTEMPTS_KEY, JSON.stringify(attempts)), STORE_TIME_LIMIT_MS);
       return true;
     } catch {
       return false;
@@ -188,38 +223,61 @@ export class CourierPinService {
   }
 
   private async _lockOut(): Promise<PinCheck> {
-    await this.giveWayToPassword();
+    await this._giveWay();
     return { kind: 'locked out' };
   }
 
   /**
-   * The PIN ends and the password takes over: the PIN is removed where the store allows it, and
-   * the next courier sign-in opens the workspace without the lock, whatever the store holds.
+   * The PIN ends and the password takes over: the next courier sign-in opens the workspace
+   * without the lock, whatever the store holds, and a session still stored opens at the password.
    */
-  async giveWayToPassword(): Promise<void> {
-    await this.clearPin().catch(() => {});
-    this.passwordOwed = true;
+  giveWayToPassword(): Promise<void> {
+    return withExclusiveLock(CHECK_LOCK, () => this._giveWay());
   }
 
-  /** A new PIN starts a new count. */
+  private async _giveWay(): Promise<void> {
+    this.passwordOwed = true;
+    // Marked before the PIN goes: a restart that found no PIN beside tokens the sign-out has not
+    // removed yet (or could not remove) would open the workspace. Unmarked, the PIN stays, and
+    // the lock with it, until a password sign-in.
+    if (await this._keep(GAVE_WAY)) await this._tryErase(PIN_KEY);
+  }
+
+  /** A new PIN starts a new count. Not under the check's lock: the PIN's own writes have no time limit. */
   async setPin(pin: string): Promise<void> {
     await this.store.set(PIN_KEY, await hashPin(pin));
     this.passwordOwed = false;
     this.attempts = NO_ATTEMPTS;
-    await this.store.remove(ATTEMPTS_KEY).catch(() => {});
+    await this._tryErase(ATTEMPTS_KEY);
   }
 
   /** The PIN and its count of wrong codes go together. */
   async clearPin(): Promise<void> {
     this.attempts = NO_ATTEMPTS;
-    await this.store.remove(ATTEMPTS_KEY).catch(() => {});
+    await this._tryErase(ATTEMPTS_KEY);
     await this.store.remove(PIN_KEY);
+  }
+
+  /** The stored count, none when there is none, undefined when it cannot be read or is not one this app wrote. */
+  private async _storedCount(): Promise<Attempts | undefined> {
+    const read = await this._readSafely(ATTEMPTS_KEY);
+    return read === undefined ? undefined : readAttempts(read);
+  }
+
+  /** Whether `key` is gone (or emptied, where the store will not delete). */
+  private async _tryErase(key: string): Promise<boolean> {
+    try {
+      await eraseSecure(this.store, key, STORE_TIME_LIMIT_MS);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The stored text, null when there is none, undefined when it could not be read within 3 s. */
   private async _readSafely(key: string): Promise<string | null | undefined> {
     try {
-      return await withTimeout(this.store.get(key), READ_TIME_LIMIT_MS);
+      return await withTimeout(this.store.get(key), STORE_TIME_LIMIT_MS);
     } catch {
       return undefined;
     }
