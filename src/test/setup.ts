@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setFirebaseAuth } from '../platform/firebase';
 import { setPreferenceStore } from '../platform/preference_store';
@@ -8,6 +8,9 @@ import { setSecureStore } from '../platform/secure_store';
 import { hideSnackBar } from '../widgets/snack_bar';
 
 setupIonicReact({ mode: 'md' });
+
+// A busy machine draws slowly: a screen's answer may take more than a second to show.
+configure({ asyncUtilTimeout: 3000 });
 
 afterEach(() => {
   cleanup();

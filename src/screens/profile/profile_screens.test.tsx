@@ -95,6 +95,8 @@ describe('the profile rows and forms', () => {
     if (failed) {
       await waitFor(() => expect(toast()?.message).toBe(NO_ANSWER_MESSAGE));
       expect(screen.getByTestId('EditProfileScreen')).toBeInTheDocument();
+      // The second tap comes once the button is no longer busy, as a finger's would.
+      await waitFor(() => expect(screen.getByText('Enregistrer').closest('ion-button')).not.toHaveAttribute('disabled'));
       fireEvent.click(screen.getByText('Enregistrer'));
     }
     await waitFor(() => expect(navigatorKey.stack).toEqual([hub]));
