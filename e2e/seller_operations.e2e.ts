@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from './support/fixtures';
-import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, navLength, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, navLength, openApp, passSplash, requestLog, resetBackend, screen, sessionFor, snackBar, trackingFromHome, type Tokens } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -36,13 +36,7 @@ async function openBuyerTracking(browser: Browser, request: APIRequestContext, o
   const page = await context.newPage();
   await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
   await passSplash(page);
-  await expectScreen(page, 'HomeScreen');
-  await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.locator('ion-menu').getByText('Mes commandes').click();
-  await screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: `#${orderNumber}` }).click();
-  await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
-  await expectScreen(page, 'OrderTrackingScreen');
-  return { context, page, tracking: screen(page, 'OrderTrackingScreen') };
+  return { context, page, tracking: await trackingFromHome(page, orderNumber) };
 }
 
 const fcfa = (amount: number) => `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
-import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor, snackBar, type Tokens } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, fillCart, openApp, passSplash, resetBackend, screen, sessionFor, snackBar, trackingFromHome, type Tokens } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -15,13 +15,7 @@ async function control(request: APIRequestContext, path: string, data: unknown) 
 async function openTracking(page: Page, tokens: Tokens, orderNumber: string) {
   await openApp(page, { tokens });
   await passSplash(page);
-  await expectScreen(page, 'HomeScreen');
-  await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.locator('ion-menu').getByText('Mes commandes').click();
-  await screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: `#${orderNumber}` }).click();
-  await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
-  await expectScreen(page, 'OrderTrackingScreen');
-  return screen(page, 'OrderTrackingScreen');
+  return trackingFromHome(page, orderNumber);
 }
 
 

@@ -1,16 +1,11 @@
-import { BACKEND_URL, DEMO, expectScreen, screen } from '../support/app';
+import { BACKEND_URL, DEMO, screen, trackingFromHome } from '../support/app';
 import { expect, type APIRequestContext, type Page } from '../support/fixtures';
 import { backEndGet, signedIn, type LostWrite, type WriteWorld } from '../support/lost_writes';
 
-/** The buyer's tracking of the order with this number: drawer → "Mes commandes" → receipt → "Suivre ma commande". */
+/** The buyer's tracking of the order with this number, on a phone of its own. */
 export async function buyerTracking(world: WriteWorld, orderNumber: string): Promise<Page> {
   const page = await signedIn(world, DEMO.buyer);
-  await expectScreen(page, 'HomeScreen');
-  await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.locator('ion-menu').getByText('Mes commandes').click();
-  await screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: `#${orderNumber}` }).click();
-  await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
-  await expectScreen(page, 'OrderTrackingScreen');
+  await trackingFromHome(page, orderNumber);
   return page;
 }
 

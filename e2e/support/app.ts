@@ -170,6 +170,17 @@ export async function openServiceClient(page: Page): Promise<Locator> {
   return screen(page, 'ServiceClientScreen');
 }
 
+/** From the buyer's home to an order's tracking: drawer → "Mes commandes" → receipt → "Suivre ma commande". */
+export async function trackingFromHome(page: Page, orderNumber: string): Promise<Locator> {
+  await expectScreen(page, 'HomeScreen');
+  await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.locator('ion-menu').getByText('Mes commandes').click();
+  await screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: `#${orderNumber}` }).click();
+  await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
+  await expectScreen(page, 'OrderTrackingScreen');
+  return screen(page, 'OrderTrackingScreen');
+}
+
 /** How many pages the app's stack holds. */
 export function navLength(page: Page): Promise<number> {
   return page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
