@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, outcomeUnknown } from '../services/api_client';
 import { debugLog } from '../utils/debug_log';
 import { newWriteKey, type WriteKey } from '../utils/idempotency_key';
@@ -153,11 +153,11 @@ export function useWrite(): Write {
   // Set before the first await, so a second tap before the busy state is drawn is refused too.
   const running = useRef(new Set<string>());
   const [busyTargets, setBusyTargets] = useState<ReadonlySet<string>>(new Set());
-  const redraw = () => {
-    if (!gone.current) setBusyTargets(new Set(running.current));
-  };
-
-  const run = async <T,>(request: WriteRequest<T>): Promise<WriteOutcome<T>> => {
+  // The same functions from one drawing to the next (rows drawn once keep them) while nothing runs.
+  const run = useCallback(async <T,>(request: WriteRequest<T>): Promise<WriteOutcome<T>> => {
+    const redraw = () => {
+      if (!gone.current) setBusyTargets(new Set(running.current));
+    };
     const target = request.target ?? '';
     if (running.current.has(target)) return { status: 'skipped' };
     running.current.add(target);
@@ -179,7 +179,8 @@ export function useWrite(): Write {
       running.current.delete(target);
       redraw();
     }
-  };
+  }, []);
+  const busyFor = useCallback((target: string) => busyTargets.has(target), [busyTargets]);
 
-  return { busy: busyTargets.size > 0, busyFor: (target) => busyTargets.has(target), run };
+  return { busy: busyTargets.size > 0, busyFor, run };
 }
