@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, openLogin, passSplash, resetBackend, screen, sessionFor } from './support/app';
-import { axeFindings, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
+import { axeFindings, contrast, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -268,19 +268,6 @@ test.describe('with a screen reader and a keyboard', () => {
     expect(contrast(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
   });
 });
-
-/** The contrast ratio of two CSS colours written as rgb(…). */
-function contrast(a: string, b: string): number {
-  const luminance = (color: string) => {
-    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((value) => {
-      const c = Number(value) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-  };
-  const [x, y] = [luminance(a), luminance(b)];
-  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
-}
 
 test.describe('on a courier’s run', () => {
   // Next to the shop, so that the run can start.
