@@ -13,6 +13,7 @@ import {
   screen,
   sessionFor,
 } from './support/app';
+import { contrast } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -234,4 +235,52 @@ test('the keyboard’s Enter signs in, and a pasted international number keeps i
   await login.getByPlaceholder('Mot de passe', { exact: true }).press('Enter');
   await expectScreen(page, 'HomeScreen');
   expect((await requestLog(request)).filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+});
+
+test.describe('at desktop width in the dark theme', () => {
+  test.use({ viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false, colorScheme: 'dark' });
+
+  /** The top page's header strip: its background and the card colour, and how its title and icons read on it. */
+  const header = (page: Page, name: string) =>
+    screen(page, name)
+      .locator('.k-home-header')
+      .evaluate((bar) => {
+        const colour = (element: Element | null) => (element ? getComputedStyle(element).color : null);
+        return {
+          background: getComputedStyle(bar).backgroundColor,
+          card: getComputedStyle(document.documentElement).getPropertyValue('--k-card').trim(),
+          title: colour(bar.querySelector('strong')),
+          icons: [...bar.querySelectorAll('ion-menu-button, button')].map(colour),
+        };
+      });
+
+  async function expectReadableHeader(page: Page, name: string, titled: boolean) {
+    await expectScreen(page, name);
+    const found = await header(page, name);
+    expect(found.background, `${name}: the header's background`).toBe(found.card);
+    if (titled) expect(contrast(found.title ?? '', found.background), `${name}: the title`).toBeGreaterThanOrEqual(4.5);
+    expect(found.icons.length, `${name}: the menu button`).toBeGreaterThan(0);
+    for (const icon of found.icons) expect(contrast(icon ?? '', found.background), `${name}: an icon`).toBeGreaterThanOrEqual(3);
+  }
+
+  test('the seller’s and the courier’s tabs draw their header on the card colour, title and icons readable', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+    await passSplash(page);
+    await expectReadableHeader(page, 'SellerDashboardScreen', false);
+    for (const [from, tab, name] of [
+      ['SellerDashboardScreen', 'Commandes', 'OrdersManagementScreen'],
+      ['OrdersManagementScreen', 'Produits', 'VendorCatalogScreen'],
+      ['VendorCatalogScreen', 'Profil', 'SellerProfileScreen'],
+    ] as const) {
+      await screen(page, from).getByRole('button', { name: tab, exact: true }).click();
+      await expectReadableHeader(page, name, true);
+    }
+
+    const courier = await page.context().newPage();
+    await openApp(courier, { tokens: await sessionFor(request, DEMO.courier) });
+    await passSplash(courier);
+    await expectReadableHeader(courier, 'CourierDashboardScreen', false);
+    await screen(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Courses' }).click();
+    await expectReadableHeader(courier, 'CourierDeliveriesScreen', false);
+  });
 });
