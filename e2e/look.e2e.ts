@@ -284,3 +284,30 @@ test.describe('at desktop width in the dark theme', () => {
     await expectReadableHeader(courier, 'CourierDeliveriesScreen', false);
   });
 });
+
+test('the wallet’s sheets keep their fields off the screen’s edges, in line with their titles', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+  await passSplash(page);
+  await screen(page, 'SellerDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'SellerProfileScreen').getByRole('button', { name: /Gestion du Portefeuille/ }).click();
+  await expectScreen(page, 'WalletScreen');
+  const wallet = screen(page, 'WalletScreen');
+
+  const expectInset = async (sheet: Locator, controls: Locator[]) => {
+    const outer = await box(sheet);
+    for (const control of controls) {
+      const inner = await box(control);
+      expect(inner.x - outer.x).toBeGreaterThanOrEqual(16);
+      expect(outer.x + outer.width - (inner.x + inner.width)).toBeGreaterThanOrEqual(16);
+    }
+  };
+  await wallet.getByRole('button', { name: 'Ajouter un moyen de paiement' }).click();
+  const method = page.getByRole('dialog', { name: 'Nouveau moyen de paiement' });
+  await expectInset(method, [method.getByRole('combobox', { name: 'Type' }), method.locator('ion-input'), method.getByRole('button', { name: 'Enregistrer' })]);
+  await page.keyboard.press('Escape');
+  await expect(method).toHaveCount(0);
+
+  await wallet.getByTestId('FeeCard').getByRole('button', { name: 'Changer' }).click();
+  const category = page.getByRole('dialog', { name: 'Changer de catégorie' });
+  await expectInset(category, [category.getByRole('radio').first(), category.getByRole('button', { name: 'Envoyer la demande' })]);
+});
