@@ -13,7 +13,7 @@ import {
   screen,
   sessionFor,
 } from './support/app';
-import { contrast } from './support/access';
+import { contrast, settle } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -310,4 +310,23 @@ test('the wallet’s sheets keep their fields off the screen’s edges, in line 
   await wallet.getByTestId('FeeCard').getByRole('button', { name: 'Changer' }).click();
   const category = page.getByRole('dialog', { name: 'Changer de catégorie' });
   await expectInset(category, [category.getByRole('radio').first(), category.getByRole('button', { name: 'Envoyer la demande' })]);
+});
+
+test('a top bar’s icon button ripples under the finger', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  await screen(page, 'HomeScreen').getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+  await expectScreen(page, 'ProductDetailsScreen');
+  const back = screen(page, 'ProductDetailsScreen').locator('ion-header').getByRole('button', { name: 'Retour', exact: true });
+  const ripple = () => back.evaluate((button) => Number(getComputedStyle(button, '::after').opacity));
+  expect(await ripple()).toBe(0);
+  // A finger held on it once the page has slid in, then lifted: the tap still goes back.
+  await settle(page);
+  const at = await box(back);
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }] });
+  await expect.poll(ripple).toBeGreaterThan(0.1);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectScreen(page, 'HomeScreen');
 });
