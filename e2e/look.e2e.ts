@@ -7,6 +7,7 @@ import {
   expectScreen,
   openApp,
   openLogin,
+  openServiceClient,
   passSplash,
   requestLog,
   resetBackend,
@@ -329,4 +330,23 @@ test('a top bar’s icon button ripples under the finger', async ({ page, reques
   await expect.poll(ripple).toBeGreaterThan(0.1);
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expectScreen(page, 'HomeScreen');
+});
+
+test('a refused ticket subject is outlined in red, as a refused text field is', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  const help = await openServiceClient(page);
+  await help.getByRole('button', { name: 'Nouvelle demande' }).click();
+  await expectScreen(page, 'ServiceClientNewTicketScreen');
+  const form = screen(page, 'ServiceClientNewTicketScreen');
+  const subject = form.getByRole('combobox');
+  const border = () => subject.evaluate((select) => getComputedStyle(select).borderTopColor);
+  const red = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--k-danger').trim());
+  const neutral = await border();
+  expect(neutral).not.toBe(red);
+
+  await form.getByRole('button', { name: 'Envoyer ma demande' }).click();
+  await expect(subject).toHaveAttribute('aria-invalid', 'true');
+  expect(await border()).toBe(red);
 });
