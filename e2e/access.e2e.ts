@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
 import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, openLogin, passSplash, resetBackend, screen, sessionFor } from './support/app';
-import { axeFindings, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
+import { axeFindings, contrast, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -267,20 +267,40 @@ test.describe('with a screen reader and a keyboard', () => {
     expect(ring.width).toBeGreaterThanOrEqual(2);
     expect(contrast(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
   });
-});
 
-/** The contrast ratio of two CSS colours written as rgb(…). */
-function contrast(a: string, b: string): number {
-  const luminance = (color: string) => {
-    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((value) => {
-      const c = Number(value) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  test('a text field with the focus shows it: its outline, or the search pill’s ring, stands out from the page', async ({ page, request }) => {
+    const pageColour = (shown: Locator) => shown.locator('ion-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
+    const outline = (field: Locator) =>
+      field.evaluate((host) => {
+        const style = getComputedStyle(host.querySelector('.input-outline-start') as Element);
+        return { width: parseFloat(style.borderTopWidth), color: style.borderTopColor };
+      });
+    const login = await openLogin(page);
+    for (const name of ['Numéro de téléphone', 'Mot de passe']) {
+      const field = login.locator('ion-input').filter({ has: page.getByPlaceholder(name, { exact: true }) });
+      const around = await pageColour(login);
+      await field.locator('input').focus();
+      // Once the outline has turned (it eases into its colour).
+      await expect.poll(async () => contrast((await outline(field)).color, around), name).toBeGreaterThanOrEqual(3);
+      expect((await outline(field)).width, name).toBeGreaterThanOrEqual(2);
+    }
+
+    const buyer = await page.context().newPage();
+    await openApp(buyer, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(buyer);
+    await expectScreen(buyer, 'HomeScreen');
+    const home = screen(buyer, 'HomeScreen');
+    const search = home.locator('.k-search-field');
+    await search.locator('input').focus();
+    const ring = await search.evaluate((pill) => {
+      const style = getComputedStyle(pill);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor };
     });
-    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-  };
-  const [x, y] = [luminance(a), luminance(b)];
-  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
-}
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(contrast(ring.color, await pageColour(home))).toBeGreaterThanOrEqual(3);
+  });
+});
 
 test.describe('on a courier’s run', () => {
   // Next to the shop, so that the run can start.

@@ -7,12 +7,14 @@ import {
   expectScreen,
   openApp,
   openLogin,
+  openServiceClient,
   passSplash,
   requestLog,
   resetBackend,
   screen,
   sessionFor,
 } from './support/app';
+import { contrast, settle } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -234,4 +236,117 @@ test('the keyboard’s Enter signs in, and a pasted international number keeps i
   await login.getByPlaceholder('Mot de passe', { exact: true }).press('Enter');
   await expectScreen(page, 'HomeScreen');
   expect((await requestLog(request)).filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+});
+
+test.describe('at desktop width in the dark theme', () => {
+  test.use({ viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false, colorScheme: 'dark' });
+
+  /** The top page's header strip: its background and the card colour, and how its title and icons read on it. */
+  const header = (page: Page, name: string) =>
+    screen(page, name)
+      .locator('.k-home-header')
+      .evaluate((bar) => {
+        const colour = (element: Element | null) => (element ? getComputedStyle(element).color : null);
+        return {
+          background: getComputedStyle(bar).backgroundColor,
+          card: getComputedStyle(document.documentElement).getPropertyValue('--k-card').trim(),
+          title: colour(bar.querySelector('strong')),
+          icons: [...bar.querySelectorAll('ion-menu-button, button')].map(colour),
+        };
+      });
+
+  async function expectReadableHeader(page: Page, name: string, titled: boolean) {
+    await expectScreen(page, name);
+    const found = await header(page, name);
+    expect(found.background, `${name}: the header's background`).toBe(found.card);
+    if (titled) expect(contrast(found.title ?? '', found.background), `${name}: the title`).toBeGreaterThanOrEqual(4.5);
+    expect(found.icons.length, `${name}: the menu button`).toBeGreaterThan(0);
+    for (const icon of found.icons) expect(contrast(icon ?? '', found.background), `${name}: an icon`).toBeGreaterThanOrEqual(3);
+  }
+
+  test('the seller’s and the courier’s tabs draw their header on the card colour, title and icons readable', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+    await passSplash(page);
+    await expectReadableHeader(page, 'SellerDashboardScreen', false);
+    for (const [from, tab, name] of [
+      ['SellerDashboardScreen', 'Commandes', 'OrdersManagementScreen'],
+      ['OrdersManagementScreen', 'Produits', 'VendorCatalogScreen'],
+      ['VendorCatalogScreen', 'Profil', 'SellerProfileScreen'],
+    ] as const) {
+      await screen(page, from).getByRole('button', { name: tab, exact: true }).click();
+      await expectReadableHeader(page, name, true);
+    }
+
+    const courier = await page.context().newPage();
+    await openApp(courier, { tokens: await sessionFor(request, DEMO.courier) });
+    await passSplash(courier);
+    await expectReadableHeader(courier, 'CourierDashboardScreen', false);
+    await screen(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Courses' }).click();
+    await expectReadableHeader(courier, 'CourierDeliveriesScreen', false);
+  });
+});
+
+test('the wallet’s sheets keep their fields off the screen’s edges, in line with their titles', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+  await passSplash(page);
+  await screen(page, 'SellerDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+  await screen(page, 'SellerProfileScreen').getByRole('button', { name: /Gestion du Portefeuille/ }).click();
+  await expectScreen(page, 'WalletScreen');
+  const wallet = screen(page, 'WalletScreen');
+
+  const expectInset = async (sheet: Locator, controls: Locator[]) => {
+    const outer = await box(sheet);
+    for (const control of controls) {
+      const inner = await box(control);
+      expect(inner.x - outer.x).toBeGreaterThanOrEqual(16);
+      expect(outer.x + outer.width - (inner.x + inner.width)).toBeGreaterThanOrEqual(16);
+    }
+  };
+  await wallet.getByRole('button', { name: 'Ajouter un moyen de paiement' }).click();
+  const method = page.getByRole('dialog', { name: 'Nouveau moyen de paiement' });
+  await expectInset(method, [method.getByRole('combobox', { name: 'Type' }), method.locator('ion-input'), method.getByRole('button', { name: 'Enregistrer' })]);
+  await page.keyboard.press('Escape');
+  await expect(method).toHaveCount(0);
+
+  await wallet.getByTestId('FeeCard').getByRole('button', { name: 'Changer' }).click();
+  const category = page.getByRole('dialog', { name: 'Changer de catégorie' });
+  await expectInset(category, [category.getByRole('radio').first(), category.getByRole('button', { name: 'Envoyer la demande' })]);
+});
+
+test('a top bar’s icon button ripples under the finger', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  await screen(page, 'HomeScreen').getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+  await expectScreen(page, 'ProductDetailsScreen');
+  const back = screen(page, 'ProductDetailsScreen').locator('ion-header').getByRole('button', { name: 'Retour', exact: true });
+  const ripple = () => back.evaluate((button) => Number(getComputedStyle(button, '::after').opacity));
+  expect(await ripple()).toBe(0);
+  // A finger held on it once the page has slid in, then lifted: the tap still goes back.
+  await settle(page);
+  const at = await box(back);
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }] });
+  await expect.poll(ripple).toBeGreaterThan(0.1);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectScreen(page, 'HomeScreen');
+});
+
+test('a refused ticket subject is outlined in red, as a refused text field is', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await passSplash(page);
+  await expectScreen(page, 'HomeScreen');
+  const help = await openServiceClient(page);
+  await help.getByRole('button', { name: 'Nouvelle demande' }).click();
+  await expectScreen(page, 'ServiceClientNewTicketScreen');
+  const form = screen(page, 'ServiceClientNewTicketScreen');
+  const subject = form.getByRole('combobox');
+  const border = () => subject.evaluate((select) => getComputedStyle(select).borderTopColor);
+  const red = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--k-danger').trim());
+  const neutral = await border();
+  expect(neutral).not.toBe(red);
+
+  await form.getByRole('button', { name: 'Envoyer ma demande' }).click();
+  await expect(subject).toHaveAttribute('aria-invalid', 'true');
+  expect(await border()).toBe(red);
 });

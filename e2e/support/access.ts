@@ -3,22 +3,18 @@ import { expect, type Page } from '@playwright/test';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/**
- * Colours the palette keeps although they read under 4.5:1: the secondary grey of hints and
- * captions, and the red of errors on their pale tints. A contrast finding is let through only when
- * its text is one of these.
- */
-export const KEPT_LOW_CONTRAST_TEXT: Readonly<Record<string, string>> = {
-  '#7a7a7a': 'secondary grey (light theme)',
-  '#8696a0': 'secondary grey (dark theme)',
-  '#d64545': 'error red (light theme)',
-  '#ff6b6b': 'error red (dark theme)',
-};
-
-/** Fills the palette keeps although white reads on them under 4.5:1: the error red. */
-export const KEPT_LOW_CONTRAST_FILLS: Readonly<Record<string, string>> = {
-  '#d64545': 'error red (light theme)',
-};
+/** The contrast ratio of two CSS colours written as rgb(…). */
+export function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
 
 interface AxeNode {
   target: string[];
@@ -53,7 +49,7 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
-/** What axe finds on the document as it stands, less the kept low-contrast colours; one line per element. */
+/** What axe finds on the document as it stands; one line per element. */
 export async function axeFindings(page: Page): Promise<string[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
@@ -73,8 +69,6 @@ export async function axeFindings(page: Page): Promise<string[]> {
     for (const node of violation.nodes) {
       if (violation.id === 'color-contrast') {
         const data = node.any.find((check) => check.data?.fgColor)?.data;
-        if (data?.fgColor && KEPT_LOW_CONTRAST_TEXT[data.fgColor.toLowerCase()]) continue;
-        if (data?.bgColor && KEPT_LOW_CONTRAST_FILLS[data.bgColor.toLowerCase()]) continue;
         lines.push(`${violation.id}: ${node.target.join(' ')} (${data?.fgColor} on ${data?.bgColor}, ${data?.contrastRatio}:1) ${node.html.slice(0, 120)}`);
       } else {
         lines.push(`${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)} — ${violation.help}`);

@@ -15,6 +15,7 @@ const FIELDS = [
   'textPrimary',
   'textSecondary',
   'danger',
+  'dangerFill',
 ] as const;
 
 export type AppColorName = (typeof FIELDS)[number];
@@ -37,7 +38,10 @@ export class AppColorScheme implements AppColorValues {
   readonly border!: ArgbColor;
   readonly textPrimary!: ArgbColor;
   readonly textSecondary!: ArgbColor;
+  /** The red of error texts, icons and outlines: it reads at 4.5:1 on every surface it sits on. */
   readonly danger!: ArgbColor;
+  /** The red of what is filled with it (a dot, a remove button) and of the pale tints behind error texts. */
+  readonly dangerFill!: ArgbColor;
 
   constructor(values: AppColorValues) {
     Object.assign(this, values);
@@ -56,8 +60,12 @@ export class AppColorScheme implements AppColorValues {
     inputFill: 0xfff5f7f5,
     border: 0xffe3e7e3,
     textPrimary: 0xff1b1b1b,
-    textSecondary: 0xff7a7a7a,
-    danger: 0xffd64545,
+    // The grey and the red of texts are shaded (darker here, lighter in the dark theme) just enough
+    // to read at 4.5:1 on the page, a card, a field, a selected tile, their own chip and the error
+    // box: hints and errors are read outdoors and by weak eyes too. The red's fill stays as it was.
+    textSecondary: 0xff646464,
+    danger: 0xffc32525,
+    dangerFill: 0xffd64545,
   });
 
   static readonly dark = new AppColorScheme({
@@ -72,8 +80,9 @@ export class AppColorScheme implements AppColorValues {
     inputFill: 0xff2a3942,
     border: 0xff2a3942,
     textPrimary: 0xffe9edef,
-    textSecondary: 0xff8696a0,
-    danger: 0xffff6b6b,
+    textSecondary: 0xff9aa8b0,
+    danger: 0xffff7a7a,
+    dangerFill: 0xffff6b6b,
   });
 
   /** The palette between this one and `other` at t (0 = this, 1 = other), colour by colour. */

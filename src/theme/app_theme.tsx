@@ -41,8 +41,11 @@ export function themeVariables(colors: AppColorScheme): Record<string, string> {
     '--ion-color-primary-contrast': hexColor(readableOn(colors.primary)),
     '--ion-color-primary-shade': hexColor(colors.primaryDark),
     '--ion-color-primary-tint': primary,
+    // Ionic draws its danger colour as text (outline and clear buttons, a field's error) far more
+    // than as a fill: it takes the red that reads, and a solid button takes the ink that reads on it.
     '--ion-color-danger': hexColor(colors.danger),
-    '--ion-color-danger-contrast': '#ffffff',
+    '--ion-color-danger-rgb': cssColor(colors.danger).replace(/^rgba?\(|\)$/g, ''),
+    '--ion-color-danger-contrast': hexColor(readableOn(colors.danger)),
     '--ion-color-danger-shade': hexColor(colors.danger),
     '--ion-color-danger-tint': hexColor(colors.danger),
     '--ion-background-color': cssColor(colors.background),

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferenceStore } from '../platform/preference_store';
 import { FakePreferenceStore } from '../platform/testing_fakes';
 import { LocaleController } from '../l10n/locale_controller';
-import { AppColorScheme, contrastRatio, lerpColor, readableOn, textShadeOf } from './app_color_scheme';
-import { useColors } from './app_theme';
+import { AppColorScheme, contrastRatio, cssColor, lerpColor, readableOn, textShadeOf } from './app_color_scheme';
+import { themeVariables, useColors } from './app_theme';
 import { ThemeController } from './theme_controller';
 
 let prefs: FakePreferenceStore;
@@ -107,5 +107,54 @@ describe('text that reads on the palette', () => {
   it('keeps a colour that already reads', () => {
     expect(textShadeOf(light.primary, light.background)).toBe(light.primary);
     expect(textShadeOf(dark.accent, dark.background)).toBe(dark.accent);
+  });
+});
+
+describe('the palette’s texts on the surfaces they sit on', () => {
+  type Surfaces = (c: AppColorScheme) => Record<string, number>;
+  const plain: Surfaces = (c) => ({ 'the window': c.background, 'the screen': c.screenBackground, 'the page': c.pageBackground, 'a card': c.card, 'a field': c.inputFill });
+  // As the screens draw them: a selected tile is 8 % of the green on a card, a chip 14 % of its own
+  // colour, the error box and the logout button 12 % (0x1f) of the red fill.
+  const TEXTS: [string, (c: AppColorScheme) => number, Surfaces][] = [
+    ['the main text', (c) => c.textPrimary, plain],
+    [
+      'the grey',
+      (c) => c.textSecondary,
+      (c) => ({
+        ...plain(c),
+        'a selected tile': lerpColor(c.card, c.primary, 0.08),
+        'its chip on a card': lerpColor(c.card, c.textSecondary, 0.14),
+        'its chip on the screen': lerpColor(c.screenBackground, c.textSecondary, 0.14),
+      }),
+    ],
+    [
+      'the red',
+      (c) => c.danger,
+      (c) => ({
+        ...plain(c),
+        'its chip on a card': lerpColor(c.card, c.danger, 0.14),
+        'the error box on the screen': lerpColor(c.screenBackground, c.dangerFill, 0x1f / 255),
+        'the error box on a card': lerpColor(c.card, c.dangerFill, 0x1f / 255),
+      }),
+    ],
+  ];
+  const pairs = (['light', 'dark'] as const).flatMap((theme) => {
+    const colors = AppColorScheme[theme];
+    return TEXTS.flatMap(([text, of, surfaces]) => Object.entries(surfaces(colors)).map(([surface, fill]) => [theme, text, surface, of(colors), fill] as const));
+  });
+
+  it.each(pairs)('%s theme: %s on %s reads at 4.5:1', (_theme, _text, _surface, text, fill) => {
+    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  const argb = (hex: string | undefined) => 0xff000000 + parseInt((hex ?? '').slice(1), 16);
+
+  it.each(['light', 'dark'] as const)('%s theme: Ionic’s danger is the red that reads, and the inks on it read', (theme) => {
+    const colors = AppColorScheme[theme];
+    const vars = themeVariables(colors);
+    expect(argb(vars['--ion-color-danger'])).toBe(colors.danger);
+    expect(vars['--k-danger-fill']).toBe(cssColor(colors.dangerFill));
+    // A solid danger button's label, and a red badge's.
+    for (const ink of [vars['--ion-color-danger-contrast'], vars['--k-on-danger']]) expect(contrastRatio(argb(ink), colors.danger)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 /**
  * A round icon button of a top bar, drawn as Ionic draws one in a toolbar but a plain button: a
  * page's bar opens with it at once, where Ionic's button and its ripple are two components more
- * to build and wait for before the page can slide in.
+ * to build and wait for before the page can slide in. Its ripple is drawn by the style sheet, on
+ * the press that Ionic's own tap handling marks on an `ion-activatable` element.
  */
 export function ToolbarIconButton({
   label,
@@ -24,7 +25,7 @@ export function ToolbarIconButton({
   style?: CSSProperties;
 }) {
   return (
-    <button type="button" className="k-toolbar-button" aria-label={label} aria-pressed={pressed} disabled={disabled} onClick={onClick} style={style}>
+    <button type="button" className="k-toolbar-button ion-activatable" aria-label={label} aria-pressed={pressed} disabled={disabled} onClick={onClick} style={style}>
       <IonIcon icon={icon} aria-hidden="true" style={iconColor ? { color: iconColor } : undefined} />
     </button>
   );

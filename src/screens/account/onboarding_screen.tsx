@@ -137,7 +137,7 @@ function AppPreviewIllustration() {
           <IonIcon icon={searchOutline} style={{ fontSize: 13 }} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          {['var(--k-primary)', 'var(--k-accent)', 'var(--k-secondary)', 'var(--k-danger)'].map((color) => (
+          {['var(--k-primary)', 'var(--k-accent)', 'var(--k-secondary)', 'var(--k-danger-fill)'].map((color) => (
             <span key={color} style={{ width: 22, height: 22, borderRadius: '50%', background: color }} />
           ))}
         </div>

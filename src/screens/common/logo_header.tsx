@@ -6,7 +6,7 @@ import { NotificationsBellButton } from './notifications_bell';
 /** The header of a workspace's tab: the drawer's button, the logo in the middle, the bell (or `trailing`). */
 export function LogoHeader({ drawerId, trailing }: { drawerId: string; trailing?: ReactNode }) {
   return (
-    <div className="k-home-header" style={{ background: 'var(--k-card)' }}>
+    <div className="k-home-header">
       <AppDrawerButton contentId={drawerId} />
       <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         {/* The wordmark is unreadable narrower than this. */}

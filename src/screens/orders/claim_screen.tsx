@@ -122,7 +122,7 @@ export function ClaimScreen({ subOrderId }: { subOrderId: string }) {
                     height: 26,
                     borderRadius: '50%',
                     border: 'none',
-                    background: 'var(--k-danger)',
+                    background: 'var(--k-danger-fill)',
                     color: '#fff',
                     display: 'grid',
                     placeItems: 'center',

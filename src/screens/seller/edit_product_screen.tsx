@@ -233,7 +233,7 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
               {images.map((image, index) => (
                 <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
                   <ProductPicture url={image.url} aspectRatio={1} radius={10} />
-                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" disabled={photoRemoval.busyFor(image.id)} onClick={() => removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger)', color: '#fff' }}>
+                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" disabled={photoRemoval.busyFor(image.id)} onClick={() => removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger-fill)', color: '#fff' }}>
                     <IonIcon icon={close} aria-hidden="true" />
                   </button>
                 </div>

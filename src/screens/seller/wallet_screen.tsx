@@ -96,20 +96,22 @@ function AddMethodSheet({ isOpen, save, onClose, onSubmit }: { isOpen: boolean; 
   return (
     <BottomSheet isOpen={isOpen} label="Nouveau moyen de paiement" onClose={onClose}>
       <h2 className="k-sheet-title">Nouveau moyen de paiement</h2>
-      <label className="k-field-label" style={{ display: 'block', margin: '12px 0 4px' }}>
-        Type
-        <select className="k-select" value={type} onChange={(event) => setType(event.target.value as PayoutMethodType)} style={{ display: 'block', width: '100%', marginTop: 4 }}>
-          {METHOD_TYPES.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <FormTextField label="Numéro de compte / téléphone" value={number} onChange={setNumber} inputMode="tel" />
-      <IonButton expand="block" disabled={save.busy} aria-busy={save.busy} onClick={submit} style={{ marginTop: 12 }}>
-        {save.busy ? <IonSpinner name="crescent" aria-label="Enregistrement" /> : 'Enregistrer'}
-      </IonButton>
+      <div className="k-sheet-body">
+        <label className="k-field-label" style={{ display: 'block', margin: '12px 0 4px' }}>
+          Type
+          <select className="k-select" value={type} onChange={(event) => setType(event.target.value as PayoutMethodType)} style={{ display: 'block', width: '100%', marginTop: 4 }}>
+            {METHOD_TYPES.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <FormTextField label="Numéro de compte / téléphone" value={number} onChange={setNumber} inputMode="tel" />
+        <IonButton expand="block" disabled={save.busy} aria-busy={save.busy} onClick={submit} style={{ marginTop: 12 }}>
+          {save.busy ? <IonSpinner name="crescent" aria-label="Enregistrement" /> : 'Enregistrer'}
+        </IonButton>
+      </div>
     </BottomSheet>
   );
 }
@@ -227,17 +229,19 @@ export function WalletScreen() {
       <AddMethodSheet isOpen={addingMethod} save={methodAddition} onClose={() => setAddingMethod(false)} onSubmit={addMethod} />
       <BottomSheet isOpen={choosing !== null} label="Changer de catégorie" onClose={() => setChoosing(null)}>
         <h2 className="k-sheet-title">Changer de catégorie</h2>
-        <p className="k-muted">Effectif au 1er jour du mois suivant l'approbation par l'équipe Korivant.</p>
-        <div role="radiogroup" aria-label="Catégorie" style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '12px 0' }}>
-          {CATEGORIES.map(([category, title]) => (
-            <button key={category} type="button" role="radio" className="k-tile" aria-checked={choosing === category} onClick={() => setChoosing(category)}>
-              {title}
-            </button>
-          ))}
+        <div className="k-sheet-body">
+          <p className="k-muted">Effectif au 1er jour du mois suivant l'approbation par l'équipe Korivant.</p>
+          <div role="radiogroup" aria-label="Catégorie" style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '12px 0' }}>
+            {CATEGORIES.map(([category, title]) => (
+              <button key={category} type="button" role="radio" className="k-tile" aria-checked={choosing === category} onClick={() => setChoosing(category)}>
+                {title}
+              </button>
+            ))}
+          </div>
+          <IonButton expand="block" disabled={categoryChange.busy} onClick={sendCategoryChange}>
+            Envoyer la demande
+          </IonButton>
         </div>
-        <IonButton expand="block" disabled={categoryChange.busy} onClick={sendCategoryChange}>
-          Envoyer la demande
-        </IonButton>
       </BottomSheet>
     </IonPage>
   );

@@ -132,10 +132,10 @@ export function AccountFormHeader({
   );
 }
 
-/** The refused request's message above a form, in the danger colour on a light tint of it. */
+/** The refused request's message above a form, in the danger red on a light tint of the palette's red. */
 export function ErrorBox({ message }: { message: string }) {
   const colors = useColors();
-  const tint = cssColor((colors.danger % 2 ** 24) + 0x1f * 2 ** 24);
+  const tint = cssColor((colors.dangerFill % 2 ** 24) + 0x1f * 2 ** 24);
   return (
     <div
       role="alert"

@@ -13,7 +13,8 @@ const COLOURS: Record<DocumentStatusColour, string> = {
 };
 // What reads on each colour when it fills the button.
 const INKS: Record<DocumentStatusColour, string> = {
-  textSecondary: '#fff',
+  // The grey is light in the dark theme: dark ink reads on it there.
+  textSecondary: 'light-dark(#fff, #1b1b1b)',
   accent: 'var(--k-on-accent)',
   primary: 'var(--k-on-primary)',
   red: '#fff',
