@@ -55,8 +55,11 @@ function focusScreen(nav: NavElement, opener?: Element | null): void {
 // "Réessayer", rather than blanking the whole stack.
 function page(screen: Screen): () => ReactElement {
   return () =>
-    createElement(ScreenErrorBoundary, null, createElement(Suspense, { fallback: createElement(PageSpinner) }, screen));
+    createElement(ScreenErrorBoundary, { exit: failedScreenExit }, createElement(Suspense, { fallback: createElement(PageSpinner) }, screen));
 }
+
+// A failed screen over another one has the back arrow to it.
+const failedScreenExit = { canLeave: () => navigatorKey.canPop, leave: () => void navigatorKey.pop() };
 
 // A page mounted before its code is in holds React's spinner for at least 300 ms; the code is
 // fetched first, and the page mounted once it is in, or after this long on a slow network.

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
+import { isOnline, whenOnline } from '../platform/network_status';
 import { whenIdle } from './when_idle';
 
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
@@ -54,6 +55,7 @@ export function lazyScreen<P extends object>(
       (error: unknown) => {
         pending = undefined;
         failure = error instanceof Error ? error : new Error(String(error));
+        codeFailures.add(failure);
         failedUrl = (error instanceof Error ? FAILED_MODULE_URL.exec(error.message)?.[1] : undefined) ?? failedUrl;
         // React keeps a failed lazy component failed; the next attempt needs a fresh one, made
         // when the user asks for it.
@@ -80,6 +82,12 @@ export function lazyScreen<P extends object>(
 }
 
 const failedLoads = new Set<() => void>();
+const codeFailures = new WeakSet<Error>();
+
+/** Whether a screen failed because its code could not be fetched, rather than while drawing. */
+export function isCodeFetchFailure(error: unknown): boolean {
+  return error instanceof Error && codeFailures.has(error);
+}
 
 /** Lets every screen whose code could not be fetched try again at its next drawing. */
 export function retryFailedScreenLoads(): void {
@@ -87,9 +95,23 @@ export function retryFailedScreenLoads(): void {
   failedLoads.clear();
 }
 
-/** Fetches the code of screens that may open next; a failure is left to their own opening. */
+/**
+ * Fetches the code of screens that may open next; a failure is left to their own opening. Offline
+ * it waits for the network: a fetch then could only fail, and would leave the screen failed.
+ */
 export function preloadScreens(...screens: readonly { preload(): Promise<void> }[]): void {
-  for (const screen of screens) screen.preload().catch(() => {});
+  preloadOnline(screens);
+}
+
+function preloadOnline(screens: readonly { preload(): Promise<void> }[]): () => void {
+  const fetch = () => {
+    for (const screen of screens) screen.preload().catch(() => {});
+  };
+  if (isOnline()) {
+    fetch();
+    return () => {};
+  }
+  return whenOnline(fetch);
 }
 
 // Past the screen's own first drawing, and before the quickest tap on what it shows. The fetch then
@@ -103,7 +125,14 @@ const NEXT_SCREENS_IDLE_WAIT_MS = 3000;
  * left before.
  */
 export function preloadWhenIdle(...screens: readonly { preload(): Promise<void> }[]): () => void {
-  return whenIdle(() => preloadScreens(...screens), NEXT_SCREENS_DELAY_MS, NEXT_SCREENS_IDLE_WAIT_MS);
+  let stopWaiting = () => {};
+  const stopIdle = whenIdle(() => {
+    stopWaiting = preloadOnline(screens);
+  }, NEXT_SCREENS_DELAY_MS, NEXT_SCREENS_IDLE_WAIT_MS);
+  return () => {
+    stopIdle();
+    stopWaiting();
+  };
 }
 
 /**
