@@ -1,5 +1,5 @@
 import { createElement, Suspense, type ReactElement } from 'react';
-import { codeOf } from './utils/lazy_load';
+import { codeOf, readAheadFor } from './utils/lazy_load';
 import { PageSpinner } from './widgets/page_spinner';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
@@ -97,6 +97,14 @@ export class AppNavigator {
     return done;
   }
 
+  /**
+   * Holds every change of the pages on show until `until` settles: the splash keeps the screen
+   * its full time whatever its road meets meanwhile. The stack itself changes at once.
+   */
+  holdUntil(until: Promise<unknown>): void {
+    void this.inTurn(() => until);
+  }
+
   /** Called by the root app once its nav exists, with the screen it shows first. */
   attach(nav: NavElement, root: Screen): void {
     this.nav = nav;
@@ -136,6 +144,8 @@ export class AppNavigator {
     const nav = this.nav;
     if (!nav || this.pushing) return Promise.resolve(undefined);
     this.pushing = true;
+    // Its first reads go out at the tap, alongside its code, rather than once its page is drawn.
+    readAheadFor(screen);
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ screen, settle: resolve as (value: unknown) => void, opener: typeof document === 'undefined' ? null : document.activeElement });
       this.notify();
@@ -152,6 +162,7 @@ export class AppNavigator {
   async replace(screen: Screen): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
+    readAheadFor(screen);
     const replaced = this.entries.pop();
     this.entries.push({ screen, settle: () => {} });
     this.notify();
@@ -168,6 +179,7 @@ export class AppNavigator {
   async clearAndPush(screen: Screen): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
+    readAheadFor(screen);
     const removed = this.entries;
     this.entries = [{ screen, settle: () => {} }];
     this.notify();

@@ -25,9 +25,9 @@ export function answerEncoding(acceptEncoding: string | undefined): AnswerEncodi
 }
 
 // The quick levels a server uses for answers made on the fly.
-const ENCODERS: Record<AnswerEncoding, (bytes: Uint8Array) => Uint8Array> = {
-  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
-  gzip: (bytes) => gzipSync(bytes, { level: 6 }),
+const ENCODERS: Record<AnswerEncoding, (bytes: Uint8Array) => Uint8Array<ArrayBuffer>> = {
+  br: (bytes) => new Uint8Array(brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })),
+  gzip: (bytes) => new Uint8Array(gzipSync(bytes, { level: 6 })),
 };
 
 /**

@@ -5,6 +5,8 @@ import { whenIdle } from './when_idle';
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
   preload(): Promise<void>;
+  /** Sends the screen's first reads ahead of its code and its drawing, when it declares them. */
+  readAhead?: (props: P) => unknown;
 }
 
 type ScreenModule<P> = { default: ComponentType<P> };
@@ -133,6 +135,26 @@ export function preloadWhenIdle(...screens: readonly { preload(): Promise<void> 
     stopIdle();
     stopWaiting();
   };
+}
+
+/**
+ * Declares the first reads of a screen: the GETs its first drawing makes whatever it was given,
+ * sent as soon as it is asked to open so that they travel with its code (see
+ * `services/read_ahead.ts`). They must be the very requests the screen makes: one that differs is
+ * sent twice.
+ */
+export function firstReads<P extends object>(screen: LazyScreen<P>, reads: (props: P) => unknown): void {
+  screen.readAhead = reads;
+}
+
+/** Sends ahead the first reads of the screen an element draws, when it declares them; never fails. */
+export function readAheadFor(element: { type: unknown; props: unknown }): void {
+  const reads = (element.type as { readAhead?: unknown } | null | undefined)?.readAhead;
+  if (typeof reads !== 'function') return;
+  // The screen asks on its own for anything that could not be sent.
+  void Promise.resolve()
+    .then(() => (reads as (props: unknown) => unknown)(element.props))
+    .catch(() => {});
 }
 
 /**
