@@ -13,6 +13,9 @@ test('the network drops while the cart is open and comes back: the checkout open
     if (/^\/assets\/.*\.js$/.test(new URL(asked.url()).pathname)) askedCode.push(asked.url());
   });
   await openApp(page, { tokens });
+  // Where the machine has no network interface but loopback (a bare network namespace),
+  // Chromium says it is offline from the start, and no drop can be shown (see README).
+  test.skip(!(await page.evaluate(() => navigator.onLine)), 'Chromium sees no network on this machine');
   await passSplash(page);
   await expectScreen(page, 'HomeScreen');
   // The home fetches the cart's code ahead.
