@@ -3,9 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { isOnline, reloadApp } from '../platform/network_status';
 import { debugLog } from '../utils/debug_log';
 import { isCodeFetchFailure, retryFailedScreenLoads } from '../utils/lazy_load';
-import { BackArrowButton } from './back_arrow_button';
 import { RetryBlock } from './error_block';
-import { TopBar } from './top_bar';
 
 export const SCREEN_FAILED_MESSAGE = "Cet écran n'a pas pu s'afficher. Vérifiez votre connexion puis réessayez.";
 const SCREEN_FAILED_TITLE = 'Écran indisponible';
@@ -49,13 +47,33 @@ export class ScreenErrorBoundary extends Component<{ children?: ReactNode; exit?
     if (!this.state.failed) return <Keyed key={this.state.attempt}>{this.props.children}</Keyed>;
     return (
       <IonPage data-testid="ScreenError">
-        {this.props.exit?.canLeave() && <TopBar title={SCREEN_FAILED_TITLE} leading={<BackArrowButton onBack={this.props.exit.leave} />} />}
+        {this.props.exit?.canLeave() && <FailureBar onBack={this.props.exit.leave} />}
         <IonContent>
           <RetryBlock message={SCREEN_FAILED_MESSAGE} onRetry={this.retry} />
         </IonContent>
       </IonPage>
     );
   }
+}
+
+/**
+ * The failed page's top bar: its title and the back arrow, drawn as the app's top bars are but of
+ * plain elements. Ionic's toolbar and icon are code that start-up does not otherwise have, and the
+ * network that would bring them is what failed.
+ */
+function FailureBar({ onBack }: { onBack: () => void }) {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '4px 4px', background: 'var(--k-card)' }}>
+      <button type="button" className="k-toolbar-button" aria-label="Retour" onClick={onBack}>
+        <svg viewBox="0 0 512 512" width="24" height="24" aria-hidden="true">
+          <path fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" d="M244 400L100 256l144-144M120 256h292" />
+        </svg>
+      </button>
+      <h1 className="k-toolbar-title" style={{ flex: 1, margin: '0 48px 0 0' }}>
+        {SCREEN_FAILED_TITLE}
+      </h1>
+    </header>
+  );
 }
 
 // A new key on retry draws the screen afresh rather than reusing what failed.

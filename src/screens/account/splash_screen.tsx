@@ -8,7 +8,7 @@ import { TokenStorage } from '../../services/token_storage';
 import { hexColor, AppColorScheme } from '../../theme/app_color_scheme';
 import { AppLogo } from '../../widgets/app_logo';
 import { preloadScreens, readAheadFor } from '../../utils/lazy_load';
-import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
+import { HomeScreen, LoginScreen, OnboardingScreen } from '../first_screens';
 
 export const SPLASH_DURATION_MS = 5000;
 
