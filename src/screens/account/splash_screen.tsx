@@ -126,6 +126,8 @@ export function SplashScreen() {
       });
     };
     const timer = setTimeout(() => {
+      // For `npm run bench`, which times the first screen from here.
+      performance.mark?.('korivant:splash-end');
       release();
       void navigateNext.current();
     }, SPLASH_DURATION_MS);
