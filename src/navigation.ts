@@ -102,14 +102,22 @@ export class AppNavigator {
    * its full time whatever its road meets meanwhile. The stack itself changes at once.
    */
   holdUntil(until: Promise<unknown>): void {
-    void this.inTurn(() => until);
+    const settled = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    // It outlasts a nav attached meanwhile: the splash may be drawn before its nav is attached.
+    this.hold = settled;
+    void this.inTurn(() => settled);
   }
+
+  private hold: Promise<unknown> = Promise.resolve();
 
   /** Called by the root app once its nav exists, with the screen it shows first. */
   attach(nav: NavElement, root: Screen): void {
     this.nav = nav;
-    // A new nav owes nothing to the operations of the one before it.
-    this.queue = Promise.resolve();
+    // A new nav owes nothing to the operations of the one before it, but for a hold.
+    this.queue = this.hold;
     this.pushing = false;
     this.entries = [{ screen: root, settle: () => {} }];
     this.notify();

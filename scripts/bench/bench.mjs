@@ -216,14 +216,14 @@ async function wheelScroll(page, target, rowSelector, rows) {
 }
 
 /** The app opened on slow 4G, timed from the splash's end until `target` is usable. */
-async function afterSplash(key, seed, target, drawn) {
+async function afterSplash(key, seed, target, drawn, usable) {
   const page = await newPage({ network: SLOW_4G });
   await page.addInitScript((values) => {
     if (globalThis.location.origin === 'null') return;
     for (const [name, value] of Object.entries(values)) globalThis.localStorage.setItem(name, value);
   }, seed);
   await page.goto(APP);
-  keep(key, await page.evaluate(timeAfterSplash, { target, drawn }));
+  keep(key, await page.evaluate(timeAfterSplash, { target, drawn, usable }));
   await page.context().close();
 }
 
@@ -238,13 +238,14 @@ async function appRound() {
   await loading.context().close();
 
   const signedOut = { 'CapacitorStorage.onboarding_seen': 'true' };
-  await afterSplash('splash:login', signedOut, 'LoginScreen', 'input');
+  await afterSplash('splash:login', signedOut, 'LoginScreen', 'input', true);
   const buyerTokens = await control('/__test/session', { phone: PHONES.buyer });
   await afterSplash(
     'splash:home',
     { 'korivant.insecure.access_token': buyerTokens.accessToken, 'korivant.insecure.refresh_token': buyerTokens.refreshToken },
     'HomeScreen',
     '[data-testid="ProductCard"]',
+    false,
   );
 
   const recorder = (suffix) => (screen, [first, second]) => {

@@ -74,10 +74,11 @@ export async function firstContentfulPaint() {
 
 /**
  * Once the splash's five seconds are up (the app marks the moment), waits until the screen
- * `target` is the top page, its slide is over, no spinner is left in it and `drawn` is on show in
- * it, and gives the time since the splash ended. Gives up after 20 s (NaN).
+ * `target` is the top page with no spinner left in it and `drawn` on show in the window, and,
+ * when `usable`, until its slide is over and the splash gone; gives the time since the splash
+ * ended. Gives up after 20 s (NaN).
  */
-export async function timeAfterSplash({ target, drawn }) {
+export async function timeAfterSplash({ target, drawn, usable }) {
   const start = performance.now();
   const shown = (element) => element.getClientRects().length > 0;
   for (;;) {
@@ -89,8 +90,8 @@ export async function timeAfterSplash({ target, drawn }) {
       page &&
       !page.classList.contains('ion-page-invisible') &&
       ![...page.querySelectorAll('[role="progressbar"], ion-spinner')].some(shown) &&
-      [...page.querySelectorAll(drawn)].some(shown) &&
-      !document.querySelector('[data-testid="SplashScreen"]:not(.ion-page-hidden)')
+      [...page.querySelectorAll(drawn)].some((element) => shown(element) && element.getBoundingClientRect().top < globalThis.innerHeight) &&
+      (!usable || !document.querySelector('[data-testid="SplashScreen"]:not(.ion-page-hidden)'))
     ) {
       return performance.now() - mark.startTime;
     }
