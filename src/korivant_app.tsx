@@ -12,7 +12,6 @@ import { AppThemeProvider } from './theme/app_theme';
 import { themeController } from './theme/theme_controller';
 import { useValue } from './utils/value_notifier';
 import { backLayers } from './widgets/back_layers';
-import { passOverWhileWheeling } from './widgets/wheel_scrolling';
 
 // A notification opens its screen through the router, which only the screens know; the router
 // and the banner load with the first notification, not with the app.
@@ -59,11 +58,9 @@ function AppNav() {
     };
     document.addEventListener('ionBackButton', onBack);
     const unbindBrowserBack = isNativePlatform() ? () => {} : bindBrowserBack(navigatorKey, window, backLayers);
-    const stopPassingOver = passOverWhileWheeling();
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       unbindBrowserBack();
-      stopPassingOver();
     };
   }, []);
 

@@ -65,6 +65,7 @@ export async function findStartRoad(): Promise<StartRoad> {
     return { target, begin: () => void push.initialize({ courier: user.role === 'deliveryAgent' }) };
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 401) {
+      LoginScreen.preload().catch(() => {});
       const { AppRouter } = await import('../../services/app_router');
       await AppRouter.endRefusedSession();
       return { target: createElement(LoginScreen), begin: () => {} };
