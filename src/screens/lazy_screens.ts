@@ -75,8 +75,14 @@ export const PayoutHistoryScreen = lazyScreen(() => import('./seller/payout_hist
 // (see lazy_screens.test.tsx); only reads that do not wait for another answer can go ahead.
 const core = (path: string, query?: Record<string, string>) => ApiClient.instance.readAhead(path, query);
 firstReads(HomeScreen, () => {
-  anonymousReadAhead('/api/categories');
-  anonymousReadAhead('/api/products', new URLSearchParams({ size: '8' }));
+  // The products only once the categories have come, as the home itself asks for them.
+  anonymousReadAhead('/api/categories').then(
+    (categories) => {
+      if (categories.status === 200) void anonymousReadAhead('/api/products', new URLSearchParams({ size: '8' }));
+    },
+    // The home asks for them itself.
+    () => {},
+  );
   return core('/api/notifications/unread-count');
 });
 firstReads(SellerDashboardScreen, () => Promise.all([core('/api/sellers/me/kpis'), core('/api/users/me')]));
@@ -87,8 +93,8 @@ firstReads(NotificationsScreen, () => Promise.all([core('/api/notifications', { 
 firstReads(CartScreen, () => core('/api/cart'));
 firstReads(CheckoutScreen, () => Promise.all([core('/api/cart'), core('/api/users/me/addresses')]));
 firstReads(ProductDetailsScreen, ({ product }) => {
-  anonymousReadAhead(`/api/products/${pathSegment(product.slug)}`);
-  anonymousReadAhead(`/api/products/${pathSegment(product.id)}/reviews`, new URLSearchParams({ size: '20' }));
+  void anonymousReadAhead(`/api/products/${pathSegment(product.slug)}`);
+  void anonymousReadAhead(`/api/products/${pathSegment(product.id)}/reviews`, new URLSearchParams({ size: '20' }));
 });
 firstReads(OrderReceiptScreen, ({ orderId }) => core(`/api/orders/${pathSegment(orderId)}`));
 firstReads(OrderTrackingScreen, ({ orderId }) => core(`/api/orders/${pathSegment(orderId)}`));

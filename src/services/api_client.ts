@@ -230,7 +230,7 @@ export class ApiClient {
     const headers = new HeaderList();
     headers.set('Content-Type', 'application/json');
     if (token !== null) headers.set('Authorization', `Bearer ${token}`);
-    keepReadAhead(requestUrl(path, query), { headers: headers.toRecord(), redirect: 'manual' }, this._fetch);
+    void keepReadAhead(requestUrl(path, query), { headers: headers.toRecord(), redirect: 'manual' }, this._fetch);
   }
 
   /*

@@ -15,8 +15,8 @@ const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}`
 describe('a read sent ahead', () => {
   it('is handed once to the same GET with the same token, and to nothing else', async () => {
     const fetch = vi.fn(() => Promise.resolve(new Response('{"items":[]}')));
-    keepReadAhead(URL_A, bearer('a'), fetch);
-    keepReadAhead(URL_A, bearer('a'), fetch);
+    void keepReadAhead(URL_A, bearer('a'), fetch);
+    void keepReadAhead(URL_A, bearer('a'), fetch);
     expect(takeReadAhead(URL_A, { method: 'POST', ...bearer('a') })).toBeUndefined();
     expect(takeReadAhead(URL_A, bearer('b'))).toBeUndefined();
     expect(takeReadAhead(`${URL_A}?page=1`, bearer('a'))).toBeUndefined();
@@ -29,7 +29,7 @@ describe('a read sent ahead', () => {
   it('is dropped, its request stopped, when nobody takes it in time', async () => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
-    keepReadAhead(URL_A, {}, (_url, init) => {
+    void keepReadAhead(URL_A, {}, (_url, init) => {
       signal = init.signal ?? undefined;
       return new Promise(() => {});
     });
@@ -39,14 +39,14 @@ describe('a read sent ahead', () => {
   });
 
   it('that failed before it was taken is forgotten: the screen asks on its own', async () => {
-    keepReadAhead(URL_A, {}, () => Promise.reject(new TypeError('Failed to fetch')));
+    void keepReadAhead(URL_A, {}, () => Promise.reject(new TypeError('Failed to fetch')));
     await vi.waitFor(() => expect(readsAheadLeft()).toEqual([]));
     expect(takeReadAhead(URL_A, {})).toBeUndefined();
   });
 
   it('is stopped by the signal of the request that took it', async () => {
     let signal: AbortSignal | undefined;
-    keepReadAhead(URL_A, {}, (_url, init) => {
+    void keepReadAhead(URL_A, {}, (_url, init) => {
       signal = init.signal ?? undefined;
       return new Promise(() => {});
     });

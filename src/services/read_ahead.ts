@@ -25,10 +25,14 @@ function keyOf(url: string, headers: HeadersInit | undefined): string {
   return `${url} ${new Headers(headers).get('Authorization') ?? ''}`;
 }
 
-/** Sends this GET now and keeps its answer for the first identical GET of the next few seconds. */
-export function keepReadAhead(url: string, init: RequestInit, fetch: FetchFunction): void {
+/**
+ * Sends this GET now and keeps its answer for the first identical GET of the next few seconds;
+ * gives the answer to come, for a read that may go out only once it has come.
+ */
+export function keepReadAhead(url: string, init: RequestInit, fetch: FetchFunction): Promise<Response> {
   const key = keyOf(url, init.headers);
-  if (kept.has(key)) return;
+  const already = kept.get(key);
+  if (already) return already.answer;
   const controller = new AbortController();
   const answer = Promise.resolve().then(() => fetch(url, { ...init, method: 'GET', signal: controller.signal }));
   const forget = () => {
@@ -43,6 +47,7 @@ export function keepReadAhead(url: string, init: RequestInit, fetch: FetchFuncti
     if (forget()) controller.abort();
   }, READ_AHEAD_KEPT_MS);
   kept.set(key, { answer, controller, timer });
+  return answer;
 }
 
 /**

@@ -17,9 +17,9 @@ function catalogueUrl(path: string, query: URLSearchParams | undefined): URL {
   return url;
 }
 
-/** Sends ahead a catalogue read a screen about to open will make (see `read_ahead.ts`). */
-export function anonymousReadAhead(path: string, query?: URLSearchParams): void {
-  keepReadAhead(catalogueUrl(path, query).href, { redirect: 'manual' }, platformFetch);
+/** Sends ahead a catalogue read a screen about to open will make (see `read_ahead.ts`); gives its answer to come. */
+export function anonymousReadAhead(path: string, query?: URLSearchParams): Promise<Response> {
+  return keepReadAhead(catalogueUrl(path, query).href, { redirect: 'manual' }, platformFetch);
 }
 
 /**
