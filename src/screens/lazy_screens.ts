@@ -72,26 +72,30 @@ export const PayoutHistoryScreen = lazyScreen(() => import('./seller/payout_hist
 // What these screens read first, sent at the tap that opens them (or during the splash, for the
 // first screen) so that it travels with their code: on a slow network, a screen whose code is
 // still to fetch no longer waits for it before asking. Each is the very request the screen makes
-// (see lazy_screens.test.tsx); only reads that do not wait for another answer can go ahead.
+// (see lazy_screens.test.tsx); a read made of another answer's content cannot go ahead.
 const core = (path: string, query?: Record<string, string>) => ApiClient.instance.readAhead(path, query);
-firstReads(HomeScreen, () => {
-  // The products only once the categories have come, as the home itself asks for them.
-  anonymousReadAhead('/api/categories').then(
-    (categories) => {
-      if (categories.status === 200) void anonymousReadAhead('/api/products', new URLSearchParams({ size: '8' }));
+// A screen that reads one after the other asks for the next only once the one before has come,
+// and not at all when it failed: so do the reads sent ahead for it.
+const thenRead = (first: Promise<Response>, next: () => unknown) =>
+  first.then(
+    (answer) => {
+      if (answer.ok) return next();
+      return undefined;
     },
-    // The home asks for them itself.
+    // The screen asks on its own.
     () => {},
   );
+firstReads(HomeScreen, () => {
+  void thenRead(anonymousReadAhead('/api/categories'), () => anonymousReadAhead('/api/products', new URLSearchParams({ size: '8' })));
   return core('/api/notifications/unread-count');
 });
-firstReads(SellerDashboardScreen, () => Promise.all([core('/api/sellers/me/kpis'), core('/api/users/me')]));
+firstReads(SellerDashboardScreen, () => thenRead(core('/api/sellers/me/kpis'), () => core('/api/users/me')));
 firstReads(CourierDashboardScreen, () =>
-  Promise.all([core('/api/users/me'), core('/api/delivery-agents/me/earnings', { size: '100' }), core('/api/deliveries/my', { size: '50' })]),
+  thenRead(core('/api/users/me'), () => thenRead(core('/api/delivery-agents/me/earnings', { size: '100' }), () => core('/api/deliveries/my', { size: '50' }))),
 );
-firstReads(NotificationsScreen, () => Promise.all([core('/api/notifications', { size: '50' }), core('/api/users/me')]));
+firstReads(NotificationsScreen, () => thenRead(core('/api/notifications', { size: '50' }), () => core('/api/users/me')));
 firstReads(CartScreen, () => core('/api/cart'));
-firstReads(CheckoutScreen, () => Promise.all([core('/api/cart'), core('/api/users/me/addresses')]));
+firstReads(CheckoutScreen, () => thenRead(core('/api/cart'), () => core('/api/users/me/addresses')));
 firstReads(ProductDetailsScreen, ({ product }) => {
   void anonymousReadAhead(`/api/products/${pathSegment(product.slug)}`);
   void anonymousReadAhead(`/api/products/${pathSegment(product.id)}/reviews`, new URLSearchParams({ size: '20' }));

@@ -223,14 +223,15 @@ export class ApiClient {
 
   /**
    * Sends ahead the GET a screen about to open will ask for, so that its answer is on its way
-   * while the screen's code still is (see `read_ahead.ts`); that GET then takes it.
+   * while the screen's code still is (see `read_ahead.ts`); that GET then takes it. Gives the
+   * answer to come.
    */
-  async readAhead(path: string, query?: TextMap): Promise<void> {
+  async readAhead(path: string, query?: TextMap): Promise<Response> {
     const token = await this._tokenStorage.getAccessToken();
     const headers = new HeaderList();
     headers.set('Content-Type', 'application/json');
     if (token !== null) headers.set('Authorization', `Bearer ${token}`);
-    void keepReadAhead(requestUrl(path, query), { headers: headers.toRecord(), redirect: 'manual' }, this._fetch);
+    return keepReadAhead(requestUrl(path, query), { headers: headers.toRecord(), redirect: 'manual' }, this._fetch);
   }
 
   /*
