@@ -24,6 +24,7 @@ import {
   ProductDetailsScreen,
   SellerDashboardScreen,
 } from './lazy_screens';
+import './first_reads';
 
 const BUYER = '+22890000001';
 const SELLER = '+22890000002';
