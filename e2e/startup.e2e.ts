@@ -21,30 +21,16 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a fresh install shows the splash for five seconds, then the onboarding', async ({ page, request }) => {
-  // Records when the app first looks for a session or the onboarding flag.
-  await page.addInitScript(() => {
-    const watched = new Set(['korivant.insecure.access_token', 'CapacitorStorage.onboarding_seen']);
-    const getItem = Storage.prototype.getItem;
-    const reads: string[] = [];
-    Object.assign(window, { __startupReads: reads });
-    Storage.prototype.getItem = function (key: string) {
-      if (watched.has(key)) reads.push(key);
-      return getItem.call(this, key);
-    };
-  });
-  const startupReads = () => page.evaluate(() => (window as unknown as { __startupReads: string[] }).__startupReads);
-
   await openApp(page);
   await expect(screen(page, 'SplashScreen')).toBeVisible({ timeout: 15_000 });
-  // Only the test moves the clock now: four seconds after the splash appeared, nothing
-  // has been read yet; a second later the start-up has run.
+  // Only the test moves the clock now: four seconds after the splash appeared the onboarding,
+  // whose code comes meanwhile, still waits for the splash's five seconds.
   const shownAt = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(shownAt + 200);
   await page.clock.runFor(3800);
-  expect(await startupReads()).toEqual([]);
   await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await expect(page.locator('[data-testid="OnboardingScreen"]')).toHaveCount(0);
   await page.clock.runFor(1000);
-  expect(await startupReads()).toContain('korivant.insecure.access_token');
   await page.clock.resume();
 
   await expectScreen(page, 'OnboardingScreen');
@@ -53,6 +39,24 @@ test('a fresh install shows the splash for five seconds, then the onboarding', a
   // The first page's picture takes its box rather than a blank gap.
   const picture = screen(page, 'OnboardingScreen').locator('section').first().locator('img');
   await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeGreaterThan(200);
+});
+
+test('a start with a stored session asks for the user and the home’s data while the splash shows, once each', async ({ page, request }) => {
+  await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+  await expect(screen(page, 'SplashScreen')).toBeVisible({ timeout: 15_000 });
+  const shownAt = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(shownAt + 200);
+  await page.clock.runFor(3800);
+  const home = ['/api/users/me', '/api/categories', '/api/products', '/api/notifications/unread-count'];
+  await expect.poll(async () => (await requestLog(request)).map((entry) => entry.path).filter((path) => home.includes(path)).sort()).toEqual([...home].sort());
+  await expect(page.locator('[data-testid="HomeScreen"]')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+
+  await expectScreen(page, 'HomeScreen');
+  await expect(screen(page, 'HomeScreen').getByTestId('ProductCard').first()).toBeVisible();
+  const asked = (await requestLog(request)).filter((entry) => entry.method === 'GET' && ['/api/categories', '/api/products'].includes(entry.path));
+  expect(asked.map((entry) => entry.path).sort()).toEqual(['/api/categories', '/api/products']);
 });
 
 test('after the onboarding has been seen, a start without a session opens the login', async ({ page, request }) => {

@@ -9,18 +9,20 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 // JavaScript and CSS, gzip -9.
-const STARTUP_BUDGET = 133 * KB;
+const STARTUP_BUDGET = 130 * KB;
 // The first screens, by the name their chunk starts with, and the budget of start-up plus them.
 const FIRST_SCREENS = [
   ['login_screen', 155 * KB],
-  ['onboarding_screen', 155 * KB],
+  ['onboarding_screen', 150 * KB],
 ];
 // What a launch fetches before its first usable screen (see src/screens/account/splash_screen.tsx):
 // a signed-out one the login and the onboarding, which the splash fetches while it waits; one with
-// a stored session the buyer's home. The largest of them, with their styles, counts.
+// a stored session the user's service, the router, push set-up (with its messaging, which starts
+// as the splash ends) and the buyer's home, with the partner link the home reads as it opens. The
+// largest of them, with their styles, counts.
 const LAUNCHES = [
   ['login_screen', 'onboarding_screen'],
-  ['home_screen'],
+  ['home_screen', 'user_service', 'app_router', 'push_notification_service', 'push_messaging', 'linked_product'],
 ];
 const FIRST_USABLE_BUDGET = 189 * KB;
 const dist = resolve(process.argv[2] ?? 'dist');
@@ -123,7 +125,16 @@ for (const [screen, budget] of FIRST_SCREENS) {
 const chunkOf = (screen) => all.find((file) => name(file).startsWith(`assets/${screen}-`) && /\.m?js$/.test(file));
 // A lazy chunk's own CSS comes with it: Vite names it after the chunk.
 const cssOf = (chunk) => all.filter((file) => file.endsWith('.css') && name(file).startsWith(name(chunk).replace(/-[^-]+\.m?js$/, '-')));
-const launches = LAUNCHES.map((screens) => [screens.join(' + '), screens.map(chunkOf)]);
+// Every launch in a browser also fetches, with its first page, Ionic's code for the page's slide,
+// gestures, taps and keyboard, and the preferences' web code: dynamic imports of start-up, found
+// by what they hold. (The iOS-only ones are never fetched: the app draws the Material look.)
+const LAUNCH_FEATURES = /mdTransitionAnimation|createSwipeBackGesture|startTapClick|startKeyboardAssist|startFocusVisible|PreferencesWeb/;
+const DYNAMIC_IMPORT = /(?<![\w$.])import\(\s*[`"']([^`"']+)[`"']\s*\)/g;
+const launchFeatures = [...startup]
+  .filter((file) => /\.m?js$/.test(file))
+  .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(DYNAMIC_IMPORT)].map(([, spec]) => join(dirname(file), spec)))
+  .filter((file) => existsSync(file) && LAUNCH_FEATURES.test(readFileSync(file, 'utf8')));
+const launches = LAUNCHES.map((screens) => [screens.join(' + '), [...screens.map(chunkOf), ...launchFeatures]]);
 if (launches.some(([, chunks]) => chunks.some((chunk) => !chunk))) failures.push('a chunk a launch fetches is missing');
 const [largestLaunch, firstUsable] = launches
   .map(([label, chunks]) => [label, closure(chunks.filter(Boolean).flatMap((chunk) => [chunk, ...cssOf(chunk)]), new Set(startup))])

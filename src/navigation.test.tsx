@@ -80,6 +80,25 @@ describe('AppNavigator', () => {
     expect(navigator.canPop).toBe(false);
   });
 
+  it.each([
+    ['attached before the hold', true],
+    ['attached after it', false],
+  ])('holds every change on show until its hold settles, with the nav %s', async (_case, attachFirst) => {
+    const navigator = new AppNavigator();
+    const nav = new FakeNav();
+    if (attachFirst) navigator.attach(nav, A);
+    let release = () => {};
+    navigator.holdUntil(new Promise<void>((resolve) => (release = resolve)));
+    if (!attachFirst) navigator.attach(nav, A);
+    const cleared = navigator.clearAndPush(B);
+    expect(navigator.stack).toEqual([B]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(nav.calls).toEqual([]);
+    release();
+    await cleared;
+    expect(nav.calls).toEqual(['setRoot']);
+  });
+
   it('does nothing without an attached nav', async () => {
     const navigator = new AppNavigator();
     await expect(navigator.push(B)).resolves.toBeUndefined();

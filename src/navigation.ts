@@ -1,5 +1,5 @@
 import { createElement, Suspense, type ReactElement } from 'react';
-import { codeOf } from './utils/lazy_load';
+import { codeOf, readAheadFor } from './utils/lazy_load';
 import { PageSpinner } from './widgets/page_spinner';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
@@ -55,8 +55,11 @@ function focusScreen(nav: NavElement, opener?: Element | null): void {
 // "Réessayer", rather than blanking the whole stack.
 function page(screen: Screen): () => ReactElement {
   return () =>
-    createElement(ScreenErrorBoundary, null, createElement(Suspense, { fallback: createElement(PageSpinner) }, screen));
+    createElement(ScreenErrorBoundary, { exit: failedScreenExit }, createElement(Suspense, { fallback: createElement(PageSpinner) }, screen));
 }
+
+// A failed screen over another one has the back arrow to it.
+const failedScreenExit = { canLeave: () => navigatorKey.canPop, leave: () => void navigatorKey.pop() };
 
 // A page mounted before its code is in holds React's spinner for at least 300 ms; the code is
 // fetched first, and the page mounted once it is in, or after this long on a slow network.
@@ -94,11 +97,27 @@ export class AppNavigator {
     return done;
   }
 
+  /**
+   * Holds every change of the pages on show until `until` settles: the splash keeps the screen
+   * its full time whatever its road meets meanwhile. The stack itself changes at once.
+   */
+  holdUntil(until: Promise<unknown>): void {
+    const settled = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    // It outlasts a nav attached meanwhile: the splash may be drawn before its nav is attached.
+    this.hold = settled;
+    void this.inTurn(() => settled);
+  }
+
+  private hold: Promise<unknown> = Promise.resolve();
+
   /** Called by the root app once its nav exists, with the screen it shows first. */
   attach(nav: NavElement, root: Screen): void {
     this.nav = nav;
-    // A new nav owes nothing to the operations of the one before it.
-    this.queue = Promise.resolve();
+    // A new nav owes nothing to the operations of the one before it, but for a hold.
+    this.queue = this.hold;
     this.pushing = false;
     this.entries = [{ screen: root, settle: () => {} }];
     this.notify();
@@ -133,6 +152,8 @@ export class AppNavigator {
     const nav = this.nav;
     if (!nav || this.pushing) return Promise.resolve(undefined);
     this.pushing = true;
+    // Its first reads go out at the tap, alongside its code, rather than once its page is drawn.
+    readAheadFor(screen);
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ screen, settle: resolve as (value: unknown) => void, opener: typeof document === 'undefined' ? null : document.activeElement });
       this.notify();
@@ -149,6 +170,7 @@ export class AppNavigator {
   async replace(screen: Screen): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
+    readAheadFor(screen);
     const replaced = this.entries.pop();
     this.entries.push({ screen, settle: () => {} });
     this.notify();
@@ -165,6 +187,7 @@ export class AppNavigator {
   async clearAndPush(screen: Screen): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
+    readAheadFor(screen);
     const removed = this.entries;
     this.entries = [{ screen, settle: () => {} }];
     this.notify();

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { compression } from './compression';
 import { ConnectionDropped, faultMiddleware, FaultRegistry } from './faults';
 import { HttpError, type AppEnv } from './http';
 import { coreUser, idempotencyMiddleware } from './idempotency';
@@ -43,6 +44,12 @@ export const APP_ORIGINS = [
   'https://localhost',
 ];
 
+/**
+ * How long a browser may keep a preflight's answer, in seconds: Chromium keeps one at most two
+ * hours. It is kept per address, so each new one still costs a preflight.
+ */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
 export interface CoreAppOptions {
   readonly faults?: FaultRegistry;
   /** Called with one line per answered request (method, path, status, time). */
@@ -72,9 +79,10 @@ export function createCoreApp(store: Store, options: CoreAppOptions = {}): Hono<
       origin: APP_ORIGINS,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-      maxAge: 600,
+      maxAge: PREFLIGHT_MAX_AGE_S,
     }),
   );
+  app.use('*', compression());
 
   if (log) {
     app.use('*', async (c, next) => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { z } from 'zod';
-import { APP_ORIGINS } from './core_app';
+import { compression } from './compression';
+import { APP_ORIGINS, PREFLIGHT_MAX_AGE_S } from './core_app';
 import { ConnectionDropped, faultMiddleware, type FaultRegistry } from './faults';
 import { HttpError, httpError, pageSize, type AppEnv } from './http';
 import { idempotencyMiddleware } from './idempotency';
@@ -98,7 +99,8 @@ export function agentReply(store: Store, ticket: SupportTicketRecord, text: stri
  */
 export function createSupportApp(store: Store, faults: FaultRegistry): Hono<SupportEnv> {
   const app = new Hono<SupportEnv>();
-  app.use('*', cors({ origin: APP_ORIGINS, allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'], maxAge: 600 }));
+  app.use('*', cors({ origin: APP_ORIGINS, allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'], maxAge: PREFLIGHT_MAX_AGE_S }));
+  app.use('*', compression());
   app.use('/api/*', async (c, next) => {
     store.requestLog.push({ method: c.req.method, path: `/support${c.req.path}` });
     await next();

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { APP_PORT, APP_URL, BACKEND_URL, E2E_BACKEND_ENV } from '../e2e_servers.mjs';
-import { firstContentfulPaint, longestScrollFrame, timeOpening } from './in_page.mjs';
+import { firstContentfulPaint, longestScrollFrame, scrolledToEnd, startFrames, stopFrames, timeAfterSplash, timeOpening } from './in_page.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BARE_DIST = fileURLToPath(new URL('../../node_modules/.cache/korivant-bench/bare', import.meta.url));
@@ -21,6 +21,13 @@ const CPU_SLOWDOWN = 4;
 // Lighthouse's "slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const SELLER_ORDERS = 200;
+// The courier's history: the demo courier's ride and as many copies.
+const COURIER_RIDES = 50;
+// Each opening is timed on the machine's own loopback and again on slow 4G.
+const NETWORKS = [
+  ['', undefined],
+  [' (slow 4G)', SLOW_4G],
+];
 // How far apart two frames' timestamps may read from a whole number of refreshes.
 const FRAME_JITTER_MS = 0.5;
 const PHONES = { buyer: '+22890000001', seller: '+22890000002', courier: '+22890000004' };
@@ -82,9 +89,9 @@ async function newPage({ network } = {}) {
 }
 
 /** The app as on a phone holding this user's session, past its splash, on the user's first screen. */
-async function signedIn(role, firstScreen) {
+async function signedIn(role, firstScreen, network) {
   const tokens = await control('/__test/session', { phone: PHONES[role] });
-  const page = await newPage();
+  const page = await newPage({ network });
   await page.addInitScript((values) => {
     // A blank frame has no storage of its own.
     if (globalThis.location.origin === 'null') return;
@@ -163,19 +170,60 @@ async function bareRound() {
   keep('fcp:bare', await loading.evaluate(firstContentfulPaint));
   await loading.context().close();
 
-  const page = await newPage();
-  await page.goto(BARE);
-  await shown(page, 'BareFirst');
-  await page.waitForTimeout(500);
-  for (const [opening, label] of [[0, 'first'], [1, 'second']]) {
-    const handle = await top(page, 'BareFirst').getByRole('button', { name: 'Ouvrir' }).elementHandle();
-    keep(`open:${label}:bare`, await page.evaluate(timeOpening, { handle, target: 'BareSecond' }));
-    await page.evaluate(() => globalThis.document.querySelector('ion-nav').pop());
-    await shown(page, 'BareFirst');
-    await page.waitForTimeout(500 + opening);
+  for (const [suffix, network] of NETWORKS) {
+    const page = await newPage({ network });
+    await page.goto(BARE);
+    await shown(page, 'BareFirst', 30_000);
+    await page.waitForTimeout(500);
+    for (const [opening, label] of [[0, 'first'], [1, 'second']]) {
+      const handle = await top(page, 'BareFirst').getByRole('button', { name: 'Ouvrir' }).elementHandle();
+      keep(`open:${label}:bare${suffix}`, await page.evaluate(timeOpening, { handle, target: 'BareSecond' }));
+      await page.evaluate(() => globalThis.document.querySelector('ion-nav').pop());
+      await shown(page, 'BareFirst');
+      await page.waitForTimeout(500 + opening);
+    }
+    if (!network) {
+      await liftPointer(page);
+      keep('scroll:bare', (await page.evaluate(longestScrollFrame, { target: 'BareFirst', rowSelector: '[data-testid="BareRow"]', rows: 200 })).longest);
+      keep('wheel:bare', await wheelScroll(page, 'BareFirst', '[data-testid="BareRow"]', 200));
+    }
+    await page.context().close();
   }
+}
+
+/**
+ * Scrolls the list by the mouse's wheel, the pointer left over it as on a desktop or a tablet
+ * with a mouse (the browser then hit-tests and sends hover events at every scrolled frame), and
+ * gives the longest frame on the way.
+ */
+async function wheelScroll(page, target, rowSelector, rows) {
+  const box = await top(page, target).locator('ion-content').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(startFrames, { target, rowSelector });
+  const started = Date.now();
+  for (let step = 0; ; step++) {
+    await page.mouse.wheel(0, 100);
+    if (step % 5 === 4 && (await page.evaluate(scrolledToEnd, { target, rowSelector, rows })).done) break;
+    if (Date.now() - started > 60_000) {
+      console.warn(`the wheel did not reach the end of ${target}`);
+      break;
+    }
+  }
+  const { longest, worst } = await page.evaluate(stopFrames);
+  if (process.env.BENCH_VERBOSE) console.log(`  longest frames under the wheel: ${worst.map((f) => `${f.ms.toFixed(0)} ms with ${f.drawn} rows`).join(', ')}`);
   await liftPointer(page);
-  keep('scroll:bare', (await page.evaluate(longestScrollFrame, { target: 'BareFirst', rowSelector: '[data-testid="BareRow"]', rows: 200 })).longest);
+  return longest;
+}
+
+/** The app opened on slow 4G, timed from the splash's end until `target` is usable. */
+async function afterSplash(key, seed, target, drawn, usable) {
+  const page = await newPage({ network: SLOW_4G });
+  await page.addInitScript((values) => {
+    if (globalThis.location.origin === 'null') return;
+    for (const [name, value] of Object.entries(values)) globalThis.localStorage.setItem(name, value);
+  }, seed);
+  await page.goto(APP);
+  keep(key, await page.evaluate(timeAfterSplash, { target, drawn, usable }));
   await page.context().close();
 }
 
@@ -184,51 +232,82 @@ async function appRound() {
   const loading = await newPage({ network: SLOW_4G });
   await loading.goto(APP);
   keep('fcp:app', await loading.evaluate(firstContentfulPaint));
+  // A network namespace with only its loopback has Chromium say it is offline: the app then
+  // fetches no screen's code ahead, and every first opening waits for it.
+  if (!(await loading.evaluate(() => globalThis.navigator.onLine))) console.warn('chromium sees no network here: the app fetches nothing ahead');
   await loading.context().close();
 
-  const record = (screen, [first, second]) => {
-    keep(`open:first:${screen}`, first);
-    keep(`open:second:${screen}`, second);
+  const signedOut = { 'CapacitorStorage.onboarding_seen': 'true' };
+  await afterSplash('splash:login', signedOut, 'LoginScreen', 'input', true);
+  const buyerTokens = await control('/__test/session', { phone: PHONES.buyer });
+  await afterSplash(
+    'splash:home',
+    { 'korivant.insecure.access_token': buyerTokens.accessToken, 'korivant.insecure.refresh_token': buyerTokens.refreshToken },
+    'HomeScreen',
+    '[data-testid="ProductCard"]',
+    false,
+  );
+
+  const recorder = (suffix) => (screen, [first, second]) => {
+    keep(`open:first:${screen}${suffix}`, first);
+    keep(`open:second:${screen}${suffix}`, second);
   };
-  const buyer = await signedIn('buyer', 'HomeScreen');
-  await buyer.waitForTimeout(1000);
-  record('product', await openTwice(buyer, 'HomeScreen', (s) => s.getByRole('button', { name: 'Miel de brousse 500 g', exact: true }), 'ProductDetailsScreen'));
-  // The cart is a tab of the bottom bar: it takes the home's place, and the bar leads back.
-  const homeTab = (page) => top(page, 'CartScreen').getByRole('button', { name: 'Home', exact: true }).click();
-  record('cart', await openTwice(buyer, 'HomeScreen', (s) => s.getByRole('button', { name: 'Panier', exact: true }), 'CartScreen', homeTab));
-  await top(buyer, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
-  await shown(buyer, 'CartScreen');
-  record('checkout', await openTwice(buyer, 'CartScreen', (s) => s.getByRole('button', { name: 'Passer la commande' }), 'CheckoutScreen'));
-  await homeTab(buyer);
-  await shown(buyer, 'HomeScreen');
-  await top(buyer, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await buyer.locator('ion-menu').getByText('Mes commandes').click();
-  await top(buyer, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: '#KOR-1002' }).click();
-  await shown(buyer, 'OrderReceiptScreen');
-  record('tracking', await openTwice(buyer, 'OrderReceiptScreen', (s) => s.getByRole('button', { name: 'Suivre ma commande' }), 'OrderTrackingScreen'));
-  await buyer.context().close();
+  for (const [suffix, network] of NETWORKS) {
+    const record = recorder(suffix);
+    const buyer = await signedIn('buyer', 'HomeScreen', network);
+    await buyer.waitForTimeout(1000);
+    // Fetched ahead by no screen: its first opening fetches its code.
+    record('notifications', await openTwice(buyer, 'HomeScreen', (s) => s.getByRole('button', { name: 'Notifications', exact: true }), 'NotificationsScreen'));
+    record('product', await openTwice(buyer, 'HomeScreen', (s) => s.getByRole('button', { name: 'Miel de brousse 500 g', exact: true }), 'ProductDetailsScreen'));
+    // The cart is a tab of the bottom bar: it takes the home's place, and the bar leads back.
+    const homeTab = (page) => top(page, 'CartScreen').getByRole('button', { name: 'Home', exact: true }).click();
+    record('cart', await openTwice(buyer, 'HomeScreen', (s) => s.getByRole('button', { name: 'Panier', exact: true }), 'CartScreen', homeTab));
+    await top(buyer, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+    await shown(buyer, 'CartScreen');
+    record('checkout', await openTwice(buyer, 'CartScreen', (s) => s.getByRole('button', { name: 'Passer la commande' }), 'CheckoutScreen'));
+    await homeTab(buyer);
+    await shown(buyer, 'HomeScreen');
+    await top(buyer, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await buyer.locator('ion-menu').getByText('Mes commandes').click();
+    await top(buyer, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: '#KOR-1002' }).click();
+    await shown(buyer, 'OrderReceiptScreen');
+    record('tracking', await openTwice(buyer, 'OrderReceiptScreen', (s) => s.getByRole('button', { name: 'Suivre ma commande' }), 'OrderTrackingScreen'));
+    await buyer.context().close();
+  }
 
   // After the buyer's part: the copies are orders of the same buyer, and would bury hers.
   await control('/__test/shops/shop-1/order-copies', { count: SELLER_ORDERS });
-  const seller = await signedIn('seller', 'SellerDashboardScreen');
-  await seller.waitForTimeout(1000);
-  record('seller orders', await openTwice(seller, 'SellerDashboardScreen', (s) => s.getByRole('button', { name: 'Commandes en cours' }), 'OrdersManagementScreen'));
-  await top(seller, 'SellerDashboardScreen').getByRole('button', { name: 'Commandes en cours' }).click();
-  await shown(seller, 'OrdersManagementScreen');
-  await seller.waitForTimeout(1000);
-  await liftPointer(seller);
-  const scroll = await seller.evaluate(longestScrollFrame, { target: 'OrdersManagementScreen', rowSelector: '[data-testid="OrderCard"]', rows: SELLER_ORDERS });
-  if (scroll.drawn < SELLER_ORDERS) console.warn(`only ${scroll.drawn} seller orders were drawn`);
-  if (process.env.BENCH_VERBOSE) console.log(`  longest frames: ${scroll.worst.map((f) => `${f.ms.toFixed(0)} ms with ${f.drawn} rows`).join(', ')}`);
-  keep('scroll:app', scroll.longest);
-  await seller.context().close();
+  await control(`/__test/couriers/${encodeURIComponent(PHONES.courier)}/ride-copies`, { count: COURIER_RIDES - 1 });
+  for (const [suffix, network] of NETWORKS) {
+    const record = recorder(suffix);
+    const seller = await signedIn('seller', 'SellerDashboardScreen', network);
+    await seller.waitForTimeout(1000);
+    record('seller orders', await openTwice(seller, 'SellerDashboardScreen', (s) => s.getByRole('button', { name: 'Commandes en cours' }), 'OrdersManagementScreen'));
+    if (!network) {
+      await top(seller, 'SellerDashboardScreen').getByRole('button', { name: 'Commandes en cours' }).click();
+      await shown(seller, 'OrdersManagementScreen');
+      await seller.waitForTimeout(1000);
+      await liftPointer(seller);
+      const scroll = await seller.evaluate(longestScrollFrame, { target: 'OrdersManagementScreen', rowSelector: '[data-testid="OrderCard"]', rows: SELLER_ORDERS });
+      if (scroll.drawn < SELLER_ORDERS) console.warn(`only ${scroll.drawn} seller orders were drawn`);
+      if (process.env.BENCH_VERBOSE) console.log(`  longest frames: ${scroll.worst.map((f) => `${f.ms.toFixed(0)} ms with ${f.drawn} rows`).join(', ')}`);
+      keep('scroll:app', scroll.longest);
+      // Once more from the top, by the wheel with the pointer over the list.
+      await back(seller, 'OrdersManagementScreen');
+      await top(seller, 'SellerDashboardScreen').getByRole('button', { name: 'Commandes en cours' }).click();
+      await shown(seller, 'OrdersManagementScreen');
+      await seller.waitForTimeout(1000);
+      keep('wheel:app', await wheelScroll(seller, 'OrdersManagementScreen', '[data-testid="OrderCard"]', SELLER_ORDERS));
+    }
+    await seller.context().close();
 
-  const courier = await signedIn('courier', 'CourierDashboardScreen');
-  await top(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
-  await shown(courier, 'CourierProfileScreen');
-  await courier.waitForTimeout(1000);
-  record('courier history', await openTwice(courier, 'CourierProfileScreen', (s) => s.getByRole('button', { name: 'Historique des courses' }), 'CourierHistoryScreen'));
-  await courier.context().close();
+    const courier = await signedIn('courier', 'CourierDashboardScreen', network);
+    await top(courier, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+    await shown(courier, 'CourierProfileScreen');
+    await courier.waitForTimeout(1000);
+    record('courier history', await openTwice(courier, 'CourierProfileScreen', (s) => s.getByRole('button', { name: 'Historique des courses' }), 'CourierHistoryScreen'));
+    await courier.context().close();
+  }
 }
 
 const median = (values) => {
@@ -238,23 +317,33 @@ const median = (values) => {
 };
 
 function report() {
-  const m = (name) => median(samples.get(name));
+  const m = (name) => median(samples.get(name) ?? [Number.NaN]);
   const rows = [['first contentful paint, slow 4G', m('fcp:app'), m('fcp:bare')]];
-  const screens = ['product', 'cart', 'checkout', 'tracking', 'seller orders', 'courier history'];
-  for (const label of ['first', 'second']) {
-    for (const screen of screens) rows.push([`${label} opening: ${screen}`, m(`open:${label}:${screen}`), m(`open:${label}:bare`)]);
+  const screens = ['product', 'cart', 'checkout', 'tracking', 'notifications', 'seller orders', `courier history (${COURIER_RIDES} rides)`].map((label) => [label, label.replace(/ \(.*/, '')]);
+  for (const [suffix] of NETWORKS) {
+    for (const label of ['first', 'second']) {
+      for (const [shownName, key] of screens) rows.push([`${label} opening: ${shownName}${suffix}`, m(`open:${label}:${key}${suffix}`), m(`open:${label}:bare${suffix}`)]);
+    }
   }
   rows.push([`longest frame, scrolling ${SELLER_ORDERS} seller orders`, m('scroll:app'), m('scroll:bare')]);
+  rows.push([`longest frame, the same by the wheel`, m('wheel:app'), m('wheel:bare')]);
   console.log(`\nMedians of ${ROUNDS} rounds, CPU slowed ${CPU_SLOWDOWN}×, 390×844 (ms; ratio = app / bare Ionic page):`);
   for (const [name, app, bare] of rows) {
-    console.log(`  ${name.padEnd(48)} ${app.toFixed(0).padStart(6)} ms  bare ${bare.toFixed(0).padStart(6)} ms  ratio ${(app / bare).toFixed(2)}`);
+    console.log(`  ${name.padEnd(58)} ${app.toFixed(0).padStart(6)} ms  bare ${bare.toFixed(0).padStart(6)} ms  ratio ${(app / bare).toFixed(2)}`);
   }
-  const goals = [
-    ...screens.map((screen) => [`first opening of ${screen} within 1.5× the bare push`, m(`open:first:${screen}`) <= 1.5 * m('open:first:bare')]),
-    ...screens.map((screen) => [`second opening of ${screen} within 1.2× the bare push`, m(`open:second:${screen}`) <= 1.2 * m('open:second:bare')]),
-    // A frame lasts a whole number of display refreshes (16.7 ms); three of them read 50.0 or 50.1.
-    ['no frame over 50 ms while scrolling the seller orders', Math.max(...samples.get('scroll:app')) <= 50 + FRAME_JITTER_MS],
-  ];
+  console.log('\nFrom the splash\'s end, slow 4G (ms):');
+  console.log(`  ${'to the login, usable'.padEnd(58)} ${m('splash:login').toFixed(0).padStart(6)} ms`);
+  console.log(`  ${'to the signed-in buyer\'s home, drawn'.padEnd(58)} ${m('splash:home').toFixed(0).padStart(6)} ms`);
+  const within = (app, bare, factor) => app <= factor * bare;
+  const goals = [];
+  for (const [suffix] of NETWORKS) {
+    for (const [shownName, key] of screens) goals.push([`first opening of ${shownName}${suffix} within 1.5× the bare push`, within(m(`open:first:${key}${suffix}`), m(`open:first:bare${suffix}`), 1.5)]);
+    for (const [shownName, key] of screens) goals.push([`second opening of ${shownName}${suffix} within 1.2× the bare push`, within(m(`open:second:${key}${suffix}`), m(`open:second:bare${suffix}`), 1.2)]);
+  }
+  goals.push(['the signed-in home drawn within 400 ms of the splash\'s end', m('splash:home') <= 400]);
+  // A frame lasts a whole number of display refreshes (16.7 ms); three of them read 50.0 or 50.1.
+  goals.push(['no frame over 50 ms while scrolling the seller orders', Math.max(...samples.get('scroll:app')) <= 50 + FRAME_JITTER_MS]);
+  goals.push(['no frame over 50 ms while the wheel scrolls them, the pointer over them', Math.max(...samples.get('wheel:app')) <= 50 + FRAME_JITTER_MS]);
   console.log('\nGoals:');
   for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);
 }

@@ -71,3 +71,61 @@ export async function firstContentfulPaint() {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }
+
+/**
+ * Once the splash's five seconds are up (the app marks the moment), waits until the screen
+ * `target` is the top page with no spinner left in it and `drawn` on show in the window, and,
+ * when `usable`, until its slide is over and the splash gone; gives the time since the splash
+ * ended. Gives up after 20 s (NaN).
+ */
+export async function timeAfterSplash({ target, drawn, usable }) {
+  const start = performance.now();
+  const shown = (element) => element.getClientRects().length > 0;
+  for (;;) {
+    const [mark] = performance.getEntriesByName('korivant:splash-end');
+    const found = [...document.querySelectorAll(`[data-testid="${target}"]`)].find((el) => !el.closest('.ion-page-hidden'));
+    const page = found?.closest('.ion-page') ?? found;
+    if (
+      mark &&
+      page &&
+      !page.classList.contains('ion-page-invisible') &&
+      ![...page.querySelectorAll('[role="progressbar"], ion-spinner')].some(shown) &&
+      [...page.querySelectorAll(drawn)].some((element) => shown(element) && element.getBoundingClientRect().top < globalThis.innerHeight) &&
+      (!usable || !document.querySelector('[data-testid="SplashScreen"]:not(.ion-page-hidden)'))
+    ) {
+      return performance.now() - mark.startTime;
+    }
+    if (performance.now() - start > 20_000) return Number.NaN;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+/** Starts recording the frames of the top page `target` and how many `rowSelector` each had. */
+export function startFrames({ target, rowSelector }) {
+  const page = [...document.querySelectorAll(`[data-testid="${target}"]`)].find((el) => !el.closest('.ion-page-hidden'));
+  const record = { frames: [], running: true };
+  let last = performance.now();
+  const frame = (now) => {
+    record.frames.push({ ms: now - last, drawn: page.querySelectorAll(rowSelector).length });
+    last = now;
+    if (record.running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  globalThis.__benchFrames = record;
+}
+
+/** Whether the top page `target` is scrolled to its end with `rows` of `rowSelector` drawn. */
+export async function scrolledToEnd({ target, rowSelector, rows }) {
+  const page = [...document.querySelectorAll(`[data-testid="${target}"]`)].find((el) => !el.closest('.ion-page-hidden'));
+  const scroller = await page.querySelector('ion-content').getScrollElement();
+  const drawn = page.querySelectorAll(rowSelector).length;
+  return { done: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 && drawn >= rows, drawn };
+}
+
+/** Stops the recording of `startFrames` and gives its longest frame, as `longestScrollFrame` does. */
+export function stopFrames() {
+  const record = globalThis.__benchFrames;
+  record.running = false;
+  const worst = record.frames.slice(1).sort((a, b) => b.ms - a.ms);
+  return { longest: worst[0]?.ms ?? 0, worst: worst.slice(0, 3) };
+}

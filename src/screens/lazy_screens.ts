@@ -1,9 +1,8 @@
 import { lazyScreen } from '../utils/lazy_load';
 
 // Every screen but the splash is loaded on demand, so that start-up only pays for what it shows.
-export const OnboardingScreen = lazyScreen(() => import('./account/onboarding_screen'), 'OnboardingScreen');
-export const LoginScreen = lazyScreen(() => import('./account/login_screen'), 'LoginScreen');
-export const HomeScreen = lazyScreen(() => import('./catalogue/home_screen'), 'HomeScreen');
+// The screens a launch opens first live with the splash, in start-up; the others come with them.
+export { HomeScreen, LoginScreen, OnboardingScreen } from './first_screens';
 export const ProfileSelectionScreen = lazyScreen(() => import('./account/profile_selection_screen'), 'ProfileSelectionScreen');
 export const CreateShopScreen = lazyScreen(() => import('./seller/create_shop_screen'), 'CreateShopScreen');
 export const SellerDashboardScreen = lazyScreen(() => import('./seller/seller_dashboard_screen'), 'SellerDashboardScreen');

@@ -4,6 +4,7 @@ import { withTimeout } from '../utils/with_timeout';
 import { TokenStorage } from './token_storage';
 import { processWide } from '../utils/process_wide';
 import type { WriteKey } from '../utils/idempotency_key';
+import { keepReadAhead, takeReadAhead } from './read_ahead';
 
 export const NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé ou hors ligne)';
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée, veuillez vous reconnecter';
@@ -215,6 +216,19 @@ export class ApiClient {
     return this._send('GET', path, { query, signal });
   }
 
+  /**
+   * Sends ahead the GET a screen about to open will ask for, so that its answer is on its way
+   * while the screen's code still is (see `read_ahead.ts`); that GET then takes it. Gives the
+   * answer to come.
+   */
+  async readAhead(path: string, query?: TextMap): Promise<Response> {
+    const token = await this._tokenStorage.getAccessToken();
+    const headers = new HeaderList();
+    headers.set('Content-Type', 'application/json');
+    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    return keepReadAhead(requestUrl(path, query), { headers: headers.toRecord(), redirect: 'manual' }, this._fetch);
+  }
+
   /*
    * Every write goes with the `Idempotency-Key` of the intent it carries out, and keeps it for its
    * repeat after a refresh: a write the network or the user sent twice is made once.
@@ -312,7 +326,7 @@ export class ApiClient {
   }
 
   private async _callFetch(url: string, init: RequestInit): Promise<Response> {
-    return this._fetch(url, init);
+    return takeReadAhead(url, init) ?? this._fetch(url, init);
   }
 
   /** One refresh per session at a time: the requests of that session that meet a 401 share it. */

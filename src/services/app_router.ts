@@ -10,6 +10,8 @@ import {
   ProfileSelectionScreen,
   SellerDashboardScreen,
 } from '../screens/lazy_screens';
+// What the signed-in screens read first, sent ahead as they open.
+import '../screens/first_reads';
 import { debugLog } from '../utils/debug_log';
 import {
   ApiClient,

@@ -1,8 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../navigation';
+import { reloadApp } from '../platform/network_status';
+import { FakeNav } from '../test/fake_nav';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
-import { lazyScreen } from './lazy_load';
+import { lazyScreen, preloadScreens, preloadWhenIdle } from './lazy_load';
+
+vi.mock('../platform/network_status', async (original) => ({
+  ...(await original<typeof import('../platform/network_status')>()),
+  reloadApp: vi.fn(),
+}));
+
+const offline = (value: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!value);
 
 function Hello({ name }: { name: string }) {
   return <p>Bonjour {name}</p>;
@@ -10,7 +20,7 @@ function Hello({ name }: { name: string }) {
 
 function shown(element: React.ReactElement) {
   return render(
-    <ScreenErrorBoundary>
+    <ScreenErrorBoundary exit={{ canLeave: () => navigatorKey.canPop, leave: () => void navigatorKey.pop() }}>
       <Suspense fallback={<p>chargement</p>}>{element}</Suspense>
     </ScreenErrorBoundary>,
   );
@@ -97,5 +107,104 @@ describe('lazyScreen', () => {
     }
     shown(<Broken />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Réessayer');
+  });
+
+  // The module that failed may be one of the screen's imports, which the web view keeps failed:
+  // asked for again, under any address, the screen fails again.
+  it.each([
+    ['with the network back, starts the app again', false, 1],
+    ['still offline, shows the failure again', true, 0],
+  ])('once a retry fails again %s', async (_case, stillOffline, reloads) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.mocked(reloadApp).mockClear();
+    const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/assets/shared-1.js')));
+    const HelloScreen = lazyScreen<{ name: string }>(load, 'HelloScreen', () => Promise.resolve({ helper: 1 }));
+    offline(true);
+    shown(<HelloScreen name="Kodjo" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Réessayer');
+    expect(reloadApp).not.toHaveBeenCalled();
+
+    offline(stillOffline);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Réessayer'));
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Réessayer');
+    expect(reloadApp).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('does not start the app again for a screen that throws while drawing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.mocked(reloadApp).mockClear();
+    function Broken(): never {
+      throw new TypeError('boom');
+    }
+    shown(<Broken />);
+    await act(async () => {
+      fireEvent.click(await screen.findByText('Réessayer'));
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Réessayer');
+    expect(reloadApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['over a screen, with the back arrow that leaves it', true],
+    ['alone on the stack, without one', false],
+  ])('shows its failure %s', async (_case, pushed) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const nav = new FakeNav();
+    navigatorKey.attach(nav, <p>Accueil</p>);
+    try {
+      const Failing = lazyScreen<{ name: string }>(() => Promise.reject(new TypeError('Failed to fetch')), 'FailingScreen');
+      if (pushed) void navigatorKey.push(<Failing name="Ama" />);
+      shown(<Failing name="Ama" />);
+      await screen.findByRole('alert');
+      const back = screen.queryByRole('button', { name: 'Retour' });
+      expect(back !== null).toBe(pushed);
+      if (back) {
+        fireEvent.click(back);
+        await vi.waitFor(() => expect(navigatorKey.stack).toHaveLength(1));
+      }
+    } finally {
+      navigatorKey.detach(nav);
+    }
+  });
+});
+
+describe('fetching ahead', () => {
+  it.each([
+    ['preloadScreens', (screen: { preload(): Promise<void> }) => void preloadScreens(screen)],
+    ['preloadWhenIdle', (screen: { preload(): Promise<void> }) => void preloadWhenIdle(screen)],
+  ])('%s fetches nothing while offline, and fetches once the network is back', async (_name, ahead) => {
+    vi.useFakeTimers();
+    try {
+      const screenAhead = { preload: vi.fn(() => Promise.resolve()) };
+      const onLine = offline(true);
+      ahead(screenAhead);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(screenAhead.preload).not.toHaveBeenCalled();
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      expect(screenAhead.preload).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches nothing for a screen left before the network came back', async () => {
+    vi.useFakeTimers();
+    try {
+      const screenAhead = { preload: vi.fn(() => Promise.resolve()) };
+      offline(true);
+      const cancel = preloadWhenIdle(screenAhead);
+      await vi.advanceTimersByTimeAsync(5000);
+      cancel();
+      window.dispatchEvent(new Event('online'));
+      expect(screenAhead.preload).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,12 @@
 import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
+import { isOnline, whenOnline } from '../platform/network_status';
 import { whenIdle } from './when_idle';
 
 /** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
   preload(): Promise<void>;
+  /** Sends the screen's first reads ahead of its code and its drawing, when it declares them. */
+  readAhead?: (props: P) => unknown;
 }
 
 type ScreenModule<P> = { default: ComponentType<P> };
@@ -54,6 +57,7 @@ export function lazyScreen<P extends object>(
       (error: unknown) => {
         pending = undefined;
         failure = error instanceof Error ? error : new Error(String(error));
+        codeFailures.add(failure);
         failedUrl = (error instanceof Error ? FAILED_MODULE_URL.exec(error.message)?.[1] : undefined) ?? failedUrl;
         // React keeps a failed lazy component failed; the next attempt needs a fresh one, made
         // when the user asks for it.
@@ -80,6 +84,12 @@ export function lazyScreen<P extends object>(
 }
 
 const failedLoads = new Set<() => void>();
+const codeFailures = new WeakSet<Error>();
+
+/** Whether a screen failed because its code could not be fetched, rather than while drawing. */
+export function isCodeFetchFailure(error: unknown): boolean {
+  return error instanceof Error && codeFailures.has(error);
+}
 
 /** Lets every screen whose code could not be fetched try again at its next drawing. */
 export function retryFailedScreenLoads(): void {
@@ -87,9 +97,23 @@ export function retryFailedScreenLoads(): void {
   failedLoads.clear();
 }
 
-/** Fetches the code of screens that may open next; a failure is left to their own opening. */
+/**
+ * Fetches the code of screens that may open next; a failure is left to their own opening. Offline
+ * it waits for the network: a fetch then could only fail, and would leave the screen failed.
+ */
 export function preloadScreens(...screens: readonly { preload(): Promise<void> }[]): void {
-  for (const screen of screens) screen.preload().catch(() => {});
+  preloadOnline(screens);
+}
+
+function preloadOnline(screens: readonly { preload(): Promise<void> }[]): () => void {
+  const fetch = () => {
+    for (const screen of screens) screen.preload().catch(() => {});
+  };
+  if (isOnline()) {
+    fetch();
+    return () => {};
+  }
+  return whenOnline(fetch);
 }
 
 // Past the screen's own first drawing, and before the quickest tap on what it shows. The fetch then
@@ -103,7 +127,34 @@ const NEXT_SCREENS_IDLE_WAIT_MS = 3000;
  * left before.
  */
 export function preloadWhenIdle(...screens: readonly { preload(): Promise<void> }[]): () => void {
-  return whenIdle(() => preloadScreens(...screens), NEXT_SCREENS_DELAY_MS, NEXT_SCREENS_IDLE_WAIT_MS);
+  let stopWaiting = () => {};
+  const stopIdle = whenIdle(() => {
+    stopWaiting = preloadOnline(screens);
+  }, NEXT_SCREENS_DELAY_MS, NEXT_SCREENS_IDLE_WAIT_MS);
+  return () => {
+    stopIdle();
+    stopWaiting();
+  };
+}
+
+/**
+ * Declares the first reads of a screen: the GETs its first drawing makes whatever it was given,
+ * sent as soon as it is asked to open so that they travel with its code (see
+ * `services/read_ahead.ts`). They must be the very requests the screen makes: one that differs is
+ * sent twice.
+ */
+export function firstReads<P extends object>(screen: LazyScreen<P>, reads: (props: P) => unknown): void {
+  screen.readAhead = reads;
+}
+
+/** Sends ahead the first reads of the screen an element draws, when it declares them; never fails. */
+export function readAheadFor(element: { type: unknown; props: unknown }): void {
+  const reads = (element.type as { readAhead?: unknown } | null | undefined)?.readAhead;
+  if (typeof reads !== 'function') return;
+  // The screen asks on its own for anything that could not be sent.
+  void Promise.resolve()
+    .then(() => (reads as (props: unknown) => unknown)(element.props))
+    .catch(() => {});
 }
 
 /**

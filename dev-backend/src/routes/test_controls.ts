@@ -103,6 +103,26 @@ export function testControlRoutes(store: Store, faults: FaultRegistry, live: Liv
     return c.json({ created: count });
   });
 
+  // A long ride history for a courier: copies of the courier's latest finished ride, each a day
+  // earlier than the one before.
+  app.post('/couriers/:phone/ride-copies', async (c) => {
+    const { count } = await readBody(c, z.object({ count: z.number().int().min(1).max(1000) }), { refusal: '"count" : un entier de 1 à 1000.' });
+    const courier = store.findUserByPhone(c.req.param('phone'));
+    if (!courier) throw httpError(404, 'Numéro inconnu.');
+    const model = [...store.deliveries.values()]
+      .filter((delivery) => delivery.courierId === courier.id && delivery.status === 'DELIVERED')
+      .sort((a, b) => (b.deliveredAt ?? '').localeCompare(a.deliveredAt ?? ''))[0];
+    if (!model) throw httpError(404, "Aucune course terminée pour ce livreur.");
+    const day = 24 * 3600_000;
+    const from = Date.parse(model.createdAt);
+    for (let copy = 1; copy <= count; copy++) {
+      const at = (shift: string | null | undefined) => (shift ? new Date(Date.parse(shift) - copy * day).toISOString() : null);
+      const id = store.newId('del');
+      store.deliveries.set(id, { ...structuredClone(model), id, createdAt: new Date(from - copy * day).toISOString(), assignedAt: at(model.assignedAt), deliveredAt: at(model.deliveredAt) });
+    }
+    return c.json({ created: count });
+  });
+
   // Plays the courier's phone: writes a position of the delivery, now or at the given time.
   app.post('/deliveries/:id/location', async (c) => {
     const body = await readBody(

@@ -7,7 +7,6 @@ import { setSecureStore } from '../../platform/secure_store';
 import { FakePreferenceStore, FakeSecureStore } from '../../platform/testing_fakes';
 import { ApiException } from '../../services/api_client';
 import { PushNotificationService } from '../../services/messaging/push_notification_service';
-import { TokenStorage } from '../../services/token_storage';
 import { UserService } from '../../services/account/user_service';
 import { FakeNav } from '../../test/fake_nav';
 import { CourierDashboardScreen, HomeScreen, LoginScreen, OnboardingScreen, SellerDashboardScreen } from '../lazy_screens';
@@ -24,6 +23,9 @@ beforeEach(() => {
   setPreferenceStore(prefs);
   // Push set-up would start the unread polling, whose reads would land in the next test.
   vi.spyOn(PushNotificationService.prototype, 'initialize').mockResolvedValue();
+  // The first screen's reads sent ahead meet no server.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+  return () => vi.unstubAllGlobals();
 });
 
 describe('resolveStartTarget', () => {
@@ -93,23 +95,58 @@ describe('SplashScreen', () => {
     vi.useRealTimers();
   });
 
-  it('reads nothing before five seconds, then replaces itself', async () => {
-    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+  it.each([
+    ['a new phone', false, [OnboardingScreen]],
+    ['a stored session', true, [HomeScreen]],
+  ])('shows nothing else before five seconds, then replaces itself (%s)', async (_name, signedIn, after) => {
+    if (signedIn) secure.values.set('access_token', 'a');
+    const me = vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
     render(<SplashScreen />);
     await act(() => vi.advanceTimersByTimeAsync(5000 - 1));
-    expect(read).not.toHaveBeenCalled();
+    // The user is asked for while the splash shows, and nothing has opened yet.
+    expect(me).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([SplashScreen]);
+    expect(nav.calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(read).toHaveBeenCalledOnce();
-    expect(navigatorKey.stack.map((s) => s.type)).toEqual([OnboardingScreen]);
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual(after);
+    expect(me).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 
-  it('resolves nothing when it is gone before the timer fires', async () => {
-    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
+  it('opens nothing when it is gone before the timer fires', async () => {
+    secure.values.set('access_token', 'a');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
     const { unmount } = render(<SplashScreen />);
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(5000 * 2));
-    expect(read).not.toHaveBeenCalled();
     expect(nav.calls).toEqual([]);
+    expect(navigatorKey.stack.map((s) => s.type)).toEqual([SplashScreen]);
+  });
+
+  // A refused session ends in the login, which the API client's handler opens with its notice:
+  // not over the splash, and not twice.
+  it('holds the login a refused session leads to until the five seconds are up', async () => {
+    secure.values.set('access_token', 'a');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockImplementation(async () => {
+      void navigatorKey.clearAndPush(<LoginScreen notice="Session expirée, veuillez vous reconnecter" />);
+      throw new ApiException(401, 'Session expirée, veuillez vous reconnecter');
+    });
+    render(<SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(5000 - 1));
+    expect(nav.calls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(nav.calls).toEqual(['setRoot']);
+    expect(navigatorKey.stack.map((s) => [s.type, s.props])).toEqual([[LoginScreen, { notice: 'Session expirée, veuillez vous reconnecter' }]]);
+  });
+
+  it('starts push only once the splash is over, not over it', async () => {
+    secure.values.set('access_token', 'a');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
+    const push = vi.mocked(PushNotificationService.prototype.initialize);
+    render(<SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(5000 - 1));
+    expect(push).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(push).toHaveBeenCalledOnce();
   });
 
   it('offers a retry when the server does not answer, and goes on once it does', async () => {
@@ -131,24 +168,35 @@ describe('SplashScreen', () => {
     expect(secure.values.get('access_token')).toBe('a');
   });
 
-  // A signed-out phone would otherwise fetch the buyer's home before its login field.
+  // A signed-out phone would otherwise fetch the buyer's home before its login field, and a
+  // signed-in one the login it does not show.
   it.each([
     ['a new phone', false, false],
     ['a signed-out user', false, true],
     ['a stored session', true, true],
-  ])('fetches the signed-out screens while it waits, and the home only with a stored session (%s)', async (_, signedIn, seen) => {
+  ])('fetches while it waits the code of the screen it will open (%s)', async (_, signedIn, seen) => {
     if (signedIn) secure.values.set('access_token', 'a');
     if (seen) prefs.values.set('onboarding_seen', true);
-    // The server has not answered yet: the home's code is on its way meanwhile.
-    vi.spyOn(UserService.prototype, 'getCurrentUser').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
     const screens = [LoginScreen, OnboardingScreen, HomeScreen, SellerDashboardScreen, CourierDashboardScreen];
     const preloads = screens.map((screen) => vi.spyOn(screen, 'preload').mockResolvedValue());
-    const read = vi.spyOn(TokenStorage.prototype, 'getAccessToken');
     render(<SplashScreen />);
     await act(() => vi.advanceTimersByTimeAsync(5000 - 1));
-    expect(preloads.map((preload) => preload.mock.calls.length)).toEqual([1, 1, 0, 0, 0]);
-    expect(read).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(preloads[2]).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(preloads.map((preload) => preload.mock.calls.length)).toEqual(signedIn ? [0, 0, 1, 0, 0] : [1, 1, 0, 0, 0]);
+  });
+
+  it('sends the first screen’s reads while it waits', async () => {
+    secure.values.set('access_token', 'a');
+    vi.spyOn(UserService.prototype, 'getCurrentUser').mockResolvedValue(buyer);
+    const reads = vi.fn();
+    const readAhead = HomeScreen.readAhead;
+    HomeScreen.readAhead = reads;
+    try {
+      render(<SplashScreen />);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(reads).toHaveBeenCalledOnce();
+    } finally {
+      HomeScreen.readAhead = readAhead;
+    }
   });
 });

@@ -7,8 +7,8 @@ import { SessionService } from '../../services/session_service';
 import { TokenStorage } from '../../services/token_storage';
 import { hexColor, AppColorScheme } from '../../theme/app_color_scheme';
 import { AppLogo } from '../../widgets/app_logo';
-import { preloadScreens } from '../../utils/lazy_load';
-import { HomeScreen, LoginScreen, OnboardingScreen } from '../lazy_screens';
+import { preloadScreens, readAheadFor } from '../../utils/lazy_load';
+import { HomeScreen, LoginScreen, OnboardingScreen } from '../first_screens';
 
 export const SPLASH_DURATION_MS = 5000;
 
@@ -17,10 +17,9 @@ const pushNotifications = () => import('../../services/messaging/push_notificati
 const signedInRoad = () =>
   Promise.all([import('../../services/account/user_service'), import('../../services/app_router'), pushNotifications()]);
 
-// What a signed-out launch opens, fetched while the splash waits (it reads nothing before its five
-// seconds, so it cannot tell the launch yet); a stored session fetches the buyer's home alongside
-// its first call instead, so that a signed-out phone does not load the home before its login
-// field. `npm run size` counts both in what loads before the first usable screen.
+// What a signed-out launch opens, fetched while the splash waits; a launch with a stored session
+// fetches instead the buyer's home, the user and that user's first screen's data, so that the
+// screen is drawn as the splash ends. `npm run size` counts both launches.
 const SIGNED_OUT_SCREENS = [LoginScreen, OnboardingScreen];
 
 // The splash keeps the light palette's green whatever the theme, like the launcher icon.
@@ -33,34 +32,53 @@ export class StartFailure extends Error {
 
 const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur. Vérifiez votre connexion puis réessayez.';
 
+/** Where a launch leads, found while the splash shows; `begin` starts what goes with it once the splash is over. */
+export interface StartRoad {
+  readonly target: Screen;
+  readonly begin: () => void;
+}
+
 /**
- * Decides where a launch leads: onboarding, login, or the signed-in user's first screen. Only a
- * refused session (the client has cleared the tokens by then) leads to the login. Anything else,
- * no answer, a server error, a Wi-Fi login page or a proxy's answer, says nothing about the
- * session: a `StartFailure` passes out with the tokens kept, for the splash to offer a retry.
+ * Finds where a launch leads: onboarding, login, or the signed-in user's first screen, whose code
+ * is fetched and whose first reads are sent on the way. Only a refused session (the client has
+ * cleared the tokens by then) leads to the login. Anything else, no answer, a server error, a
+ * Wi-Fi login page or a proxy's answer, says nothing about the session: a `StartFailure` passes
+ * out with the tokens kept, for the splash to offer a retry.
  */
-export async function resolveStartTarget(): Promise<Screen> {
+export async function findStartRoad(): Promise<StartRoad> {
   const token = await TokenStorage.instance.getAccessToken();
   if (!token) {
-    return (await new SessionService().hasSeenOnboarding())
+    preloadScreens(...SIGNED_OUT_SCREENS);
+    const target = (await new SessionService().hasSeenOnboarding())
       ? createElement(LoginScreen)
       : createElement(OnboardingScreen);
+    return { target, begin: () => {} };
   }
   try {
     // A seller's or courier's first screen comes with their account.
     HomeScreen.preload().catch(() => {});
     const [{ UserService }, { AppRouter }, push] = await signedInRoad();
     const user = await new UserService().getCurrentUser();
-    void push.initialize({ courier: user.role === 'deliveryAgent' });
-    return await AppRouter.resolveHomeScreen(user);
+    const target = await AppRouter.resolveHomeScreen(user);
+    readAheadFor(target);
+    // Push set-up may ask for the permission: not over the splash.
+    return { target, begin: () => void push.initialize({ courier: user.role === 'deliveryAgent' }) };
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 401) {
+      LoginScreen.preload().catch(() => {});
       const { AppRouter } = await import('../../services/app_router');
       await AppRouter.endRefusedSession();
-      return createElement(LoginScreen);
+      return { target: createElement(LoginScreen), begin: () => {} };
     }
     throw new StartFailure(error instanceof ApiException ? error.message : UNEXPECTED_ANSWER, { cause: error });
   }
+}
+
+/** Decides where a launch leads (see `findStartRoad`), and starts what goes with it. */
+export async function resolveStartTarget(): Promise<Screen> {
+  const road = await findStartRoad();
+  road.begin();
+  return road.target;
 }
 
 export function SplashScreen() {
@@ -72,12 +90,18 @@ export function SplashScreen() {
   useEffect(() => {
     mounted.current = true;
     showLightStatusBarIcons().catch(() => {});
-    // Code only: nothing is read or asked before the five seconds are up.
-    preloadScreens(...SIGNED_OUT_SCREENS);
+    // The launch's road is taken while the splash shows; where it leads is shown once the five
+    // seconds are up, and nothing opens before: the login a refused session leads to waits too.
+    let release = () => {};
+    navigatorKey.holdUntil(new Promise<void>((resolve) => (release = resolve)));
+    let found: Promise<StartRoad> | null = findStartRoad();
+    // Its failure is handled once the splash is over.
+    found.catch(() => {});
     navigateNext.current = async () => {
-      let target: Screen;
+      let road: StartRoad;
       try {
-        target = await resolveStartTarget();
+        // The first try is the road taken meanwhile; "Réessayer" takes it again.
+        road = await (found ?? findStartRoad());
       } catch (error) {
         if (error instanceof StartFailure) {
           if (mounted.current) {
@@ -88,20 +112,30 @@ export function SplashScreen() {
         }
         // Only the onboarding flag can fail otherwise (a broken preference store): the login
         // screen is the safe place to land.
-        target = createElement(LoginScreen);
+        road = { target: createElement(LoginScreen), begin: () => {} };
+      } finally {
+        found = null;
       }
-      if (!mounted.current) return;
-      await navigatorKey.replace(target);
+      // A refused session has the login on the stack already, saying why.
+      if (!mounted.current || !navigatorKey.stack.some((screen) => screen.type === SplashScreen)) return;
+      road.begin();
+      await navigatorKey.replace(road.target);
       requestAnimationFrame(() => {
         pushNotifications()
           .then((push) => push.handleLaunchNotification())
           .catch(() => {});
       });
     };
-    const timer = setTimeout(() => void navigateNext.current(), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => {
+      // For `npm run bench`, which times the first screen from here.
+      performance.mark?.('korivant:splash-end');
+      release();
+      void navigateNext.current();
+    }, SPLASH_DURATION_MS);
     return () => {
       mounted.current = false;
       clearTimeout(timer);
+      release();
     };
   }, []);
 

@@ -43,7 +43,7 @@ function renderDrawer() {
 const types = () => navigatorKey.stack.map((s) => s.type);
 
 describe('AppDrawer', () => {
-  it('is not drawn until its button is tapped', () => {
+  it('is not drawn until its button is tapped', async () => {
     render(
       <>
         <AppDrawer contentId="drawer-later" />
@@ -54,7 +54,7 @@ describe('AppDrawer', () => {
     );
     expect(document.querySelector('ion-menu')).toBeNull();
     fireEvent.click(screen.getByLabelText('Ouvrir le menu'));
-    expect(document.querySelector('ion-menu')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-menu')).not.toBeNull());
   });
 
   it.each([

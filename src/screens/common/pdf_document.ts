@@ -50,7 +50,7 @@ export function a4Document(title: string, content: Content[], extra: Partial<TDo
   };
 }
 
-/** pdfmake's code, fetched when a page that exports opens, so that its export starts at once. */
+/** pdfmake's code, fetched on the first export. */
 export function loadPdfMake() {
   return import('pdfmake/build/pdfmake').then((module) => module.default);
 }
@@ -62,9 +62,10 @@ function base64Of(bytes: Uint8Array): string {
 }
 
 // The two fonts, fetched once for every export after the first.
-let fontsLoaded: Promise<void> | null = null;
+let fontsLoaded: Promise<{ normal: string; bold: string }> | null = null;
 
-function loadFonts(pdfMake: Awaited<ReturnType<typeof loadPdfMake>>): Promise<void> {
+/** The fonts' bytes: fetched alongside pdfmake's code rather than after it, on a slow network they take as long. */
+function loadFonts(): Promise<{ normal: string; bold: string }> {
   fontsLoaded ??= (async () => {
     const [regular, medium] = await Promise.all([import('pdfmake/fonts/Roboto/Roboto-Regular.ttf?url'), import('pdfmake/fonts/Roboto/Roboto-Medium.ttf?url')]);
     // The fonts are the app's own files, fetched from where the app is served.
@@ -74,8 +75,7 @@ function loadFonts(pdfMake: Awaited<ReturnType<typeof loadPdfMake>>): Promise<vo
       return base64Of(new Uint8Array(await answer.arrayBuffer()));
     };
     const [normal, bold] = await Promise.all([read(regular.default), read(medium.default)]);
-    pdfMake.addVirtualFileSystem({ 'Roboto-Regular.ttf': normal, 'Roboto-Medium.ttf': bold });
-    pdfMake.fonts = { Roboto: { normal: 'Roboto-Regular.ttf', bold: 'Roboto-Medium.ttf', italics: 'Roboto-Regular.ttf', bolditalics: 'Roboto-Medium.ttf' } };
+    return { normal, bold };
   })().catch((error: unknown) => {
     // The next export tries again.
     fontsLoaded = null;
@@ -86,8 +86,13 @@ function loadFonts(pdfMake: Awaited<ReturnType<typeof loadPdfMake>>): Promise<vo
 
 /** Writes the document; pdfmake and its fonts load on the first export, and stay. */
 export async function renderPdf(document: TDocumentDefinitions): Promise<Uint8Array> {
+  const fonts = loadFonts();
+  // Not left unhandled while pdfmake's own fetch is awaited.
+  fonts.catch(() => {});
   const pdfMake = await loadPdfMake();
-  await loadFonts(pdfMake);
+  const { normal, bold } = await fonts;
+  pdfMake.addVirtualFileSystem({ 'Roboto-Regular.ttf': normal, 'Roboto-Medium.ttf': bold });
+  pdfMake.fonts = { Roboto: { normal: 'Roboto-Regular.ttf', bold: 'Roboto-Medium.ttf', italics: 'Roboto-Regular.ttf', bolditalics: 'Roboto-Medium.ttf' } };
   const buffer = await pdfMake.createPdf(document).getBuffer();
   return new Uint8Array(buffer);
 }

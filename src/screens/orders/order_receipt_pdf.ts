@@ -62,4 +62,4 @@ export function receiptDocument(order: OrderModel): TDocumentDefinitions {
 
 
 // The receipt's screen loads this one module for its export.
-export { loadPdfMake, renderPdf } from '../common/pdf_document';
+export { renderPdf } from '../common/pdf_document';

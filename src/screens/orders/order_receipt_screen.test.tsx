@@ -9,13 +9,12 @@ import { MyOrdersService, OrderService } from '../../services/orders/order_servi
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { OrderReceiptScreen as Receipt, OrderTrackingScreen } from '../lazy_screens';
 import { MyOrderCard, MyOrdersScreen } from './my_orders_screen';
-import { loadPdfMake } from './order_receipt_pdf';
-import { OrderReceiptScreen, PDF_PRELOAD_DELAY_MS } from './order_receipt_screen';
+import { renderPdf } from './order_receipt_pdf';
+import { OrderReceiptScreen } from './order_receipt_screen';
 
 vi.mock('./order_receipt_pdf', async (original) => ({
   ...(await original<typeof import('./order_receipt_pdf')>()),
   renderPdf: vi.fn(() => Promise.resolve(new Uint8Array([37, 80, 68, 70]))),
-  loadPdfMake: vi.fn(() => Promise.resolve({} as never)),
 }));
 
 withFakeNav(() => <div />);
@@ -121,25 +120,22 @@ describe('OrderReceiptScreen', () => {
     expect(screen.getByText('Télécharger le reçu (PDF)').closest('ion-button')).not.toHaveAttribute('disabled');
   });
 
-  // The PDF writer is a long task to start: a buyer on the way to the tracking does not pay for it.
-  it('fetches the PDF writer once the receipt has stayed on screen, not when it is left at once', async () => {
-    vi.useFakeTimers();
-    try {
-      const load = vi.mocked(loadPdfMake);
-      load.mockClear();
-      vi.spyOn(OrderService.prototype, 'getOrder').mockResolvedValue(order());
-      const left = render(<OrderReceiptScreen orderId="o1" />);
-      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_DELAY_MS - 1);
-      left.unmount();
-      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_DELAY_MS * 2);
-      expect(load).not.toHaveBeenCalled();
+  // The PDF writer is a third of a megabyte: a receipt only looked at does not pay for it.
+  it('writes the PDF only once asked, busy from the tap: a double tap exports once', async () => {
+    const render_ = vi.mocked(renderPdf);
+    render_.mockClear();
+    vi.spyOn(OrderService.prototype, 'getOrder').mockResolvedValue(order());
+    render(<OrderReceiptScreen orderId="o1" />);
+    const button = (await screen.findByText('Télécharger le reçu (PDF)')).closest('ion-button') as HTMLElement;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(render_).not.toHaveBeenCalled();
 
-      render(<OrderReceiptScreen orderId="o1" />);
-      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_DELAY_MS * 2);
-      await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
-    } finally {
-      vi.useRealTimers();
-    }
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(sharer.shared).toHaveLength(1));
+    expect(render_).toHaveBeenCalledOnce();
+    await waitFor(() => expect(button).toHaveAttribute('aria-busy', 'false'));
   });
 
   it('shows the load failure with "Réessayer"', async () => {

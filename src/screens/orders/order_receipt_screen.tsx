@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { downloadOutline, locationOutline } from 'ionicons/icons';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect } from 'react';
 import {
   isTrackable,
   orderStatusLabel,
@@ -15,9 +15,9 @@ import { fileSharer } from '../../platform/file_share';
 import { OrderService } from '../../services/orders/order_service';
 import { formatFcfa, formatNumericDateTime } from '../../utils/formatters';
 import { preloadWhenIdle } from '../../utils/lazy_load';
-import { whenIdle } from '../../utils/when_idle';
 import { LoadView, useLoad, useMounted } from '../../widgets/load_view';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useBusyAction } from '../../widgets/use_busy_action';
 import { StatusChip } from '../../widgets/status_chip';
 import { PageTopBar } from '../common/page_top_bar';
 import { PayOrderButton } from './payment_page';
@@ -25,8 +25,6 @@ import { OrderTrackingScreen } from '../lazy_screens';
 import { Card } from '../../widgets/card';
 
 const LOAD_FAILED = 'Impossible de charger le reçu.';
-/** How long the receipt stays on screen before the PDF writer is fetched ahead of a tap. */
-export const PDF_PRELOAD_DELAY_MS = 3000;
 const EXPORT_FAILED = 'Impossible de créer le reçu PDF. Réessayez.';
 
 function ItemRow({ item }: { item: OrderItemModel }) {
@@ -68,15 +66,13 @@ function Amounts({ amounts }: { amounts: ReceiptAmounts }) {
 export function OrderReceiptScreen({ orderId }: { orderId: string }) {
   const mounted = useMounted();
   const { state, reload } = useLoad((signal) => new OrderService().getOrder(orderId, signal), [orderId], LOAD_FAILED);
-  const [exporting, setExporting] = useState(false);
-  // The PDF writer is large and long to start: it comes in when the buyer asks for the PDF, or
-  // once they have stayed on the receipt with nothing else going on; not on the way to tracking.
-  useEffect(() => whenIdle(() => void import('./order_receipt_pdf').then((pdf) => pdf.loadPdfMake()).catch(() => {}), PDF_PRELOAD_DELAY_MS), []);
+  const exporting = useBusyAction();
   useEffect(() => preloadWhenIdle(OrderTrackingScreen), []);
 
-  const exportPdf = async (order: OrderModel) => {
-    if (exporting) return;
-    setExporting(true);
+  // The PDF writer is large (a third of a megabyte) and long to start: it is fetched only when
+  // the buyer asks for the PDF, never for a receipt that is only looked at.
+  const exportPdf = (order: OrderModel) => exporting.run(() => writePdf(order));
+  const writePdf = async (order: OrderModel) => {
     try {
       const { receiptDocument, receiptFileName, renderPdf } = await import('./order_receipt_pdf');
       const bytes = await renderPdf(receiptDocument(order));
@@ -89,8 +85,6 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
     } catch (error) {
       console.error('Export du reçu impossible :', error);
       if (mounted.current) showSnackBar(EXPORT_FAILED);
-    } finally {
-      if (mounted.current) setExporting(false);
     }
   };
 
@@ -124,8 +118,8 @@ export function OrderReceiptScreen({ orderId }: { orderId: string }) {
               ))}
               <Amounts amounts={receiptAmounts(order)} />
               {pendingPaymentUrl(order) !== null && <PayOrderButton paymentUrl={pendingPaymentUrl(order) ?? ''} />}
-              <IonButton expand="block" disabled={exporting} aria-busy={exporting ? 'true' : 'false'} onClick={() => void exportPdf(order)}>
-                {exporting ? (
+              <IonButton expand="block" disabled={exporting.busy} aria-busy={exporting.busy ? 'true' : 'false'} onClick={() => void exportPdf(order)}>
+                {exporting.busy ? (
                   <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} />
                 ) : (
                   <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../config/api_config';
 import { withTimeout } from '../../utils/with_timeout';
 import { decodeBody, parseJson, platformFetch, type FetchFunction } from '../api_client';
+import { keepReadAhead, takeReadAhead } from '../read_ahead';
 
 const READ_TIME_LIMIT_MS = 8000;
 export const CATALOG_NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dépassé)';
@@ -8,6 +9,17 @@ export const CATALOG_NO_ANSWER_MESSAGE = 'Le serveur ne répond pas (délai dép
 /** A failed catalogue read, with the French text the screens show. Not an `ApiException`. */
 export class CatalogReadError extends Error {
   override readonly name = 'CatalogReadError';
+}
+
+function catalogueUrl(path: string, query: URLSearchParams | undefined): URL {
+  const url = new URL(ApiConfig.baseUrl + path);
+  if (query) url.search = query.toString();
+  return url;
+}
+
+/** Sends ahead a catalogue read a screen about to open will make (see `read_ahead.ts`); gives its answer to come. */
+export function anonymousReadAhead(path: string, query?: URLSearchParams): Promise<Response> {
+  return keepReadAhead(catalogueUrl(path, query).href, { redirect: 'manual' }, platformFetch);
 }
 
 /**
@@ -20,11 +32,11 @@ export async function anonymousGet(
   failurePrefix: string,
   { query, fetch = platformFetch }: { query?: URLSearchParams; fetch?: FetchFunction } = {},
 ): Promise<unknown> {
-  const url = new URL(ApiConfig.baseUrl + path);
-  if (query) url.search = query.toString();
+  const url = catalogueUrl(path, query);
   const controller = new AbortController();
   const exchange = async () => {
-    const response = await fetch(url.href, { method: 'GET', redirect: 'manual', signal: controller.signal });
+    const init: RequestInit = { method: 'GET', redirect: 'manual', signal: controller.signal };
+    const response = await (takeReadAhead(url.href, init) ?? fetch(url.href, init));
     if (response.status !== 200 || response.type === 'opaqueredirect') {
       void response.body?.cancel().catch(() => {});
       return { failed: response.type === 'opaqueredirect' ? 302 : response.status } as const;
