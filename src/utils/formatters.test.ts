@@ -25,11 +25,13 @@ describe('formatFcfa', () => {
     [-0.4, '0 FCFA'],
     [1e21, '1 000 000 000 000 000 000 000 FCFA'],
   ])('%s gives %s', (amount, expected) => {
-    expect(formatFcfa(amount)).toBe(expected);
+    // Written with plain spaces here for reading; every space of the result is a no-break one.
+    expect(formatFcfa(amount)).toBe(expected.replace(/ /g, '\u00a0'));
   });
 
-  it('groups with a plain space, not a no-break one', () => {
-    expect(formatFcfa(1500)).not.toMatch(/[\u00a0\u202f]/);
+  it('never breaks an amount across lines, and uses no narrow no-break space (the PDF font has none)', () => {
+    expect(formatFcfa(19000)).toBe('19\u00a0000\u00a0FCFA');
+    expect(formatFcfa(-1234567)).not.toMatch(/[ \u202f]/);
   });
 
   it('refuses an amount that is not a number', () => {

@@ -5,18 +5,23 @@ const MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep',
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
+// A no-break space: an amount never breaks across two lines ("19 000" above "FCFA"). Not the
+// narrower U+202F, which the receipts' font lacks.
+const NO_BREAK_SPACE = '\u00a0';
+
 function groupByThree(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ' ';
+    if (i > 0 && (digits.length - i) % 3 === 0) out += NO_BREAK_SPACE;
     out += digits[i];
   }
   return out;
 }
 
 /**
- * An amount in whole francs, e.g. "1 234 568 FCFA". Halves round away from zero (Math.round
- * alone would send -2.5 to -2). The sign stays against the digits: "-1 000 FCFA", never "- 100".
+ * An amount in whole francs, e.g. "1 234 568 FCFA", its spaces no-break ones. Halves round away
+ * from zero (Math.round alone would send -2.5 to -2). The sign stays against the digits:
+ * "-1 000 FCFA", never "- 100".
  */
 export function formatFcfa(amount: number): string {
   if (!Number.isFinite(amount)) throw new RangeError(`formatFcfa: not a finite amount (${amount})`);
@@ -24,7 +29,7 @@ export function formatFcfa(amount: number): string {
   // BigInt keeps large amounts in plain digits where String() would switch to "1e+21".
   const digits = BigInt(whole).toString();
   const sign = amount < 0 && whole !== 0 ? '-' : '';
-  return `${sign}${groupByThree(digits)} FCFA`;
+  return `${sign}${groupByThree(digits)}${NO_BREAK_SPACE}FCFA`;
 }
 
 function toIso(date: IsoDateTime | string): IsoDateTime {
