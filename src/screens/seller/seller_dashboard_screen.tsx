@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, carOutline, walletOutline } from 'ionicons/icons';
+import { add, alertCircleOutline, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, carOutline, walletOutline } from 'ionicons/icons';
 import { createElement, useEffect, useId, useState, type ReactNode } from 'react';
 import type { BestSellingProductModel } from '../../models/seller/seller_dashboard_model';
 import { navigatorKey } from '../../navigation';
@@ -98,7 +98,7 @@ export function SellerDashboardScreen() {
       <IonPage id={drawerId} data-testid="SellerDashboardScreen">
         <LogoHeader drawerId={drawerId} />
         <IonContent className="ion-padding">
-          <LoadView state={state} onRetry={restart}>
+          <LoadView state={state} onRetry={restart} errorIcon={alertCircleOutline} errorIconColor="var(--k-danger)">
             {(model) => (
               <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
                 <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Bonjour, {model.sellerName}</h1>
