@@ -1,7 +1,8 @@
 /**
- * An amount as the app shows it, from one written with plain spaces for reading: "3 000 FCFA"
- * gives "3 000 FCFA" whose spaces are no-break ones; other spaces (" / ", "- ") stay.
+ * An amount as the app shows it, from one written with plain spaces for reading: in "3 000 FCFA"
+ * the space between the digits becomes a no-break one; the others (before "FCFA", " / ", "- ")
+ * stay.
  */
 export function fcfaText(written: string): string {
-  return written.replace(/(\d) (?=\d|FCFA)/g, '$1\u00a0');
+  return written.replace(/(\d) (?=\d)/g, '$1\u00a0');
 }

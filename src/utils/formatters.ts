@@ -5,8 +5,10 @@ const MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep',
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-// A no-break space: an amount never breaks across two lines ("19 000" above "FCFA"). Not the
-// narrower U+202F, which the receipts' font lacks.
+// Between the digit groups: a figure never breaks across two lines ("19" above "000 FCFA" reads
+// as 19). Not the narrower U+202F, which the receipts' font lacks. The space before "FCFA" stays
+// a plain one: at twice the text size a large figure and its unit no longer fit on one line of a
+// card or a phone, and the unit goes under the figure rather than being cut.
 const NO_BREAK_SPACE = '\u00a0';
 
 function groupByThree(digits: string): string {
@@ -19,9 +21,9 @@ function groupByThree(digits: string): string {
 }
 
 /**
- * An amount in whole francs, e.g. "1 234 568 FCFA", its spaces no-break ones. Halves round away
- * from zero (Math.round alone would send -2.5 to -2). The sign stays against the digits:
- * "-1 000 FCFA", never "- 100".
+ * An amount in whole francs, e.g. "1 234 568 FCFA", its figure's spaces no-break ones. Halves
+ * round away from zero (Math.round alone would send -2.5 to -2). The sign stays against the
+ * digits: "-1 000 FCFA", never "- 100".
  */
 export function formatFcfa(amount: number): string {
   if (!Number.isFinite(amount)) throw new RangeError(`formatFcfa: not a finite amount (${amount})`);
@@ -29,7 +31,7 @@ export function formatFcfa(amount: number): string {
   // BigInt keeps large amounts in plain digits where String() would switch to "1e+21".
   const digits = BigInt(whole).toString();
   const sign = amount < 0 && whole !== 0 ? '-' : '';
-  return `${sign}${groupByThree(digits)}${NO_BREAK_SPACE}FCFA`;
+  return `${sign}${groupByThree(digits)} FCFA`;
 }
 
 function toIso(date: IsoDateTime | string): IsoDateTime {
