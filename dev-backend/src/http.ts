@@ -100,9 +100,9 @@ export function pageSize(c: { req: { query(name: string): string | undefined } }
   return Math.min(Math.max(Number(c.req.query('size') ?? fallback) || fallback, 1), max);
 }
 
-/** "1 000 FCFA", as the app writes amounts: a no-break space between the digits, never the narrow one. */
+/** "1 000 FCFA", as the app writes amounts. */
 export function fcfaText(value: number): string {
-  return `${value.toLocaleString('fr-FR').replace(/\u202f/g, '\u00a0')} FCFA`;
+  return `${value.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ')} FCFA`;
 }
 
 export function idempotencyKey(header: string | undefined): string | null {
