@@ -49,7 +49,7 @@ export function LegalConsent({
               }}
               style={{
                 // Inline padding widens the tap area to 48 px without moving the lines.
-                padding: '14px 0',
+                padding: '16px 0',
                 color: 'var(--k-primary)',
                 textDecoration: 'underline',
                 cursor: 'pointer',
