@@ -128,7 +128,8 @@ test.describe('checkout', () => {
     expect(pdf).toMatchObject({ pages: 1, width: 595.28, height: 841.89 });
     expect(pdf.text).toContain(`N° de commande : ${orderNumber}`);
     expect(pdf.text).toContain('Statut : Payée');
-    expect(pdf.text.replace(/\s+/g, ' ')).toContain(`Total payé ${total}`);
+    // Spaces compared as spaces: the amount's no-break ones included.
+    expect(pdf.text.replace(/\s+/g, ' ')).toContain(`Total payé ${total.replace(/\s+/g, ' ')}`);
     await expect(receipt.getByRole('button', { name: 'Suivre ma commande' })).toBeVisible();
   });
 

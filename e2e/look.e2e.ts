@@ -5,6 +5,7 @@ import {
   clearFaults,
   DEMO,
   expectScreen,
+  fillCart,
   openApp,
   openLogin,
   openServiceClient,
@@ -13,6 +14,7 @@ import {
   resetBackend,
   screen,
   sessionFor,
+  snackBar,
 } from './support/app';
 import { contrast, settle } from './support/access';
 
@@ -349,4 +351,196 @@ test('a refused ticket subject is outlined in red, as a refused text field is', 
   await form.getByRole('button', { name: 'Envoyer ma demande' }).click();
   await expect(subject).toHaveAttribute('aria-invalid', 'true');
   expect(await border()).toBe(red);
+});
+
+/** How many lines the text inside this element takes. */
+function lineCount(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const tops: number[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) if (rect.width > 0 && !tops.some((top) => Math.abs(top - rect.top) < 3)) tops.push(rect.top);
+    }
+    return tops.length;
+  });
+}
+
+test.describe('on a phone', () => {
+  test('an amount holds on one line in the cart, at 320 px too, and so does "Ajouter au panier" on the product page', async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    const tokens = await sessionFor(request, DEMO.buyer);
+    await fillCart(request, tokens, ['shop-1']);
+    await openApp(page, { tokens });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+    await expectScreen(page, 'CartScreen');
+    const cart = screen(page, 'CartScreen');
+    const row = cart.getByTestId('CartItemRow');
+    // Five figures, as in "19 000 FCFA".
+    for (const quantity of ['2', '3']) {
+      await row.getByRole('button', { name: 'Augmenter la quantité' }).click();
+      await expect(row.getByRole('group', { name: 'Quantité' })).toContainText(quantity);
+    }
+    const line = row.locator('strong').filter({ hasText: 'FCFA' });
+    await expect(line).toHaveText(/^\d\d\s\d{3} FCFA$/);
+    await expect(cart.getByTestId('CartTotal')).toHaveText(await line.innerText());
+    for (const amount of [line, cart.getByTestId('CartTotal')]) {
+      expect(await lineCount(amount)).toBe(1);
+      expect(inside(await box(amount), await box(page.locator('ion-app')))).toBe(true);
+    }
+    expect(inside(await box(line), await box(row))).toBe(true);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await cart.getByRole('button', { name: 'Home' }).click();
+    await screen(page, 'HomeScreen').getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await expectScreen(page, 'ProductDetailsScreen');
+    // The element that holds the label (its role is on a button inside it).
+    const addToCart = screen(page, 'ProductDetailsScreen').locator('ion-button', { hasText: 'Ajouter au panier' });
+    await expect(addToCart).toBeVisible();
+    await expect.poll(() => lineCount(addToCart)).toBe(1);
+  });
+
+  test('the seller dashboard at 320 px keeps the balance on one line, clear of "Retirer", and draws a week of no sales', async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    // The shop's figures as they are, but not a franc sold.
+    await page.route('**/api/sellers/me/kpis', async (route) => {
+      const answer = await route.fetch();
+      const figures = (await answer.json()) as Record<string, unknown>;
+      for (const series of ['salesLast7Days', 'salesLast14Days', 'salesLast28Days']) {
+        figures[series] = (figures[series] as { date: string }[]).map((point) => ({ ...point, amount: 0 }));
+      }
+      await route.fulfill({ response: answer, json: figures });
+    });
+    await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+    await passSplash(page);
+    await expectScreen(page, 'SellerDashboardScreen');
+    const dashboard = screen(page, 'SellerDashboardScreen');
+    const balanceCard = dashboard.getByTestId('BalanceCard');
+    const balance = balanceCard.locator('strong');
+    await expect(balance).toHaveText(/FCFA$/);
+    expect(await lineCount(balance)).toBe(1);
+    expect(inside(await box(balance), await box(balanceCard))).toBe(true);
+    expect(overlaps(await box(balance), await box(balanceCard.getByRole('button', { name: 'Retirer' })))).toBe(false);
+
+    // The line, in the primary colour, along the foot of the chart.
+    const canvas = dashboard.getByTestId('SalesChartWidget').locator('canvas');
+    await expect(canvas).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect
+      .poll(() =>
+        canvas.evaluate((element: HTMLCanvasElement) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--k-primary)';
+          document.body.append(probe);
+          const [r, g, b] = (getComputedStyle(probe).color.match(/\d+/g) ?? []).map(Number);
+          probe.remove();
+          const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+          let drawn = 0;
+          for (let at = 0; at < data.length; at += 4) {
+            if (data[at + 3]! > 200 && Math.abs(data[at]! - r!) < 8 && Math.abs(data[at + 1]! - g!) < 8 && Math.abs(data[at + 2]! - b!) < 8) drawn++;
+          }
+          return drawn / element.width;
+        }),
+      )
+      .toBeGreaterThan(1);
+  });
+
+  test('the seller dashboard’s and catalogue’s load failures show the error icon', async ({ page, request }) => {
+    for (const path of ['/api/sellers/me/kpis', '/api/shops/mine/products']) await addFault(request, { method: 'GET', path, status: 503 });
+    await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+    await passSplash(page);
+    for (const [name, tab] of [['SellerDashboardScreen', 'Produits'], ['VendorCatalogScreen', null]] as const) {
+      await expectScreen(page, name);
+      const failure = screen(page, name).getByRole('alert');
+      await expect(failure).toContainText('Erreur simulée (503)');
+      await expect(failure.locator('svg.k-icon')).toBeVisible();
+      if (tab) await screen(page, name).getByRole('button', { name: tab }).click();
+    }
+  });
+
+  test('the product editor lays its photos in the new product form’s two columns of dashed tiles, and its "Produit mis à jour." leaves the catalogue’s "+" free', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
+    await passSplash(page);
+    await expectScreen(page, 'SellerDashboardScreen');
+    await screen(page, 'SellerDashboardScreen').getByRole('button', { name: 'Produits' }).click();
+    await expectScreen(page, 'VendorCatalogScreen');
+    const catalogue = screen(page, 'VendorCatalogScreen');
+    await catalogue.getByTestId('VendorProductCard').first().getByRole('button', { name: /^Options de/ }).click();
+    await catalogue.getByRole('button', { name: 'Modifier' }).click();
+    await expectScreen(page, 'EditProductScreen');
+    const editor = screen(page, 'EditProductScreen');
+    const photos = editor.getByTestId('ProductImage');
+    await expect(photos).toHaveCount(2);
+    const add = editor.getByRole('button', { name: 'Ajouter une photo' });
+    // Once the page has slid in: two equal tiles side by side, the add tile under the first, all
+    // across the card.
+    await expect(async () => {
+      const [first, second, adding] = [await box(photos.nth(0)), await box(photos.nth(1)), await box(add)];
+      expect(Math.abs(first.y - second.y)).toBeLessThan(1);
+      expect(second.x).toBeGreaterThan(first.x + first.width);
+      expect(Math.abs(first.width - second.width)).toBeLessThan(1);
+      expect(Math.abs(adding.x - first.x)).toBeLessThan(1);
+      expect(adding.y).toBeGreaterThan(first.y + first.height);
+      expect(first.width * 2).toBeGreaterThan((await box(editor.locator('ion-content'))).width * 0.7);
+    }).toPass();
+    for (const tile of [photos.nth(0), photos.nth(1), add]) {
+      await expect(tile.locator('xpath=..').locator('svg rect[stroke-dasharray]')).toHaveCount(1);
+    }
+
+    await editor.getByRole('button', { name: 'Enregistrer' }).last().click();
+    await expectScreen(page, 'VendorCatalogScreen');
+    const message = snackBar(page);
+    await expect(message).toHaveJSProperty('message', 'Produit mis à jour.');
+    const plus = catalogue.getByRole('button', { name: 'Ajouter un produit' });
+    // Once the message has moved above the page now on show, well within its 4 s.
+    await expect(async () => expect(overlaps(await box(message.locator('.toast-wrapper')), await box(plus))).toBe(false)).toPass({ timeout: 3_000 });
+  });
+
+  test('the seller application’s consent box stands level with its sentence', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Profil' }).click();
+    await screen(page, 'ProfileScreen').getByRole('button', { name: /Devenir vendeur/ }).click();
+    await expectScreen(page, 'SellerRegistrationScreen');
+    const application = screen(page, 'SellerRegistrationScreen');
+    const sentence = application.locator('p').filter({ hasText: "J'ai lu et j'accepte le" });
+    await sentence.scrollIntoViewIfNeeded();
+    expect(await lineCount(sentence)).toBe(1);
+    const check = await box(application.locator('ion-checkbox').locator('.checkbox-icon, [part="container"]').first());
+    const text = await box(sentence);
+    expect(Math.abs(check.y + check.height / 2 - (text.y + text.height / 2))).toBeLessThan(3);
+  });
+
+  test('the registration’s consent sentence flows as one text, its links inline', async ({ page }) => {
+    await openLogin(page);
+    await screen(page, 'LoginScreen').getByRole('button', { name: "S'inscrire" }).click();
+    const intents = screen(page, 'SignupIntentScreen');
+    await intents.getByText('Acheteur').click();
+    await intents.getByRole('button', { name: 'Suivant' }).click();
+    await expectScreen(page, 'RegisterScreen');
+    // "… les Conditions d'utilisation et de vente et Politique de confidentialité": two full lines at most.
+    expect(await lineCount(screen(page, 'RegisterScreen').locator('p').filter({ hasText: "J'ai lu et j'accepte les" }))).toBeLessThanOrEqual(2);
+  });
+
+  test('the password change keeps each field’s name above it once typed in, read whole', async ({ page, request }) => {
+    await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+    await passSplash(page);
+    await expectScreen(page, 'HomeScreen');
+    await screen(page, 'HomeScreen').getByRole('button', { name: 'Profil' }).click();
+    await screen(page, 'ProfileScreen').getByRole('button', { name: /Informations personnelles/ }).click();
+    await screen(page, 'EditProfileScreen').getByRole('button', { name: 'Changer le mot de passe' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Changer le mot de passe' });
+    for (const name of ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer le nouveau mot de passe']) {
+      await sheet.getByRole('textbox', { name, exact: true }).fill('Korivant1');
+      const label = sheet.locator('ion-input').filter({ has: page.getByRole('textbox', { name, exact: true }) }).locator('.label-text');
+      await expect(label).toHaveText(name);
+      await expect(label).toBeVisible();
+      expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    }
+  });
 });

@@ -414,6 +414,16 @@ describe('notifications', () => {
     expect(added).toHaveLength(before + 1);
     expect(added.at(-1)).toMatchObject({ type: 'NEW_MESSAGE', referenceId: 'conv-1', title: 'Kossi Agbeko' });
   });
+
+  it.each([
+    ['PREPARING', 'en préparation'],
+    ['IN_DELIVERY', 'en livraison'],
+    ['DELIVERED', 'livrée'],
+    ['CANCELLED', 'annulée'],
+  ])('tells the buyer of a sub-order now %s in words, not its code', async (status, words) => {
+    await call('POST', '/__test/sub-orders/sub-2/status', { body: { status } });
+    expect(store.notifications.filter((n) => n.userId === '1').at(-1)).toMatchObject({ title: 'Commande KOR-1002', body: `Atelier Kossi : ${words}` });
+  });
 });
 
 describe('shops/mine', () => {

@@ -6,6 +6,16 @@ export type SubOrderStatus = (typeof SUB_ORDER_STATUSES)[number];
 
 const HOUR_MS = 3_600_000;
 
+/** What the buyer's notification says of a sub-order's new status. */
+const STATUS_TEXTS: Readonly<Record<SubOrderStatus, string>> = {
+  PENDING: "en attente d'acceptation du vendeur",
+  PREPARING: 'en préparation',
+  READY_FOR_PICKUP: 'prête pour le retrait',
+  IN_DELIVERY: 'en livraison',
+  DELIVERED: 'livrée',
+  CANCELLED: 'annulée',
+};
+
 /** The Firebase user of an account, as the custom tokens name it. */
 export const firebaseUid = (userId: string) => `user-${userId}`;
 
@@ -77,5 +87,5 @@ export async function moveSubOrder(store: Store, live: LiveLocations, subOrderId
     if (status === 'DELIVERED' || status === 'CANCELLED') await closeLivePosition(store, live, delivery);
   }
   // The order itself stays open after delivery: it closes once the claim window is over.
-  store.push.send(store, found.order.buyerId, { title: `Commande ${found.order.orderNumber}`, body: `${subOrder.shopName} : ${status}`, data: { type: 'SUB_ORDER_STATUS' } });
+  store.push.send(store, found.order.buyerId, { title: `Commande ${found.order.orderNumber}`, body: `${subOrder.shopName} : ${STATUS_TEXTS[status]}`, data: { type: 'SUB_ORDER_STATUS' } });
 }

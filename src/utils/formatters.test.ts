@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatFcfa, formatNumericDateTime, formatOrderDateTime, formatRelativeDate, formatShortDate } from './formatters';
 import { parseIsoDateTime, type IsoDateTime } from './iso_date';
+import { fcfaText } from '../test/fcfa_text';
 
 function iso(text: string): IsoDateTime {
   const parsed = parseIsoDateTime(text);
@@ -25,11 +26,14 @@ describe('formatFcfa', () => {
     [-0.4, '0 FCFA'],
     [1e21, '1 000 000 000 000 000 000 000 FCFA'],
   ])('%s gives %s', (amount, expected) => {
-    expect(formatFcfa(amount)).toBe(expected);
+    // Written with plain spaces here for reading; those between digits are no-break ones.
+    expect(formatFcfa(amount)).toBe(fcfaText(expected));
   });
 
-  it('groups with a plain space, not a no-break one', () => {
-    expect(formatFcfa(1500)).not.toMatch(/[\u00a0\u202f]/);
+  it('never breaks a figure across lines, lets the unit go to the next one, and uses no narrow no-break space (the PDF font has none)', () => {
+    expect(formatFcfa(19000)).toBe('19\u00a0000 FCFA');
+    expect(formatFcfa(-1234567)).toBe('-1\u00a0234\u00a0567 FCFA');
+    expect(formatFcfa(-1234567)).not.toMatch(/\u202f/);
   });
 
   it('refuses an amount that is not a number', () => {

@@ -5,18 +5,25 @@ const MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep',
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
+// Between the digit groups: a figure never breaks across two lines ("19" above "000 FCFA" reads
+// as 19). Not the narrower U+202F, which the receipts' font lacks. The space before "FCFA" stays
+// a plain one: at twice the text size a large figure and its unit no longer fit on one line of a
+// card or a phone, and the unit goes under the figure rather than being cut.
+const NO_BREAK_SPACE = '\u00a0';
+
 function groupByThree(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ' ';
+    if (i > 0 && (digits.length - i) % 3 === 0) out += NO_BREAK_SPACE;
     out += digits[i];
   }
   return out;
 }
 
 /**
- * An amount in whole francs, e.g. "1 234 568 FCFA". Halves round away from zero (Math.round
- * alone would send -2.5 to -2). The sign stays against the digits: "-1 000 FCFA", never "- 100".
+ * An amount in whole francs, e.g. "1 234 568 FCFA", its figure's spaces no-break ones. Halves
+ * round away from zero (Math.round alone would send -2.5 to -2). The sign stays against the
+ * digits: "-1 000 FCFA", never "- 100".
  */
 export function formatFcfa(amount: number): string {
   if (!Number.isFinite(amount)) throw new RangeError(`formatFcfa: not a finite amount (${amount})`);

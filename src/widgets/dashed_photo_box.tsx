@@ -11,3 +11,8 @@ export function DottedBorderBox({ fill, children }: { fill: string; children: Re
     </div>
   );
 }
+
+/** The photo tiles of both product forms, two to a row. */
+export function PhotoGrid({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>{children}</div>;
+}

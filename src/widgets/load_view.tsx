@@ -190,6 +190,7 @@ export function LoadView<T>({
   isEmpty,
   empty,
   errorIcon,
+  errorIconColor,
   children,
 }: {
   state: LoadState<T>;
@@ -198,13 +199,15 @@ export function LoadView<T>({
   empty?: ReactNode;
   /** An icon over the error's message. */
   errorIcon?: string;
+  /** Its colour; the secondary text's when not given. */
+  errorIconColor?: string;
   children: (data: T) => ReactNode;
 }) {
   const spinner = useRef<HTMLDivElement>(null);
   // An answer that comes while the page is readied for its slide waits for the slide to begin.
   const slideBegun = usePageSlideBegun(spinner);
   if (state.status === 'loading' || !slideBegun) return <PageSpinner ref={spinner} />;
-  if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} icon={errorIcon} />;
+  if (state.status === 'error') return <ErrorBlock message={state.message} onRetry={onRetry} icon={errorIcon} iconColor={errorIconColor} />;
   if (isEmpty?.(state.data)) return <EmptyBlock>{empty}</EmptyBlock>;
   return <>{children(state.data)}</>;
 }

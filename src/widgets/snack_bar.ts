@@ -11,9 +11,9 @@ let latestText: string | null = null;
 let stays = false;
 
 /**
- * Shows a message at the bottom of the screen, hiding the one on show first. A duration of 0
- * keeps it until it is acted on, swiped away or replaced, above the bottom of whichever page is
- * on show.
+ * Shows a message at the bottom of the screen, above the bottom of whichever page is on show,
+ * hiding the one on show first. A duration of 0 keeps it until it is acted on, swiped away or
+ * replaced.
  */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   const mine = ++generation;

@@ -5,10 +5,11 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 defineCustomElement();
 
 /**
- * Shows the message above the bottom of the page on show. A message that stays calls `onMoved`
- * once that bottom has moved (another page, a bar that appeared after a load): the caller shows
- * it again in its new place rather than over the bar ("Passer la commande" under a message
- * carried from the product page).
+ * Shows the message above the bottom of the page on show. It calls `onMoved` once that bottom
+ * has moved (another page, a bar that appeared after a load): the caller shows it again in its
+ * new place rather than over the bar ("Passer la commande" under a message carried from the
+ * product page), or over a button of the page below a closing one (the catalogue's "+" under
+ * the editor's "Produit mis à jour.").
  */
 export async function presentToast(
   text: string,
@@ -40,7 +41,7 @@ export async function presentToast(
       : undefined,
   });
   await toast.present();
-  if (duration === 0 && onMoved) following = followTheBottom(toast, topOf(anchor), onMoved);
+  if (onMoved) following = followTheBottom(toast, topOf(anchor), onMoved);
   return toast;
 }
 

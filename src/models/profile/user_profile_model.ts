@@ -8,7 +8,8 @@ export class UserProfileModel {
     readonly phoneVerified: boolean,
     /** 0 when the count could not be read. */
     readonly ongoingOrdersCount: number,
-    readonly defaultAddressSummary: string,
+    /** Null when the addresses could not be read. */
+    readonly defaultAddressSummary: string | null,
     readonly paymentMethodsLabel: string,
     readonly isSellerApproved: boolean,
     readonly isSellerPending: boolean,

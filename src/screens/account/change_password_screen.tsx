@@ -61,6 +61,7 @@ export function ChangePasswordScreen() {
             value={currentPassword}
             onChange={setCurrentPassword}
             hint="Mot de passe actuel"
+            labelAbove
             autocomplete="current-password"
             error={fieldErrors.currentPassword}
           />
@@ -68,6 +69,7 @@ export function ChangePasswordScreen() {
             value={newPassword}
             onChange={setNewPassword}
             hint="Nouveau mot de passe"
+            labelAbove
             autocomplete="new-password"
             helperText="Au moins 8 caractères, une majuscule et un chiffre."
             error={fieldErrors.newPassword}

@@ -1,6 +1,11 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../../navigation';
+import { withFakeNav } from '../../test/fake_nav_setup';
+import { LegalDocumentScreen } from '../lazy_screens';
 import { LegalConsent } from './legal_consent';
+
+withFakeNav(() => <p>root</p>);
 
 describe('LegalConsent', () => {
   it.each([
@@ -26,5 +31,16 @@ describe('LegalConsent', () => {
     await waitFor(() => expect(box).toHaveClass('hydrated'));
     fireEvent.click(box);
     expect(onChanged).toHaveBeenCalledWith(reported);
+  });
+
+  it.each(['click', 'Enter', ' '])('opens a document by %j, as a button does, and leaves other keys alone', (how) => {
+    const { getByRole } = render(<LegalConsent accepted={false} onChanged={() => {}} prefix="J'accepte" documents={[['Contrat vendeur', 'SELLER_CONTRACT']]} />);
+    const link = getByRole('button', { name: 'Contrat vendeur' });
+    fireEvent.keyDown(link, { key: 'a' });
+    expect(navigatorKey.stack).toHaveLength(1);
+    if (how === 'click') fireEvent.click(link);
+    else fireEvent.keyDown(link, { key: how });
+    expect(navigatorKey.stack.at(-1)?.type).toBe(LegalDocumentScreen);
+    expect(navigatorKey.stack.at(-1)?.props).toEqual({ type: 'SELLER_CONTRACT', title: 'Contrat vendeur' });
   });
 });

@@ -35,25 +35,28 @@ export function LegalConsent({
         {documents.map(([label, type], index) => (
           <Fragment key={type}>
             {index > 0 ? ' et ' : null}
-            <button
-              type="button"
+            {/* Not a <button>: a button is laid out as a block in the line, which neither
+                breaks across lines nor lets its padding overlap the lines around it. */}
+            <span
+              role="button"
+              tabIndex={0}
               className="k-legal-document"
               onClick={() => open(label, type)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                open(label, type);
+              }}
               style={{
-                background: 'none',
-                border: 'none',
                 // Inline padding widens the tap area to 48 px without moving the lines.
-                padding: '14px 0',
-                font: 'inherit',
+                padding: '16px 0',
                 color: 'var(--k-primary)',
                 textDecoration: 'underline',
                 cursor: 'pointer',
-                textAlign: 'left',
-                display: 'inline',
               }}
             >
               {label}
-            </button>
+            </span>
           </Fragment>
         ))}
       </p>

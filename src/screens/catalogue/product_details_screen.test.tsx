@@ -11,6 +11,7 @@ import { ClaimService } from '../../services/orders/claim_service';
 import { FavoritesService } from '../../services/catalogue/favorites_service';
 import { ProductDetailService } from '../../services/catalogue/product_detail_service';
 import { withFakeNav } from '../../test/fake_nav_setup';
+import { fcfaText } from '../../test/fcfa_text';
 import { badgeColor, filledStars } from '../../widgets/catalogue/product_page_parts';
 import { CheckoutScreen } from '../lazy_screens';
 import { chosenVariantId, ProductDetailsScreen } from './product_details_screen';
@@ -76,7 +77,7 @@ describe('ProductDetailsScreen', () => {
     expect(await screen.findByRole('button', { name: 'Bleu' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Rouge' }));
     fireEvent.click(screen.getByRole('button', { name: 'L' }));
-    expect(screen.getByTestId('ProductPrice').textContent).toBe('19 000 FCFA');
+    expect(screen.getByTestId('ProductPrice').textContent).toBe(fcfaText('19 000 FCFA'));
   });
 
   it('adds the chosen variant with its quantity', async () => {
@@ -191,7 +192,7 @@ describe('ProductDetailsScreen', () => {
     setShareSheet({ shareText: (text) => (shared.push(text), Promise.resolve('shared')) });
     render(<ProductDetailsScreen product={summary} relatedSource={[]} />);
     fireEvent.click(await screen.findByLabelText('Partager'));
-    await waitFor(() => expect(shared).toEqual(['Robe wax — 17 500 FCFA sur Korivant']));
+    await waitFor(() => expect(shared).toEqual([fcfaText('Robe wax — 17 500 FCFA sur Korivant')]));
     setShareSheet(undefined);
   });
 

@@ -335,7 +335,8 @@ export function ProductDetailsScreen({
           <IonButton
             fill="outline"
             shape="round"
-            style={{ flex: 1, minWidth: 0 }}
+            // The round shape's wide sides pushed "panier" onto a second line in half a phone's width.
+            style={{ flex: 1, minWidth: 0, '--padding-start': '12px', '--padding-end': '12px' }}
             disabled={isAddingToCart}
             onClick={() => void addToCart(record, true)}
           >

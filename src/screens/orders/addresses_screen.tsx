@@ -21,6 +21,10 @@ import { PageTopBar } from '../common/page_top_bar';
 import { fillPlace, usePlaceFromPosition } from '../common/place_from_position';
 import { isBlank, visibleText } from '../../utils/visible_text';
 
+
+// Ionicons has no crossed-out pin: its location outline with a stroke across it.
+const LOCATION_OFF =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 48c-79.5 0-144 61.39-144 137 0 87 96 224.87 131.25 272.49a15.77 15.77 0 0 0 25.5 0C304 409.89 400 272.07 400 185c0-75.61-64.5-137-144-137' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='256' cy='192' r='48' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M80 64l352 384' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 const LOAD_FAILED = 'Impossible de charger les adresses.';
 
 /** Whether the form's fields are empty in the sense of its rules: nothing or only spaces. */
@@ -240,7 +244,7 @@ export function AddressesScreen() {
           isEmpty={(addresses) => addresses.length === 0}
           empty={
             <>
-              <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: 52 }} />
+              <IonIcon icon={LOCATION_OFF} aria-hidden="true" style={{ fontSize: 52 }} />
               <p>Aucune adresse enregistrée.</p>
             </>
           }

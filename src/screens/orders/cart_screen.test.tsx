@@ -6,6 +6,7 @@ import { ApiException, NO_ANSWER_MESSAGE } from '../../services/api_client';
 import * as snackBar from '../../widgets/snack_bar';
 import { CartService } from '../../services/orders/cart_service';
 import { deferred } from '../../test/deferred';
+import { fcfaText } from '../../test/fcfa_text';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { CartScreen } from './cart_screen';
 import { CheckoutScreen } from '../lazy_screens';
@@ -40,7 +41,7 @@ describe('CartScreen', () => {
     vi.spyOn(CartService.prototype, 'getCart').mockResolvedValue(cart(2));
     render(<CartScreen />);
     expect(await screen.findByText('Sous-total (2 articles)')).toBeInTheDocument();
-    expect(screen.getByTestId('CartTotal').textContent).toBe('3 000 FCFA');
+    expect(screen.getByTestId('CartTotal').textContent).toBe(fcfaText('3 000 FCFA'));
     fireEvent.click(screen.getByText('Passer la commande'));
     expect(navigatorKey.stack.at(-1)?.type).toBe(CheckoutScreen);
   });
@@ -88,7 +89,7 @@ describe('CartScreen', () => {
     expect(shownQuantity()).toBe('3');
     await act(async () => answers[1]?.resolve(cart(3)));
     expect(shownQuantity()).toBe('3');
-    expect(screen.getByTestId('CartTotal').textContent).toBe('4 500 FCFA');
+    expect(screen.getByTestId('CartTotal').textContent).toBe(fcfaText('4 500 FCFA'));
   });
 
   it.each([
@@ -138,7 +139,7 @@ describe('CartScreen', () => {
     render(<CartScreen />);
     await screen.findByTestId('CartItemRow');
     tap();
-    await waitFor(() => expect(screen.queryByTestId('CartTotal')?.textContent ?? 'vide').toBe(held.items.length > 0 ? '3 000 FCFA' : 'vide'));
+    await waitFor(() => expect(screen.queryByTestId('CartTotal')?.textContent ?? 'vide').toBe(held.items.length > 0 ? fcfaText('3 000 FCFA') : 'vide'));
     expect(write).toHaveBeenCalledOnce();
     expect(shown).not.toHaveBeenCalled();
   });
@@ -153,7 +154,7 @@ describe('CartScreen', () => {
     await waitFor(() => expect(shown).toHaveBeenCalledWith(NO_ANSWER_MESSAGE));
     await waitFor(() => expect(shownQuantity()).toBe('1'));
     fireEvent.click(plus());
-    await waitFor(() => expect(screen.getByTestId('CartTotal').textContent).toBe('3 000 FCFA'));
+    await waitFor(() => expect(screen.getByTestId('CartTotal').textContent).toBe(fcfaText('3 000 FCFA')));
     expect(update.mock.calls.map(([, quantity, key]) => [quantity, key])).toEqual([
       [2, update.mock.calls[0]?.[2]],
       [2, update.mock.calls[0]?.[2]],

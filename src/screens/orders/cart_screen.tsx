@@ -45,9 +45,10 @@ function CartItemRow({
         {item.variantLabel !== null && (
           <div style={{ fontSize: '0.75rem', color: 'var(--k-text-secondary)' }}>{item.variantLabel}</div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        {/* The amount, never broken, goes under the quantity when both do not fit side by side. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <QuantitySelector value={quantity} min={1} max={99} onChanged={onQuantityChanged} />
-          <strong style={{ color: 'var(--k-primary)' }}>{formatFcfa(item.effectivePrice * quantity)}</strong>
+          <strong style={{ color: 'var(--k-primary)', marginLeft: 'auto' }}>{formatFcfa(item.effectivePrice * quantity)}</strong>
         </div>
       </div>
       <button

@@ -76,6 +76,9 @@ describe('the receipt PDF', () => {
     ]) {
       expect(text).toContain(expected);
     }
+    // The amounts' no-break spaces are the font's own: a character Roboto lacks (U+202F) would
+    // come back as U+0000, drawn as a box.
+    expect(text).not.toContain('\u0000');
   });
 
   it('flows a long order onto further pages, repeating the table header on each', async () => {

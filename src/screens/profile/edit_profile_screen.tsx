@@ -87,9 +87,9 @@ function ChangePasswordSheet({ onDone, change }: { onDone: () => void; change: W
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 20px 24px' }}>
       <h2 style={{ margin: 0, fontSize: '1.125rem', fontWeight: 800 }}>Changer le mot de passe</h2>
       {refusal !== null && <ErrorBox message={refusal} />}
-      <PasswordField value={current} onChange={setCurrent} hint="Mot de passe actuel" autocomplete="current-password" error={errors.current} />
-      <PasswordField value={next} onChange={setNext} hint="Nouveau mot de passe" autocomplete="new-password" error={errors.next} />
-      <PasswordField value={confirmation} onChange={setConfirmation} hint="Confirmer le nouveau mot de passe" autocomplete="new-password" error={errors.confirmation} />
+      <PasswordField value={current} onChange={setCurrent} hint="Mot de passe actuel" autocomplete="current-password" error={errors.current} labelAbove />
+      <PasswordField value={next} onChange={setNext} hint="Nouveau mot de passe" autocomplete="new-password" error={errors.next} labelAbove />
+      <PasswordField value={confirmation} onChange={setConfirmation} hint="Confirmer le nouveau mot de passe" autocomplete="new-password" error={errors.confirmation} labelAbove />
       <PrimaryButton label="Valider" onPressed={submit} isLoading={change.busy} />
     </div>
   );

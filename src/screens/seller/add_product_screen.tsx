@@ -7,7 +7,7 @@ import { CategoryService } from '../../services/catalogue/category_service';
 import { MediaUploadService } from '../../services/media_upload_service';
 import { newPublication, VendorCatalogService, type NewVariant } from '../../services/seller/vendor_catalog_service';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
-import { DottedBorderBox } from '../../widgets/dashed_photo_box';
+import { DottedBorderBox, PhotoGrid } from '../../widgets/dashed_photo_box';
 import { FormSection } from '../../widgets/form_section';
 import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
 import { ProductPicture } from '../../widgets/catalogue/product_picture';
@@ -82,7 +82,7 @@ export function AddProductScreen() {
   const photoSection = (
     <FormSection title="Photos du produit">
       <span className="k-muted">Ajouter jusqu'à 4 photos</span>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+      <PhotoGrid>
         {photos.map((photo, slot) => (
           <DottedBorderBox key={slot} fill="var(--k-card)">
             <div style={{ position: 'relative' }}>
@@ -120,7 +120,7 @@ export function AddProductScreen() {
             </div>
           </DottedBorderBox>
         ))}
-      </div>
+      </PhotoGrid>
     </FormSection>
   );
 

@@ -9,6 +9,7 @@ import { MediaUploadService } from '../../services/media_upload_service';
 import { heldImages, holdsFields, VendorCatalogService } from '../../services/seller/vendor_catalog_service';
 import { asJsonObject, optList, optString, reqString, type JsonObject } from '../../utils/json_readers';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
+import { DottedBorderBox, PhotoGrid } from '../../widgets/dashed_photo_box';
 import { FormSection } from '../../widgets/form_section';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { errorMessage, useLoad, useMounted } from '../../widgets/load_view';
@@ -23,6 +24,8 @@ import { isBlank, visibleText } from '../../utils/visible_text';
 const LOAD_FAILED = 'Impossible de charger ce produit.';
 const PHOTO_NOT_ADDED = "La photo n'a pas pu être ajoutée. Réessayez.";
 const blank = isBlank;
+// The photo tiles' width to their height.
+const PHOTO_TILE_RATIO = 1.3;
 const numberText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
 
 interface VariantRow {
@@ -229,20 +232,30 @@ function EditForm({ productId, loaded, service }: { productId: string; loaded: L
         form={form}
         photos={
           <FormSection title="Photos du produit">
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+            {/* The new product form's grid and dashed tiles, a little wider than high. */}
+            <PhotoGrid>
               {images.map((image, index) => (
-                <div key={image.id || index} style={{ position: 'relative', width: 84 }} data-testid="ProductImage">
-                  <ProductPicture url={image.url} aspectRatio={1} radius={10} />
-                  <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-icon-button k-hit" disabled={photoRemoval.busyFor(image.id)} onClick={() => removeImage(image)} style={{ position: 'absolute', top: -8, right: -8, width: 28, height: 28, background: 'var(--k-danger-fill)', color: '#fff' }}>
-                    <IonIcon icon={close} aria-hidden="true" />
-                  </button>
-                </div>
+                <DottedBorderBox key={image.id || index} fill="var(--k-input-fill)">
+                  <div style={{ position: 'relative' }} data-testid="ProductImage">
+                    <ProductPicture url={image.url} aspectRatio={PHOTO_TILE_RATIO} radius={14} />
+                    <button type="button" aria-label={`Retirer la photo ${index + 1}`} className="k-photo-remove" disabled={photoRemoval.busyFor(image.id)} onClick={() => removeImage(image)}>
+                      <IonIcon icon={close} aria-hidden="true" />
+                    </button>
+                  </div>
+                </DottedBorderBox>
               ))}
-              <button type="button" className="k-card k-card-button" aria-busy={addingPhoto ? 'true' : 'false'} onClick={() => void addImage()} style={{ width: 84, height: 84, justifyContent: 'center', flexDirection: 'column', gap: 2, fontSize: '0.6875rem' }}>
-                {addingPhoto ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" />}
-                {!addingPhoto && 'Ajouter une photo'}
-              </button>
-            </div>
+              <DottedBorderBox fill="var(--k-card)">
+                <button
+                  type="button"
+                  aria-busy={addingPhoto ? 'true' : 'false'}
+                  onClick={() => void addImage()}
+                  style={{ width: '100%', aspectRatio: PHOTO_TILE_RATIO, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 0, font: 'inherit', fontSize: '0.6875rem', cursor: 'pointer', color: 'var(--k-text-secondary)' }}
+                >
+                  {addingPhoto ? <IonSpinner name="crescent" /> : <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 26 }} />}
+                  {!addingPhoto && 'Ajouter une photo'}
+                </button>
+              </DottedBorderBox>
+            </PhotoGrid>
           </FormSection>
         }
         visibility={

@@ -123,7 +123,8 @@ export function moneyRows(detail: SubOrderDetail): [string, string][] {
   return detail.feeBased
     ? [
         ['Total payé par le client', formatFcfa(detail.subtotal)],
-        [`Dont commission Korivant (${percent} %)`, formatFcfa(detail.commissionAmount)],
+        // A no-break space: "%" never starts a line of its own.
+        [`Dont commission Korivant (${percent}\u00a0%)`, formatFcfa(detail.commissionAmount)],
         ['Vous recevez (prix de base)', formatFcfa(detail.netAmount)],
       ]
     : [

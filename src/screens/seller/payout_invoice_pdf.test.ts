@@ -71,6 +71,8 @@ describe('the payout invoice', () => {
       expect(page).toContain(expected);
     }
     expect(page).not.toContain('Frais');
+    // No box in place of an amount's space (a character the font lacks comes back as U+0000).
+    expect(page).not.toContain('\u0000');
   });
 
   it('flows 60 lines onto further pages with the header on each, every line kept', async () => {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, carOutline, walletOutline } from 'ionicons/icons';
+import { add, alertCircleOutline, arrowDown, arrowUp, cashOutline, chevronForward, cubeOutline, carOutline, walletOutline } from 'ionicons/icons';
 import { createElement, useEffect, useId, useState, type ReactNode } from 'react';
 import type { BestSellingProductModel } from '../../models/seller/seller_dashboard_model';
 import { navigatorKey } from '../../navigation';
@@ -30,15 +30,32 @@ function LeadIcon({ icon, color }: { icon: string; color: string }) {
   );
 }
 
-function FigureCard({ icon, color, caption, children, end, testId }: { icon: string; color: string; caption: string; children: ReactNode; end?: ReactNode; testId: string }) {
+function FigureCard({
+  icon,
+  color,
+  caption,
+  children,
+  end,
+  endWraps = false,
+  testId,
+}: {
+  icon: string;
+  color: string;
+  caption: string;
+  children: ReactNode;
+  end?: ReactNode;
+  /** The end goes under the figure, at the right, rather than squeeze it (a narrow phone). */
+  endWraps?: boolean;
+  testId: string;
+}) {
   return (
-    <div style={{ display: 'flex', gap: 12, alignItems: 'center', width: '100%' }} data-testid={testId}>
+    <div style={{ display: 'flex', gap: 12, alignItems: 'center', width: '100%', flexWrap: endWraps ? 'wrap' : undefined }} data-testid={testId}>
       <LeadIcon icon={icon} color={color} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: endWraps ? '1 0 auto' : 1, minWidth: 0 }}>
         <div className="k-muted">{caption}</div>
         {children}
       </div>
-      {end}
+      {endWraps ? <div style={{ marginLeft: 'auto' }}>{end}</div> : end}
     </div>
   );
 }
@@ -98,7 +115,7 @@ export function SellerDashboardScreen() {
       <IonPage id={drawerId} data-testid="SellerDashboardScreen">
         <LogoHeader drawerId={drawerId} />
         <IonContent className="ion-padding">
-          <LoadView state={state} onRetry={restart}>
+          <LoadView state={state} onRetry={restart} errorIcon={alertCircleOutline} errorIconColor="var(--k-danger)">
             {(model) => (
               <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
                 <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, color: 'var(--k-primary)' }}>Bonjour, {model.sellerName}</h1>
@@ -123,6 +140,7 @@ export function SellerDashboardScreen() {
                     color="var(--k-primary)"
                     caption="Solde disponible"
                     testId="BalanceCard"
+                    endWraps
                     end={
                       <IonButton style={{ margin: 0 }} onClick={() => void navigatorKey.push(createElement(WalletScreen))}>
                         Retirer

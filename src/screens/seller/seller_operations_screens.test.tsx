@@ -9,6 +9,7 @@ import { SellerProfileService } from '../../services/seller/seller_profile_servi
 import { ShopService } from '../../services/catalogue/shop_service';
 import { ShopModel } from '../../models/catalogue/shop_model';
 import { deferred } from '../../test/deferred';
+import { fcfaText } from '../../test/fcfa_text';
 import { withFakeNav } from '../../test/fake_nav_setup';
 import { parseIsoDateTime, type IsoDateTime } from '../../utils/iso_date';
 import { commissionPercent, deadlineText, moneyRows, OrderDetailScreen, readSubOrderDetail, subOrderStatusLabel } from './order_detail_screen';
@@ -68,14 +69,15 @@ describe('the sub-order detail', () => {
 
   it('splits the money by whether the sub-order is priced under a fee category', () => {
     expect(moneyRows(readSubOrderDetail(detail()))).toEqual([
-      ['Sous-total', '3 300 FCFA'],
-      ['Commission (10%)', '- 300 FCFA'],
-      ['Montant net vendeur', '3 000 FCFA'],
+      ['Sous-total', fcfaText('3 300 FCFA')],
+      ['Commission (10%)', fcfaText('- 300 FCFA')],
+      ['Montant net vendeur', fcfaText('3 000 FCFA')],
     ]);
     expect(moneyRows(readSubOrderDetail(detail({ feeCategory: 'STANDARD', commissionRate: 0.125 })))).toEqual([
-      ['Total payé par le client', '3 300 FCFA'],
-      ['Dont commission Korivant (12.5 %)', '300 FCFA'],
-      ['Vous recevez (prix de base)', '3 000 FCFA'],
+      ['Total payé par le client', fcfaText('3 300 FCFA')],
+      // The "%" stays with its number.
+      ['Dont commission Korivant (12.5\u00a0%)', fcfaText('300 FCFA')],
+      ['Vous recevez (prix de base)', fcfaText('3 000 FCFA')],
     ]);
   });
 
@@ -369,7 +371,7 @@ describe('the dashboard, fee and profile texts', () => {
     [500, 700, '500 FCFA'],
   ])('writes a fee of %d with %d paid as "%s"', (amount, amountPaid, text) => {
     const fee = SellerMonthlyFeeModel.fromJson({ id: 'f', billingMonth: '2025-03-01T00:00:00Z', category: 'STANDARD', amount, amountPaid, status: 'PENDING' });
-    expect(feeAmountText(fee)).toBe(text);
+    expect(feeAmountText(fee)).toBe(fcfaText(text));
     expect(feeMonthLabel(fee.billingMonth)).toBe('Mars 2025');
   });
 

@@ -101,7 +101,7 @@ export function VendorCatalogScreen() {
           </span>
         </div>
         <IonContent className="ion-padding">
-          <LoadView state={state} onRetry={reload} errorIcon={alertCircleOutline}>
+          <LoadView state={state} onRetry={reload} errorIcon={alertCircleOutline} errorIconColor="var(--k-danger)">
             {(products) => {
               const counts = stockCounts(products);
               const shown = visibleProducts(products, filter, query);

@@ -60,16 +60,18 @@ describe('ProfileService.getCurrentProfile', () => {
     ['the default one', [lome, kara], 'Kara, Tomdè'],
     ['the town alone without a district', [{ ...lome, district: '' }], 'Lomé'],
     ['the fallback for no address', [], 'Aucune adresse enregistrée'],
-    ['the fallback for a malformed list', [lome, { id: 'a3', label: 'Sans ville' }], 'Aucune adresse enregistrée'],
-    ['the fallback for an answer that is not a list', { content: [lome] }, 'Aucune adresse enregistrée'],
+    // Addresses that cannot be read may exist: nothing is said of them rather than "none".
+    ['nothing for a malformed list', [lome, { id: 'a3', label: 'Sans ville' }], null],
+    ['nothing for an answer that is not a list', { content: [lome] }, null],
   ])('shows %s', async (_name, body, expected) => {
     const profile = await profileOf({ addresses: { status: 200, body } });
     expect(profile.defaultAddressSummary).toBe(expected);
   });
 
-  it('shows no address when the addresses cannot be read', async () => {
+  it('says nothing of the addresses when reading them fails, and the hub still opens', async () => {
     const profile = await profileOf({ addresses: { status: 500 } });
-    expect(profile.defaultAddressSummary).toBe('Aucune adresse enregistrée');
+    expect(profile.defaultAddressSummary).toBeNull();
+    expect(profile.fullName).toBe('Ama Mensah');
   });
 
   it.each([

@@ -16,7 +16,10 @@ export class ProfileService {
     private readonly _addressService = new AddressService(),
   ) {}
 
-  /** Fails only when the user cannot be read; the count and the address fall back quietly. */
+  /**
+   * Fails only when the user cannot be read; the count falls back quietly, and an address that
+   * cannot be read is not summed up at all (null) rather than said to be missing.
+   */
   async getCurrentProfile(): Promise<UserProfileModel> {
     const user = await this._userService.getCurrentUser();
 
@@ -27,12 +30,11 @@ export class ProfileService {
       // The hub still opens; the count shows 0.
     }
 
-    let defaultAddressSummary = NO_ADDRESS_SUMMARY;
+    let defaultAddressSummary: string | null = null;
     try {
-      const address = defaultAddress(await this._addressService.getAddresses());
-      if (address) defaultAddressSummary = address.summary;
+      defaultAddressSummary = defaultAddress(await this._addressService.getAddresses())?.summary ?? NO_ADDRESS_SUMMARY;
     } catch {
-      // As if the buyer had none.
+      // Unknown: the buyer may well have some.
     }
 
     return new UserProfileModel(

@@ -25,6 +25,7 @@ export function AccountTextField({
   autocapitalize = 'off',
   autocomplete = 'off',
   password = false,
+  labelAbove = false,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -39,6 +40,11 @@ export function AccountTextField({
   autocomplete?: 'off' | 'name' | 'current-password' | 'new-password' | 'one-time-code';
   /** A password field: hidden until its eye button shows it. */
   password?: boolean;
+  /**
+   * The hint stays above the field, small, as its label: it names the field once typed in (a
+   * row of dots says nothing) and is read whole where a long one would be cut inside.
+   */
+  labelAbove?: boolean;
 }) {
   const [obscure, setObscure] = useState(true);
   const hasError = !!error;
@@ -48,7 +54,10 @@ export function AccountTextField({
       <IonInput
         ref={fieldRef}
         fill="outline"
-        style={inputFieldStyle(hasError)}
+        // The label above says what the hint would.
+        style={labelAbove ? { ...inputFieldStyle(hasError), '--placeholder-opacity': '0' } : inputFieldStyle(hasError)}
+        label={labelAbove ? hint : undefined}
+        labelPlacement={labelAbove ? 'stacked' : undefined}
         value={value}
         placeholder={hint}
         aria-label={hint}
@@ -93,6 +102,7 @@ export function PasswordField({
   autocomplete,
   error,
   helperText,
+  labelAbove,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -100,8 +110,10 @@ export function PasswordField({
   autocomplete: 'current-password' | 'new-password';
   error?: string | null;
   helperText?: string;
+  /** See `AccountTextField`. */
+  labelAbove?: boolean;
 }) {
-  return <AccountTextField value={value} onChange={onChange} hint={hint} icon={lockClosedOutline} autocomplete={autocomplete} helperText={helperText} password error={error} />;
+  return <AccountTextField value={value} onChange={onChange} hint={hint} icon={lockClosedOutline} autocomplete={autocomplete} helperText={helperText} password error={error} labelAbove={labelAbove} />;
 }
 
 /** The six-digit code sent by SMS or e-mail, with the phone's digits keyboard and its counter. */

@@ -51,4 +51,11 @@ describe('the sales chart', () => {
     expect(options.scales?.y).toMatchObject({ min: 0, max: 1.2 * 13 * 1000.5, display: false });
     expect(options.animation).toEqual({ duration: 150, easing: 'linear' });
   });
+
+  it('draws a week of no sales as a line along the foot of a scale that has a height', () => {
+    const { data, options } = salesChartConfig(series(7), palette);
+    expect(data.datasets[0]?.data).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    // Equal bounds would leave Chart.js no height to place the points in, and nothing drawn.
+    expect(options.scales?.y).toMatchObject({ min: 0, max: 1 });
+  });
 });

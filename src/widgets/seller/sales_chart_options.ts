@@ -75,7 +75,9 @@ export function salesChartConfig(points: readonly SalesPoint[], palette: ChartPa
             callback: (value) => bottomLabel(points, Number(value)),
           },
         },
-        y: { min, max, display: false, grid: { display: false } },
+        // Chart.js places no point on a scale of no height (it divides by it): for a series of
+        // zeros the scale goes up to 1, and the line lies along its foot.
+        y: { min, max: max > min ? max : min + 1, display: false, grid: { display: false } },
       },
       plugins: {
         legend: { display: false },
