@@ -36,8 +36,8 @@ describe('carryOut', () => {
 
     expect(await carryOut(intents, request({ amount: 5000 }), newKey)).toMatchObject({ status: 'failed', message: NO_ANSWER_MESSAGE });
     expect(await carryOut(intents, request({ amount: 5000 }), newKey)).toMatchObject({ status: 'failed' });
-    expect(await carryOut(intents, request({ amount: 5000 }), newKey)).toEqual({ status: 'done', answer: 'made' });
-    expect(await carryOut(intents, request({ amount: 5000 }), newKey)).toEqual({ status: 'done', answer: 'again' });
+    expect(await carryOut(intents, request({ amount: 5000 }), newKey)).toEqual({ status: 'done', answer: 'made', read: false });
+    expect(await carryOut(intents, request({ amount: 5000 }), newKey)).toEqual({ status: 'done', answer: 'again', read: false });
     expect(keys).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
   });
 
@@ -51,7 +51,7 @@ describe('carryOut', () => {
   });
 
   it.each([
-    ['no answer, and the server holds it', [unheard()], [true], { status: 'done', answer: undefined }],
+    ['no answer, and the server holds it', [unheard()], [true], { status: 'done', answer: undefined, read: true }],
     ['no answer, and the server does not hold it', [unheard()], [false], { status: 'failed', message: NO_ANSWER_MESSAGE }],
     ['no answer, and the server cannot be read', [unheard()], [unheard()], { status: 'failed', message: NO_ANSWER_MESSAGE }],
   ])('ends as the server left it after %s', async (_, answers, checks, outcome) => {
@@ -75,14 +75,14 @@ describe('carryOut', () => {
     const { send } = scripted(unheard(), conflict());
     const notYet = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(false).mockResolvedValue(true);
     await carryOut(intents, { send, check: notYet }, keyMaker());
-    expect(await carryOut(intents, { send, check: notYet }, keyMaker())).toEqual({ status: 'done', answer: undefined });
+    expect(await carryOut(intents, { send, check: notYet }, keyMaker())).toEqual({ status: 'done', answer: undefined, read: true });
     expect(send).toHaveBeenCalledTimes(2);
 
     // With nothing to read, the refusal alone says it; one that means something else is shown.
     const rated = fresh();
     const twice = scripted(unheard(), conflict(), unheard(), new ApiException(409, 'Autre chose'));
     await carryOut(rated, { send: twice.send }, keyMaker());
-    expect(await carryOut(rated, { send: twice.send }, keyMaker())).toEqual({ status: 'done', answer: undefined });
+    expect(await carryOut(rated, { send: twice.send }, keyMaker())).toEqual({ status: 'done', answer: undefined, read: false });
     const other = fresh();
     await carryOut(other, { send: twice.send, alreadyDone: (error) => error.message !== 'Autre chose' }, keyMaker());
     expect(await carryOut(other, { send: twice.send, alreadyDone: (error) => error.message !== 'Autre chose' }, keyMaker())).toMatchObject({ status: 'failed', message: 'Autre chose' });
@@ -95,14 +95,14 @@ describe('carryOut', () => {
     const newKey = keyMaker();
     await carryOut(intents, { details: 'a', send, check }, newKey);
     // Not there yet: the same intent goes again under its key.
-    expect(await carryOut(intents, { details: 'a', send, check }, newKey)).toEqual({ status: 'done', answer: 'second' });
+    expect(await carryOut(intents, { details: 'a', send, check }, newKey)).toEqual({ status: 'done', answer: 'second', read: false });
     expect(keys).toEqual(['key-1', 'key-1']);
     expect(check).toHaveBeenCalledTimes(2);
 
     const heldLater = fresh();
     const first = scripted(unheard());
     await carryOut(heldLater, { details: 'a', send: first.send, check: async () => false }, keyMaker());
-    expect(await carryOut(heldLater, { details: 'b', send: first.send, check: async () => true }, keyMaker())).toEqual({ status: 'done', answer: undefined });
+    expect(await carryOut(heldLater, { details: 'b', send: first.send, check: async () => true }, keyMaker())).toEqual({ status: 'done', answer: undefined, read: true });
     expect(first.send).toHaveBeenCalledTimes(1);
   });
 
@@ -151,7 +151,7 @@ describe('useWrite', () => {
       await first;
     });
     expect(send).toHaveBeenCalledTimes(1);
-    expect(onDone).toHaveBeenCalledWith('fait');
+    expect(onDone).toHaveBeenCalledWith('fait', false);
     expect(result.current.busy).toBe(false);
   });
 
@@ -183,7 +183,7 @@ describe('useWrite', () => {
     });
     unmount();
     late.resolve('trop tard');
-    expect(await running).toEqual({ status: 'done', answer: 'trop tard' });
+    expect(await running).toEqual({ status: 'done', answer: 'trop tard', read: false });
     expect(onDone).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ApiException, outcomeUnknown } from '../services/api_client';
 import { debugLog } from '../utils/debug_log';
 import { newWriteKey, type WriteKey } from '../utils/idempotency_key';
@@ -33,14 +34,17 @@ export interface WriteRequest<T> {
    * to read.
    */
   readonly alreadyDone?: (error: ApiException) => boolean | Promise<boolean>;
-  /** The write went through: its answer, or undefined when reading again is what showed it. */
-  readonly onDone?: (answer: T | undefined) => void;
+  /**
+   * The write went through: its answer, or undefined when reading again is what showed it
+   * (`read` is then true, and what the screen shows is already the server's).
+   */
+  readonly onDone?: (answer: T | undefined, read: boolean) => void;
   /** It did not, or nobody knows yet: the message to show (a snack bar when absent). */
   readonly onFailed?: (message: string, error: unknown) => void;
 }
 
 export type WriteOutcome<T> =
-  | { readonly status: 'done'; readonly answer: T | undefined }
+  | { readonly status: 'done'; readonly answer: T | undefined; readonly read: boolean }
   | { readonly status: 'failed'; readonly message: string; readonly error: unknown }
   /** Nothing was sent: the user said no, or the same thing was already being written. */
   | { readonly status: 'skipped' };
@@ -91,9 +95,9 @@ export async function carryOut<T>(intents: Map<string, Intent>, request: WriteRe
   const target = request.target ?? '';
   const details = JSON.stringify(request.details ?? null);
   const { check, alreadyDone = isConflict } = request;
-  const done = (answer: T | undefined): WriteOutcome<T> => {
+  const done = (answer: T | undefined, read = false): WriteOutcome<T> => {
     intents.delete(target);
-    return { status: 'done', answer };
+    return { status: 'done', answer, read };
   };
   const failed = (error: unknown): WriteOutcome<T> => ({ status: 'failed', message: errorMessage(error), error });
 
@@ -102,7 +106,7 @@ export async function carryOut<T>(intents: Map<string, Intent>, request: WriteRe
   if (intent?.unheard && check !== undefined) {
     // An earlier try may have gone through: see before asking again, whatever is asked now.
     const held = await heldByServer(check);
-    if (held === true) return done(undefined);
+    if (held === true) return done(undefined, true);
     // Unknown still: other details under a new key could make a second thing.
     if (held === null && intent.details !== details) return failed(new ApiException(0, NO_VERDICT_MESSAGE));
     madeNothing = held === false;
@@ -118,12 +122,13 @@ export async function carryOut<T>(intents: Map<string, Intent>, request: WriteRe
   } catch (error) {
     if (outcomeUnknown(error)) {
       tried.unheard = true;
-      if (check !== undefined && (await heldByServer(check)) === true) return done(undefined);
+      if (check !== undefined && (await heldByServer(check)) === true) return done(undefined, true);
       return failed(error);
     }
     // A try that went through unheard makes its repeat meet what it did itself.
     if (unheardBefore && error instanceof ApiException && (await saysDone(alreadyDone, error))) {
-      if (check === undefined || (await heldByServer(check)) === true) return done(undefined);
+      if (check === undefined) return done(undefined);
+      if ((await heldByServer(check)) === true) return done(undefined, true);
     }
     return failed(error);
   }
@@ -155,30 +160,28 @@ export function useWrite(): Write {
   const [busyTargets, setBusyTargets] = useState<ReadonlySet<string>>(new Set());
   // The same functions from one drawing to the next (rows drawn once keep them) while nothing runs.
   const run = useCallback(async <T,>(request: WriteRequest<T>): Promise<WriteOutcome<T>> => {
-    const redraw = () => {
-      if (!gone.current) setBusyTargets(new Set(running.current));
-    };
     const target = request.target ?? '';
     if (running.current.has(target)) return { status: 'skipped' };
     running.current.add(target);
-    redraw();
+    setBusyTargets(new Set(running.current));
+    let outcome: WriteOutcome<T> = { status: 'skipped' };
     try {
-      if (request.confirm !== undefined && !(await request.confirm())) return { status: 'skipped' };
-      const outcome = await carryOut(intents.current, request);
-      if (outcome.status === 'done') {
-        const said = failures.current.get(target);
-        failures.current.delete(target);
-        if (said !== undefined) hideSnackBarSaying(said);
-      } else if (outcome.status === 'failed') failures.current.set(target, outcome.message);
-      if (!gone.current) {
-        if (outcome.status === 'done') request.onDone?.(outcome.answer);
-        else if (outcome.status === 'failed') (request.onFailed ?? ((message: string) => showSnackBar(message)))(outcome.message, outcome.error);
-      }
-      return outcome;
+      if (request.confirm === undefined || (await request.confirm())) outcome = await carryOut(intents.current, request);
     } finally {
       running.current.delete(target);
-      redraw();
+      // Drawn free before the outcome is told: the button is usable again as soon as its message shows.
+      if (!gone.current) flushSync(() => setBusyTargets(new Set(running.current)));
     }
+    if (outcome.status === 'done') {
+      const said = failures.current.get(target);
+      failures.current.delete(target);
+      if (said !== undefined) hideSnackBarSaying(said);
+    } else if (outcome.status === 'failed') failures.current.set(target, outcome.message);
+    if (!gone.current) {
+      if (outcome.status === 'done') request.onDone?.(outcome.answer, outcome.read);
+      else if (outcome.status === 'failed') (request.onFailed ?? ((message: string) => showSnackBar(message)))(outcome.message, outcome.error);
+    }
+    return outcome;
   }, []);
   const busyFor = useCallback((target: string) => busyTargets.has(target), [busyTargets]);
 

@@ -151,14 +151,11 @@ export function OrderDetailScreen({ subOrderId }: { subOrderId: string }) {
     void steps.run({
       target,
       details,
-      send: async (key) => {
-        await send(key);
-        return 'answered' as const;
-      },
+      send,
       check: async () => taken(await reread()),
       // Read again already when that is what told.
-      onDone: (answer) => {
-        if (answer === 'answered') restart();
+      onDone: (_, read) => {
+        if (!read) restart();
       },
       onFailed: (message, error) => {
         if (error instanceof ApiException) showSnackBar(message);

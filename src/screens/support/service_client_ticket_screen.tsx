@@ -118,9 +118,10 @@ export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
         return service.sendMessage(ticketId, trimmed, id, key);
       },
       check: async () => saidBefore !== null && timesSaid((await reread()).messages, trimmed) > saidBefore,
-      onDone: () => {
+      // Read again already when that is what told.
+      onDone: (_, read) => {
         setText('');
-        restart();
+        if (!read) restart();
       },
       onFailed: failed,
     });
@@ -131,9 +132,9 @@ export function ServiceClientTicketScreen({ ticketId }: { ticketId: string }) {
       target,
       send,
       check: async () => held((await reread()).ticket),
-      onDone: () => {
+      onDone: (_, read) => {
         showSnackBar(done);
-        restart();
+        if (!read) restart();
       },
       onFailed: failed,
     });
