@@ -1,16 +1,30 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/fixtures';
-import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, openLogin, passSplash, resetBackend, screen, sessionFor } from './support/app';
-import { axeFindings, contrast, cutOrOverlappingTexts, doubleTheText, smallControls } from './support/access';
+import { BACKEND_URL, DEMO, expectScreen, fillCart, openApp, openLogin, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
+import { axeFindings, contrast, cutOrOverlappingTexts, doubleTheText, levelOneHeadings, smallControls, unreachableControls } from './support/access';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-/** What a walk through one role's main screens found, screen by screen. */
-type Walk = (page: Page, request: APIRequestContext, check: (name: string) => Promise<void>) => Promise<void>;
+/**
+ * What a walk through one role's main screens found, screen by screen; `within` names the part of
+ * the page that is on show over the rest (a dialog), where the page's own texts are hidden.
+ */
+type Walk = (page: Page, request: APIRequestContext, check: (name: string, within?: string) => Promise<void>) => Promise<void>;
 
 async function back(page: Page, name: string) {
   await screen(page, name).getByRole('button', { name: 'Retour' }).first().click();
+}
+
+/** A push that comes while the app is open, once the phone is registered for them. */
+async function pushWhileOpen(request: APIRequestContext, phone: string) {
+  const send = async () => {
+    const response = await request.post(`${BACKEND_URL}/__test/push`, {
+      data: { phone, title: 'Atelier Kossi', body: 'Votre pagne est prêt.', data: { type: 'NEW_MESSAGE', conversationId: 'conv-1' } },
+    });
+    return ((await response.json()) as { delivered: number }).delivered;
+  };
+  await expect.poll(send).toBeGreaterThan(0);
 }
 
 const WALKS: Record<string, Walk> = {
@@ -22,6 +36,9 @@ const WALKS: Record<string, Walk> = {
     await screen(page, 'OnboardingScreen').getByText('Passer').click();
     await expectScreen(page, 'LoginScreen');
     await check('LoginScreen');
+    await screen(page, 'LoginScreen').getByRole('button', { name: "S'inscrire" }).click();
+    await expectScreen(page, 'SignupIntentScreen');
+    await check('SignupIntentScreen');
   },
   'a buyer': async (page, request, check) => {
     const tokens = await sessionFor(request, DEMO.buyer);
@@ -29,16 +46,26 @@ const WALKS: Record<string, Walk> = {
     await openApp(page, { tokens });
     await passSplash(page);
     await expectScreen(page, 'HomeScreen');
-    await expect(screen(page, 'HomeScreen').getByTestId('ProductCard').first()).toBeVisible();
+    const home = screen(page, 'HomeScreen');
+    await expect(home.getByTestId('ProductCard').first()).toBeVisible();
     await check('HomeScreen');
+    await pushWhileOpen(request, DEMO.buyer);
+    const banner = page.getByTestId('InAppNotificationBanner');
+    await expect(banner).toBeVisible();
+    await check('the in-app banner over HomeScreen');
+    await banner.getByRole('button', { name: 'Fermer' }).click();
+    await expect(banner).toHaveCount(0);
 
-    await screen(page, 'HomeScreen').getByTestId('ProductCard').first().locator('.k-product-card-open').click();
+    await home.getByTestId('ProductCard').first().locator('.k-product-card-open').click();
     await expectScreen(page, 'ProductDetailsScreen');
     await expect(screen(page, 'ProductDetailsScreen').getByRole('button', { name: 'Acheter maintenant' })).toBeVisible();
     await check('ProductDetailsScreen');
     await back(page, 'ProductDetailsScreen');
 
-    await screen(page, 'HomeScreen').getByRole('button', { name: 'Panier', exact: true }).click();
+    await home.getByTestId('ProductCard').first().locator('.k-card-cart').click();
+    await expect(snackBar(page).getByRole('button', { name: 'Voir' })).toBeVisible();
+    await check('the snack bar over HomeScreen');
+    await snackBar(page).getByRole('button', { name: 'Voir' }).click();
     await expectScreen(page, 'CartScreen');
     await expect(screen(page, 'CartScreen').getByRole('button', { name: 'Passer la commande' })).toBeVisible();
     await check('CartScreen');
@@ -50,9 +77,27 @@ const WALKS: Record<string, Walk> = {
     await screen(page, 'CartScreen').getByRole('button', { name: 'Profil' }).click();
     await expectScreen(page, 'ProfileScreen');
     await check('ProfileScreen');
+    await screen(page, 'ProfileScreen').getByRole('button', { name: /Messagerie/ }).click();
+    await expectScreen(page, 'BuyerMessagesScreen');
+    await expect(screen(page, 'BuyerMessagesScreen').getByTestId('ConversationListTile').first()).toBeVisible();
+    await check('BuyerMessagesScreen');
+    await back(page, 'BuyerMessagesScreen');
+    await screen(page, 'ProfileScreen').getByRole('button', { name: /Programme partenaire/ }).click();
+    await expectScreen(page, 'ResellerScreen');
+    await expect(screen(page, 'ResellerScreen').getByRole('button', { name: 'Envoyer ma demande' })).toBeVisible();
+    await check('ResellerScreen');
+    await back(page, 'ResellerScreen');
 
     await screen(page, 'ProfileScreen').getByRole('button', { name: 'Home' }).click();
-    await screen(page, 'HomeScreen').getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await home.getByPlaceholder('Que recherchez-vous ?').fill('wax');
+    await home.getByPlaceholder('Que recherchez-vous ?').press('Enter');
+    await expectScreen(page, 'CategoriesScreen');
+    await expect(screen(page, 'CategoriesScreen').getByTestId('ResultCount')).toHaveText('3 Résultats');
+    await check('CategoriesScreen');
+    await screen(page, 'CategoriesScreen').getByRole('button', { name: 'Home' }).click();
+    await expectScreen(page, 'HomeScreen');
+
+    await home.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page.locator('ion-menu').getByText('Mes commandes').click();
     await expectScreen(page, 'MyOrdersScreen');
     await expect(screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').first()).toBeVisible();
@@ -63,6 +108,9 @@ const WALKS: Record<string, Walk> = {
     await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
     await expectScreen(page, 'OrderTrackingScreen');
     await check('OrderTrackingScreen');
+    await screen(page, 'OrderTrackingScreen').getByRole('button', { name: 'Signaler un problème' }).click();
+    await expectScreen(page, 'ServiceClientNewTicketScreen');
+    await check('ServiceClientNewTicketScreen');
   },
   'a seller': async (page, request, check) => {
     await openApp(page, { tokens: await sessionFor(request, DEMO.seller), prefs: { selected_role_id: 'seller' } });
@@ -74,20 +122,49 @@ const WALKS: Record<string, Walk> = {
     await check('OrdersManagementScreen');
     await screen(page, 'OrdersManagementScreen').getByRole('button', { name: 'Produits' }).click();
     await expectScreen(page, 'VendorCatalogScreen');
+    const catalogue = screen(page, 'VendorCatalogScreen');
+    await expect(catalogue.getByTestId('VendorProductCard').first()).toBeVisible();
     await check('VendorCatalogScreen');
-    await screen(page, 'VendorCatalogScreen').getByRole('button', { name: 'Profil' }).click();
+    await catalogue.getByRole('button', { name: 'Ajouter un produit' }).click();
+    await expectScreen(page, 'AddProductScreen');
+    await check('AddProductScreen');
+    await back(page, 'AddProductScreen');
+    await catalogue.getByTestId('VendorProductCard').first().getByRole('button', { name: /^Options de/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Modifier' }).click();
+    await expectScreen(page, 'EditProductScreen');
+    await expect(screen(page, 'EditProductScreen').getByTestId('VariantRow').first()).toBeVisible();
+    await check('EditProductScreen');
+    await back(page, 'EditProductScreen');
+
+    await catalogue.getByRole('button', { name: 'Profil' }).click();
     await expectScreen(page, 'SellerProfileScreen');
+    const profile = screen(page, 'SellerProfileScreen');
     await check('SellerProfileScreen');
-    await screen(page, 'SellerProfileScreen').getByRole('button', { name: /Gestion du Portefeuille/ }).click();
+    await profile.getByRole('button', { name: /Horaires d'ouverture/ }).click();
+    await expectScreen(page, 'SellerOpeningHoursScreen');
+    await expect(screen(page, 'SellerOpeningHoursScreen').getByTestId('OpeningDayRow').first()).toBeVisible();
+    await check('SellerOpeningHoursScreen');
+    await back(page, 'SellerOpeningHoursScreen');
+    await profile.getByRole('button', { name: /Gestion du Portefeuille/ }).click();
     await expectScreen(page, 'WalletScreen');
     await check('WalletScreen');
+    await screen(page, 'WalletScreen').getByTestId('FeeCard').getByRole('button', { name: 'Historique' }).click();
+    await expectScreen(page, 'SellerFeeHistoryScreen');
+    await expect(screen(page, 'SellerFeeHistoryScreen').getByTestId('FeeRow').first()).toBeVisible();
+    await check('SellerFeeHistoryScreen');
   },
   'a courier': async (page, request, check) => {
+    // A ride to take, for the list of the "Courses" tab.
+    await request.post(`${BACKEND_URL}/__test/sub-orders/sub-3/status`, { data: { status: 'READY_FOR_PICKUP' } });
     await openApp(page, { tokens: await sessionFor(request, DEMO.courier) });
     await passSplash(page);
     await expectScreen(page, 'CourierDashboardScreen');
     await check('CourierDashboardScreen');
-    await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Profil' }).click();
+    await screen(page, 'CourierDashboardScreen').getByRole('button', { name: 'Courses' }).click();
+    await expectScreen(page, 'CourierDeliveriesScreen');
+    await expect(screen(page, 'CourierDeliveriesScreen').getByTestId('AvailableDeliveryCard').first()).toBeVisible();
+    await check('CourierDeliveriesScreen');
+    await screen(page, 'CourierDeliveriesScreen').getByRole('button', { name: 'Profil' }).click();
     await expectScreen(page, 'CourierProfileScreen');
     await check('CourierProfileScreen');
     await screen(page, 'CourierProfileScreen').getByRole('button', { name: 'Historique des courses' }).click();
@@ -96,7 +173,13 @@ const WALKS: Record<string, Walk> = {
     await back(page, 'CourierHistoryScreen');
     await screen(page, 'CourierProfileScreen').getByRole('button', { name: "Paramètres de l'application" }).click();
     await expectScreen(page, 'CourierSettingsScreen');
+    const settings = screen(page, 'CourierSettingsScreen');
     await check('CourierSettingsScreen');
+    await settings.getByRole('button', { name: /^Supprimer mon compte/ }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await check('the question before deleting the account', '.k-dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   },
 };
 
@@ -106,9 +189,11 @@ for (const theme of ['light', 'dark'] as const) {
     test.use({ colorScheme: theme, bypassCSP: true });
 
     for (const [who, walk] of Object.entries(WALKS)) {
-      test(`the main screens of ${who} pass axe and give every control a 44 px hit area`, async ({ page, request }) => {
+      test(`the main screens of ${who} pass axe, have a level-1 heading and give every control a 44 px hit area`, async ({ page, request }) => {
+        test.slow();
         await walk(page, request, async (name) => {
           expect.soft(await axeFindings(page), `what axe finds on ${name}`).toEqual([]);
+          expect.soft(await levelOneHeadings(page), `the level-1 headings of ${name}`).not.toEqual([]);
           expect.soft(await smallControls(page), `the controls under 44×44 px on ${name}`).toEqual([]);
         });
       });
@@ -118,6 +203,20 @@ for (const theme of ['light', 'dark'] as const) {
 
 test.describe('at 200 % text', () => {
   test.use({ bypassCSP: true });
+
+  for (const [who, walk] of Object.entries(WALKS)) {
+    test(`the main screens of ${who} keep every control within reach and every text whole and apart`, async ({ page, request }) => {
+      test.slow();
+      let doubled = false;
+      await walk(page, request, async (name, within) => {
+        // The style stays with the document: once is enough for the whole walk.
+        if (!doubled) await doubleTheText(page);
+        doubled = true;
+        expect.soft(await unreachableControls(page), `the controls out of reach on ${name}`).toEqual([]);
+        expect.soft(await cutOrOverlappingTexts(page, within), `the texts cut or overlapping on ${name}`).toEqual([]);
+      });
+    });
+  }
 
   test('the buyer’s home and a product page keep every text whole and apart, bottom bar and actions included', async ({ page, request }) => {
     await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
@@ -266,6 +365,48 @@ test.describe('with a screen reader and a keyboard', () => {
     expect(ring.style).toBe('solid');
     expect(ring.width).toBeGreaterThanOrEqual(2);
     expect(contrast(ring.color, ring.page)).toBeGreaterThanOrEqual(3);
+  });
+
+  test.describe('at 200 % text', () => {
+    test.use({ bypassCSP: true });
+
+    test('the profile tab says its unread count after its name, "Mes Avis" scrolls from the keyboard, and the map says when the courier shows', async ({ page, request }) => {
+      await openApp(page, { tokens: await sessionFor(request, DEMO.buyer) });
+      await passSplash(page);
+      await expectScreen(page, 'HomeScreen');
+      const home = screen(page, 'HomeScreen');
+      const count = (await home.getByTestId('UnreadDot').textContent())?.trim();
+      await expect(home.locator('.k-bottom-bar').getByRole('button', { name: `Profil, ${count} non lu${count === '1' ? '' : 's'}`, exact: true })).toBeVisible();
+
+      // Large text, so that the reviews reach past the screen whatever their number.
+      await doubleTheText(page);
+      await home.locator('.k-bottom-bar').getByRole('button', { name: /^Profil/ }).click();
+      await screen(page, 'ProfileScreen').getByRole('button', { name: 'Mes Avis' }).click();
+      await expectScreen(page, 'MyReviewsScreen');
+      const reviews = screen(page, 'MyReviewsScreen');
+      await expect(reviews.getByTestId('MyReviewCard').first()).toBeVisible();
+      const list = reviews.getByRole('region', { name: 'Mes Avis' });
+      expect(await tabUntil(page, () => list.evaluate((element) => element === document.activeElement))).toBe(true);
+      const scrolled = () => reviews.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+      const before = await scrolled();
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrolled).toBeGreaterThan(before + 200);
+
+      await back(page, 'MyReviewsScreen');
+      await screen(page, 'ProfileScreen').getByRole('button', { name: 'Home' }).click();
+      await expectScreen(page, 'HomeScreen');
+      await home.getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await page.locator('ion-menu').getByText('Mes commandes').click();
+      await screen(page, 'MyOrdersScreen').getByTestId('MyOrderCard').filter({ hasText: '#KOR-1002' }).click();
+      await screen(page, 'OrderReceiptScreen').getByRole('button', { name: 'Suivre ma commande' }).click();
+      await expectScreen(page, 'OrderTrackingScreen');
+      const status = screen(page, 'OrderTrackingScreen').getByTestId('LiveStatus');
+      await expect(status).toHaveRole('status');
+      await expect(status).toHaveAttribute('aria-live', 'polite');
+      await expect(status).toHaveText('En attente de la position du livreur…');
+      await request.post(`${BACKEND_URL}/__test/deliveries/del-2/location`, { data: { lat: 6.1341, lng: 1.2322, updatedAt: await page.evaluate(() => Date.now()) } });
+      await expect(status).toHaveText('Livreur en direct');
+    });
   });
 
   test('a text field with the focus shows it: its outline, or the search pill’s ring, stands out from the page', async ({ page, request }) => {

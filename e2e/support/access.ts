@@ -115,18 +115,33 @@ export async function smallControls(page: Page, min = 44): Promise<string[]> {
       if (element.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) continue;
       found.add(element.closest(fieldHost) ?? element);
     }
+    // A message's buttons ("Voir") live inside its own shadow root.
+    for (const toast of document.querySelectorAll('ion-toast:not(.overlay-hidden)')) {
+      for (const button of toast.shadowRoot?.querySelectorAll('button') ?? []) found.add(button);
+    }
+    const parentOf = (node: Element): Element | null => node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const holds = (outer: Element, inner: Element) => {
+      for (let node: Element | null = inner; node; node = parentOf(node)) if (node === outer) return true;
+      return false;
+    };
+    const hitAt = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit?.tagName === 'ION-TOAST' ? (hit.shadowRoot?.elementFromPoint(x, y) ?? hit) : hit;
+    };
     const width = window.innerWidth;
     const height = window.innerHeight;
-    // The bars that stay over a scrolling page: a control half under one is tapped once scrolled.
-    const bars = 'ion-header, ion-footer, ion-toolbar, ion-toast, .k-bottom-bar, .k-action-bar, .k-summary-bar';
+    // The bars that stay over a scrolling page: a control half under one is tapped once scrolled;
+    // a message or a banner goes after a few seconds.
+    const bars = 'ion-header, ion-footer, ion-toolbar, ion-toast, .k-push-banner, .k-bottom-bar, .k-action-bar, .k-summary-bar';
     const covered = (control: Element, x: number, y: number) => {
-      const bar = document.elementFromPoint(x, y)?.closest(bars);
-      return !!bar && !bar.contains(control);
+      let bar = hitAt(x, y);
+      while (bar && !bar.matches(bars)) bar = parentOf(bar);
+      return !!bar && !holds(bar, control);
     };
     const lands = (control: Element, x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
+      const hit = hitAt(x, y);
       if (!hit) return false;
-      if (control === hit || control.contains(hit)) return true;
+      if (holds(control, hit)) return true;
       const label = hit.closest('label');
       return !!label && (label.control === control || label.contains(control));
     };
@@ -193,7 +208,19 @@ export async function cutOrOverlappingTexts(page: Page, within?: string): Promis
         return value && value !== 'none';
       });
       const shown = clamp?.getBoundingClientRect();
-      const lines = [...range.getClientRects()].filter((line) => !shown || (line.top >= shown.top - 1 && line.bottom <= shown.bottom + 1));
+      // What is drawn of each line: a box that scrolls or clips shows only what lies inside it.
+      let [left, top, right, bottom] = [-Infinity, -Infinity, Infinity, Infinity];
+      for (let box: Element | null = element; box && box !== document.documentElement; box = parentOf(box)) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        if (overflowX !== 'visible') [left, right] = [Math.max(left, edge.left), Math.min(right, edge.right)];
+        if (overflowY !== 'visible') [top, bottom] = [Math.max(top, edge.top), Math.min(bottom, edge.bottom)];
+      }
+      const lines = [...range.getClientRects()]
+        .filter((line) => !shown || (line.top >= shown.top - 1 && line.bottom <= shown.bottom + 1))
+        .map((line) => new DOMRect(Math.max(line.left, left), Math.max(line.top, top), Math.min(line.right, right) - Math.max(line.left, left), Math.min(line.bottom, bottom) - Math.max(line.top, top)))
+        .filter((line) => line.width > 0 && line.height > 0);
       texts.push({ text, rect, lines, element, bar: element.closest(bars) });
     }
     const problems: string[] = [];
@@ -201,6 +228,7 @@ export async function cutOrOverlappingTexts(page: Page, within?: string): Promis
     const name = (text: string) => `"${text.slice(0, 40)}"`;
     for (const { text, rect, element } of texts) {
       let scrolled = false;
+      let unseen = false;
       for (let box: Element | null = element; box && box !== document.documentElement; box = parentOf(box)) {
         const style = getComputedStyle(box);
         // A text held to a number of lines is cut on purpose.
@@ -208,7 +236,10 @@ export async function cutOrOverlappingTexts(page: Page, within?: string): Promis
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const outer = box.getBoundingClientRect();
         // A text kept in a one-pixel box is there for screen readers only.
-        if (outer.width <= 1 && outer.height <= 1) break;
+        if (outer.width <= 1 && outer.height <= 1) {
+          unseen = true;
+          break;
+        }
         const scrollsX = /auto|scroll/.test(style.overflowX);
         const scrollsY = /auto|scroll/.test(style.overflowY);
         const cutX = !scrollsX && (rect.left < outer.left - 1 || rect.right > outer.right + 1);
@@ -223,7 +254,7 @@ export async function cutOrOverlappingTexts(page: Page, within?: string): Promis
           break;
         }
       }
-      if (!scrolled && (rect.left < -1 || rect.right > width + 1)) problems.push(`${name(text)} runs off the screen (${Math.round(rect.left)}–${Math.round(rect.right)})`);
+      if (!scrolled && !unseen && (rect.left < -1 || rect.right > width + 1)) problems.push(`${name(text)} runs off the screen (${Math.round(rect.left)}–${Math.round(rect.right)})`);
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
@@ -236,4 +267,67 @@ export async function cutOrOverlappingTexts(page: Page, within?: string): Promis
     }
     return problems;
   }, within);
+}
+
+/**
+ * The controls of the top page (and of the overlays on show) that cannot be brought on screen: a
+ * box that does not scroll cuts them, or they stand beyond the window's edge with nothing to
+ * scroll them back. A control inside a box that scrolls is as reachable as that box.
+ */
+export async function unreachableControls(page: Page): Promise<string[]> {
+  await settle(page);
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"], [role="link"], [tabindex="0"], ion-button, ion-back-button, ion-menu-button, ion-toggle, ion-checkbox, ion-radio, ion-segment-button, ion-select';
+    const fieldHost = 'ion-input, ion-textarea, ion-searchbar, ion-select';
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const found = new Set<Element>();
+    for (const element of document.querySelectorAll(selector)) {
+      if (element.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) continue;
+      found.add(element.closest(fieldHost) ?? element);
+    }
+    for (const toast of document.querySelectorAll('ion-toast:not(.overlay-hidden)')) {
+      for (const button of toast.shadowRoot?.querySelectorAll('button') ?? []) found.add(button);
+    }
+    const problems: string[] = [];
+    for (const control of found) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const what = `${control.tagName.toLowerCase()} "${name}"`;
+      // What is left to bring on screen, axis by axis: the control's own span, then the span of the
+      // box that scrolls it on that axis.
+      let [left, right, top, bottom] = [box.left, box.right, box.top, box.bottom];
+      let problem = '';
+      for (let outer = parentOf(control); outer && outer !== document.documentElement && !problem; outer = parentOf(outer)) {
+        const style = getComputedStyle(outer);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = outer.getBoundingClientRect();
+        // A one-pixel box holds what is there for screen readers only.
+        if (edge.width <= 1 && edge.height <= 1) break;
+        const scrolls = (overflow: string, scroll: number, client: number) => /auto|scroll/.test(overflow) && scroll > client;
+        const cut = `<${outer.tagName.toLowerCase()} class="${outer.className}">`;
+        if (scrolls(style.overflowX, outer.scrollWidth, outer.clientWidth)) [left, right] = [edge.left, edge.right];
+        else if (style.overflowX !== 'visible' && (left < edge.left - 1 || right > edge.right + 1)) problem = `is cut across by ${cut}`;
+        if (scrolls(style.overflowY, outer.scrollHeight, outer.clientHeight)) [top, bottom] = [edge.top, edge.bottom];
+        else if (style.overflowY !== 'visible' && (top < edge.top - 1 || bottom > edge.bottom + 1)) problem ||= `is cut by ${cut}`;
+      }
+      if (!problem && (left < -1 || right > window.innerWidth + 1)) problem = `stands off the screen (${Math.round(box.left)}–${Math.round(box.right)})`;
+      if (!problem && (top < -1 || bottom > window.innerHeight + 1)) problem = `stands below or above the screen (${Math.round(box.top)}–${Math.round(box.bottom)})`;
+      if (problem) problems.push(`${what} ${problem}`);
+    }
+    return problems;
+  });
+}
+
+/** The level-1 headings of the top page that a screen reader finds (shown, or hidden for the eye only). */
+export async function levelOneHeadings(page: Page): Promise<string[]> {
+  await settle(page);
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    const top = pages[pages.length - 1];
+    return [...(top?.querySelectorAll('h1') ?? [])]
+      .filter((heading) => !heading.closest('[aria-hidden="true"], [inert]') && heading.getClientRects().length > 0)
+      .map((heading) => (heading.textContent ?? '').trim());
+  });
 }

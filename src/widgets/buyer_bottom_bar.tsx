@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cart, gridOutline, home, person } from 'ionicons/icons';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { UnreadDot } from './unread_dot';
+import { NameWithUnread, UnreadDot } from './unread_dot';
 
 export const HomeTab = { home: 'home', categories: 'categories', cart: 'cart', profile: 'profile' } as const;
 export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
@@ -39,7 +39,7 @@ export function CustomBottomNavigation({
           ) : (
             <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />
           )}
-          <span>{label}</span>
+          {tab === 'profile' ? <NameWithUnread name={label} /> : <span>{label}</span>}
         </button>
       ))}
     </nav>

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 export function FormSection({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
   return (
     <section className="k-card" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div className="k-row-between">
+      {/* With large text the action goes under the title rather than off the card. */}
+      <div className="k-row-between" style={{ flexWrap: 'wrap' }}>
         <strong>{title}</strong>
         {action}
       </div>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { UnreadDot } from './unread_dot';
+import { NameWithUnread, UnreadDot } from './unread_dot';
 
 /** One tab of a workspace's bar: its key, icon and label, and whether it carries the unread count. */
 export interface WorkspaceTabItem<T extends string> {
@@ -34,7 +34,7 @@ export function WorkspaceBottomBar<T extends string>({
             onClick={() => onTabSelected(tab)}
           >
             {unread ? <UnreadDot>{glyph}</UnreadDot> : glyph}
-            <span>{label}</span>
+            {unread ? <NameWithUnread name={label} /> : <span>{label}</span>}
           </button>
         );
       })}

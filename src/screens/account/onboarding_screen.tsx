@@ -208,9 +208,10 @@ function OnboardingPage({ page, shown }: { page: OnboardingPageData; shown: bool
           />
         )}
       </div>
-      <h2 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, whiteSpace: 'pre-line', color: 'var(--k-text-primary)' }}>
+      {/* The title of the page on show is the screen's: the others are hidden from readers. */}
+      <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 800, whiteSpace: 'pre-line', color: 'var(--k-text-primary)' }}>
         {page.title}
-      </h2>
+      </h1>
       <p style={{ margin: 0, lineHeight: 1.5, color: 'var(--k-text-secondary)' }}>{page.description}</p>
     </section>
   );
@@ -274,8 +275,9 @@ export function OnboardingScreen() {
 
   return (
     <IonPage data-testid="OnboardingScreen">
-      <IonContent scrollY={false} style={{ '--background': 'var(--k-background)' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <IonContent style={{ '--background': 'var(--k-background)' }}>
+        {/* At least the screen's height; with large text the whole screen scrolls, its buttons last. */}
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           {currentPage === 0 ? (
             <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '28px 24px 0' }}>
               <AppLogo variant="horizontalColor" width={180} />
@@ -286,7 +288,7 @@ export function OnboardingScreen() {
           ) : null}
           <div
             data-testid="onboarding-pages"
-            style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+            style={{ flex: 1, display: 'flex', overflowX: 'clip', touchAction: 'pan-y', userSelect: 'none' }}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={endDrag}
@@ -295,7 +297,8 @@ export function OnboardingScreen() {
             <div
               style={{
                 display: 'flex',
-                height: '100%',
+                flex: '0 0 100%',
+                minWidth: 0,
                 transform: `translateX(calc(${-100 * currentPage}% + ${dragOffset ?? 0}px))`,
                 transition: dragOffset === null ? PAGE_ANIMATION : 'none',
               }}
@@ -305,7 +308,7 @@ export function OnboardingScreen() {
               ))}
             </div>
           </div>
-          <footer style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '16px 20px 28px' }}>
+          <footer style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, padding: '16px 20px 28px' }}>
             <div role="img" style={{ display: 'flex', gap: 6, flex: 1 }} aria-label={`Page ${currentPage + 1} sur ${PAGES.length}`}>
               {PAGES.map((page, index) => (
                 <span

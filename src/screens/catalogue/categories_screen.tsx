@@ -174,6 +174,7 @@ export function CategoriesScreen({
       <IonPage id={drawerId} data-testid="CategoriesScreen">
         <IonContent>
           <BuyerHeader drawerId={drawerId} />
+          <h1 className="k-visually-hidden">Catégories</h1>
           <div style={{ padding: '4px 16px 12px' }}>
             <SearchField hint="Rechercher des produits, artisans..." value={search} onChanged={onSearchChanged} onSubmitted={() => {}} />
           </div>

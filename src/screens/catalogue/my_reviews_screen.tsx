@@ -46,7 +46,9 @@ export function MyReviewsScreen() {
         }
       >
         {(reviews) => (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          // Nothing in the list takes the focus: the list itself does, so that the keyboard's
+          // arrows and page keys scroll it.
+          <div tabIndex={0} role="region" aria-label="Mes Avis" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             {reviews.map((review, index) => (
               <MyReviewCard key={index} review={review} />
             ))}

@@ -44,6 +44,7 @@ export function CourierDeliveriesScreen() {
           </button>
         </div>
         <IonContent className="ion-padding">
+          <h1 className="k-visually-hidden">Courses</h1>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => {

@@ -48,6 +48,7 @@ export function InboxView({
             onClick={() => (tab.kind === kind ? restart() : setKind(tab.kind))}
             style={{
               flex: 1,
+              minHeight: 48,
               padding: '8px 0',
               border: 'none',
               borderRadius: 10,

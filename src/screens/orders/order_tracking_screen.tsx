@@ -185,7 +185,8 @@ function MapSection({ model, sub, refresh }: { model: OrderTrackingModel; sub: S
   return (
     <div style={{ position: 'relative' }} data-testid="LiveMapSection">
       <LiveTrackingMap points={points} height={180} />
-      <span className="k-map-pill" style={{ top: 8 }} data-testid="LiveStatus">
+      {/* Said when the courier's position comes or goes; the freshness below changes too often to be. */}
+      <span className="k-map-pill" style={{ top: 8 }} data-testid="LiveStatus" role="status" aria-live="polite">
         <span className="k-map-dot" style={{ background: position ? '#2e7d32' : '#9e9e9e' }} />
         {position ? 'Livreur en direct' : 'En attente de la position du livreur…'}
       </span>
@@ -380,7 +381,8 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
           )}
 
           <Card testId="TrackingStatusCard">
-            <div className="k-row-between">
+            {/* A long state wraps inside its pill; with large text the pill goes under the number rather than letting a word out. */}
+            <div className="k-row-between" style={{ flexWrap: 'wrap' }}>
               <div style={{ flex: 'none' }}>
                 <div className="k-muted" style={{ fontWeight: 700, letterSpacing: 0.5 }}>
                   COMMANDE
@@ -390,9 +392,9 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
               <span
                 className="k-status-chip k-status-chip-wraps"
                 data-testid="TrackingStatusChip"
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, maxWidth: '60%', color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 12%, transparent)' }}
               >
-                <IonIcon icon={sub?.isDelivered ? checkmarkCircle : carOutline} aria-hidden="true" />
+                <IonIcon icon={sub?.isDelivered ? checkmarkCircle : carOutline} aria-hidden="true" style={{ flex: 'none' }} />
                 {sub?.isDelivered ? 'Livrée' : (currentStep?.label ?? 'En cours')}
               </span>
             </div>

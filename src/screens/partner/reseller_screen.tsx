@@ -76,7 +76,8 @@ function ApplyView({
           Votre précédente demande a été refusée : {rejectionReason}
         </p>
       )}
-      <IonCheckbox labelPlacement="end" justify="start" checked={accepted} onIonChange={(event) => setAccepted(event.detail.checked ?? false)}>
+      {/* The whole row, 48 px tall, takes the tap. */}
+      <IonCheckbox labelPlacement="end" justify="start" checked={accepted} style={{ display: 'flex', alignItems: 'center', minHeight: 48 }} onIonChange={(event) => setAccepted(event.detail.checked ?? false)}>
         <span style={{ whiteSpace: 'normal' }}>J'ai lu et j'accepte les conditions du programme partenaire.</span>
       </IonCheckbox>
       <PrimaryButton

@@ -315,7 +315,8 @@ export function ProductForm({
       </FormSection>
       <ProductPriceSection fields={form.fields} set={form.set} errors={form.fieldErrors} />
       <ProductDeliverySection fields={form.fields} set={form.set} errors={form.fieldErrors} deliveryAvailable={form.deliveryAvailable} onDeliveryAvailable={form.setDeliveryAvailable} />
-      <div style={{ display: 'flex', gap: 10 }}>
+      {/* Side by side while both fit, one over the other with large text. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         <IonButton fill="outline" style={{ flex: 1 }} onClick={() => void navigatorKey.pop()}>
           Annuler
         </IonButton>

@@ -67,12 +67,11 @@ export function RevenueCard({ amount, changePercent }: { amount: number; changeP
     <section className="k-card">
       <FigureCard icon={cashOutline} color="var(--k-primary)" caption="Chiffre d'affaires (Semaine)" testId="RevenueCard">
         <strong style={{ fontSize: '1.375rem' }}>{formatFcfa(amount)}</strong>
-        <div style={{ display: 'flex', gap: 4, alignItems: 'center', color, minWidth: 0 }}>
+        {/* With large text the comparison goes on a line of its own rather than losing its end. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', color, minWidth: 0 }}>
           <IonIcon icon={trend.up ? arrowUp : arrowDown} aria-hidden="true" />
           <strong>{trend.text}</strong>
-          <span className="k-muted" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            vs semaine dernière
-          </span>
+          <span className="k-muted">vs semaine dernière</span>
         </div>
       </FigureCard>
     </section>

@@ -55,7 +55,8 @@ export function SellerFeeHistoryScreen() {
             {state.data.map((fee, index) => {
               const status = feeStatus(fee.status);
               return (
-                <section key={index} className="k-card k-row-between" data-testid="FeeRow">
+                // With large text the state goes under the month rather than off the card.
+                <section key={index} className="k-card k-row-between" data-testid="FeeRow" style={{ flexWrap: 'wrap' }}>
                   <div>
                     <strong>{feeMonthLabel(fee.billingMonth)}</strong>
                     <div className="k-muted">{feeAmountText(fee)}</div>

@@ -107,7 +107,8 @@ export function SellerOpeningHoursScreen() {
                     <IonToggle checked={!day.closed} aria-label={`${name} ouvert`} onIonChange={(event) => change(index, (shown) => withDayOpen(shown, event.detail.checked))} />
                   </div>
                   {!day.closed && (
-                    <div style={{ display: 'flex', gap: 8 }}>
+                    // With large text the closing time goes under the opening time rather than off the screen.
+                    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                       <TimeButton label="Ouverture" day={name} time={day.opensAt} onPicked={(time) => change(index, (shown) => withTime(shown, true, time))} />
                       <TimeButton label="Fermeture" day={name} time={day.closesAt} onPicked={(time) => change(index, (shown) => withTime(shown, false, time))} />
                     </div>

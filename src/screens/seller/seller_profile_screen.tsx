@@ -77,7 +77,7 @@ export function SellerProfileHeader({ profile, onViewSales }: { profile: SellerP
           Vendeur certifié
         </span>
       )}
-      <strong style={{ fontSize: '1.25rem' }}>{profile.shopName}</strong>
+      <h1 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>{profile.shopName}</h1>
       <span className="k-muted">
         {profile.location} • Membre depuis {profile.memberSinceYear}
       </span>

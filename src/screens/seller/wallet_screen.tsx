@@ -53,12 +53,13 @@ function FeeCard({ summary, onChange }: { summary: SellerFeeSummaryModel; onChan
       {summary.unpaidFeesTotal > 0 && (
         <>
           <hr style={{ border: 0, borderTop: '1px solid var(--k-border)', margin: 0, width: '100%' }} />
-          <div className="k-row-between">
-            <span>Frais à recouvrer</span>
+          {/* With large text an amount goes under its words rather than off the card. */}
+          <div className="k-row-between" style={{ flexWrap: 'wrap' }}>
+            <span style={{ flex: '1 1 10em' }}>Frais à recouvrer</span>
             <strong style={{ color: 'var(--k-danger)', whiteSpace: 'nowrap' }}>{formatFcfa(summary.unpaidFeesTotal)}</strong>
           </div>
-          <div className="k-row-between">
-            <span>Net estimé au prochain reversement</span>
+          <div className="k-row-between" style={{ flexWrap: 'wrap' }}>
+            <span style={{ flex: '1 1 10em' }}>Net estimé au prochain reversement</span>
             <strong style={{ color: 'var(--k-primary)', whiteSpace: 'nowrap' }}>{formatFcfa(summary.estimatedNetPayout)}</strong>
           </div>
         </>

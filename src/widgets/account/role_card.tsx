@@ -70,9 +70,12 @@ export function RoleCard({ role, isSelected, onTap }: { role: RoleModel; isSelec
       onClick={onTap}
       style={{
         position: 'relative',
-        display: 'block',
+        // The card grows with large text, its words kept at the bottom under the badges.
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
         width: '100%',
-        height: CARD_HEIGHT,
+        minHeight: CARD_HEIGHT,
         padding: 0,
         margin: 0,
         borderRadius: 18,
@@ -93,7 +96,7 @@ export function RoleCard({ role, isSelected, onTap }: { role: RoleModel; isSelec
     >
       <IconBadge role={role} />
       {isSelected ? <SelectedBadge /> : null}
-      <span style={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#ffffff' }}>
+      <span style={{ display: 'block', padding: '64px 16px 14px', color: '#ffffff' }}>
         <span style={{ display: 'block', fontSize: '1.25rem', fontWeight: 700 }}>{role.title}</span>
         <span style={{ display: 'block', fontSize: '0.8125rem', lineHeight: 1.35, marginTop: 4, opacity: 0.95 }}>
           {role.description}

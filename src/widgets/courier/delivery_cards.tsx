@@ -25,7 +25,8 @@ function Point({ color, label, name, address }: { color: string; label: string; 
 function Chip({ icon, text, earning = false }: { icon: string; text: string; earning?: boolean }) {
   return (
     <span
-      className="k-status-chip"
+      // A long distance, or large text, wraps inside the card.
+      className="k-status-chip k-status-chip-wraps"
       style={{
         display: 'inline-flex',
         alignItems: 'center',

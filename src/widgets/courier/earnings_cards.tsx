@@ -42,7 +42,8 @@ export function EarningsEvolutionCard({ series, weeklyTotal, trendPercent }: { s
           </Suspense>
         )}
       </div>
-      <div className="k-row-between">
+      {/* With large text the trend goes under the total rather than off the card. */}
+      <div className="k-row-between" style={{ flexWrap: 'wrap' }}>
         <div>
           <div className="k-muted" style={{ fontSize: '0.75rem' }}>
             Total semaine

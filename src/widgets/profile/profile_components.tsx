@@ -82,7 +82,7 @@ export function ProfileHeader({ profile }: { profile: UserProfileModel }) {
       <span className="k-centred" style={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', background: 'var(--k-input-fill)', fontSize: '1.75rem', fontWeight: 800, color: 'var(--k-primary)' }}>
         {profile.avatarUrl ? <img src={profile.avatarUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <span aria-hidden="true">{avatarLetter(profile.fullName)}</span>}
       </span>
-      <strong style={{ fontSize: '1.125rem' }}>{profile.fullName}</strong>
+      <h1 style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700 }}>{profile.fullName}</h1>
       <span className="k-muted">{profile.contact}</span>
       {profile.phoneVerified && (
         <span className="k-status-chip" style={{ color: 'var(--k-primary-text)', background: 'color-mix(in srgb, var(--k-primary) 10%, transparent)', display: 'inline-flex', gap: 4, alignItems: 'center' }}>

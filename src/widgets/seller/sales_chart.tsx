@@ -29,7 +29,7 @@ export function SalesChartWidget({ series }: { series: Readonly<Partial<Record<S
   return (
     <section className="k-card" data-testid="SalesChartWidget" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <strong>Évolution des ventes</strong>
-      <div role="group" aria-label="Période" style={{ display: 'flex', gap: 8 }}>
+      <div role="group" aria-label="Période" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {SALES_CHART_RANGES.map((own) => (
           <button
             key={own}

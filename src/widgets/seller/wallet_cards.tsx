@@ -75,7 +75,8 @@ export function WalletStatsGrid({ wallet }: { wallet: WalletModel }) {
   return (
     <section aria-label="Statistiques rapides" data-testid="WalletStatsGrid">
       <h2 style={{ margin: '4px 0 8px', fontSize: '1rem', fontWeight: 800 }}>Statistiques rapides</h2>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+      {/* Two columns while an amount fits in one, a single column with large text. */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 10em), 1fr))', gap: 8 }}>
         <StatTile icon={trendingUp} caption="TOTAL REVERSÉ" value={formatFcfa(wallet.totalPaid)} />
         <StatTile icon={bagHandleOutline} caption="REVERSEMENTS" value={String(wallet.completedCount)} />
         <StatTile icon={hourglassOutline} caption="EN ATTENTE" value={formatFcfa(wallet.pendingTotal)} accent />
@@ -127,11 +128,12 @@ export function WithdrawalHistorySection({
         <div
           key={payout.id}
           data-testid="PayoutRow"
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderTop: index === 0 ? undefined : '1px solid var(--k-border)', fontSize: '0.8125rem' }}
+          // With large text the row takes two lines rather than losing the end of its words.
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: '8px 0', borderTop: index === 0 ? undefined : '1px solid var(--k-border)', fontSize: '0.8125rem' }}
         >
           <span style={{ flex: 1 }}>{payoutDay(payout)}</span>
           <strong style={{ flex: 2 }}>{formatFcfa(payout.amount)}</strong>
-          <span style={{ flex: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{payout.label}</span>
+          <span style={{ flex: 2 }}>{payout.label}</span>
           <PayoutStatusIcon payout={payout} />
           <InvoiceButton busy={downloadingId === payout.id} onTap={() => onInvoice(payout)} />
         </div>
