@@ -25,9 +25,9 @@ describe('SearchField', () => {
     const onSubmitted = vi.fn();
     const { container } = render(<Host onChanged={onChanged} onSubmitted={onSubmitted} />);
     const input = await waitFor(() => {
-      const el = container.querySelector('ion-input input');
+      const el = container.querySelector('input');
       if (!el) throw new Error('input not ready');
-      return el as HTMLInputElement;
+      return el;
     });
     await userEvent.type(input, 'robe{Enter}');
     expect(onChanged.mock.calls.map(([t]) => t as unknown)).toEqual(['r', 'ro', 'rob', 'robe']);

@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import { IonInput } from './ionic/ion_input';
 import { searchOutline } from 'ionicons/icons';
 
 /**
@@ -30,19 +29,20 @@ export function SearchField({
       }}
     >
       <IonIcon icon={searchOutline} aria-hidden="true" style={{ color: 'var(--k-text-secondary)', fontSize: 20 }} />
-      <IonInput
+      {/* A plain field: the home's launch need not fetch Ionic's input for it. */}
+      <input
+        className="k-search-input"
         value={value}
         placeholder={hint}
         aria-label={hint}
         type="search"
-        inputmode="search"
-        enterkeyhint="search"
-        style={{ '--padding-start': '0', '--highlight-height': '0', minHeight: 48 }}
-        onIonInput={(e) => onChanged(String(e.detail.value ?? ''))}
+        inputMode="search"
+        enterKeyHint="search"
+        onChange={(e) => onChanged(e.target.value)}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           e.preventDefault();
-          onSubmitted(String((e.target as HTMLInputElement).value ?? ''));
+          onSubmitted(e.currentTarget.value);
         }}
       />
     </div>

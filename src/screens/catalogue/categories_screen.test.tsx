@@ -53,9 +53,9 @@ describe('CategoriesScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(results).toHaveBeenCalledOnce();
 
-    const field = screen.getByPlaceholderText('Rechercher des produits, artisans...').closest('ion-input') as Element;
+    const field = screen.getByPlaceholderText('Rechercher des produits, artisans...');
     for (const text of ['p', 'pa', 'pag', 'pagn', 'pagne']) {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: text } }));
+      fireEvent.change(field, { target: { value: text } });
       await act(() => vi.advanceTimersByTimeAsync(100));
     }
     // The typing has stopped for 400 ms.
@@ -71,8 +71,7 @@ describe('CategoriesScreen', () => {
     const results = vi.spyOn(ProductService.prototype, 'getCategoryResults').mockResolvedValue([]);
     render(<CategoriesScreen />);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    const field = screen.getByPlaceholderText('Rechercher des produits, artisans...').closest('ion-input') as Element;
-    fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'wax' } }));
+    fireEvent.change(screen.getByPlaceholderText('Rechercher des produits, artisans...'), { target: { value: 'wax' } });
     fireEvent.click(screen.getByRole('button', { name: 'Tout voir' }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(results.mock.calls.map(([query]) => query?.search)).toEqual(['', '']);

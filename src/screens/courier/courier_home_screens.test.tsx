@@ -279,8 +279,7 @@ describe('the courier history', () => {
     vi.spyOn(CourierEarningsService.prototype, 'getAvailableBalance').mockResolvedValue(0);
     vi.spyOn(CourierEarningsService.prototype, 'getWithdrawals').mockResolvedValue([]);
     render(<CourierHistoryScreen initialTab={tab} />);
-    const field = (await screen.findByPlaceholderText('Rechercher une course, un paiement...')).closest('ion-input') as Element;
-    fireEvent(field, new CustomEvent('ionInput', { detail: { value: search } }));
+    fireEvent.change(await screen.findByPlaceholderText('Rechercher une course, un paiement...'), { target: { value: search } });
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByText(notShown)).toBeNull();
   });
