@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
-import { addFault, aJpeg, BACKEND_URL, DEMO, expectScreen, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
+import { addFault, BACKEND_URL, DEMO, expectScreen, fillNewProduct, openApp, passSplash, resetBackend, screen, sessionFor, snackBar } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -20,35 +20,12 @@ async function buyerCatalogue(request: APIRequestContext): Promise<string[]> {
 }
 
 
-async function fillNewProduct(page: Page, name: string) {
-  const form = screen(page, 'AddProductScreen');
-  const photo = await aJpeg(page);
-  for (const slot of ['Photo principale', 'Ajouter une photo 2']) {
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: slot }).click();
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-  }
-  await expect(form.getByRole('button', { name: /^Changer la photo/ })).toHaveCount(2);
-  await form.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
-  await form.getByRole('combobox').selectOption({ label: 'Mode' });
-  const first = form.getByTestId('VariantRow').first();
-  await first.getByRole('textbox', { name: 'Libellé (ex: M, Rouge...)' }).fill('M');
-  await first.getByRole('textbox', { name: 'Stock' }).fill('4');
-  await form.getByRole('button', { name: 'Ajouter une variante' }).click();
-  const second = form.getByTestId('VariantRow').nth(1);
-  await second.getByRole('textbox', { name: 'Libellé (ex: M, Rouge...)' }).fill('L');
-  await second.getByRole('textbox', { name: 'Stock' }).fill('2');
-  await second.getByRole('textbox', { name: 'Prix (optionnel)' }).fill('13 000');
-  await form.getByRole('textbox', { name: 'Prix du produit (FCFA)' }).fill('12000');
-  return form;
-}
-
 test('a seller publishes a product with two photos and two variants, edits it, hides it, duplicates and deletes', async ({ page, request }) => {
   const catalogue = await openCatalogue(page, request);
   await expect(catalogue.getByTestId('VendorProductCard').first()).toBeVisible();
   await catalogue.getByRole('button', { name: 'Ajouter un produit' }).click();
   await expectScreen(page, 'AddProductScreen');
-  const form = await fillNewProduct(page, 'Tunique en lin');
+  const form = await fillNewProduct(page, 'Tunique en lin', { secondPrice: '13 000' });
   await form.getByRole('textbox', { name: 'Prix du produit (FCFA)' }).fill('499');
   await form.getByRole('button', { name: 'Publier le produit' }).click();
   await expect(form.getByText('Le prix minimum est 500 FCFA.')).toBeVisible();
@@ -104,7 +81,7 @@ test('a seller publishes a product with two photos and two variants, edits it, h
 test('a photo that fails to attach, then "Publier" again, leaves exactly one product', async ({ page, request }) => {
   const catalogue = await openCatalogue(page, request);
   await catalogue.getByRole('button', { name: 'Ajouter un produit' }).click();
-  const form = await fillNewProduct(page, 'Pagne brodé');
+  const form = await fillNewProduct(page, 'Pagne brodé', { secondPrice: '13 000' });
   await addFault(request, { method: 'POST', path: '/api/shops/mine/products/*', status: 503, times: 1 });
   await form.getByRole('button', { name: 'Publier le produit' }).click();
   await expect(form.locator('.k-error-box')).toHaveText('Erreur simulée (503)');

@@ -1,4 +1,4 @@
-import { aJpeg, DEMO, expectScreen, screen } from '../support/app';
+import { DEMO, expectScreen, fillNewProduct, screen } from '../support/app';
 import { expect, type Page } from '../support/fixtures';
 import { backEndGet, signedIn, type LostWrite, type WriteWorld } from '../support/lost_writes';
 
@@ -17,25 +17,8 @@ async function newProductForm(world: WriteWorld, name: string): Promise<Page> {
   await expectScreen(page, 'SellerDashboardScreen');
   await screen(page, 'SellerDashboardScreen').getByRole('button', { name: 'Produits' }).click();
   await screen(page, 'VendorCatalogScreen').getByRole('button', { name: 'Ajouter un produit' }).click();
-  const form = screen(page, 'AddProductScreen');
-  const jpeg = await aJpeg(page);
-  for (const slot of ['Photo principale', 'Ajouter une photo 2']) {
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: slot }).click();
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  }
-  await expect(form.getByRole('button', { name: /^Changer la photo/ })).toHaveCount(2);
+  await fillNewProduct(page, name);
   await expect.poll(() => photos.length).toBe(2);
-  await form.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
-  await form.getByRole('combobox').selectOption({ label: 'Mode' });
-  const first = form.getByTestId('VariantRow').first();
-  await first.getByRole('textbox', { name: 'Libellé (ex: M, Rouge...)' }).fill('M');
-  await first.getByRole('textbox', { name: 'Stock' }).fill('4');
-  await form.getByRole('button', { name: 'Ajouter une variante' }).click();
-  const second = form.getByTestId('VariantRow').nth(1);
-  await second.getByRole('textbox', { name: 'Libellé (ex: M, Rouge...)' }).fill('L');
-  await second.getByRole('textbox', { name: 'Stock' }).fill('2');
-  await form.getByRole('textbox', { name: 'Prix du produit (FCFA)' }).fill('12000');
   return page;
 }
 

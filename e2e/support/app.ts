@@ -256,3 +256,30 @@ export async function aJpeg(page: Page): Promise<Buffer> {
   });
   return Buffer.from(base64, 'base64');
 }
+
+/**
+ * Fills the seller's open new-product form: two photos, the name, the "Mode" category, two
+ * variants (M ×4, L ×2, the second at `secondPrice` when given) and a price of 12 000.
+ */
+export async function fillNewProduct(page: Page, name: string, { secondPrice }: { secondPrice?: string } = {}): Promise<Locator> {
+  const form = screen(page, 'AddProductScreen');
+  const photo = await aJpeg(page);
+  for (const slot of ['Photo principale', 'Ajouter une photo 2']) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: slot }).click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  }
+  await expect(form.getByRole('button', { name: /^Changer la photo/ })).toHaveCount(2);
+  await form.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
+  await form.getByRole('combobox').selectOption({ label: 'Mode' });
+  const first = form.getByTestId('VariantRow').first();
+  await first.getByRole('textbox', { name: 'Libellé (ex: M, Rouge...)' }).fill('M');
+  await first.getByRole('textbox', { name: 'Stock' }).fill('4');
+  await form.getByRole('button', { name: 'Ajouter une variante' }).click();
+  const second = form.getByTestId('VariantRow').nth(1);
+  await second.getByRole('textbox', { name: 'Libellé (ex: M, Rouge...)' }).fill('L');
+  await second.getByRole('textbox', { name: 'Stock' }).fill('2');
+  if (secondPrice !== undefined) await second.getByRole('textbox', { name: 'Prix (optionnel)' }).fill(secondPrice);
+  await form.getByRole('textbox', { name: 'Prix du produit (FCFA)' }).fill('12000');
+  return form;
+}
